@@ -1,0 +1,88 @@
+import type { WorkerTasks } from '../../protocol/worker_tasks.ts';
+import type {
+  BackgroundWorkerPort,
+  FileSystemPort,
+  HttpPort,
+  HttpResponse,
+  ThumbnailPort,
+  ThumbnailRequest,
+} from '../ports/io.ts';
+
+type Route = HttpResponse | Error | ((url: string) => Promise<HttpResponse>);
+
+export class FakeHttp implements HttpPort {
+  readonly routes = new Map<string, Route>();
+  readonly requests: { url: string; headers: Record<string, string>; timeoutMs: number }[] = [];
+
+  async get(
+    url: string,
+    options: { headers?: Record<string, string>; timeoutMs: number },
+  ): Promise<HttpResponse> {
+    this.requests.push({ url, headers: options.headers ?? {}, timeoutMs: options.timeoutMs });
+    const route = this.routes.get(url);
+    if (!route) return { status: 404, headers: {}, body: new Uint8Array() };
+    if (route instanceof Error) throw route;
+    if (typeof route === 'function') return route(url);
+    return route;
+  }
+}
+
+/** A file system held in a map from path to bytes. */
+export class FakeFileSystem implements FileSystemPort {
+  readonly files = new Map<string, Uint8Array>();
+  readonly directories = new Set<string>(['/tmp']);
+  tempDir = '/tmp';
+
+  async temporaryDirectory(): Promise<string> {
+    return this.tempDir;
+  }
+  async exists(path: string): Promise<boolean> {
+    return this.files.has(path) || this.directories.has(path);
+  }
+  async writeBytes(path: string, data: Uint8Array): Promise<void> {
+    this.files.set(path, data);
+  }
+  async readText(path: string): Promise<string> {
+    const data = this.files.get(path);
+    if (!data) throw new Error(`No such file: ${path}`);
+    return new TextDecoder().decode(data);
+  }
+  async delete(path: string): Promise<void> {
+    if (!this.files.delete(path)) throw new Error(`No such file: ${path}`);
+  }
+  async createDirectory(path: string): Promise<void> {
+    this.directories.add(path);
+  }
+}
+
+type TaskImpl = {
+  [K in keyof WorkerTasks]?: (argument: WorkerTasks[K]['argument']) => Promise<WorkerTasks[K]['result']>;
+};
+
+/** Runs tasks in-process with the functions a test supplies; results are structured-cloned like a worker's. */
+export class FakeWorker implements BackgroundWorkerPort {
+  constructor(readonly tasks: TaskImpl = {}) {}
+
+  async compute<K extends keyof WorkerTasks>(
+    task: K,
+    argument: WorkerTasks[K]['argument'],
+  ): Promise<WorkerTasks[K]['result']> {
+    const impl = this.tasks[task] as ((a: typeof argument) => Promise<WorkerTasks[K]['result']>) | undefined;
+    if (!impl) throw new Error(`No worker task: ${String(task)}`);
+    return structuredClone(await impl(argument));
+  }
+}
+
+export class FakeThumbnails implements ThumbnailPort {
+  readonly requests: ThumbnailRequest[] = [];
+  /** Paths of videos that cannot be decoded. */
+  readonly undecodable = new Set<string>();
+
+  async thumbnailFile(request: ThumbnailRequest): Promise<string | null> {
+    this.requests.push(request);
+    return this.undecodable.has(request.video) ? null : request.thumbnailPath;
+  }
+  imageUrl(path: string): string {
+    return `fake-image:${path}`;
+  }
+}

@@ -1,0 +1,44 @@
+import type { WorkerTasks } from '../../protocol/worker_tasks.ts';
+
+export interface HttpResponse {
+  status: number;
+  headers: Record<string, string>;
+  body: Uint8Array;
+}
+
+export interface HttpPort {
+  /** One GET; rejects on a network failure or when `timeoutMs` passes. */
+  get(url: string, options: { headers?: Record<string, string>; timeoutMs: number }): Promise<HttpResponse>;
+}
+
+export interface FileSystemPort {
+  temporaryDirectory(): Promise<string>;
+  exists(path: string): Promise<boolean>;
+  writeBytes(path: string, data: Uint8Array): Promise<void>;
+  readText(path: string): Promise<string>;
+  delete(path: string): Promise<void>;
+  createDirectory(path: string): Promise<void>;
+}
+
+/** Runs one function with one argument away from the UI loop and returns a copied result. */
+export interface BackgroundWorkerPort {
+  compute<K extends keyof WorkerTasks>(
+    task: K,
+    argument: WorkerTasks[K]['argument'],
+  ): Promise<WorkerTasks[K]['result']>;
+}
+
+export interface ThumbnailRequest {
+  video: string;
+  thumbnailPath: string;
+  maxWidth: number;
+  quality: number;
+  timeMs: number;
+}
+
+export interface ThumbnailPort {
+  /** Writes a JPEG thumbnail of the video's frame at `timeMs`; the path written, or null when none was made. */
+  thumbnailFile(request: ThumbnailRequest): Promise<string | null>;
+  /** An address the page can show an image file at. */
+  imageUrl(path: string): string;
+}

@@ -1,0 +1,122 @@
+import type { ComponentType } from 'react';
+import type { Stream } from '../events.ts';
+
+/** One media item: a URL or a path, with optional HTTP headers for every request it makes. */
+export interface Media {
+  uri: string;
+  httpHeaders?: Record<string, string>;
+}
+
+export interface MediaTrack {
+  id: string;
+  type: 'video' | 'audio' | 'sub';
+  title: string | null;
+  language: string | null;
+  codec: string | null;
+  external: boolean;
+  selected: boolean;
+}
+
+export interface MediaTracks {
+  video: MediaTrack[];
+  audio: MediaTrack[];
+  subtitle: MediaTrack[];
+}
+
+export interface PlayerLog {
+  level: string;
+  prefix: string;
+  text: string;
+}
+
+/** The subtitle track to show: none, or an external file or URL. */
+export type SubtitleChoice =
+  { kind: 'none' } | { kind: 'uri'; uri: string; title?: string; language?: string };
+
+/** Event streams of a player. Durations and positions are milliseconds. All but `error` pass only changes. */
+export interface PlayerStreams {
+  position: Stream<number>;
+  duration: Stream<number>;
+  buffer: Stream<number>;
+  buffering: Stream<boolean>;
+  playing: Stream<boolean>;
+  completed: Stream<boolean>;
+  tracks: Stream<MediaTracks>;
+  error: Stream<string>;
+  log: Stream<PlayerLog>;
+  /** Lines of the subtitle shown now; empty when none. */
+  subtitle: Stream<string[]>;
+}
+
+/** The last value of each stream. */
+export interface PlayerState {
+  position: number;
+  duration: number;
+  buffer: number;
+  buffering: boolean;
+  playing: boolean;
+  completed: boolean;
+  rate: number;
+  volume: number;
+  tracks: MediaTracks;
+  subtitle: string[];
+}
+
+/** A media player object around the engine. */
+export interface MediaPlayer {
+  readonly stream: PlayerStreams;
+  readonly state: PlayerState;
+  /** Opens the item and starts playing; resolves once it is loaded, rejects with the engine's error text. */
+  open(media: Media, options?: { play?: boolean }): Promise<void>;
+  play(): Promise<void>;
+  pause(): Promise<void>;
+  playOrPause(): Promise<void>;
+  stop(): Promise<void>;
+  seek(positionMs: number): Promise<void>;
+  setRate(rate: number): Promise<void>;
+  /** 0 to 100. */
+  setVolume(volume: number): Promise<void>;
+  setSubtitleTrack(choice: SubtitleChoice): Promise<void>;
+  /** Sets an engine property by name to a text value; rejects with an error naming the property. */
+  setProperty(name: string, value: string): Promise<void>;
+  /** The current frame as JPEG, without subtitles; null when there is none. */
+  screenshot(): Promise<Uint8Array | null>;
+  dispose(): Promise<void>;
+}
+
+/** Draws a player's picture; bound to one player for its life. */
+export interface VideoController {
+  readonly player: MediaPlayer;
+  dispose(): void;
+}
+
+export type VideoFit = { kind: 'contain' } | { kind: 'cover' } | { kind: 'fill'; aspectRatio: number | null };
+
+export interface SubtitleViewStyle {
+  color: string;
+  fontSize: number;
+  fontWeight: number;
+  fontFamily: string;
+  height: number;
+  /** CSS-like text shadows used as an outline. */
+  shadows: { color: string; offsetX: number; offsetY: number; blur: number }[];
+  backgroundColor: string | null;
+  padding: { left: number; top: number; right: number; bottom: number };
+  textAlign: 'center' | 'start' | 'end';
+}
+
+export interface VideoViewProps {
+  controller: VideoController;
+  fit: VideoFit;
+  /** Scale about the centre; 1 is none. */
+  zoom: number;
+  /** Subtitle lines to draw over the picture, in this style; null draws none. */
+  subtitle: { lines: string[]; style: SubtitleViewStyle } | null;
+}
+
+export interface MediaPlayerPort {
+  /** A new player with the object's default settings (the engine draws no subtitles itself). */
+  create(): Promise<MediaPlayer>;
+  createController(player: MediaPlayer): VideoController;
+  readonly VideoView: ComponentType<VideoViewProps>;
+}
