@@ -26,7 +26,7 @@ describe('ZentavoApp home route', () => {
   it.each<
     [
       string,
-      { data: string | null; extras: Record<string, unknown> } | null,
+      { data: string | null; extras: Record<string, unknown> | null } | null,
       PermissionStatus,
       PermissionStatus,
       string,
