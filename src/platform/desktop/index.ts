@@ -1,16 +1,15 @@
 import type { Platform } from '../registry.ts';
 import type { Bridge } from './bridge_client.ts';
 import { DesktopDebugLog, DesktopIntents, DesktopPermissions, DesktopPreferencesPort } from './core_ports.ts';
+import { DesktopBrightness, DesktopVolume } from './levels.ts';
 import { BrowserHaptics, BrowserSystemUi, BrowserWakeLock } from './screen_ports.ts';
 import {
   noAds,
-  noBrightness,
   noFileSystem,
   noHttp,
   noMediaPlayer,
   noMethodChannels,
   noThumbnails,
-  noVolume,
   noWorker,
 } from './unavailable.ts';
 
@@ -21,8 +20,8 @@ export function createDesktopPlatform(bridge: Bridge): Platform {
     preferences: new DesktopPreferencesPort(bridge),
     intents: new DesktopIntents(bridge),
     permissions: new DesktopPermissions(bridge),
-    brightness: noBrightness,
-    volume: noVolume,
+    brightness: new DesktopBrightness(),
+    volume: new DesktopVolume(bridge),
     wakeLock: new BrowserWakeLock(),
     systemUi: new BrowserSystemUi(),
     haptics: new BrowserHaptics(),

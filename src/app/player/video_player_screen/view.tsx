@@ -53,6 +53,15 @@ function KeyboardShortcuts({ onKey }: { onKey: (key: string) => boolean }) {
 
 class VideoPlayerScreenState extends PlayerOverlay {
   readonly _onKey = (key: string) => this._handleKey(key);
+  /** The app window's brightness, drawn as a dimming layer; null: the system's own. */
+  _windowBrightness: number | null = null;
+
+  override initState(): void {
+    super.initState();
+    this.register(
+      platform().brightness.applied.listen((level) => this.setState(() => (this._windowBrightness = level))),
+    );
+  }
 
   build(): ReactNode {
     if (this._isInPipMode && this._isVideoReady) {
