@@ -123,6 +123,12 @@ class VideoPlayerScreenState extends PlayerOverlay {
           : this._showControls
             ? this._buildControlsOverlay()
             : null}
+        {this._windowBrightness !== null && (
+          <div
+            data-testid="dimming-layer"
+            style={{ ...centred, background: colors.black, opacity: 1 - this._windowBrightness }}
+          />
+        )}
       </div>
     );
   }
