@@ -90,6 +90,18 @@ describe('_switchToServer', () => {
     }
   });
 
+  it('leaves a stalled switch to its rollback instead of reconnecting the new quality', async () => {
+    const p = await playing(42_000, { hanging: [url('1080p')] });
+    p.player.emitBuffering(true);
+    await vi.advanceTimersByTimeAsync(1000);
+    void p.state._switchToServer(2);
+    p.player.emitBuffering(false);
+    p.player.emitBuffering(true);
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(p.log.filter((line) => line.includes('Reconnecting'))).toEqual([]);
+    expect(p.state._currentServerIndex).toBe(0);
+  });
+
   it('shows the error view when the previous quality cannot be reopened either', async () => {
     const p = await playing(42_000);
     p.failing.add(url('1080p'));

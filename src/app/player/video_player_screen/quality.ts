@@ -57,6 +57,7 @@ export abstract class PlayerQuality extends PlayerProgress {
     debugPrint(
       `[Zentavo] 🔄 QUALITY SWITCH: ${previous.name} → ${target.name} at ${wholeSeconds(position)}s`,
     );
+    this._bufferingStallTimer = this._cancel(this._bufferingStallTimer);
     this._qualitySwitchTimer = this._cancel(this._qualitySwitchTimer);
     this._qualitySwitchTimer = this.timer(qualitySwitchTimeoutMs, () => {
       if (!live()) return;

@@ -181,7 +181,8 @@ export abstract class PlayerSession extends PlayerQuality {
     if (!this.mounted) return;
     this.setState(() => (this._isBuffering = x));
     this._bufferingStallTimer = this._cancel(this._bufferingStallTimer);
-    if (!x || !this._isVideoReady) return;
+    // A quality switch that stalls is ended by its own time-out and rollback, not by a reconnect.
+    if (!x || !this._isVideoReady || this._isSwitchingQuality) return;
     this._bufferingStallTimer = this.timer(bufferingStallMs, () => {
       if (!this.mounted || !this._isBuffering) return;
       debugPrint('[Zentavo] ⏱️ Buffering stalled >15s — reconnecting...');
