@@ -23,18 +23,22 @@ export abstract class PlayerQuality extends PlayerProgress {
   _switchId = 0;
 
   _showQualitySheet(): void {
-    showModalBottomSheet(
-      () =>
-        createElement(QualitySheet, {
-          servers: this._servers,
-          current: this._currentServerIndex,
-          onSelect: (index: number) => {
-            navigatorKey.current?.pop();
-            if (index !== this._currentServerIndex) void this._switchToServer(index);
-          },
-        }),
-      { backgroundColor: colors.playerSheet },
-    ).catch((error) => this._logFailure('open the quality sheet', error));
+    try {
+      void showModalBottomSheet(
+        () =>
+          createElement(QualitySheet, {
+            servers: this._servers,
+            current: this._currentServerIndex,
+            onSelect: (index: number) => {
+              navigatorKey.current?.pop();
+              if (index !== this._currentServerIndex) void this._switchToServer(index);
+            },
+          }),
+        { backgroundColor: colors.playerSheet },
+      );
+    } catch (error) {
+      this._logFailure('open the quality sheet', error);
+    }
   }
 
   /** Switches to `_servers[index]` at the current position; rolls back when it fails or takes 15 s. */

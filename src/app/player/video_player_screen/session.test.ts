@@ -106,6 +106,27 @@ describe('opening a stream', () => {
     expect(p.state._hasError).toBe(false);
   });
 
+  it('shows the general error when the engine cannot make a player, and a retry tries again', async () => {
+    let failures = 1;
+    const p = await openPlayer(
+      { servers: three },
+      {
+        setup: (fake) => {
+          const create = fake.mediaPlayer.create.bind(fake.mediaPlayer);
+          fake.mediaPlayer.create = () =>
+            failures-- > 0 ? Promise.reject(new Error('no engine')) : create();
+        },
+      },
+    );
+    expect(p.state._hasError).toBe(true);
+    expect(p.state._statusMessage).toBe('');
+    expect(p.log).toContain('[Zentavo] ❌ Player could not be created: no engine');
+    p.state._hasError = false;
+    await p.state._initContentFlow();
+    await flush();
+    expect(p.fake.mediaPlayer.last!.opened[0]!.uri).toBe('https://media.example/480p.m3u8');
+  });
+
   it('retries from the first server after an error on the third', async () => {
     const p = await openPlayer({ servers: three });
     p.state._currentServerIndex = 2;

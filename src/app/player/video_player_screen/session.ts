@@ -1,3 +1,4 @@
+import type { Disposable } from '../../../platform/events.ts';
 import { debugPrint, platform } from '../../../platform/registry.ts';
 import type { MediaPlayer } from '../../../platform/ports/media_player.ts';
 import type { Timer } from '../../ui/timers.ts';
@@ -30,7 +31,7 @@ export abstract class PlayerSession extends PlayerQuality {
   _playbackId = 0;
   _lastPositionRedraw: number | null = null;
   _localFileTimer: Timer | null = null;
-  _lifecycleSubscription: { dispose(): void } | null = null;
+  _lifecycleSubscription: Disposable | null = null;
 
   override initState(): void {
     this._lifecycleSubscription = observeAppLifecycle((state) => this.didChangeAppLifecycleState(state));
@@ -192,6 +193,11 @@ export abstract class PlayerSession extends PlayerQuality {
 
   /** Chooses what to play and starts it; also the error view's retry. */
   async _initContentFlow(): Promise<void> {
+    if (!this._player) {
+      // The engine could not make a player: a retry tries again from there.
+      await this._createPlayer();
+      return;
+    }
     await this._preferencesLoaded;
     if (!this.mounted) return;
     if (this._servers.length > 0) {
