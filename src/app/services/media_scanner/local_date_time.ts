@@ -33,7 +33,12 @@ export class LocalDateTime {
     const m = ISO_PATTERN.exec(text);
     if (!m) throw new FormatError(`Invalid date format: ${text}`);
     const [year, month, day, hour, minute, second] = [1, 2, 3, 4, 5, 6].map((i) => Number(m[i] ?? 0)) as [
-      number, number, number, number, number, number,
+      number,
+      number,
+      number,
+      number,
+      number,
+      number,
     ];
     const fraction = (m[7] ?? '').slice(0, 6).padEnd(6, '0');
     const micros = Number(fraction);
