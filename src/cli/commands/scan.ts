@@ -28,11 +28,16 @@ export function scanCommand(args: readonly string[], out: (text: string) => void
   const files = storageWalk(root).map(
     (w) => new MediaFile(w.path, w.name, w.sizeBytes, new LocalDateTime(w.modifiedMicros)),
   );
-  if (json) out(`${JSON.stringify(files.map((f) => f.toJson()))}\n`);
-  // A name with a line break or other control character is shown quoted, so each file keeps its line.
-  // eslint-disable-next-line no-control-regex
-  else
-    for (const f of files)
-      out(`${f.formattedSize}\t${/[\u0000-\u001f]/.test(f.path) ? JSON.stringify(f.path) : f.path}\n`);
+  if (json) {
+    out(`${JSON.stringify(files.map((f) => f.toJson()))}\n`);
+    return 0;
+  }
+  for (const f of files) out(`${f.formattedSize}\t${printable(f.path)}\n`);
   return 0;
+}
+
+/** A path with a line break or another control character is shown quoted, so each file keeps its line. */
+function printable(path: string): string {
+  for (let i = 0; i < path.length; i++) if (path.charCodeAt(i) < 0x20) return JSON.stringify(path);
+  return path;
 }
