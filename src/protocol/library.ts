@@ -11,6 +11,9 @@ export interface ThumbnailRequest {
   quality: number;
 }
 
+/** The host's address of a thumbnail image: this path with the image's absolute path as "path". */
+export const thumbnailRoutePath = '/library/thumbnail';
+
 /** Host functions of the local video library. */
 export interface LibraryHostFunctions {
   /** The shared storage root the library scans. */
@@ -22,4 +25,9 @@ export interface LibraryHostFunctions {
   ): Promise<WorkerTasks[K]['result']>;
   /** Makes a thumbnail in the thumbnail folder; the path written, or null when the video gives none. */
   libraryThumbnail(request: ThumbnailRequest): Promise<string | null>;
+  libraryExists(path: string): Promise<boolean>;
+  /** Creates a directory inside the storage root, with its missing parents. */
+  libraryCreateDirectory(path: string): Promise<void>;
+  /** Renames a file inside the thumbnail folder. */
+  libraryRename(from: string, to: string): Promise<void>;
 }

@@ -3,7 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { storageWalk } from '../../host/storage_walk/walk.ts';
-import { scanCommand } from './scan.ts';
+import { UsageError } from '../args.ts';
+import { scan, scanReport } from './scan.ts';
 
 let root: string;
 
@@ -23,17 +24,9 @@ beforeAll(() => {
 });
 afterAll(() => rmSync(root, { recursive: true, force: true }));
 
-function run(args: string[]): { code: number; text: string } {
-  let text = '';
-  const code = scanCommand(args, (t) => (text += t));
-  return { code, text };
-}
-
 describe('zentavo scan', () => {
   it('prints the media records in walk order as JSON', () => {
-    const { code, text } = run(['--root', root, '--json']);
-    expect(code).toBe(0);
-    const printed = JSON.parse(text) as Record<string, unknown>[];
+    const printed = JSON.parse(scanReport(root, true)) as Record<string, unknown>[];
     expect(printed.map((f) => f.path)).toEqual(storageWalk(root).map((f) => f.path));
     expect(printed.map((f) => Object.keys(f))[0]).toEqual([
       'path',
@@ -49,18 +42,15 @@ describe('zentavo scan', () => {
   });
 
   it('prints one line per file without --json', () => {
-    const { code, text } = run([`--root=${root}`]);
-    expect(code).toBe(0);
+    const text = scanReport(root, false);
     expect(text.trim().split('\n')).toHaveLength(3);
     expect(text).toContain(`29 KB\t${join(root, 'Movies/deep/b.MKV')}`);
   });
 
-  it.each([[[]], [['--root']], [['--json']], [['--root', root, '--bogus']]])(
-    'rejects %j with usage',
-    (args) => {
-      const { code, text } = run(args);
-      expect(code).toBe(2);
-      expect(text).toMatch(/^Usage: zentavo scan/);
+  it.each([[[]], [['--root']], [['--root', root, '--bogus']], [['--root', root, 'extra']]])(
+    'rejects %j as a usage error',
+    async (args) => {
+      await expect(scan(args)).rejects.toThrow(UsageError);
     },
   );
 });

@@ -1,43 +1,31 @@
-import { storageWalk } from '../../host/storage_walk/walk.ts';
 import { LocalDateTime } from '../../app/services/media_scanner/local_date_time.ts';
 import { MediaFile } from '../../app/services/media_scanner/media_file.ts';
-
-const USAGE = 'Usage: zentavo scan --root DIR [--json]';
+import { storageWalk } from '../../host/storage_walk/walk.ts';
+import { parseArgs, UsageError } from '../args.ts';
 
 /**
- * `zentavo scan --root DIR [--json]`: runs the storage walk in-process and prints the video files
- * in walk order, as the media records' JSON array with --json, else one line per file.
+ * The walk's files below `root` in walk order: the media records' JSON array with `json`,
+ * else one line per file (size, tab, path).
  */
-export function scanCommand(args: readonly string[], out: (text: string) => void): number {
-  let root: string | null = null;
-  let json = false;
-  for (let i = 0; i < args.length; i++) {
-    const arg = args[i];
-    if (arg === '--json') json = true;
-    else if (arg === '--root' && i + 1 < args.length) root = args[++i] as string;
-    else if (arg?.startsWith('--root=')) root = arg.slice('--root='.length);
-    else {
-      out(`${USAGE}\n`);
-      return 2;
-    }
-  }
-  if (!root) {
-    out(`${USAGE}\n`);
-    return 2;
-  }
+export function scanReport(root: string, json: boolean): string {
   const files = storageWalk(root).map(
     (w) => new MediaFile(w.path, w.name, w.sizeBytes, new LocalDateTime(w.modifiedMicros)),
   );
-  if (json) {
-    out(`${JSON.stringify(files.map((f) => f.toJson()))}\n`);
-    return 0;
-  }
-  for (const f of files) out(`${f.formattedSize}\t${printable(f.path)}\n`);
-  return 0;
+  if (json) return `${JSON.stringify(files.map((f) => f.toJson()))}\n`;
+  return files.map((f) => `${f.formattedSize}\t${printable(f.path)}\n`).join('');
 }
 
 /** A path with a line break or another control character is shown quoted, so each file keeps its line. */
 function printable(path: string): string {
   for (let i = 0; i < path.length; i++) if (path.charCodeAt(i) < 0x20) return JSON.stringify(path);
   return path;
+}
+
+/** `zentavo scan --root DIR [--json]`: runs the storage walk in-process, as the app's worker does. */
+export async function scan(argv: string[]): Promise<number> {
+  const parsed = parseArgs(argv, { values: ['root'], flags: ['json'] });
+  const root = parsed.values.get('root');
+  if (!root) throw new UsageError('scan needs --root DIR');
+  process.stdout.write(scanReport(root, parsed.flags.has('json')));
+  return 0;
 }

@@ -4,7 +4,8 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { serveThumbnail, THUMBNAIL_ROUTE } from './thumbnail_route.ts';
+import { thumbnailRoutePath } from '../../protocol/library.ts';
+import { serveThumbnail } from './thumbnail_route.ts';
 
 let dir: string;
 let thumbs: string;
@@ -23,7 +24,7 @@ beforeAll(async () => {
     void serveThumbnail(req, res, url, thumbs).then((handled) => handled || res.writeHead(418).end());
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}${THUMBNAIL_ROUTE}?path=`;
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}${thumbnailRoutePath}?path=`;
 });
 afterAll(async () => {
   await new Promise((r) => server.close(r));
@@ -52,7 +53,7 @@ describe('thumbnail route', () => {
   });
 
   it('leaves other paths to other routes', async () => {
-    const res = await fetch(base.replace(THUMBNAIL_ROUTE, '/elsewhere'));
+    const res = await fetch(base.replace(thumbnailRoutePath, '/elsewhere'));
     expect(res.status).toBe(418);
   });
 });

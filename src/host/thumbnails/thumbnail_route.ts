@@ -2,9 +2,8 @@ import { createReadStream } from 'node:fs';
 import { realpath, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { sep } from 'node:path';
-
-/** Where the page loads thumbnails from: this path with the image's absolute path as "path". */
-export const THUMBNAIL_ROUTE = '/library/thumbnail';
+import { thumbnailRoutePath } from '../../protocol/library.ts';
+import type { Route } from '../server/routes.ts';
 
 /** The real path of `path` when it names a file inside `folder` (links resolved), else null. */
 export async function fileInside(folder: string, path: string): Promise<string | null> {
@@ -25,7 +24,7 @@ export async function serveThumbnail(
   url: URL,
   thumbnailDir: string,
 ): Promise<boolean> {
-  if (url.pathname !== THUMBNAIL_ROUTE) return false;
+  if (url.pathname !== thumbnailRoutePath) return false;
   if (req.method !== 'GET' && req.method !== 'HEAD') {
     res.writeHead(405, { Allow: 'GET, HEAD' }).end();
     return true;
@@ -55,3 +54,7 @@ export async function serveThumbnail(
       .pipe(res);
   return true;
 }
+
+/** The thumbnail route of the host's server, on the configured thumbnail folder. */
+export const thumbnailRoute: Route = (req, res, url, host) =>
+  serveThumbnail(req, res, url, host.config.thumbnailDir);
