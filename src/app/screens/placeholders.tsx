@@ -1,11 +1,12 @@
 import { colors, fonts } from '../ui/theme.ts';
+import { VideosTab } from './tabs/videos_tab/index.tsx';
 
 // Stand-ins for the Home and permission screens until those screens are built; they show what the root gave them.
 
 export function HomeScreen() {
   return (
-    <div data-screen="home" style={{ padding: 24, fontFamily: fonts.cairo, color: colors.white }}>
-      Zentavo
+    <div data-screen="home" style={{ height: '100%' }}>
+      <VideosTab />
     </div>
   );
 }
