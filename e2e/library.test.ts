@@ -56,7 +56,9 @@ describe('video library', () => {
     await expect(titles.allTextContents()).resolves.toEqual(['-chat clip']);
 
     await titles.first().click();
-    await page.locator('[data-route="player"] [data-testid="player-title"]', { hasText: '-chat clip' }).waitFor();
+    await page
+      .locator('[data-route="player"] [data-testid="player-title"]', { hasText: '-chat clip' })
+      .waitFor();
     expect(existsSync(join(root, 'Android/data/hidden.mp4'))).toBe(true);
   });
 });

@@ -31,6 +31,7 @@ export function VirtualScroller({
     if (!el) return;
     const measure = () => setWidth(el.clientWidth - 2 * padding);
     measure();
+    if (typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(measure);
     observer.observe(el);
     return () => observer.disconnect();
