@@ -1,7 +1,8 @@
 import type { CoreHostEvents, CoreHostFunctions } from './core.ts';
+import type { LibraryHostFunctions } from './library.ts';
 
 /** Everything the page may call on the host. Each area adds its interface to this list. */
-export interface HostFunctions extends CoreHostFunctions {}
+export interface HostFunctions extends CoreHostFunctions, LibraryHostFunctions {}
 
 /** Everything the host tells the page, by event name. Each area adds its interface to this list. */
 export interface HostEvents extends CoreHostEvents {}

@@ -1,25 +1,20 @@
-import type { ReactNode } from 'react';
 import { Icon } from '../ui/icons.tsx';
 import { colors, fonts, withOpacity } from '../ui/theme.ts';
-import { whiteAlpha } from './palette.ts';
+import { palette } from './thumbnail_image.tsx';
 
 export interface EmptyStateProps {
+  /** A Material icon name. */
   icon: string;
   message: string;
   actionLabel?: string | null;
   onAction?: (() => void) | null;
 }
 
-/** The placeholder of an empty list: a tinted circle with the icon, the message, and an optional button. */
-export function EmptyState({
-  icon,
-  message,
-  actionLabel = null,
-  onAction = null,
-}: EmptyStateProps): ReactNode {
+/** The placeholder of an empty list: icon, message and, when both are given, an action button. */
+export function EmptyState({ icon, message, actionLabel = null, onAction = null }: EmptyStateProps) {
   return (
     <div
-      data-empty-state
+      data-testid="empty-state"
       style={{
         height: '100%',
         display: 'flex',
@@ -27,15 +22,15 @@ export function EmptyState({
         alignItems: 'center',
         justifyContent: 'center',
         padding: 32,
-        fontFamily: fonts.cairo,
+        gap: 16,
       }}
     >
       <div
         style={{
-          width: 100,
-          height: 100,
+          width: 96,
+          height: 96,
           borderRadius: '50%',
-          background: withOpacity(colors.accent, 0.1),
+          background: withOpacity(colors.accent, 0.12),
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -44,11 +39,12 @@ export function EmptyState({
         <Icon name={icon} size={48} color={colors.accent} />
       </div>
       <div
+        data-testid="empty-message"
         style={{
-          marginTop: 20,
-          color: whiteAlpha(138),
+          color: palette.dimmed,
+          fontFamily: fonts.cairo,
           fontSize: 15,
-          lineHeight: 1.6,
+          lineHeight: 1.7,
           textAlign: 'center',
           whiteSpace: 'pre-line',
         }}
@@ -60,12 +56,12 @@ export function EmptyState({
           type="button"
           onClick={onAction}
           style={{
-            marginTop: 24,
-            padding: '12px 28px',
-            border: 'none',
-            borderRadius: 999,
             background: colors.accent,
             color: colors.black,
+            border: 'none',
+            borderRadius: 999,
+            padding: '10px 28px',
+            fontFamily: fonts.cairo,
             fontWeight: 700,
             fontSize: 15,
             cursor: 'pointer',

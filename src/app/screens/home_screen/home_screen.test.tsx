@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { WatchHistory } from '../../services/watch_history/index.ts';
 import { navigatorKey } from '../../ui/navigator.ts';
@@ -21,7 +21,8 @@ function shownPanel(): HTMLElement {
 }
 
 function tab(label: string): HTMLElement {
-  return screen.getByRole('tab', { name: new RegExp(label) });
+  const bar = document.querySelector<HTMLElement>('nav[role="tablist"]')!;
+  return within(bar).getByRole('tab', { name: new RegExp(label) });
 }
 
 describe('HomeScreen', () => {
@@ -37,14 +38,16 @@ describe('HomeScreen', () => {
 
   it('starts on the Videos tab with the accent on its item', () => {
     renderApp(() => <HomeScreen />);
-    expect(screen.getAllByRole('tab').map((t) => [t.textContent, t.getAttribute('aria-selected')])).toEqual([
+    const bar = document.querySelector('nav[role="tablist"]')!;
+    const items = [...bar.querySelectorAll('[role="tab"]')];
+    expect(items.map((t) => [t.textContent, t.getAttribute('aria-selected')])).toEqual([
       ['play_circleالفيديوهات', 'true'],
       ['historyالسجل', 'false'],
       ['menuالمزيد', 'false'],
     ]);
     expect(tab('الفيديوهات').style.color).toBe('rgb(232, 146, 10)');
     expect(tab('السجل').style.color).toBe('rgba(255, 255, 255, 0.4)');
-    expect(shownPanel().querySelector('[data-tab="videos-placeholder"]')).not.toBeNull();
+    expect(shownPanel().querySelector('[data-screen="videos-tab"]')).not.toBeNull();
   });
 
   it('keeps every tab mounted and only changes which one is visible', async () => {
@@ -89,6 +92,6 @@ describe('HomeScreen', () => {
     );
     fireEvent.click(tab('السجل'));
     expect(document.querySelector('[data-history-item]')).toBeNull();
-    expect(document.querySelector('[data-tab="history"] [data-empty-state]')).not.toBeNull();
+    expect(document.querySelector('[data-tab="history"] [data-testid="empty-state"]')).not.toBeNull();
   });
 });

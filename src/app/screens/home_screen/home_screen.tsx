@@ -4,8 +4,8 @@ import { ComponentState, stateful } from '../../ui/component_state.tsx';
 import { colors } from '../../ui/theme.ts';
 import { HistoryTab } from '../tabs/history_tab/history_tab.tsx';
 import { MoreTab } from '../tabs/more_tab/more_tab.tsx';
+import { VideosTab } from '../tabs/videos_tab/index.tsx';
 import { _buildBottomNav } from './bottom_nav.tsx';
-import { VideosTabPlaceholder } from './videos_tab_placeholder.tsx';
 
 /** 0xFF0D1117, the bottom bar's colour, also given to the system navigation bar. */
 const NAV_BAR_COLOR = 0xff0d1117;
@@ -19,7 +19,7 @@ export class HomeScreenState extends ComponentState<object> {
   _currentIndex = 0;
   /** Built once; the same elements on every redraw, so a tab switch does not rebuild a tab. */
   private readonly _tabs: readonly ReactNode[] = [
-    <VideosTabPlaceholder key="videos" />,
+    <VideosTab key="videos" />,
     <HistoryTab key="history" />,
     <MoreTab key="more" />,
   ];

@@ -74,12 +74,12 @@ describe('HistoryTab', () => {
     release();
     await settle();
     expect(screen.queryByRole('progressbar')).toBeNull();
-    expect(document.querySelector('[data-empty-state]')).not.toBeNull();
+    expect(document.querySelector('[data-testid="empty-state"]')).not.toBeNull();
   });
 
   it('shows the empty state without a clear-all button', async () => {
     await openTab([]);
-    expect(document.querySelector('[data-empty-state]')!.textContent).toBe(
+    expect(document.querySelector('[data-testid="empty-state"]')!.textContent).toBe(
       'historyسجل المشاهدة فارغ\nسيظهر هنا كل ما تشاهده',
     );
     expect(screen.queryByRole('button', { name: 'مسح الكل' })).toBeNull();
@@ -187,7 +187,7 @@ describe('HistoryTab', () => {
     await settle();
     expect(shownIds()).toEqual([]);
     expect(app.fake.preferences.getString(KEY)).toBe('[]');
-    expect(document.querySelector('[data-empty-state]')).not.toBeNull();
+    expect(document.querySelector('[data-testid="empty-state"]')).not.toBeNull();
   });
 
   describe('swipe', () => {
