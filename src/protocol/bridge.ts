@@ -1,8 +1,9 @@
 import type { CoreHostEvents, CoreHostFunctions } from './core.ts';
+import type { LibraryHostFunctions } from './library.ts';
 import type { PlayerHostEvents, PlayerHostFunctions } from './player.ts';
 
 /** Everything the page may call on the host. Each area adds its interface to this list. */
-export interface HostFunctions extends CoreHostFunctions, PlayerHostFunctions {}
+export interface HostFunctions extends CoreHostFunctions, LibraryHostFunctions, PlayerHostFunctions {}
 
 /** Everything the host tells the page, by event name. Each area adds its interface to this list. */
 export interface HostEvents extends CoreHostEvents, PlayerHostEvents {}

@@ -1,6 +1,7 @@
 import type { HostFunctions } from '../../protocol/bridge.ts';
 import type { HostContext } from '../context.ts';
 import { coreFunctions } from './core_functions.ts';
+import { libraryFunctions } from './library_functions.ts';
 import { playerFunctions } from '../volume/functions.ts';
 import type { PageSession } from './session.ts';
 
@@ -8,6 +9,7 @@ import type { PageSession } from './session.ts';
 export function hostFunctions(session: PageSession, host: HostContext): HostFunctions {
   return {
     ...coreFunctions(session, host),
+    ...libraryFunctions(host),
     ...playerFunctions(session),
   };
 }

@@ -2,16 +2,9 @@ import type { Platform } from '../registry.ts';
 import type { Bridge } from './bridge_client.ts';
 import { DesktopDebugLog, DesktopIntents, DesktopPermissions, DesktopPreferencesPort } from './core_ports.ts';
 import { DesktopBrightness, DesktopVolume } from './levels.ts';
+import { DesktopThumbnails, DesktopWorker, libraryFileSystem } from './library_ports.ts';
 import { BrowserHaptics, BrowserSystemUi, BrowserWakeLock } from './screen_ports.ts';
-import {
-  noAds,
-  noFileSystem,
-  noHttp,
-  noMediaPlayer,
-  noMethodChannels,
-  noThumbnails,
-  noWorker,
-} from './unavailable.ts';
+import { noAds, noHttp, noMediaPlayer, noMethodChannels } from './unavailable.ts';
 
 /** The platform of the app in a desktop browser page, served by the host over `bridge`. */
 export function createDesktopPlatform(bridge: Bridge): Platform {
@@ -26,9 +19,9 @@ export function createDesktopPlatform(bridge: Bridge): Platform {
     systemUi: new BrowserSystemUi(),
     haptics: new BrowserHaptics(),
     http: noHttp,
-    fileSystem: noFileSystem,
-    worker: noWorker,
-    thumbnails: noThumbnails,
+    fileSystem: libraryFileSystem(bridge),
+    worker: new DesktopWorker(bridge),
+    thumbnails: new DesktopThumbnails(bridge),
     ads: noAds,
     methodChannels: noMethodChannels,
     debugLog: new DesktopDebugLog(bridge),
