@@ -88,7 +88,7 @@ describe('streams handed over by an intent', () => {
 
     hls.withheld.add('/720/');
     await chooseQuality(page, '720p');
-    await host!.waitForLine(/^\[Zentavo\] ❌ Quality switch error: /);
+    await host!.waitForLine(/^\[Zentavo\] ❌ Quality switch error: loading failed \(HTTP 404 Not Found\)$/);
     await host!.waitForLine(/^\[Zentavo\] 🔄 Rolling back to server index 1 at \d+s$/);
     await page
       .locator('[data-snackbar]', {
@@ -104,7 +104,11 @@ describe('streams handed over by an intent', () => {
 
   it('ends on the error view when the host refuses a stream without its headers', async () => {
     const page = await playIntent(serversJson(['360'], {}));
-    await page.locator('[data-route="player"] [data-testid="error-view"]').waitFor();
+    await page
+      .locator('[data-route="player"] [data-testid="error-message"]', {
+        hasText: 'loading failed (HTTP 403 Forbidden)',
+      })
+      .waitFor();
     expect(hls.requests.some((r) => r.status === 403)).toBe(true);
     await host!.waitForLine(/^\[Zentavo\] ❌ Exception opening server: /);
   });

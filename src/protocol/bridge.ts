@@ -27,6 +27,8 @@ export function encodeMessage(message: unknown): string {
   // The replacer sees a Buffer only after its toJSON ran, so it looks at the holder's own value.
   return JSON.stringify(message, function (this: Record<string, unknown>, key: string, value: unknown) {
     const original = this[key];
+    // A failed call's error would stringify to {}: keep its name and message.
+    if (original instanceof Error) return { name: original.name, message: original.message };
     return original instanceof Uint8Array ? { $bytes: bytesToBase64(original) } : value;
   });
 }
