@@ -296,11 +296,9 @@ export abstract class PlayerSession extends PlayerQuality {
     await this._restoreProgress().catch((error) => this._logFailure('restore progress', error));
   }
 
+  /** Back in the foreground, the player takes the whole screen again (the video view pauses in the background). */
   didChangeAppLifecycleState(state: AppLifecycleState): void {
-    if (!this.mounted) return;
-    if (state === 'resumed') this._enterPlayerMode();
-    // The video surface pauses in the background and does not resume by itself.
-    else void this._player?.pause().catch(() => {});
+    if (state === 'resumed' && this.mounted) this._enterPlayerMode();
   }
 
   override dispose(): void {
