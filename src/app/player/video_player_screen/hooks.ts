@@ -12,8 +12,6 @@ export abstract class PlayerScreenHooks extends PlayerScreenFields {
   async _findLocalSubtitle(): Promise<SubtitleEntry[]> {
     return [];
   }
-  /** Shows the volume level bar (gestures: no-op for now). */
-  _showVolumeHUD(): void {}
   /** Asks whether picture-in-picture is available (tools: no-op for now). */
   async _initPip(): Promise<void> {}
   /** Releases the picture-in-picture listener (tools: no-op for now). */

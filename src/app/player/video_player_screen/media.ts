@@ -8,6 +8,8 @@ import { _applyMpvHeaders, _ensureHeaders } from './headers.ts';
 
 /** How long a seek waits for the media to report a duration before it is forced. */
 export const seekWaitMs = 5000;
+/** A level bar hides this long after the last change. */
+export const levelBarMs = 2000;
 
 /** Opening sources on the engine and seeking once they are ready; the levels the app sets itself. */
 export abstract class PlayerMedia extends PlayerControls {
@@ -61,6 +63,24 @@ export abstract class PlayerMedia extends PlayerControls {
     });
     this.release(subscription);
     this.release(timeout);
+  }
+
+  /** Shows the volume bar for 2 s after the last change. */
+  _showVolumeHUD(): void {
+    this._volumeHudTimer = this._cancel(this._volumeHudTimer);
+    this.setState(() => (this._volumeHudVisible = true));
+    this._volumeHudTimer = this.timer(levelBarMs, () => {
+      if (this.mounted) this.setState(() => (this._volumeHudVisible = false));
+    });
+  }
+
+  /** Shows the brightness bar for 2 s after the last change. */
+  _showBrightnessHUD(): void {
+    this._brightnessHudTimer = this._cancel(this._brightnessHudTimer);
+    this.setState(() => (this._brightnessHudVisible = true));
+    this._brightnessHudTimer = this.timer(levelBarMs, () => {
+      if (this.mounted) this.setState(() => (this._brightnessHudVisible = false));
+    });
   }
 
   /** Sets the volume from the app (keys, gestures): player first, then the device's media volume. */

@@ -6,6 +6,8 @@ import { NavigatorState, navigatorKey } from '../../ui/navigator.ts';
 import { NavigatorView } from '../../ui/navigator_view.tsx';
 import type { VideoPlayerScreenArgs } from './args.ts';
 import { videoPlayerRoute } from './index.tsx';
+import { volumeIcon } from './level_bar.tsx';
+import { delayText } from './subtitle_sync_panel.tsx';
 import { server } from './testing.ts';
 
 let fake: FakePlatform;
@@ -210,4 +212,32 @@ describe('keys', () => {
     await key('Escape');
     expect(nav.routes.length).toBe(1);
   });
+});
+
+describe('level bar and subtitle delay', () => {
+  it('shows the volume bar on a volume key and hides it 2 s after the last change', async () => {
+    await show({ servers: [server('720p')] });
+    const bar = () => screen.getByTestId('level-right').getAttribute('data-visible');
+    expect(bar()).toBe('false');
+    await act0(() => fireEvent.keyDown(window, { key: 'ArrowUp' }));
+    await act(() => vi.advanceTimersByTimeAsync(1500));
+    await act0(() => fireEvent.keyDown(window, { key: 'ArrowUp' }));
+    await act(() => vi.advanceTimersByTimeAsync(1999));
+    expect(bar()).toBe('true');
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(bar()).toBe('false');
+  });
+
+  it.each([
+    [0, '+0.00s'],
+    [0.30000000000000004, '+0.30s'],
+    [-0.2, '-0.20s'],
+  ])('writes a delay of %d as %s', (delay, text) => expect(delayText(delay)).toBe(text));
+
+  it.each([
+    [0, 'volume_off'],
+    [0.29, 'volume_mute'],
+    [0.69, 'volume_down'],
+    [0.7, 'volume_up'],
+  ])('shows the volume level %d with %s', (level, icon) => expect(volumeIcon(level)).toBe(icon));
 });

@@ -6,7 +6,10 @@ import { Icon } from '../../ui/icons.tsx';
 import { useIsCurrentRoute } from '../../ui/navigator_view.tsx';
 import { CircularProgress } from '../../ui/progress.tsx';
 import { colors, fonts } from '../../ui/theme.ts';
+import { HoldSpeedBadge } from './hold_speed_badge.tsx';
+import { LevelBar, volumeIcon } from './level_bar.tsx';
 import { PlayerOverlay } from './overlay.tsx';
+import { SubtitleSyncPanel } from './subtitle_sync_panel.tsx';
 
 export const generalErrorText = 'تعذر تشغيل الفيديو حالياً';
 
@@ -112,6 +115,7 @@ class VideoPlayerScreenState extends PlayerOverlay {
             />
           )}
         </div>
+        {this._isHoldSpeedActive && <HoldSpeedBadge />}
         {this._isSwitchingQuality && this._buildSwitchingPanel()}
         {spinner && (
           <div data-testid="loading-spinner" style={centred}>
@@ -123,6 +127,28 @@ class VideoPlayerScreenState extends PlayerOverlay {
           : this._showControls
             ? this._buildControlsOverlay()
             : null}
+        <LevelBar
+          side="left"
+          icon="brightness_6"
+          level={this._brightness}
+          visible={this._brightnessHudVisible}
+        />
+        <LevelBar
+          side="right"
+          icon={volumeIcon(this._volume)}
+          level={this._volume}
+          visible={this._volumeHudVisible}
+        />
+        {this._showSubtitleSyncPanel && (
+          <SubtitleSyncPanel
+            delay={this._subtitleDelay}
+            onStep={(delta) => {
+              this.setState(() => (this._subtitleDelay += delta));
+              this._applyActiveSubtitle().catch((error) => this._logFailure('apply the subtitle', error));
+            }}
+            onClose={() => this.setState(() => (this._showSubtitleSyncPanel = false))}
+          />
+        )}
         {this._windowBrightness !== null && (
           <div
             data-testid="dimming-layer"
