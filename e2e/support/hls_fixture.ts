@@ -107,7 +107,10 @@ export async function serveHls(
       if (!body) status = 404;
     }
     note(status);
-    res.writeHead(status, { 'content-type': types[extname(path)] ?? 'application/octet-stream' });
+    res.writeHead(status, {
+      'content-type': types[extname(path)] ?? 'application/octet-stream',
+      'content-length': body?.length ?? 0,
+    });
     res.end(body ?? undefined);
   };
   const server = createServer((req, res) => void answer(req, res));
