@@ -80,8 +80,22 @@ describe('streams handed over by an intent', () => {
     await expect.poll(() => hls.requests.some((r) => r.path.startsWith('/360/seg'))).toBe(true);
     expect(hls.requests.filter((r) => r.status === 403)).toEqual([]);
 
+    // Past 3 s, the new quality continues where the old one was.
+    await expect
+      .poll(
+        async () => {
+          await page.mouse.move(600 + Math.random() * 20, 300);
+          return page.locator('[data-route="player"] [data-testid="elapsed"]').textContent();
+        },
+        { timeout: 15_000 },
+      )
+      .toMatch(/^00:0[4-9]$/);
     await chooseQuality(page, '480p');
     await host!.waitForLine(/^\[Zentavo\] ✅ Quality switch opened successfully: 480p$/);
+    const switched = await host!.waitForLine(/^\[Zentavo\] 🔄 QUALITY SWITCH: 360p → 480p at \d+s$/);
+    const at = Number(/at (\d+)s$/.exec(switched)![1]);
+    expect(at).toBeGreaterThan(3);
+    await host!.waitForLine(new RegExp(`^\\[Zentavo\\] ⚡ (Instant|Stream-based) seek to ${at}s`));
     await expect
       .poll(() => hls.requests.some((r) => r.path.startsWith('/480/seg') && r.status === 200))
       .toBe(true);
