@@ -16,6 +16,8 @@ import { fileOptions } from './file_options.ts';
 /** Start-up settings of every player, set before the engine starts. */
 const defaults: [string, string][] = [
   ['vo', 'libmpv'],
+  // JACK is left out: its client library hangs the engine's shut-down when no JACK server runs.
+  ['ao', 'pipewire,pulse,alsa'],
   ['audio-fallback-to-null', 'yes'],
   ['config', 'no'],
   ['load-scripts', 'no'],
