@@ -1,0 +1,57 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { type OpenApp, openApp } from './support/browser.ts';
+import { startHost, type TestHost } from './support/host.ts';
+
+let host: TestHost | null = null;
+let app: OpenApp | null = null;
+
+afterEach(async () => {
+  await app?.close();
+  await host?.stop();
+  app = host = null;
+});
+
+describe('root navigation', () => {
+  it('leaves the splash for the permission screen on a new data folder, and pushes a player for a later intent', async () => {
+    host = await startHost();
+    app = await openApp(host);
+    const { page } = app;
+    await page.locator('[data-screen="permission"]').waitFor();
+    await expect(page.locator('[data-screen="splash"]').count()).resolves.toBe(0);
+
+    await host.cli(['open', 'https://example.invalid/v/My%20Movie.MKV']);
+    await host.waitForLine(
+      /^\[Zentavo\] Intent parsed: title=My Movie, servers=0, subtitles=0, url=https:\/\/example\.invalid/,
+    );
+    await page
+      .locator('[data-route="player"] [data-testid="player-title"]', { hasText: 'My Movie' })
+      .waitFor();
+
+    // A second intent replaces that player; the home route stays under it.
+    await host.cli([
+      'open',
+      '--es',
+      'title',
+      'الثاني',
+      '--es',
+      'servers',
+      '[{"url":"https://example.invalid/2.m3u8","name":"720p"}]',
+    ]);
+    await page.locator('[data-route="player"] [data-testid="player-title"]', { hasText: 'الثاني' }).waitFor();
+    const routes = await page
+      .locator('[data-route]')
+      .evaluateAll((els) => els.map((e) => e.getAttribute('data-route')));
+    expect(routes).toEqual(['home', 'player']);
+  });
+
+  it('shows the player as the home route for a launch intent with content, even without permission', async () => {
+    host = await startHost({ launchIntent: ['--es', 'direct_url', 'file:///nowhere/Launch%20Clip.mp4'] });
+    app = await openApp(host);
+    await app.page
+      .locator('[data-route="home"] [data-testid="player-title"]', { hasText: 'Launch Clip' })
+      .waitFor();
+    await host.waitForLine(
+      /^\[Zentavo\] Intent parsed: title=Launch Clip, servers=0, subtitles=0, url=file:\/\/\/nowhere/,
+    );
+  });
+});

@@ -1,0 +1,103 @@
+import { type ChildProcess, execFile, spawn } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+
+const run = promisify(execFile);
+export const zentavoBin = join(import.meta.dirname, '..', '..', 'bin', 'zentavo.js');
+
+export interface HostOptions {
+  storageRoot?: string;
+  dataDir?: string;
+  grantStorage?: boolean;
+  env?: NodeJS.ProcessEnv;
+  /** Extra arguments of `zentavo open` (an intent): the instance starts with it as its launch intent. */
+  launchIntent?: string[];
+}
+
+export interface TestHost {
+  url: string;
+  port: number;
+  dataDir: string;
+  storageRoot: string;
+  /** Every line the host printed so far. */
+  lines: string[];
+  waitForLine(pattern: RegExp, timeoutMs?: number): Promise<string>;
+  launchUrl(): Promise<string>;
+  /** Runs the zentavo command against this instance's data folder. */
+  cli(args: string[]): Promise<{ stdout: string; stderr: string }>;
+  stop(): Promise<void>;
+}
+
+/** Starts the built host as a user would (`zentavo start --no-browser`), in temp folders unless given. */
+export async function startHost(options: HostOptions = {}): Promise<TestHost> {
+  const temp = await mkdtemp(join(tmpdir(), 'zentavo-e2e-'));
+  const dataDir = options.dataDir ?? join(temp, 'data');
+  const storageRoot = options.storageRoot ?? temp;
+  const command = options.launchIntent ? ['open', ...options.launchIntent] : ['start'];
+  const args = [zentavoBin, ...command, '--no-browser', '--data-dir', dataDir, '--storage-root', storageRoot];
+  if (options.grantStorage) args.push('--grant-storage');
+  const child: ChildProcess = spawn(process.execPath, args, {
+    env: { ...process.env, ...options.env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const lines: string[] = [];
+  const waiters = new Set<() => void>();
+  let partial = '';
+  const onData = (chunk: Buffer) => {
+    partial += chunk.toString('utf8');
+    const parts = partial.split('\n');
+    partial = parts.pop() ?? '';
+    lines.push(...parts);
+    for (const wake of [...waiters]) wake();
+  };
+  child.stdout!.on('data', onData);
+  child.stderr!.on('data', onData);
+
+  const waitForLine = (pattern: RegExp, timeoutMs = 20_000) =>
+    new Promise<string>((resolve, reject) => {
+      const check = () => {
+        const line = lines.find((l) => pattern.test(l));
+        if (line === undefined) return false;
+        waiters.delete(check);
+        clearTimeout(timer);
+        resolve(line);
+        return true;
+      };
+      const timer = setTimeout(() => {
+        waiters.delete(check);
+        reject(
+          new Error(`No line matching ${pattern} within ${timeoutMs} ms; host printed:\n${lines.join('\n')}`),
+        );
+      }, timeoutMs);
+      if (!check()) waiters.add(check);
+    });
+
+  const ready = await waitForLine(/^Zentavo ready: /);
+  const url = ready.replace('Zentavo ready: ', '').trim();
+  const cli = async (cliArgs: string[]) => {
+    const { stdout, stderr } = await run(process.execPath, [zentavoBin, ...cliArgs, '--data-dir', dataDir], {
+      env: { ...process.env, ...options.env },
+    });
+    return { stdout, stderr };
+  };
+  return {
+    url,
+    port: Number(new URL(url).port),
+    dataDir,
+    storageRoot,
+    lines,
+    waitForLine,
+    cli,
+    launchUrl: async () => (await cli(['launch-url'])).stdout.trim(),
+    async stop() {
+      if (child.exitCode === null) {
+        const exited = new Promise((resolve) => child.once('exit', resolve));
+        child.kill('SIGTERM');
+        await exited;
+      }
+      await rm(temp, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,0 +1,30 @@
+import { createRoot } from 'react-dom/client';
+import { connectBridge } from '../platform/desktop/bridge_client.ts';
+import { createDesktopPlatform } from '../platform/desktop/index.ts';
+import { debugPrint, platform, setPlatform } from '../platform/registry.ts';
+import './ui/fonts.ts';
+import './ui/global.css';
+import { ZentavoApp } from './zentavo_app.tsx';
+
+/** Start-up: the platform bindings, the shared services in the background, then the root. */
+async function main(): Promise<void> {
+  const rootElement = document.getElementById('root')!;
+  document.title = 'Zentavo';
+  const root = createRoot(rootElement);
+  try {
+    setPlatform(createDesktopPlatform(await connectBridge()));
+  } catch (error) {
+    root.render(<p style={{ padding: 24 }}>Zentavo: {String(error)}</p>);
+    return;
+  }
+  // The engine lives in the host, which loads libmpv once for its process.
+  // Services the UI side registers at start-up: of those the desktop has, the preference store.
+  platform()
+    .preferences.getInstance()
+    .catch((error: unknown) =>
+      debugPrint(`[Zentavo] Preference store registration failed: ${String(error)}`),
+    );
+  root.render(<ZentavoApp />);
+}
+
+void main();

@@ -1,0 +1,9 @@
+import type { SubtitleEntry, VideoServer } from '../video_server.ts';
+
+/** What a player screen is opened with; fixed for the screen's life. */
+export interface VideoPlayerScreenArgs {
+  title: string;
+  servers: readonly VideoServer[];
+  localFilePath: string | null;
+  subtitles: readonly SubtitleEntry[];
+}

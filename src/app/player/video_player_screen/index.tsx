@@ -1,0 +1,11 @@
+import { pageRoute, type Route } from '../../ui/navigator.ts';
+import type { VideoPlayerScreenArgs } from './args.ts';
+import { VideoPlayerScreen } from './view.tsx';
+
+export type { VideoPlayerScreenArgs } from './args.ts';
+export { VideoPlayerScreen } from './view.tsx';
+
+/** A page route showing a player screen; `args` is computed when the route builds its page. */
+export function videoPlayerRoute(args: () => VideoPlayerScreenArgs): Route {
+  return pageRoute(() => <VideoPlayerScreen {...args()} />, 'player');
+}

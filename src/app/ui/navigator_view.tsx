@@ -1,0 +1,141 @@
+import { createContext, useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import { colors, fonts } from './theme.ts';
+import { type NavigatorState, type Route } from './navigator.ts';
+import { hideCurrentSnackBar, type SnackBarEntry, snackBars } from './snack_bar.ts';
+import { timer } from './timers.ts';
+
+const RouteContext = createContext<{ route: Route | null; navigator: NavigatorState | null }>({
+  route: null,
+  navigator: null,
+});
+
+/** Whether the route this component is in is the top of the stack (no sheet, dialog or page above it). */
+export function useIsCurrentRoute(): boolean {
+  const { route, navigator } = useContext(RouteContext);
+  useNavigatorRevision(navigator);
+  return route !== null && navigator !== null && navigator.isCurrent(route);
+}
+
+function useNavigatorRevision(navigator: NavigatorState | null): number {
+  return useSyncExternalStore(
+    (notify) => {
+      const sub = navigator?.changes.listen(notify);
+      return () => sub?.dispose();
+    },
+    () => navigator?.revision ?? 0,
+  );
+}
+
+/** Draws the route stack: pages below the top page stay mounted but hidden; sheets and dialogs above. */
+export function NavigatorView({ navigator }: { navigator: NavigatorState }) {
+  useNavigatorRevision(navigator);
+  const routes = navigator.routes;
+  let topPage = 0;
+  routes.forEach((r, i) => {
+    if (r.kind === 'page') topPage = i;
+  });
+  return (
+    <div style={{ position: 'fixed', inset: 0, overflow: 'hidden', background: colors.screenBackground }}>
+      {routes.map((route, index) => (
+        <RouteContext.Provider key={route.key} value={{ route, navigator }}>
+          {route.kind === 'page' ? (
+            <div
+              data-route={route.options.name ?? 'page'}
+              style={{ position: 'absolute', inset: 0, display: index === topPage ? 'block' : 'none' }}
+            >
+              {route.build()}
+            </div>
+          ) : index > topPage ? (
+            <PopupView route={route} navigator={navigator} />
+          ) : null}
+        </RouteContext.Provider>
+      ))}
+      <SnackBarView />
+    </div>
+  );
+}
+
+function PopupView({ route, navigator }: { route: Route; navigator: NavigatorState }) {
+  const { options } = route;
+  const dismiss = () => {
+    if (options.barrierDismissible !== false) navigator.removeRoute(route);
+  };
+  const sheet = route.kind === 'sheet';
+  return (
+    <div
+      role="presentation"
+      onClick={dismiss}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        background: options.barrierColor ?? 'rgba(0, 0, 0, 0.54)',
+        display: 'flex',
+        alignItems: sheet ? 'flex-end' : 'center',
+        justifyContent: 'center',
+        animation: 'zentavo-fade-in 150ms ease-out',
+      }}
+    >
+      <div
+        role={sheet ? 'dialog' : 'alertdialog'}
+        aria-modal="true"
+        data-popup={route.kind}
+        onClick={(e) => e.stopPropagation()}
+        style={
+          sheet
+            ? {
+                width: '100%',
+                maxWidth: 640,
+                maxHeight: options.isScrollControlled ? '100%' : '56.25%',
+                overflowY: 'auto',
+                background: options.backgroundColor ?? colors.playerSheet,
+                borderRadius: options.backgroundColor === 'transparent' ? 0 : '28px 28px 0 0',
+                animation: 'zentavo-slide-up 200ms ease-out',
+              }
+            : { maxWidth: 'calc(100% - 80px)', maxHeight: 'calc(100% - 48px)', overflow: 'auto' }
+        }
+      >
+        {route.build()}
+      </div>
+    </div>
+  );
+}
+
+function SnackBarView() {
+  const [entry, setEntry] = useState<SnackBarEntry | null>(snackBars.current);
+  useEffect(() => {
+    const sub = snackBars.changes.listen(setEntry);
+    return () => sub.dispose();
+  }, []);
+  useEffect(() => {
+    if (!entry) return;
+    const t = timer(entry.durationMs ?? 4000, () => {
+      if (snackBars.current?.id === entry.id) hideCurrentSnackBar();
+    });
+    return () => t.cancel();
+  }, [entry]);
+  if (!entry) return null;
+  const floating = entry.floating ?? false;
+  return (
+    <div
+      role="status"
+      data-snackbar
+      style={{
+        position: 'absolute',
+        left: floating ? 16 : 0,
+        right: floating ? 16 : 0,
+        bottom: floating ? 16 : 0,
+        padding: '14px 16px',
+        borderRadius: floating ? 8 : 0,
+        background: entry.backgroundColor ?? '#323232',
+        color: colors.white,
+        fontFamily: fonts.cairo,
+        fontSize: 14,
+        boxShadow: '0 3px 8px rgba(0,0,0,0.4)',
+        animation: 'zentavo-fade-in 150ms ease-out',
+        zIndex: 1000,
+      }}
+    >
+      {entry.content}
+    </div>
+  );
+}

@@ -1,0 +1,133 @@
+import { act, cleanup, render } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createFakePlatform, type FakePlatform } from '../platform/fakes/index.ts';
+import type { PermissionStatus } from '../platform/ports/permissions.ts';
+import { setPlatform } from '../platform/registry.ts';
+import { navigatorKey } from './ui/navigator.ts';
+import { ZentavoApp } from './zentavo_app.tsx';
+
+let fake: FakePlatform;
+beforeEach(() => {
+  fake = createFakePlatform();
+  setPlatform(fake);
+  navigatorKey.current = null;
+});
+afterEach(cleanup);
+
+const flush = () => act(async () => {});
+const screenShown = () =>
+  document.querySelector('[data-route="home"] [data-screen]')?.getAttribute('data-screen');
+const routeNames = () =>
+  [...document.querySelectorAll('[data-route]')].map((e) => e.getAttribute('data-route'));
+const title = () =>
+  document.querySelector('[data-route]:last-child [data-testid="player-title"]')?.textContent;
+
+describe('ZentavoApp home route', () => {
+  it.each<
+    [
+      string,
+      { data: string | null; extras: Record<string, unknown> | null } | null,
+      PermissionStatus,
+      PermissionStatus,
+      string,
+    ]
+  >([
+    ['no intent, nothing granted', null, 'denied', 'denied', 'permission'],
+    ['videos granted, storage denied', null, 'granted', 'denied', 'home'],
+    ['storage granted, videos permanently denied', null, 'permanentlyDenied', 'granted', 'home'],
+    ['limited counts as not granted', null, 'limited', 'denied', 'permission'],
+    [
+      'a playable launch intent without permission',
+      { data: 'content://media/v/Clip.mp4', extras: null },
+      'denied',
+      'denied',
+      'player',
+    ],
+    [
+      'a servers-only launch intent',
+      { data: null, extras: { servers: '[{"url":"https://s.example/1.m3u8"}]' } },
+      'denied',
+      'denied',
+      'player',
+    ],
+    [
+      'an intent with nothing playable',
+      { data: 'rtsp://s.example/x', extras: {} },
+      'granted',
+      'denied',
+      'home',
+    ],
+  ])('%s', async (_name, intent, videos, storage, expected) => {
+    fake.intents.initial = intent;
+    fake.permissions.statuses = { videos, storage };
+    render(<ZentavoApp />);
+    await flush();
+    expect(screenShown()).toBe(expected);
+    expect(fake.permissions.calls).toEqual(['status:videos', 'status:storage']);
+  });
+
+  it('passes a non-http launch URL as the local path and as a "Direct" server', async () => {
+    fake.intents.initial = { data: 'content://media/v/Clip.mp4', extras: null };
+    render(<ZentavoApp />);
+    await flush();
+    expect(title()).toBe('Clip');
+    expect(fake.mediaPlayer.last?.opened[0]?.uri).toBe('content://media/v/Clip.mp4');
+  });
+
+  it.each(['intent first', 'permission first'])(
+    'keeps the splash until both checks are done (%s)',
+    async (order) => {
+      fake.intents.holdInitial();
+      fake.permissions.holdStatus();
+      fake.permissions.statuses.storage = 'granted';
+      render(<ZentavoApp />);
+      await flush();
+      const [first, second] =
+        order === 'intent first'
+          ? [() => fake.intents.releaseInitial(), () => fake.permissions.releaseStatus()]
+          : [() => fake.permissions.releaseStatus(), () => fake.intents.releaseInitial()];
+      first();
+      await flush();
+      expect(screenShown()).toBe('splash');
+      second();
+      await flush();
+      expect(screenShown()).toBe('home');
+    },
+  );
+
+  it('pushes later intents as players above the home route, replacing the previous player', async () => {
+    fake.permissions.statuses.videos = 'granted';
+    render(<ZentavoApp />);
+    await flush();
+    act(() => fake.intents.intents.emit({ data: 'https://s.example/One.mp4', extras: null }));
+    expect(routeNames()).toEqual(['home', 'player']);
+    expect(title()).toBe('One');
+    act(() => fake.intents.intents.emit({ data: null, extras: { direct_url: '' } }));
+    act(() => fake.intents.intents.emit(null));
+    expect(routeNames()).toEqual(['home', 'player']);
+    act(() => fake.intents.intents.emit({ data: null, extras: { title: 'Two', servers: '[{"url":"u"}]' } }));
+    expect(routeNames()).toEqual(['home', 'player']);
+    expect(title()).toBe('Two');
+    await flush();
+    expect(fake.mediaPlayer.players[0]?.disposed).toBe(true);
+  });
+
+  it('keeps a launch player as the first route under a later one', async () => {
+    fake.intents.initial = { data: 'https://s.example/Launch.mp4', extras: null };
+    render(<ZentavoApp />);
+    await flush();
+    act(() => fake.intents.intents.emit({ data: 'https://s.example/Later.mp4', extras: null }));
+    expect(routeNames()).toEqual(['home', 'player']);
+    expect(document.querySelector('[data-route="home"] [data-testid="player-title"]')?.textContent).toBe(
+      'Launch',
+    );
+    expect(title()).toBe('Later');
+  });
+
+  it('reaches the Home screen when the permission screen reports a grant', async () => {
+    render(<ZentavoApp />);
+    await flush();
+    act(() => (document.querySelector('[data-screen="permission"] button') as HTMLButtonElement).click());
+    expect(screenShown()).toBe('home');
+  });
+});

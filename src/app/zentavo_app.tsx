@@ -1,0 +1,127 @@
+import type { ReactNode } from 'react';
+import { platform } from '../platform/registry.ts';
+import {
+  type VideoPlayerScreenArgs,
+  VideoPlayerScreen,
+  videoPlayerRoute,
+} from './player/video_player_screen/index.tsx';
+import { _buildServersFromIntent } from './player/video_server.ts';
+import { HomeScreen, PermissionScreen } from './screens/placeholders.tsx';
+import { type IntentData, IntentHandler } from './services/intent_handler.ts';
+import { SplashScreen } from './splash_screen.tsx';
+import { ComponentState, stateful } from './ui/component_state.tsx';
+import { NavigatorState, navigatorKey, pageRoute } from './ui/navigator.ts';
+import { NavigatorView } from './ui/navigator_view.tsx';
+import { colors, fonts, themeTransitionMs } from './ui/theme.ts';
+
+/** The player's arguments for an intent. */
+export function playerArgsFromIntent(data: IntentData): VideoPlayerScreenArgs {
+  const url = data.directUrl;
+  return {
+    title: data.title,
+    servers: _buildServersFromIntent(data),
+    localFilePath: url !== null && !url.startsWith('http') ? url : null,
+    subtitles: data.subtitles,
+  };
+}
+
+/** The root: it chooses the home route and opens the player for intents. */
+export class ZentavoAppState extends ComponentState<object> {
+  _pendingIntent: IntentData | null = null;
+  _initialIntentChecked = false;
+  _permissionChecked = false;
+  _hasPermission = false;
+  /** The home route's page as the last build of the root chose it. */
+  private home: ReactNode = null;
+  readonly navigator: NavigatorState;
+
+  constructor() {
+    super();
+    this.navigator = new NavigatorState(pageRoute(() => this.home, 'home'));
+    navigatorKey.current ??= this.navigator;
+  }
+
+  override initState(): void {
+    void this._checkInitialIntent();
+    this._listenForIntents();
+    void this._checkPermission();
+  }
+
+  async _checkInitialIntent(): Promise<void> {
+    const intent = await IntentHandler.getInitialIntent();
+    if (!this.mounted) return;
+    this.setState(() => {
+      this._pendingIntent = intent;
+      this._initialIntentChecked = true;
+    });
+  }
+
+  async _checkPermission(): Promise<void> {
+    const { permissions } = platform();
+    let granted = false;
+    try {
+      const videos = await permissions.status('videos');
+      const storage = await permissions.status('storage');
+      granted = videos === 'granted' || storage === 'granted';
+    } catch {
+      // An unreadable status counts as not granted; the permission screen asks.
+    }
+    this.setState(() => {
+      this._permissionChecked = true;
+      this._hasPermission = granted;
+    });
+  }
+
+  /** Later intents, for the life of the process. */
+  _listenForIntents(): void {
+    IntentHandler.intentStream.listen((data) => {
+      if (data === null || !this.mounted) return;
+      if ((data.directUrl ?? '') !== '' || data.servers.length > 0) this._navigateToPlayer(data);
+    });
+  }
+
+  _navigateToPlayer(data: IntentData): void {
+    const navigator = navigatorKey.current;
+    if (!navigator) return;
+    void navigator.pushAndRemoveUntil(
+      videoPlayerRoute(() => playerArgsFromIntent(data)),
+      (_route, index) => index === 0,
+    );
+  }
+
+  _onPermissionGranted = (): void => {
+    this.setState(() => (this._hasPermission = true));
+  };
+
+  _buildHome(): ReactNode {
+    if (!this._initialIntentChecked || !this._permissionChecked) return <SplashScreen />;
+    const intent = this._pendingIntent;
+    if (intent !== null && (intent.hasPlayableContent || intent.servers.length > 0)) {
+      this._pendingIntent = null;
+      return <VideoPlayerScreen {...playerArgsFromIntent(intent)} />;
+    }
+    if (this._hasPermission) return <HomeScreen />;
+    return <PermissionScreen onPermissionGranted={this._onPermissionGranted} />;
+  }
+
+  build(): ReactNode {
+    this.home = this._buildHome();
+    return (
+      <div
+        data-app="zentavo"
+        style={{
+          position: 'fixed',
+          inset: 0,
+          background: colors.screenBackground,
+          color: colors.white,
+          fontFamily: fonts.cairo,
+          transition: `background-color ${themeTransitionMs}ms`,
+        }}
+      >
+        <NavigatorView navigator={this.navigator} />
+      </div>
+    );
+  }
+}
+
+export const ZentavoApp = stateful(() => new ZentavoAppState(), 'ZentavoApp');

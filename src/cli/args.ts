@@ -1,0 +1,78 @@
+/** A mistake in how the command was called: one line on standard error, exit status 2. */
+export class UsageError extends Error {}
+
+export interface ParsedArgs {
+  positionals: string[];
+  /** Options with a value, by name without the dashes; repeated options keep their last value. */
+  values: Map<string, string>;
+  flags: Set<string>;
+  /** Typed intent extras, in the order given. */
+  extras: Record<string, unknown>;
+}
+
+export interface ArgSpec {
+  values?: string[];
+  flags?: string[];
+  extras?: boolean;
+  maxPositionals?: number;
+}
+
+const extraKinds = new Set(['--es', '--ez', '--ei']);
+
+/** Parses `argv` against `spec`; unknown options and missing values are usage errors. */
+export function parseArgs(argv: string[], spec: ArgSpec): ParsedArgs {
+  const parsed: ParsedArgs = { positionals: [], values: new Map(), flags: new Set(), extras: {} };
+  const values = new Set(spec.values ?? []);
+  const flags = new Set(spec.flags ?? []);
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i]!;
+    if (spec.extras && extraKinds.has(arg)) {
+      const key = argv[i + 1];
+      const text = argv[i + 2];
+      if (key === undefined || text === undefined) throw new UsageError(`${arg} needs a key and a value`);
+      parsed.extras[key] = typedExtra(arg, key, text);
+      i += 2;
+    } else if (arg.startsWith('--')) {
+      const [name, inline] = splitInline(arg.slice(2));
+      if (flags.has(name) && inline === undefined) parsed.flags.add(name);
+      else if (values.has(name)) {
+        const value = inline ?? argv[++i];
+        if (value === undefined) throw new UsageError(`--${name} needs a value`);
+        parsed.values.set(name, value);
+      } else throw new UsageError(`unknown option: --${name}`);
+    } else {
+      parsed.positionals.push(arg);
+    }
+  }
+  if (parsed.positionals.length > (spec.maxPositionals ?? 0)) {
+    throw new UsageError(`unexpected argument: ${parsed.positionals[spec.maxPositionals ?? 0]}`);
+  }
+  return parsed;
+}
+
+function splitInline(option: string): [string, string | undefined] {
+  const eq = option.indexOf('=');
+  return eq < 0 ? [option, undefined] : [option.slice(0, eq), option.slice(eq + 1)];
+}
+
+function typedExtra(kind: string, key: string, text: string): unknown {
+  if (kind === '--es') return text;
+  if (kind === '--ez') {
+    if (text === 'true') return true;
+    if (text === 'false') return false;
+    throw new UsageError(`--ez ${key} takes true or false, not ${text}`);
+  }
+  if (!/^-?\d+$/.test(text) || !Number.isSafeInteger(Number(text))) {
+    throw new UsageError(`--ei ${key} takes an integer, not ${text}`);
+  }
+  return Number(text);
+}
+
+export function portOption(parsed: ParsedArgs): number | undefined {
+  const text = parsed.values.get('port');
+  if (text === undefined) return undefined;
+  const port = Number(text);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new UsageError(`--port takes 0 to 65535, not ${text}`);
+  return port;
+}

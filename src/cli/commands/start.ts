@@ -1,0 +1,33 @@
+import type { WireIntent } from '../../protocol/core.ts';
+import { startHost } from '../../host/main.ts';
+import { type ParsedArgs, parseArgs, portOption } from '../args.ts';
+import { appDir } from '../paths.ts';
+
+export const startOptions = {
+  values: ['storage-root', 'data-dir', 'port'],
+  flags: ['no-browser', 'grant-storage'],
+};
+
+/** Starts an instance and keeps it running until it is interrupted. */
+export async function runInstance(parsed: ParsedArgs, launchIntent: WireIntent | null): Promise<number> {
+  const host = await startHost({
+    storageRoot: parsed.values.get('storage-root'),
+    dataDir: parsed.values.get('data-dir'),
+    port: portOption(parsed),
+    appDir,
+    browser: !parsed.flags.has('no-browser'),
+    grantStorage: parsed.flags.has('grant-storage'),
+    launchIntent,
+  });
+  await new Promise<void>((resolve) => {
+    const stop = () => resolve();
+    process.once('SIGINT', stop);
+    process.once('SIGTERM', stop);
+  });
+  await host.stop();
+  return 0;
+}
+
+export async function start(argv: string[]): Promise<number> {
+  return runInstance(parseArgs(argv, startOptions), null);
+}

@@ -1,0 +1,11 @@
+import type { HostFunctions } from '../../protocol/bridge.ts';
+import type { HostContext } from '../context.ts';
+import { coreFunctions } from './core_functions.ts';
+import type { PageSession } from './session.ts';
+
+/** The host's functions for one page; each area contributes its own. */
+export function hostFunctions(session: PageSession, host: HostContext): HostFunctions {
+  return {
+    ...coreFunctions(session, host),
+  };
+}

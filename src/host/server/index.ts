@@ -1,0 +1,124 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
+import { WebSocketServer } from 'ws';
+import { bridgePath, sessionCookie } from '../../protocol/bridge.ts';
+import { attachBridge } from '../bridge/connection.ts';
+import type { HostContext } from '../context.ts';
+import type { Sessions } from '../sessions.ts';
+import { routes } from './routes.ts';
+import { serveApp } from './static_files.ts';
+
+export interface HostServer {
+  server: Server;
+  port: number;
+  baseUrl: string;
+  /** Number of pages connected now. */
+  readonly pageCount: number;
+  close(): Promise<void>;
+}
+
+function cookieValue(req: IncomingMessage, name: string): string | undefined {
+  for (const part of (req.headers.cookie ?? '').split(';')) {
+    const [key, ...rest] = part.trim().split('=');
+    if (key === name) return rest.join('=');
+  }
+  return undefined;
+}
+
+function refuse(res: ServerResponse, status = 403): void {
+  res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8' });
+  res.end('Forbidden\n');
+}
+
+/** The HTTP server: the app, the launch exchange, the bridge and the area routes, on 127.0.0.1 only. */
+export async function startServer(host: HostContext, sessions: Sessions): Promise<HostServer> {
+  let port = host.config.port;
+  const allowedHosts = () => new Set([`127.0.0.1:${port}`, `localhost:${port}`]);
+  const allowedOrigins = () => new Set([`http://127.0.0.1:${port}`, `http://localhost:${port}`]);
+  // The path only: a query may hold a launch code, which never reaches the log.
+  const describe = (req: IncomingMessage) => `${req.method ?? 'GET'} ${(req.url ?? '/').split('?')[0]}`;
+
+  const hasSession = (req: IncomingMessage) => sessions.isValid(cookieValue(req, sessionCookie));
+
+  const handle = async (req: IncomingMessage, res: ServerResponse) => {
+    res.setHeader('X-Content-Type-Options', 'nosniff');
+    res.setHeader('Referrer-Policy', 'no-referrer');
+    res.setHeader('X-Frame-Options', 'DENY');
+    if (!allowedHosts().has(req.headers.host ?? '')) {
+      host.log(`[Zentavo host] Refused ${describe(req)}: unexpected Host header`);
+      return refuse(res);
+    }
+    const url = new URL(req.url ?? '/', `http://127.0.0.1:${port}`);
+    if (url.pathname === '/launch') {
+      const session = sessions.redeem(url.searchParams.get('code') ?? '');
+      if (!session) {
+        host.log('[Zentavo host] Refused GET /launch: unknown, used or expired launch code');
+        return refuse(res);
+      }
+      res.writeHead(302, {
+        'Set-Cookie': `${sessionCookie}=${session}; HttpOnly; SameSite=Strict; Path=/`,
+        Location: '/',
+        'Cache-Control': 'no-store',
+      });
+      return res.end();
+    }
+    if (!hasSession(req)) {
+      host.log(`[Zentavo host] Refused ${describe(req)}: no valid session`);
+      return refuse(res);
+    }
+    for (const route of routes) if (await route(req, res, url, host)) return;
+    if (req.method !== 'GET' && req.method !== 'HEAD') return refuse(res, 405);
+    res.setHeader(
+      'Content-Security-Policy',
+      `default-src 'self'; img-src 'self' data: blob:; style-src 'self' 'unsafe-inline'; ` +
+        `connect-src 'self' ws://127.0.0.1:${port} ws://localhost:${port}; worker-src 'self' blob:; object-src 'none'`,
+    );
+    await serveApp(res, host.config.appDir, url.pathname);
+  };
+
+  const server = createServer((req, res) => {
+    handle(req, res).catch((error: unknown) => {
+      host.log(`[Zentavo host] Request failed: ${describe(req)}: ${String(error)}`);
+      if (!res.headersSent) res.writeHead(500);
+      res.end();
+    });
+  });
+
+  const wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 * 1024 });
+  let pages = 0;
+  server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    const refuseUpgrade = (why: string) => {
+      host.log(`[Zentavo host] Refused WebSocket ${describe(req)}: ${why}`);
+      socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+    };
+    if (!allowedHosts().has(req.headers.host ?? '')) return refuseUpgrade('unexpected Host header');
+    if (!allowedOrigins().has(req.headers.origin ?? '')) return refuseUpgrade('unexpected Origin');
+    if (!hasSession(req)) return refuseUpgrade('no valid session');
+    if ((req.url ?? '').split('?')[0] !== bridgePath) return refuseUpgrade('unknown path');
+    wss.handleUpgrade(req, socket, head, (ws) => {
+      pages++;
+      attachBridge(ws, host).onClose(() => pages--);
+    });
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', () => resolve());
+  });
+  port = (server.address() as AddressInfo).port;
+  return {
+    server,
+    port,
+    baseUrl: `http://127.0.0.1:${port}/`,
+    get pageCount() {
+      return pages;
+    },
+    close: () =>
+      new Promise<void>((resolve) => {
+        for (const client of wss.clients) client.terminate();
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}

@@ -1,0 +1,47 @@
+import { randomBytes, timingSafeEqual } from 'node:crypto';
+
+const codeLifetimeMs = 5 * 60_000;
+
+function token(): string {
+  return randomBytes(32).toString('base64url');
+}
+
+function sameText(a: string, b: string): boolean {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && timingSafeEqual(x, y);
+}
+
+/**
+ * Browser sessions: a one-time launch code, good for a few minutes, is exchanged once for a session
+ * token that travels in an HttpOnly cookie.
+ */
+export class Sessions {
+  private readonly codes = new Map<string, number>();
+  private readonly tokens = new Set<string>();
+
+  constructor(private readonly now: () => number = Date.now) {}
+
+  newLaunchCode(): string {
+    const code = token();
+    this.codes.set(code, this.now() + codeLifetimeMs);
+    return code;
+  }
+
+  /** The session token for a valid unused code; the code is spent either way. */
+  redeem(code: string): string | null {
+    const expires = this.codes.get(code);
+    if (expires === undefined) return null;
+    this.codes.delete(code);
+    if (expires < this.now()) return null;
+    const session = token();
+    this.tokens.add(session);
+    return session;
+  }
+
+  isValid(session: string | undefined): boolean {
+    if (!session) return false;
+    for (const t of this.tokens) if (sameText(t, session)) return true;
+    return false;
+  }
+}

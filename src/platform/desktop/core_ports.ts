@@ -1,0 +1,110 @@
+import type { StoredPreference } from '../../protocol/core.ts';
+import { Emitter } from '../events.ts';
+import type { DebugLogPort } from '../ports/channels.ts';
+import type { IntentsPort, RawIntent } from '../ports/intents.ts';
+import type { PermissionsPort } from '../ports/permissions.ts';
+import type { Preferences, PreferencesPort } from '../ports/preferences.ts';
+import type { Bridge } from './bridge_client.ts';
+
+/** Intents from the host. Later intents that come before anyone listens wait for the first listener. */
+export class DesktopIntents implements IntentsPort {
+  private readonly emitter = new Emitter<RawIntent | null>();
+  private readonly early: RawIntent[] = [];
+
+  constructor(private readonly bridge: Bridge) {
+    bridge.on('intent', (intent) => {
+      if (this.emitter.listenerCount === 0) this.early.push(intent);
+      else this.emitter.emit(intent);
+    });
+  }
+
+  readonly intents = {
+    listen: (listener: (intent: RawIntent | null) => void) => {
+      const sub = this.emitter.listen(listener);
+      for (const intent of this.early.splice(0)) listener(intent);
+      return sub;
+    },
+  };
+
+  getInitialIntent(): Promise<RawIntent | null> {
+    return this.bridge.host.launchIntent();
+  }
+}
+
+/** The preference store, loaded once from the host and written through. */
+class DesktopPreferences implements Preferences {
+  constructor(
+    private readonly bridge: Bridge,
+    private readonly values: Map<string, StoredPreference>,
+  ) {}
+
+  private read(key: string, type: StoredPreference['type']): StoredPreference['value'] | null {
+    const v = this.values.get(key);
+    return v?.type === type ? v.value : null;
+  }
+  getString(key: string): string | null {
+    return this.read(key, 'string') as string | null;
+  }
+  getInt(key: string): number | null {
+    return this.read(key, 'int') as number | null;
+  }
+  getDouble(key: string): number | null {
+    return this.read(key, 'double') as number | null;
+  }
+  containsKey(key: string): boolean {
+    return this.values.has(key);
+  }
+  getKeys(): string[] {
+    return [...this.values.keys()];
+  }
+  setString(key: string, value: string): Promise<boolean> {
+    return this.write(key, { type: 'string', value });
+  }
+  setInt(key: string, value: number): Promise<boolean> {
+    return this.write(key, { type: 'int', value: Math.trunc(value) });
+  }
+  setDouble(key: string, value: number): Promise<boolean> {
+    return this.write(key, { type: 'double', value });
+  }
+  remove(key: string): Promise<boolean> {
+    this.values.delete(key);
+    return this.bridge.host.preferencesRemove(key);
+  }
+  private write(key: string, value: StoredPreference): Promise<boolean> {
+    this.values.set(key, value);
+    return this.bridge.host.preferencesSet(key, value);
+  }
+}
+
+export class DesktopPreferencesPort implements PreferencesPort {
+  private instance: Promise<Preferences> | null = null;
+  constructor(private readonly bridge: Bridge) {}
+  getInstance(): Promise<Preferences> {
+    this.instance ??= this.bridge.host
+      .preferencesLoad()
+      .then((all) => new DesktopPreferences(this.bridge, new Map(Object.entries(all))));
+    return this.instance;
+  }
+}
+
+export class DesktopPermissions implements PermissionsPort {
+  constructor(private readonly bridge: Bridge) {}
+  status(permission: 'videos' | 'storage') {
+    return this.bridge.host.permissionStatus(permission);
+  }
+  request(permission: 'videos' | 'storage') {
+    return this.bridge.host.permissionRequest(permission);
+  }
+  openAppSettings(): Promise<boolean> {
+    return this.bridge.host.openAppSettings();
+  }
+}
+
+/** The debug log: the browser console, and one line each on the host's output. */
+export class DesktopDebugLog implements DebugLogPort {
+  constructor(private readonly bridge: Bridge) {}
+  print(line: string): void {
+    console.log(line);
+    this.bridge.host.log.asEvent(line).catch(() => {});
+  }
+}

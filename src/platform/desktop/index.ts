@@ -1,0 +1,37 @@
+import type { Platform } from '../registry.ts';
+import type { Bridge } from './bridge_client.ts';
+import { DesktopDebugLog, DesktopIntents, DesktopPermissions, DesktopPreferencesPort } from './core_ports.ts';
+import { BrowserHaptics, BrowserSystemUi, BrowserWakeLock } from './screen_ports.ts';
+import {
+  noAds,
+  noBrightness,
+  noFileSystem,
+  noHttp,
+  noMediaPlayer,
+  noMethodChannels,
+  noThumbnails,
+  noVolume,
+  noWorker,
+} from './unavailable.ts';
+
+/** The platform of the app in a desktop browser page, served by the host over `bridge`. */
+export function createDesktopPlatform(bridge: Bridge): Platform {
+  return {
+    mediaPlayer: noMediaPlayer,
+    preferences: new DesktopPreferencesPort(bridge),
+    intents: new DesktopIntents(bridge),
+    permissions: new DesktopPermissions(bridge),
+    brightness: noBrightness,
+    volume: noVolume,
+    wakeLock: new BrowserWakeLock(),
+    systemUi: new BrowserSystemUi(),
+    haptics: new BrowserHaptics(),
+    http: noHttp,
+    fileSystem: noFileSystem,
+    worker: noWorker,
+    thumbnails: noThumbnails,
+    ads: noAds,
+    methodChannels: noMethodChannels,
+    debugLog: new DesktopDebugLog(bridge),
+  };
+}

@@ -1,0 +1,62 @@
+import { Emitter } from '../events.ts';
+import type { BackgroundWorkerPort, FileSystemPort, HttpPort, ThumbnailPort } from '../ports/io.ts';
+import type { MediaPlayerPort } from '../ports/media_player.ts';
+import type { AdsPort, MethodChannelsPort } from '../ports/channels.ts';
+import type { BrightnessPort, VolumePort } from '../ports/screen.ts';
+
+const missing = (what: string) => Promise.reject(new Error(`${what} is not available on this desktop`));
+
+/** There is no advertising SDK on the desktop: initialising it fails, and nothing loads. */
+export const noAds: AdsPort = {
+  initialize: () => missing('The advertising SDK'),
+  load: () => missing('The advertising SDK'),
+  show: () => missing('The advertising SDK'),
+  dispose: () => {},
+};
+
+/** No host-side method handlers yet: every call fails as a missing plugin does. */
+export const noMethodChannels: MethodChannelsPort = {
+  invokeMethod: (channel, method) => missing(`${channel}#${method}`),
+  setMethodCallHandler: () => {},
+};
+
+/** The window's brightness cannot be read or changed. */
+export const noBrightness: BrightnessPort = {
+  current: () => missing('Screen brightness'),
+  setScreenBrightness: () => missing('Screen brightness'),
+  resetScreenBrightness: () => missing('Screen brightness'),
+  applied: new Emitter<number | null>(),
+};
+
+/** No mixer to read or set. */
+export const noVolume: VolumePort = {
+  getVolume: () => missing('The media volume'),
+  setVolume: () => missing('The media volume'),
+  changes: new Emitter<number>(),
+  showSystemUI: () => {},
+};
+
+/** Until the host's engine is wired, creating a player fails with a clear error. */
+export const noMediaPlayer: MediaPlayerPort = {
+  create: () => missing('The playback engine'),
+  createController: (player) => ({ player, dispose: () => {} }),
+  VideoView: () => null,
+};
+
+export const noHttp: HttpPort = { get: () => missing('The HTTP client') };
+
+export const noFileSystem: FileSystemPort = {
+  temporaryDirectory: () => missing('The file system'),
+  exists: () => missing('The file system'),
+  writeBytes: () => missing('The file system'),
+  readText: () => missing('The file system'),
+  delete: () => missing('The file system'),
+  createDirectory: () => missing('The file system'),
+};
+
+export const noWorker: BackgroundWorkerPort = { compute: () => missing('The background worker') };
+
+export const noThumbnails: ThumbnailPort = {
+  thumbnailFile: () => missing('The thumbnail extractor'),
+  imageUrl: () => '',
+};
