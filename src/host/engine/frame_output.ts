@@ -1,9 +1,7 @@
 import type { ServerResponse } from 'node:http';
-import { FRAME_HEADER_BYTES } from '../../protocol/engine.ts';
+import { FRAME_HEADER_BYTES, FRAME_MAGIC } from '../../protocol/engine.ts';
 import type { RenderCommand } from './render_loop.ts';
 import type { Frame } from './render_thread.ts';
-
-const MAGIC = 0x4654565a; // "ZVTF"
 
 /**
  * Sends a player's frames to the page as horizontal stripes, one long-lived HTTP response per
@@ -65,13 +63,22 @@ export class FrameOutput {
     if (!this.connected) return;
     const sequence = (this.sequence = (this.sequence + 1) >>> 0);
     const count = this.stripes.length;
+    const sentAt = Date.now();
     this.stripes.forEach((response, index) => {
       const rowStart = Math.floor((frame.height * index) / count);
       const rowEnd = Math.floor((frame.height * (index + 1)) / count);
       const header = Buffer.alloc(FRAME_HEADER_BYTES);
-      [MAGIC, sequence, frame.width, frame.height, frame.stride, rowStart, rowEnd - rowStart, count].forEach(
-        (word, at) => header.writeUInt32LE(word, at * 4),
-      );
+      [
+        FRAME_MAGIC,
+        sequence,
+        frame.width,
+        frame.height,
+        frame.stride,
+        rowStart,
+        rowEnd - rowStart,
+        count,
+      ].forEach((word, at) => header.writeUInt32LE(word, at * 4));
+      header.writeDoubleLE(sentAt, 32);
       response?.write(header);
       response?.write(Buffer.from(frame.pixels, rowStart * frame.stride, (rowEnd - rowStart) * frame.stride));
     });
