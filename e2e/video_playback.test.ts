@@ -50,10 +50,7 @@ it('plays a clip on the player screen: moving, non-black pixels and an advancing
   await app.page.reload();
   await host.cli(['open', `file://${clip}`]);
   const canvas = app.page.locator('[data-route="player"] [data-testid="video-canvas"]');
-  await canvas.waitFor({ state: 'attached' }).catch(async (e) => {
-    console.log(host.lines.join('\n'), await app.page.content());
-    throw e;
-  });
+  await canvas.waitFor({ state: 'attached' });
   await app.page.waitForFunction(
     () =>
       Number(

@@ -60,17 +60,19 @@ export function engineFunctions(session: PageSession, host: HostContext): Engine
       player.events.listen((event) => session.emit('enginePlayerEvent', { playerId: id, event }));
       return { playerId: id, framesPath: framesPath(id) };
     },
-    engineOpen: (id, media, options) => own(id).open(checkMedia(media), { play: options?.play !== false }),
-    enginePlay: (id) => own(id).play(),
-    enginePause: (id) => own(id).pause(),
-    enginePlayOrPause: (id) => own(id).playOrPause(),
-    engineStop: (id) => own(id).stop(),
-    engineSeek: (id, positionMs) => own(id).seek(number(positionMs, 'position')),
-    engineSetRate: (id, rate) => own(id).setRate(number(rate, 'rate')),
-    engineSetVolume: (id, volume) => own(id).setVolume(number(volume, 'volume')),
-    engineSetSubtitleTrack: (id, choice) => own(id).setSubtitleTrack(checkSubtitle(choice)),
-    engineSetProperty: (id, name, value) => own(id).setProperty(text(name, 'name'), text(value, 'value')),
-    engineScreenshot: (id) => own(id).screenshot(),
+    engineOpen: async (id, media, options) =>
+      own(id).open(checkMedia(media), { play: options?.play !== false }),
+    enginePlay: async (id) => own(id).play(),
+    enginePause: async (id) => own(id).pause(),
+    enginePlayOrPause: async (id) => own(id).playOrPause(),
+    engineStop: async (id) => own(id).stop(),
+    engineSeek: async (id, positionMs) => own(id).seek(number(positionMs, 'position')),
+    engineSetRate: async (id, rate) => own(id).setRate(number(rate, 'rate')),
+    engineSetVolume: async (id, volume) => own(id).setVolume(number(volume, 'volume')),
+    engineSetSubtitleTrack: async (id, choice) => own(id).setSubtitleTrack(checkSubtitle(choice)),
+    engineSetProperty: async (id, name, value) =>
+      own(id).setProperty(text(name, 'name'), text(value, 'value')),
+    engineScreenshot: async (id) => own(id).screenshot(),
     async engineDispose(id) {
       own(id);
       await dispose(id);
