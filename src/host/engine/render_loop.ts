@@ -93,7 +93,9 @@ export function renderLoop(api: RenderApi, env: RenderLoopEnv): void {
     }
     if (stop) break;
     if (api.hasNewFrame(context)) {
-      if (credits > 0) draw();
+      // Without credit, or before the video's size is known, the frame leaves libmpv's queue
+      // unrendered (holding it would stall the engine) and is drawn once both are there.
+      if (credits > 0 && frameSize()) draw();
       else {
         api.skip(context);
         owed = true;
