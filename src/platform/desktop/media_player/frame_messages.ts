@@ -7,5 +7,4 @@ export type FromFrameWorker =
   | { type: 'connected' }
   /** One frame drawn or dropped: one credit back to the host. */
   | { type: 'credit' }
-  | { type: 'drawn'; sequence: number; width: number; height: number; latencyMs: number }
-  | { type: 'lost'; message: string };
+  | { type: 'drawn'; sequence: number; width: number; height: number; latencyMs: number };

@@ -60,9 +60,9 @@ async function connect(url: string, count: number): Promise<void> {
     for (let index = 0; index < count; index++) pools[index] = [];
     scope.postMessage({ type: 'connected' });
     await Promise.all(readers.map((reader, index) => readStripes(reader, index)));
-    if (!aborter.signal.aborted) scope.postMessage({ type: 'lost', message: 'frame stream ended' });
   } catch (error) {
-    if (!aborter.signal.aborted) scope.postMessage({ type: 'lost', message: String(error) });
+    // The player went away or the host closed its streams: the picture stays as it was.
+    if (!aborter.signal.aborted) console.warn(`[Zentavo] Frame stream ended: ${String(error)}`);
   }
 }
 

@@ -73,8 +73,6 @@ export class DesktopVideoController implements VideoController {
         return this.grant(1);
       case 'drawn':
         return this.drawn.emit(message);
-      case 'lost':
-        return;
     }
   }
 
