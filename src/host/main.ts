@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { WireIntent } from '../protocol/core.ts';
 import { openAppWindow } from './browser.ts';
 import { type ConfigOptions, resolveConfig } from './config.ts';
+import { ensureDemoLibrary } from './demo_library.ts';
 import type { HostContext } from './context.ts';
 import { startControlServer } from './control/server.ts';
 import { IntentHub } from './intents.ts';
@@ -15,6 +16,8 @@ import { Sessions } from './sessions.ts';
 export interface StartOptions extends ConfigOptions {
   browser: boolean;
   grantStorage: boolean;
+  /** Use a generated demo library as the storage root, with the storage permission granted. */
+  demo?: boolean;
   launchIntent: WireIntent | null;
   print?: (line: string) => void;
 }
@@ -29,11 +32,14 @@ export interface RunningHost {
 /** Starts the host: preferences, permissions, the server, the control socket and, if asked, the app window. */
 export async function startHost(options: StartOptions): Promise<RunningHost> {
   const print = options.print ?? ((line: string) => console.log(line));
-  const config = resolveConfig(options);
+  const env = options.env ?? process.env;
+  let config = resolveConfig(options);
   await mkdir(config.dataDir, { recursive: true, mode: 0o700 });
   await chmod(config.dataDir, 0o700);
-  const env = options.env ?? process.env;
-  const grant = options.grantStorage || env['ZENTAVO_PERMISSIONS'] === 'granted';
+  if (options.demo) {
+    config = resolveConfig({ ...options, storageRoot: await ensureDemoLibrary(config.dataDir, print) });
+  }
+  const grant = options.grantStorage || options.demo === true || env['ZENTAVO_PERMISSIONS'] === 'granted';
   const context: HostContext = {
     config,
     log: print,

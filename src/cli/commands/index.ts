@@ -1,6 +1,7 @@
 import { intent } from './intent.ts';
 import { launchUrl } from './launch_url.ts';
 import { open } from './open.ts';
+import { scan } from './scan.ts';
 import { start } from './start.ts';
 
 export type Command = (argv: string[]) => Promise<number>;
@@ -11,4 +12,5 @@ export const commands: Record<string, Command> = {
   open,
   'launch-url': launchUrl,
   intent,
+  scan,
 };

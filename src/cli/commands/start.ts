@@ -5,7 +5,7 @@ import { appDir } from '../paths.ts';
 
 export const startOptions = {
   values: ['storage-root', 'data-dir', 'port'],
-  flags: ['no-browser', 'grant-storage'],
+  flags: ['no-browser', 'grant-storage', 'demo'],
 };
 
 /** Starts an instance and keeps it running until it is interrupted. */
@@ -17,6 +17,7 @@ export async function runInstance(parsed: ParsedArgs, launchIntent: WireIntent |
     appDir,
     browser: !parsed.flags.has('no-browser'),
     grantStorage: parsed.flags.has('grant-storage'),
+    demo: parsed.flags.has('demo'),
     launchIntent,
   });
   await new Promise<void>((resolve) => {

@@ -2,6 +2,7 @@ import type { HostFunctions } from '../../protocol/bridge.ts';
 import type { HostContext } from '../context.ts';
 import { engineFunctions } from '../engine/engine_functions.ts';
 import { coreFunctions } from './core_functions.ts';
+import { libraryFunctions } from './library_functions.ts';
 import type { PageSession } from './session.ts';
 
 /** The host's functions for one page; each area contributes its own. */
@@ -9,5 +10,6 @@ export function hostFunctions(session: PageSession, host: HostContext): HostFunc
   return {
     ...coreFunctions(session, host),
     ...engineFunctions(session, host),
+    ...libraryFunctions(host),
   };
 }

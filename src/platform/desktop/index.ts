@@ -2,17 +2,9 @@ import type { Platform } from '../registry.ts';
 import type { Bridge } from './bridge_client.ts';
 import { DesktopMediaPlayerPort } from './media_player/index.ts';
 import { DesktopDebugLog, DesktopIntents, DesktopPermissions, DesktopPreferencesPort } from './core_ports.ts';
+import { DesktopThumbnails, DesktopWorker, libraryFileSystem } from './library_ports.ts';
 import { BrowserHaptics, BrowserSystemUi, BrowserWakeLock } from './screen_ports.ts';
-import {
-  noAds,
-  noBrightness,
-  noFileSystem,
-  noHttp,
-  noMethodChannels,
-  noThumbnails,
-  noVolume,
-  noWorker,
-} from './unavailable.ts';
+import { noAds, noBrightness, noHttp, noMethodChannels, noVolume } from './unavailable.ts';
 
 /** The platform of the app in a desktop browser page, served by the host over `bridge`. */
 export function createDesktopPlatform(bridge: Bridge): Platform {
@@ -27,9 +19,9 @@ export function createDesktopPlatform(bridge: Bridge): Platform {
     systemUi: new BrowserSystemUi(),
     haptics: new BrowserHaptics(),
     http: noHttp,
-    fileSystem: noFileSystem,
-    worker: noWorker,
-    thumbnails: noThumbnails,
+    fileSystem: libraryFileSystem(bridge),
+    worker: new DesktopWorker(bridge),
+    thumbnails: new DesktopThumbnails(bridge),
     ads: noAds,
     methodChannels: noMethodChannels,
     debugLog: new DesktopDebugLog(bridge),

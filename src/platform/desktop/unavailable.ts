@@ -1,5 +1,5 @@
 import { Emitter } from '../events.ts';
-import type { BackgroundWorkerPort, FileSystemPort, HttpPort, ThumbnailPort } from '../ports/io.ts';
+import type { FileSystemPort, HttpPort } from '../ports/io.ts';
 import type { AdsPort, MethodChannelsPort } from '../ports/channels.ts';
 import type { BrightnessPort, VolumePort } from '../ports/screen.ts';
 
@@ -40,16 +40,11 @@ export const noHttp: HttpPort = { get: () => missing('The HTTP client') };
 
 export const noFileSystem: FileSystemPort = {
   temporaryDirectory: () => missing('The file system'),
+  storageRoot: () => missing('The file system'),
   exists: () => missing('The file system'),
   writeBytes: () => missing('The file system'),
   readText: () => missing('The file system'),
   delete: () => missing('The file system'),
   createDirectory: () => missing('The file system'),
-};
-
-export const noWorker: BackgroundWorkerPort = { compute: () => missing('The background worker') };
-
-export const noThumbnails: ThumbnailPort = {
-  thumbnailFile: () => missing('The thumbnail extractor'),
-  imageUrl: () => '',
+  rename: () => missing('The file system'),
 };

@@ -9,6 +9,7 @@ import { FakeBrightness, FakeHaptics, FakeSystemUi, FakeVolume, FakeWakeLock } f
 
 /** The in-memory platform for tests: every port a fake that a test can drive and inspect. */
 export function createFakePlatform() {
+  const fileSystem = new FakeFileSystem();
   return {
     mediaPlayer: new FakeMediaPlayerPort(),
     preferences: new FakePreferences(),
@@ -20,9 +21,9 @@ export function createFakePlatform() {
     systemUi: new FakeSystemUi(),
     haptics: new FakeHaptics(),
     http: new FakeHttp(),
-    fileSystem: new FakeFileSystem(),
+    fileSystem,
     worker: new FakeWorker(),
-    thumbnails: new FakeThumbnails(),
+    thumbnails: new FakeThumbnails(fileSystem),
     ads: new FakeAds(),
     methodChannels: new FakeMethodChannels(),
     debugLog: new FakeDebugLog(),

@@ -32,9 +32,13 @@ export class FakeFileSystem implements FileSystemPort {
   readonly files = new Map<string, Uint8Array>();
   readonly directories = new Set<string>(['/tmp']);
   tempDir = '/tmp';
+  root = '/storage/emulated/0';
 
   async temporaryDirectory(): Promise<string> {
     return this.tempDir;
+  }
+  async storageRoot(): Promise<string> {
+    return this.root;
   }
   async exists(path: string): Promise<boolean> {
     return this.files.has(path) || this.directories.has(path);
@@ -51,7 +55,14 @@ export class FakeFileSystem implements FileSystemPort {
     if (!this.files.delete(path)) throw new Error(`No such file: ${path}`);
   }
   async createDirectory(path: string): Promise<void> {
-    this.directories.add(path);
+    for (let dir = path; dir.length > 1; dir = dir.slice(0, dir.lastIndexOf('/')) || '/')
+      this.directories.add(dir);
+  }
+  async rename(from: string, to: string): Promise<void> {
+    const data = this.files.get(from);
+    if (!data) throw new Error(`No such file: ${from}`);
+    this.files.delete(from);
+    this.files.set(to, data);
   }
 }
 
@@ -73,14 +84,20 @@ export class FakeWorker implements BackgroundWorkerPort {
   }
 }
 
+/** Writes a small stand-in image into the given file system for every decodable video. */
 export class FakeThumbnails implements ThumbnailPort {
   readonly requests: ThumbnailRequest[] = [];
   /** Paths of videos that cannot be decoded. */
   readonly undecodable = new Set<string>();
 
+  constructor(private readonly fileSystem: FakeFileSystem) {}
+
   async thumbnailFile(request: ThumbnailRequest): Promise<string | null> {
     this.requests.push(request);
-    return this.undecodable.has(request.video) ? null : request.thumbnailPath;
+    if (this.undecodable.has(request.video)) return null;
+    const path = `${request.outputDirectory}/extract-${this.requests.length}.jpg`;
+    await this.fileSystem.writeBytes(path, new Uint8Array([0xff, 0xd8, 0xff, 0xd9]));
+    return path;
   }
   imageUrl(path: string): string {
     return `fake-image:${path}`;

@@ -1,3 +1,4 @@
+import type { ThumbnailRequest } from '../../protocol/library.ts';
 import type { WorkerTasks } from '../../protocol/worker_tasks.ts';
 
 export interface HttpResponse {
@@ -13,11 +14,15 @@ export interface HttpPort {
 
 export interface FileSystemPort {
   temporaryDirectory(): Promise<string>;
+  /** The shared storage the library scans (its thumbnail folder lies inside it). */
+  storageRoot(): Promise<string>;
   exists(path: string): Promise<boolean>;
   writeBytes(path: string, data: Uint8Array): Promise<void>;
   readText(path: string): Promise<string>;
   delete(path: string): Promise<void>;
+  /** Creates the directory with its missing parents. */
   createDirectory(path: string): Promise<void>;
+  rename(from: string, to: string): Promise<void>;
 }
 
 /** Runs one function with one argument away from the UI loop and returns a copied result. */
@@ -28,16 +33,13 @@ export interface BackgroundWorkerPort {
   ): Promise<WorkerTasks[K]['result']>;
 }
 
-export interface ThumbnailRequest {
-  video: string;
-  thumbnailPath: string;
-  maxWidth: number;
-  quality: number;
-  timeMs: number;
-}
+export type { ThumbnailRequest } from '../../protocol/library.ts';
 
 export interface ThumbnailPort {
-  /** Writes a JPEG thumbnail of the video's frame at `timeMs`; the path written, or null when none was made. */
+  /**
+   * Writes a JPEG thumbnail of the video's frame at `timeMs` into `outputDirectory`, under a name of
+   * its own choosing; the path written, or null when none was made.
+   */
   thumbnailFile(request: ThumbnailRequest): Promise<string | null>;
   /** An address the page can show an image file at. */
   imageUrl(path: string): string;

@@ -1,0 +1,131 @@
+import type { MediaFile } from '../../../services/media_scanner/media_file.ts';
+import { Icon } from '../../../ui/icons.tsx';
+import { navigatorKey, showDialog, showModalBottomSheet } from '../../../ui/navigator.ts';
+import { colors, fonts } from '../../../ui/theme.ts';
+import { palette } from '../../../widgets/thumbnail_image.tsx';
+
+const twoLines = {
+  display: '-webkit-box',
+  WebkitLineClamp: 2,
+  WebkitBoxOrient: 'vertical',
+  overflow: 'hidden',
+  wordBreak: 'break-word',
+} as const;
+
+function OptionRow({ icon, label, onTap }: { icon: string; label: string; onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      onClick={onTap}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 16,
+        width: '100%',
+        padding: '14px 20px',
+        background: 'none',
+        border: 'none',
+        cursor: 'pointer',
+        color: colors.white,
+        fontFamily: fonts.cairo,
+        fontSize: 15,
+      }}
+    >
+      <Icon name={icon} variant="outlined" color={colors.accent} />
+      <span>{label}</span>
+    </button>
+  );
+}
+
+/** The file options sheet: play, information. Each row closes the sheet first. */
+export function showFileOptionsSheet(file: MediaFile, open: () => void, info: () => void): Promise<unknown> {
+  const then = (next: () => void) => () => {
+    navigatorKey.current?.pop();
+    next();
+  };
+  return showModalBottomSheet(
+    () => (
+      <div
+        data-testid="file-options"
+        style={{ padding: '8px 0 max(12px, env(safe-area-inset-bottom))', fontFamily: fonts.cairo }}
+      >
+        <div
+          style={{
+            width: 40,
+            height: 4,
+            borderRadius: 2,
+            background: palette.moreDimmed,
+            margin: '0 auto 12px',
+          }}
+        />
+        <div
+          style={{ ...twoLines, textAlign: 'center', fontWeight: 600, fontSize: 16, padding: '0 20px 12px' }}
+        >
+          {file.name}
+        </div>
+        <div style={{ height: 1, background: palette.faintBorder }} />
+        <OptionRow icon="play_circle" label="تشغيل" onTap={then(open)} />
+        <OptionRow icon="info" label="معلومات" onTap={then(info)} />
+      </div>
+    ),
+    { name: 'file-options' },
+  );
+}
+
+function _info(label: string, value: string) {
+  return (
+    <div key={label} style={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+      <span style={{ color: palette.moreDimmed, fontSize: 12 }}>{label}</span>
+      <span data-info={label} style={{ ...twoLines, color: colors.white, fontSize: 14 }}>
+        {value}
+      </span>
+    </div>
+  );
+}
+
+/** The information dialog of a file: name, size, type, folder and path. */
+export function showFileInfoDialog(file: MediaFile): Promise<unknown> {
+  return showDialog(
+    () => (
+      <div
+        data-testid="file-info"
+        style={{
+          background: colors.playerSheet,
+          borderRadius: 20,
+          padding: '20px 24px 8px',
+          width: 360,
+          maxWidth: '100%',
+          fontFamily: fonts.cairo,
+          color: colors.white,
+        }}
+      >
+        <div style={{ fontWeight: 700, fontSize: 18, marginBottom: 16 }}>معلومات الملف</div>
+        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 12 }}>
+          {_info('الاسم', file.name)}
+          {_info('الحجم', file.formattedSize)}
+          {_info('النوع', file.extension)}
+          {_info('المجلد', file.folderName)}
+          {_info('المسار', file.path)}
+        </div>
+        <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: 12 }}>
+          <button
+            type="button"
+            onClick={() => navigatorKey.current?.pop()}
+            style={{
+              background: 'none',
+              border: 'none',
+              cursor: 'pointer',
+              color: colors.accent,
+              fontFamily: fonts.cairo,
+              fontSize: 15,
+              padding: '8px 12px',
+            }}
+          >
+            إغلاق
+          </button>
+        </div>
+      </div>
+    ),
+    { name: 'file-info' },
+  );
+}

@@ -1,0 +1,202 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { createFakePlatform, type FakePlatform } from '../../../../platform/fakes/index.ts';
+import { FakeWorker } from '../../../../platform/fakes/io.ts';
+import { setPlatform } from '../../../../platform/registry.ts';
+import type { WalkedFile } from '../../../../protocol/worker_tasks.ts';
+import { MediaScanner } from '../../../services/media_scanner/media_scanner.ts';
+import { SortMode, SortOrder } from '../../../services/media_scanner/sort_modes.ts';
+import { NavigatorState, navigatorKey, pageRoute } from '../../../ui/navigator.ts';
+import { NavigatorView } from '../../../ui/navigator_view.tsx';
+import { VideosTab, VideosTabState } from './index.tsx';
+
+const ROOT = '/storage/emulated/0';
+let fake: FakePlatform;
+let tree: WalkedFile[];
+let walks = 0;
+
+const walked = (path: string, age: number, sizeBytes = 20_000): WalkedFile => ({
+  path,
+  name: path.slice(path.lastIndexOf('/') + 1).replace(/\.[^.]*$/, ''),
+  sizeBytes,
+  modifiedMicros: (1_700_000_000_000 - age * 1000) * 1000,
+});
+
+const library = () => [
+  walked(`${ROOT}/Movies/Clip_01.mp4`, 1, 50_000),
+  walked(`${ROOT}/Movies/holiday.mkv`, 2, 40_000),
+  walked(`${ROOT}/Download/movie.mp4`, 3, 30_000),
+  walked(`${ROOT}/WhatsApp/Media/WhatsApp Video/VID-clip.mp4`, 4, 60_000),
+];
+
+beforeAll(() => {
+  // jsdom lays nothing out: give scrolling boxes a size so the lists render their rows.
+  Object.defineProperty(HTMLElement.prototype, 'clientHeight', { configurable: true, get: () => 800 });
+  Object.defineProperty(HTMLElement.prototype, 'clientWidth', { configurable: true, get: () => 400 });
+});
+
+beforeEach(() => {
+  fake = createFakePlatform();
+  tree = library();
+  walks = 0;
+  fake.worker = new FakeWorker({
+    storageWalk: async () => {
+      walks++;
+      return tree;
+    },
+  });
+  setPlatform(fake);
+  MediaScanner._instance = null;
+});
+afterEach(() => {
+  cleanup();
+  navigatorKey.current = null;
+});
+
+async function scannedState(): Promise<VideosTabState> {
+  const state = new VideosTabState();
+  state.props = {};
+  state.mounted = true;
+  state.initState();
+  await state._scanner.scan();
+  await act(async () => {});
+  return state;
+}
+
+const names = (state: VideosTabState) => state._getFilteredFiles().map((f) => f.name);
+
+describe('Videos tab filtering', () => {
+  it.each([
+    [0, ['Clip_01', 'holiday', 'movie', 'VID-clip']],
+    [1, []],
+    [2, ['Clip_01', 'holiday', 'movie']],
+    [3, ['VID-clip']],
+  ])('chip %i shows %j, newest first', async (index, expected) => {
+    const state = await scannedState();
+    state._filterIndex = index;
+    expect(names(state)).toEqual(expected);
+    state.dispose();
+  });
+
+  it('searches names only, lower-cased and untrimmed', async () => {
+    const state = await scannedState();
+    const search = (q: string) => {
+      state._onSearchChanged(q);
+      return names(state);
+    };
+    expect(search('clip')).toEqual(['Clip_01', 'VID-clip']);
+    expect(search('mp4')).toEqual([]);
+    expect(search('Movies')).toEqual([]);
+    expect(search(' clip')).toEqual([]);
+    state._toggleSearch();
+    state._toggleSearch();
+    expect([state._searchQuery, state._searchController.text, names(state).length]).toEqual(['', '', 4]);
+    state.dispose();
+  });
+
+  it('filters and sorts the files of an entered folder, and keeps the search when leaving it', async () => {
+    const state = await scannedState();
+    state._filterIndex = 1;
+    state._onSearchChanged('l');
+    state._enterFolder(`${ROOT}/Movies`);
+    state._sortMode = SortMode.size;
+    state._sortOrder = SortOrder.asc;
+    expect(names(state)).toEqual(['holiday', 'Clip_01']);
+    state._leaveFolder();
+    expect([state._filterIndex, state._searchQuery, names(state)]).toEqual([1, 'l', []]);
+    state._enterFolder(`${ROOT}/Nowhere`);
+    expect(names(state)).toEqual([]);
+    state.dispose();
+  });
+
+  it('follows the scanner when a refresh replaces its files', async () => {
+    const state = await scannedState();
+    expect(names(state)).toHaveLength(4);
+    tree = [walked(`${ROOT}/new.mp4`, 0)];
+    await state._refresh();
+    expect(names(state)).toEqual(['new']);
+    state.dispose();
+  });
+});
+
+function renderTab(): NavigatorState {
+  const navigator = new NavigatorState(pageRoute(() => <VideosTab />, 'home'));
+  navigatorKey.current = navigator;
+  render(<NavigatorView navigator={navigator} />);
+  return navigator;
+}
+
+const titles = () => screen.queryAllByTestId('media-title').map((e) => e.textContent);
+
+describe('Videos tab view', () => {
+  it('shows the scanning indicator, then the files, and opens one in the player', async () => {
+    let finish!: () => void;
+    fake.worker = new FakeWorker({ storageWalk: () => new Promise((r) => (finish = () => r(tree))) });
+    const navigator = renderTab();
+    await act(async () => {});
+    expect(screen.getByText('جاري فحص الملفات...')).toBeTruthy();
+    await act(async () => finish());
+    expect(titles()).toEqual(['Clip_01', 'holiday', 'movie', 'VID-clip']);
+    fireEvent.click(screen.getAllByTestId('media-tile')[1]!);
+    expect(navigator.routes.map((r) => r.options.name)).toEqual(['home', 'player']);
+    expect(screen.getByTestId('player-title').textContent).toBe('holiday');
+  });
+
+  it('shows the empty states with the search text and the refresh button', async () => {
+    tree = tree.filter((f) => !f.path.includes('WhatsApp'));
+    renderTab();
+    await act(async () => {});
+    fireEvent.click(screen.getByText('WhatsApp'));
+    expect(screen.getByTestId('empty-message').textContent).toBe('لا توجد فيديوهات');
+    fireEvent.click(screen.getByText('الكل'));
+    fireEvent.click(screen.getByTestId('search'));
+    fireEvent.change(screen.getByTestId('search-field'), { target: { value: 'zzz' } });
+    expect(screen.getByTestId('empty-message').textContent).toBe('لا توجد نتائج لـ "zzz"');
+    await act(async () => fireEvent.click(screen.getByText('تحديث')));
+    expect(walks).toBe(2);
+  });
+
+  it('keeps the folder list whole while searching', async () => {
+    renderTab();
+    await act(async () => {});
+    fireEvent.click(screen.getByTestId('search'));
+    fireEvent.change(screen.getByTestId('search-field'), { target: { value: 'clip' } });
+    await act(async () => fireEvent.click(screen.getByText('المجلدات')));
+    expect(screen.getAllByTestId('folder-tile')).toHaveLength(3);
+    await act(async () => fireEvent.click(screen.getByText('Movies')));
+    expect(screen.getByTestId('folder-name').textContent).toBe('Movies');
+    expect(titles()).toEqual(['Clip_01']);
+  });
+
+  it.each([
+    ['a mouse drag', 'mouse'],
+    ['a touch drag', 'touch'],
+  ])('rescans on pull-to-refresh by %s, and on F5', async (_case, pointer) => {
+    renderTab();
+    await act(async () => {});
+    const list = screen.getByTestId('file-list');
+    await act(async () => {
+      if (pointer === 'mouse') {
+        fireEvent.mouseDown(list, { button: 0, clientY: 100 });
+        fireEvent.mouseMove(window, { clientY: 200 });
+        fireEvent.mouseMove(window, { clientY: 300 });
+        fireEvent.mouseUp(window, { clientY: 300 });
+      } else {
+        fireEvent.touchStart(list, { touches: [{ clientY: 100 }] });
+        fireEvent.touchMove(list, { touches: [{ clientY: 200 }] });
+        fireEvent.touchMove(list, { touches: [{ clientY: 300 }] });
+        fireEvent.touchEnd(list, { touches: [] });
+      }
+    });
+    expect(walks).toBe(2);
+    // A short drag is no pull, and the click at its end opens nothing.
+    await act(async () => {
+      fireEvent.mouseDown(list, { button: 0, clientY: 100 });
+      fireEvent.mouseMove(window, { clientY: 130 });
+      fireEvent.mouseUp(window, { clientY: 130 });
+    });
+    expect(walks).toBe(2);
+    await act(async () => fireEvent.keyDown(window, { key: 'F5' }));
+    expect(walks).toBe(3);
+  });
+});

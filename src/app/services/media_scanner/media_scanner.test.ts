@@ -1,0 +1,283 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createFakePlatform, type FakePlatform } from '../../../platform/fakes/index.ts';
+import { FakeWorker } from '../../../platform/fakes/io.ts';
+import { setPlatform } from '../../../platform/registry.ts';
+import type { WalkedFile } from '../../../protocol/worker_tasks.ts';
+import { LocalDateTime } from './local_date_time.ts';
+import { MediaFile } from './media_file.ts';
+import { CACHE_KEY, MediaScanner, TIMESTAMP_KEY } from './media_scanner.ts';
+import { SortMode, SortOrder } from './sort_modes.ts';
+import { thumbnailFileName } from './thumbnail_name.ts';
+
+const ROOT = '/storage/emulated/0';
+const THUMBS = `${ROOT}/.zentavothumbs`;
+const NOW = new Date(2026, 5, 1, 12, 0, 0);
+
+let fake: FakePlatform;
+let walks: string[];
+let tree: WalkedFile[];
+
+const walked = (path: string, minutesAgo: number, sizeBytes = 20_000): WalkedFile => ({
+  path,
+  name: path.slice(path.lastIndexOf('/') + 1).replace(/\.[^.]*$/, ''),
+  sizeBytes,
+  modifiedMicros: (NOW.getTime() - minutesAgo * 60_000) * 1000,
+});
+
+const logs = () => fake.debugLog.lines;
+const scanner = () => MediaScanner.instance;
+
+function storeCache(files: WalkedFile[], writtenAt: Date): void {
+  const records = files.map(
+    (w) => new MediaFile(w.path, w.name, w.sizeBytes, new LocalDateTime(w.modifiedMicros)),
+  );
+  void fake.preferences.setString(CACHE_KEY, JSON.stringify(records.map((r) => r.toJson())));
+  void fake.preferences.setString(
+    TIMESTAMP_KEY,
+    new LocalDateTime(writtenAt.getTime() * 1000).toIso8601String(),
+  );
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: NOW });
+  fake = createFakePlatform();
+  walks = [];
+  tree = [
+    walked(`${ROOT}/Movies/old.mp4`, 30),
+    walked(`${ROOT}/WhatsApp/Media/WhatsApp Video/new.mp4`, 1),
+    walked(`${ROOT}/Download/Movies/mid.mkv`, 10),
+  ];
+  fake.worker = new FakeWorker({
+    storageWalk: async (root) => {
+      walks.push(root);
+      return tree;
+    },
+  });
+  setPlatform(fake);
+  MediaScanner._instance = null;
+});
+afterEach(() => vi.useRealTimers());
+
+describe('MediaScanner scan', () => {
+  it('walks, sorts newest first, groups by folder and caches the list', async () => {
+    await scanner().scan();
+    const s = scanner();
+    expect(walks).toEqual([ROOT]);
+    expect(s.files.map((f) => f.name)).toEqual(['new', 'mid', 'old']);
+    expect(s.folders.map((f) => f.path)).toEqual([
+      `${ROOT}/Download/Movies`,
+      `${ROOT}/Movies`,
+      `${ROOT}/WhatsApp/Media/WhatsApp Video`,
+    ]);
+    expect(s.folders[0]!.files[0]).toBe(s.files[1]);
+    expect([s.hasScanned, s.isScanning]).toEqual([true, false]);
+    expect(logs()).toContain('[MediaScanner] 🔍 Starting full scan...');
+    expect(logs().find((l) => l.startsWith('[MediaScanner] ✅ Found '))).toMatch(
+      /^\[MediaScanner\] ✅ Found 3 videos in \d+ms$/,
+    );
+    const cached = JSON.parse(fake.preferences.getString(CACHE_KEY)!) as { name: string }[];
+    expect(cached.map((c) => c.name)).toEqual(['new', 'mid', 'old']);
+    expect(fake.preferences.getString(TIMESTAMP_KEY)).toBe('2026-06-01T12:00:00.000');
+    expect(s.whatsAppFiles.map((f) => f.name)).toEqual(['new']);
+    expect(s.regularFiles.map((f) => f.name)).toEqual(['mid', 'old']);
+  });
+
+  it.each([
+    ['60 minutes 59 seconds old', -(60 * 60 + 59) * 1000, true],
+    ['61 minutes old', -61 * 60 * 1000, false],
+    ['written in the future', 5 * 24 * 3600 * 1000, true],
+  ])('a cache %s is used: %s', async (_case, offsetMs, used) => {
+    storeCache([walked(`${ROOT}/cached.mp4`, 100)], new Date(NOW.getTime() + offsetMs));
+    await scanner().scan();
+    expect(walks).toHaveLength(used ? 0 : 1);
+    expect(scanner().files.map((f) => f.name)).toEqual(used ? ['cached'] : ['new', 'mid', 'old']);
+    expect(logs().includes('[MediaScanner] ✅ Loaded 1 files from cache')).toBe(used);
+    expect(scanner().hasScanned).toBe(true);
+  });
+
+  it('keeps the stored order after a cache load and makes no thumbnails', async () => {
+    storeCache([walked(`${ROOT}/a/old.mp4`, 100), walked(`${ROOT}/b/new.mp4`, 1)], NOW);
+    await scanner().scan();
+    await vi.runAllTimersAsync();
+    expect(scanner().files.map((f) => f.name)).toEqual(['old', 'new']);
+    expect(scanner().folders.map((f) => f.name)).toEqual(['a', 'b']);
+    expect(fake.thumbnails.requests).toEqual([]);
+  });
+
+  it.each([
+    ['broken JSON', '[{"path": ', 'x'],
+    [
+      'a member of the wrong type',
+      '[{"path":"/a.mp4","name":"a","sizeBytes":"big","modified":"2026-06-01T11:00:00.000"}]',
+      'x',
+    ],
+    ['a timestamp that does not parse', '[]', 'not a date'],
+    ['a cache that is no array', '{"path":"/a.mp4"}', 'x'],
+  ])('a cache with %s leads to a full scan and one load error line', async (_case, cache, timestamp) => {
+    await fake.preferences.setString(CACHE_KEY, cache);
+    await fake.preferences.setString(
+      TIMESTAMP_KEY,
+      timestamp === 'x' ? NOW.toISOString().slice(0, 23) : timestamp,
+    );
+    await scanner().scan();
+    expect(logs().filter((l) => l.startsWith('[MediaScanner] Cache load error: '))).toHaveLength(1);
+    expect(walks).toHaveLength(1);
+    expect(scanner().files).toHaveLength(3);
+  });
+
+  it('returns at once from a second scan while one runs, and changes nothing', async () => {
+    let finish!: () => void;
+    fake.worker = new FakeWorker({
+      storageWalk: () => new Promise((resolve) => (finish = () => resolve(tree))),
+    });
+    const first = scanner().scan();
+    await vi.advanceTimersByTimeAsync(0);
+    await scanner().scan();
+    expect([scanner().isScanning, scanner().files.length]).toEqual([true, 0]);
+    finish();
+    await first;
+    expect([scanner().isScanning, scanner().files.length]).toEqual([false, 3]);
+  });
+
+  it('logs a failed walk and keeps the earlier lists', async () => {
+    await scanner().scan();
+    const before = scanner().files;
+    fake.worker = new FakeWorker({
+      storageWalk: async () => {
+        throw new Error('worker died');
+      },
+    });
+    await scanner().scan({ forceRefresh: true });
+    expect(logs()).toContain('[MediaScanner] ❌ Scan error: Error: worker died');
+    expect(scanner().files).toBe(before);
+    expect([scanner().isScanning, scanner().hasScanned]).toEqual([false, true]);
+  });
+
+  it('logs a failed cache save and keeps the lists in memory', async () => {
+    fake.preferences.failWrites = true;
+    await scanner().scan();
+    expect(logs()).toContain('[MediaScanner] Cache save error: Error: preference store write failed');
+    expect(scanner().files).toHaveLength(3);
+  });
+
+  it('forgets the cache on refresh and walks again', async () => {
+    storeCache([walked(`${ROOT}/cached.mp4`, 100)], NOW);
+    await scanner().scan();
+    tree = [walked(`${ROOT}/fresh.mp4`, 1)];
+    await scanner().refresh();
+    expect(walks).toHaveLength(1);
+    expect(scanner().files.map((f) => f.name)).toEqual(['fresh']);
+    expect(JSON.parse(fake.preferences.getString(CACHE_KEY)!)).toHaveLength(1);
+  });
+});
+
+describe('MediaScanner thumbnail pass', () => {
+  it('takes an image already at the target, makes the others and caches their paths', async () => {
+    const existing = `${THUMBS}/${thumbnailFileName(tree[0]!.path)}`;
+    await fake.fileSystem.writeBytes(existing, new Uint8Array([1]));
+    fake.thumbnails.undecodable.add(tree[2]!.path);
+    await scanner().scan();
+    await vi.runAllTimersAsync();
+    const byName = Object.fromEntries(scanner().files.map((f) => [f.name, f.thumbnailPath]));
+    expect(byName).toEqual({
+      old: existing,
+      new: `${THUMBS}/${thumbnailFileName(tree[1]!.path)}`,
+      mid: null,
+    });
+    expect(fake.fileSystem.directories.has(THUMBS)).toBe(true);
+    expect(fake.thumbnails.requests.map((r) => r.video).sort()).toEqual(
+      [tree[1]!.path, tree[2]!.path].sort(),
+    );
+    expect(fake.thumbnails.requests[0]).toMatchObject({
+      outputDirectory: THUMBS,
+      maxWidth: 320,
+      maxHeight: 0,
+      timeMs: 0,
+      quality: 50,
+    });
+    expect(fake.fileSystem.files.has(byName.new!)).toBe(true);
+    expect(logs()).toContain('[MediaScanner] 🖼️ Generated 2 thumbnails');
+    const cached = JSON.parse(fake.preferences.getString(CACHE_KEY)!) as { thumbnailPath: string | null }[];
+    expect(cached.filter((c) => c.thumbnailPath !== null)).toHaveLength(2);
+  });
+
+  it('pauses 50 ms after an attempt whenever the count is a multiple of 5, zero included', async () => {
+    tree = Array.from({ length: 8 }, (_, i) => walked(`${ROOT}/v${i}.mp4`, i));
+    fake.thumbnails.undecodable.add(tree[0]!.path);
+    await scanner().scan();
+    const made = () => fake.thumbnails.requests.length;
+    // The first attempt fails: count 0, so a pause follows it.
+    await vi.advanceTimersByTimeAsync(0);
+    expect(made()).toBe(1);
+    await vi.advanceTimersByTimeAsync(49);
+    expect(made()).toBe(1);
+    // Then five thumbnails one after another, and a pause at the count of 5.
+    await vi.advanceTimersByTimeAsync(1);
+    expect(made()).toBe(6);
+    await vi.advanceTimersByTimeAsync(49);
+    expect(made()).toBe(6);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(made()).toBe(8);
+    expect(logs()).toContain('[MediaScanner] 🖼️ Generated 7 thumbnails');
+  });
+
+  it('logs nothing and saves nothing when no thumbnail was made', async () => {
+    for (const w of tree) fake.thumbnails.undecodable.add(w.path);
+    await scanner().scan();
+    const saved = fake.preferences.getString(CACHE_KEY);
+    await vi.runAllTimersAsync();
+    expect(logs().some((l) => l.includes('Generated'))).toBe(false);
+    expect(fake.preferences.getString(CACHE_KEY)).toBe(saved);
+  });
+
+  it('stops when a refresh empties its list, and reports its progress on the way', async () => {
+    tree = Array.from({ length: 20 }, (_, i) => walked(`${ROOT}/v${i}.mp4`, i));
+    const progress: (string | null)[] = [];
+    scanner().changes.listen(() => {
+      const p = scanner().thumbnailProgress;
+      progress.push(p && `${p.done}/${p.total}`);
+    });
+    await scanner().scan();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fake.thumbnails.requests).toHaveLength(5);
+    expect(progress).toContain('0/20');
+    tree = [];
+    await scanner().refresh();
+    await vi.runAllTimersAsync();
+    expect(fake.thumbnails.requests).toHaveLength(5);
+    expect(scanner().thumbnailProgress).toBeNull();
+    expect(JSON.parse(fake.preferences.getString(CACHE_KEY)!)).toEqual([]);
+  });
+});
+
+describe('MediaScanner sortFiles', () => {
+  const files = [
+    new MediaFile('/a/beta.mp4', 'beta', 300, new LocalDateTime(2)),
+    new MediaFile('/a/Zed.mp4', 'Zed', 100, new LocalDateTime(3)),
+    new MediaFile('/a/alpha.mp4', 'alpha', 200, new LocalDateTime(1)),
+  ];
+  it.each([
+    [SortMode.date, SortOrder.asc, ['alpha', 'beta', 'Zed']],
+    [SortMode.date, SortOrder.desc, ['Zed', 'beta', 'alpha']],
+    [SortMode.name, SortOrder.asc, ['Zed', 'alpha', 'beta']],
+    [SortMode.name, SortOrder.desc, ['beta', 'alpha', 'Zed']],
+    [SortMode.size, SortOrder.asc, ['Zed', 'alpha', 'beta']],
+    [SortMode.size, SortOrder.desc, ['beta', 'alpha', 'Zed']],
+    [SortMode.duration, SortOrder.asc, ['Zed', 'alpha', 'beta']],
+    [SortMode.duration, SortOrder.desc, ['beta', 'alpha', 'Zed']],
+  ])('by %s %s', (mode, order, names) => {
+    const sorted = scanner().sortFiles(files, mode, order);
+    expect(sorted.map((f) => f.name)).toEqual(names);
+    expect(files.map((f) => f.name)).toEqual(['beta', 'Zed', 'alpha']);
+  });
+
+  it('sorts folders by name with capitals first and keeps two folders of the same name', async () => {
+    tree = [
+      walked(`${ROOT}/x/Movies/a.mp4`, 1),
+      walked(`${ROOT}/movies/b.mp4`, 2),
+      walked(`${ROOT}/y/Movies/c.mp4`, 3),
+    ];
+    await scanner().scan();
+    expect(scanner().folders.map((f) => f.name)).toEqual(['Movies', 'Movies', 'movies']);
+  });
+});

@@ -1,0 +1,245 @@
+import { platform, debugPrint } from '../../../platform/registry.ts';
+import { Emitter, type Stream } from '../../../platform/events.ts';
+import type { WalkedFile } from '../../../protocol/worker_tasks.ts';
+import { delay } from '../../ui/timers.ts';
+import { LocalDateTime } from './local_date_time.ts';
+import { MediaFile } from './media_file.ts';
+import type { MediaFolder } from './media_folder.ts';
+import { groupByFolders, sortedFiles } from './ordering.ts';
+import type { SortMode, SortOrder } from './sort_modes.ts';
+import { thumbnailFileName } from './thumbnail_name.ts';
+
+export const CACHE_KEY = 'media_scanner_cache';
+export const TIMESTAMP_KEY = 'media_scanner_timestamp';
+/** The cache is used while its age in whole minutes is at most this. */
+export const CACHE_LIFETIME_MINUTES = 60;
+export const THUMBNAIL_FOLDER_NAME = '.zentavothumbs';
+export const THUMBNAIL_MAX_WIDTH = 320;
+export const THUMBNAIL_QUALITY = 50;
+/** A pause of this length after an attempt whenever the thumbnail count is a multiple of 5. */
+export const THUMBNAIL_PAUSE_MS = 50;
+/** The thumbnail pass reports its progress at most this often. */
+const PROGRESS_INTERVAL_MS = 100;
+
+/** How far the running thumbnail pass has come: `done` of `total` files handled. */
+export interface ThumbnailProgress {
+  done: number;
+  total: number;
+}
+
+function errorText(error: unknown): string {
+  return String(error);
+}
+
+function fromWalk(walked: WalkedFile): MediaFile {
+  return new MediaFile(walked.path, walked.name, walked.sizeBytes, new LocalDateTime(walked.modifiedMicros));
+}
+
+/** Finds the video files on shared storage, caches them for an hour and makes their thumbnails. */
+export class MediaScanner {
+  static _instance: MediaScanner | null = null;
+
+  static get instance(): MediaScanner {
+    return (MediaScanner._instance ??= MediaScanner._internal());
+  }
+
+  private static _internal(): MediaScanner {
+    return new MediaScanner();
+  }
+
+  private constructor() {}
+
+  files: MediaFile[] = [];
+  folders: MediaFolder[] = [];
+  isScanning = false;
+  hasScanned = false;
+  /** The running thumbnail pass, or null when none runs. */
+  thumbnailProgress: ThumbnailProgress | null = null;
+
+  private readonly _changes = new Emitter<void>();
+  private _passId = 0;
+  private _root: Promise<string> | null = null;
+
+  /** Fires when a scan starts or ends and as the thumbnail pass goes on. */
+  get changes(): Stream<void> {
+    return this._changes;
+  }
+
+  get whatsAppFiles(): MediaFile[] {
+    return this.files.filter((f) => f.isWhatsApp);
+  }
+
+  get regularFiles(): MediaFile[] {
+    return this.files.filter((f) => !f.isWhatsApp);
+  }
+
+  sortFiles(files: readonly MediaFile[], mode: SortMode, order: SortOrder): MediaFile[] {
+    return sortedFiles(files, mode, order);
+  }
+
+  /** Fills `files` and `folders` from the cache or a full walk; returns at once while a scan runs. */
+  async scan({ forceRefresh = false }: { forceRefresh?: boolean } = {}): Promise<void> {
+    if (this.isScanning) return;
+    this.isScanning = true;
+    this._changes.emit();
+    try {
+      if (!forceRefresh && (await this._loadCache())) {
+        this.hasScanned = true;
+        debugPrint(`[MediaScanner] ✅ Loaded ${this.files.length} files from cache`);
+        return;
+      }
+      debugPrint('[MediaScanner] 🔍 Starting full scan...');
+      const started = performance.now();
+      const root = await this._storageRoot();
+      const walked = await platform().worker.compute('storageWalk', root);
+      performance.mark('MediaScanner walk result');
+      this.files = walked.map(fromWalk);
+      this.files.sort((a, b) => b.modified.compareTo(a.modified));
+      this._groupByFolders();
+      this.hasScanned = true;
+      const elapsed = Math.trunc(performance.now() - started);
+      debugPrint(`[MediaScanner] ✅ Found ${this.files.length} videos in ${elapsed}ms`);
+      await this._saveCache();
+      void this._generateThumbnails();
+    } catch (error) {
+      debugPrint(`[MediaScanner] ❌ Scan error: ${errorText(error)}`);
+    } finally {
+      this.isScanning = false;
+      this._changes.emit();
+    }
+  }
+
+  /** Forgets the cache and the lists, then runs a forced scan. */
+  async refresh(): Promise<void> {
+    try {
+      const prefs = await platform().preferences.getInstance();
+      await prefs.remove(CACHE_KEY);
+      await prefs.remove(TIMESTAMP_KEY);
+    } catch (error) {
+      debugPrint(`[MediaScanner] Cache save error: ${errorText(error)}`);
+    }
+    // Emptied in place, so a thumbnail pass over this list stops at its next step.
+    this.files.length = 0;
+    this.folders = [];
+    this.hasScanned = false;
+    this._changes.emit();
+    await this.scan({ forceRefresh: true });
+  }
+
+  async _loadCache(): Promise<boolean> {
+    try {
+      const prefs = await platform().preferences.getInstance();
+      const cache = prefs.getString(CACHE_KEY);
+      const timestamp = prefs.getString(TIMESTAMP_KEY);
+      if (cache === null || timestamp === null) return false;
+      const ageMicros =
+        LocalDateTime.now().microsecondsSinceEpoch - LocalDateTime.parse(timestamp).microsecondsSinceEpoch;
+      if (Math.trunc(ageMicros / 60_000_000) > CACHE_LIFETIME_MINUTES) return false;
+      const decoded: unknown = JSON.parse(cache);
+      if (!Array.isArray(decoded)) throw new TypeError('the cache is not a JSON array');
+      this.files = decoded.map((element) => MediaFile.fromJson(element));
+      this._groupByFolders();
+      return true;
+    } catch (error) {
+      debugPrint(`[MediaScanner] Cache load error: ${errorText(error)}`);
+      return false;
+    }
+  }
+
+  async _saveCache(): Promise<void> {
+    try {
+      const prefs = await platform().preferences.getInstance();
+      const encoded = JSON.stringify(this.files.map((f) => f.toJson()));
+      if (!(await prefs.setString(CACHE_KEY, encoded))) throw new Error(`${CACHE_KEY} was not stored`);
+      const now = LocalDateTime.now().toIso8601String();
+      if (!(await prefs.setString(TIMESTAMP_KEY, now))) throw new Error(`${TIMESTAMP_KEY} was not stored`);
+    } catch (error) {
+      debugPrint(`[MediaScanner] Cache save error: ${errorText(error)}`);
+    }
+  }
+
+  _groupByFolders(): void {
+    this.folders = groupByFolders(this.files);
+  }
+
+  /** Makes a thumbnail for each file of the current list that has none, one at a time. */
+  async _generateThumbnails(): Promise<void> {
+    const files = this.files;
+    const passId = ++this._passId;
+    const { fileSystem } = platform();
+    let folder: string;
+    try {
+      folder = `${await this._storageRoot()}/${THUMBNAIL_FOLDER_NAME}`;
+      if (!(await fileSystem.exists(folder))) await fileSystem.createDirectory(folder);
+    } catch {
+      return;
+    }
+    let count = 0;
+    let reported = -Infinity;
+    const report = (done: number, force = false) => {
+      if (passId !== this._passId) return;
+      const now = performance.now();
+      if (!force && now - reported < PROGRESS_INTERVAL_MS) return;
+      reported = now;
+      this.thumbnailProgress = done < files.length ? { done, total: files.length } : null;
+      this._changes.emit();
+    };
+    // The loop reads the length each time: a refresh empties this list and so ends the pass.
+    for (let i = 0; i < files.length; i++) {
+      report(i);
+      const file = files[i] as MediaFile;
+      if (file.thumbnailPath) continue;
+      const target = `${folder}/${thumbnailFileName(file.path)}`;
+      try {
+        if (await fileSystem.exists(target)) {
+          file.thumbnailPath = target;
+          count++;
+          continue;
+        }
+      } catch {
+        // Unknown whether it is there: try to make it.
+      }
+      if (await this._extractThumbnail(file, folder, target)) count++;
+      if (count % 5 === 0) await delay(THUMBNAIL_PAUSE_MS);
+    }
+    report(files.length, true);
+    if (count > 0) {
+      debugPrint(`[MediaScanner] 🖼️ Generated ${count} thumbnails`);
+      // A pass cut short by a refresh leaves the store to the scan that follows it.
+      if (files.length > 0) await this._saveCache();
+    }
+  }
+
+  /** One extraction attempt; true when the file got a thumbnail. */
+  private async _extractThumbnail(file: MediaFile, folder: string, target: string): Promise<boolean> {
+    const { fileSystem, thumbnails } = platform();
+    let made: string | null;
+    try {
+      made = await thumbnails.thumbnailFile({
+        video: file.path,
+        outputDirectory: folder,
+        maxWidth: THUMBNAIL_MAX_WIDTH,
+        maxHeight: 0,
+        timeMs: 0,
+        quality: THUMBNAIL_QUALITY,
+      });
+    } catch {
+      return false;
+    }
+    if (made === null) return false;
+    try {
+      if (!(await fileSystem.exists(made))) return false;
+      await fileSystem.rename(made, target);
+      file.thumbnailPath = target;
+    } catch {
+      file.thumbnailPath = made;
+    }
+    return true;
+  }
+
+  private _storageRoot(): Promise<string> {
+    this._root ??= platform().fileSystem.storageRoot();
+    this._root.catch(() => (this._root = null));
+    return this._root;
+  }
+}

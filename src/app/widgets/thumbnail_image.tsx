@@ -1,0 +1,51 @@
+import { type ReactNode, useState } from 'react';
+import { platform } from '../../platform/registry.ts';
+import { Icon } from '../ui/icons.tsx';
+import { colors } from '../ui/theme.ts';
+
+/**
+ * A thumbnail scaled to cover its box, or `placeholder` when there is no path or the image
+ * cannot be loaded (missing or undecodable file); nothing is reported.
+ */
+export function ThumbnailImage({ path, placeholder }: { path: string | null; placeholder: ReactNode }) {
+  const [failed, setFailed] = useState<string | null>(null);
+  if (!path || failed === path) return <>{placeholder}</>;
+  return (
+    <img
+      src={platform().thumbnails.imageUrl(path)}
+      alt=""
+      draggable={false}
+      decoding="async"
+      onError={() => setFailed(path)}
+      style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+    />
+  );
+}
+
+/** The dark box with an accent icon shown in place of a missing thumbnail. */
+export function PlaceholderThumb({ icon, size = 32 }: { icon: string; size?: number }) {
+  return (
+    <div
+      data-testid="thumbnail-placeholder"
+      style={{
+        width: '100%',
+        height: '100%',
+        background: palette.placeholder,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <Icon name={icon} variant="outlined" size={size} color={colors.accent} />
+    </div>
+  );
+}
+
+/** The library's shades on the dark theme. */
+export const palette = {
+  placeholder: '#1C1C28',
+  surface: '#16161F',
+  dimmed: 'rgba(255, 255, 255, 0.6)',
+  moreDimmed: 'rgba(255, 255, 255, 0.4)',
+  faintBorder: 'rgba(255, 255, 255, 0.12)',
+} as const;

@@ -1,0 +1,31 @@
+import { LocalDateTime } from '../../app/services/media_scanner/local_date_time.ts';
+import { MediaFile } from '../../app/services/media_scanner/media_file.ts';
+import { storageWalk } from '../../host/storage_walk/walk.ts';
+import { parseArgs, UsageError } from '../args.ts';
+
+/**
+ * The walk's files below `root` in walk order: the media records' JSON array with `json`,
+ * else one line per file (size, tab, path).
+ */
+export function scanReport(root: string, json: boolean): string {
+  const files = storageWalk(root).map(
+    (w) => new MediaFile(w.path, w.name, w.sizeBytes, new LocalDateTime(w.modifiedMicros)),
+  );
+  if (json) return `${JSON.stringify(files.map((f) => f.toJson()))}\n`;
+  return files.map((f) => `${f.formattedSize}\t${printable(f.path)}\n`).join('');
+}
+
+/** A path with a line break or another control character is shown quoted, so each file keeps its line. */
+function printable(path: string): string {
+  for (let i = 0; i < path.length; i++) if (path.charCodeAt(i) < 0x20) return JSON.stringify(path);
+  return path;
+}
+
+/** `zentavo scan --root DIR [--json]`: runs the storage walk in-process, as the app's worker does. */
+export async function scan(argv: string[]): Promise<number> {
+  const parsed = parseArgs(argv, { values: ['root'], flags: ['json'] });
+  const root = parsed.values.get('root');
+  if (!root) throw new UsageError('scan needs --root DIR');
+  process.stdout.write(scanReport(root, parsed.flags.has('json')));
+  return 0;
+}

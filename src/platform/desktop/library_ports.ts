@@ -1,0 +1,38 @@
+import { thumbnailRoutePath } from '../../protocol/library.ts';
+import type { WorkerTasks } from '../../protocol/worker_tasks.ts';
+import type { BackgroundWorkerPort, FileSystemPort, ThumbnailPort, ThumbnailRequest } from '../ports/io.ts';
+import type { Bridge } from './bridge_client.ts';
+import { noFileSystem } from './unavailable.ts';
+
+/** Runs tasks on the host's worker thread. */
+export class DesktopWorker implements BackgroundWorkerPort {
+  constructor(private readonly bridge: Bridge) {}
+  compute<K extends keyof WorkerTasks>(
+    task: K,
+    argument: WorkerTasks[K]['argument'],
+  ): Promise<WorkerTasks[K]['result']> {
+    return this.bridge.host.workerCompute(task, argument) as Promise<WorkerTasks[K]['result']>;
+  }
+}
+
+/** Thumbnails made by the host's ffmpeg, shown through the host's thumbnail route. */
+export class DesktopThumbnails implements ThumbnailPort {
+  constructor(private readonly bridge: Bridge) {}
+  thumbnailFile(request: ThumbnailRequest): Promise<string | null> {
+    return this.bridge.host.libraryThumbnail(request);
+  }
+  imageUrl(path: string): string {
+    return `${thumbnailRoutePath}?path=${encodeURIComponent(path)}`;
+  }
+}
+
+/** The file operations of the library (storage root, thumbnail folder); the others are not served yet. */
+export function libraryFileSystem(bridge: Bridge): FileSystemPort {
+  return {
+    ...noFileSystem,
+    storageRoot: () => bridge.host.libraryStorageRoot(),
+    exists: (path) => bridge.host.libraryExists(path),
+    createDirectory: (path) => bridge.host.libraryCreateDirectory(path),
+    rename: (from, to) => bridge.host.libraryRename(from, to),
+  };
+}

@@ -1,0 +1,33 @@
+import type { WorkerTasks } from './worker_tasks.ts';
+
+/** A thumbnail to make: a JPEG of one frame, no wider than `maxWidth` and no taller than `maxHeight` (0: no limit). */
+export interface ThumbnailRequest {
+  video: string;
+  outputDirectory: string;
+  maxWidth: number;
+  maxHeight: number;
+  timeMs: number;
+  /** JPEG quality, 1 to 100 as in libjpeg. */
+  quality: number;
+}
+
+/** The host's address of a thumbnail image: this path with the image's absolute path as "path". */
+export const thumbnailRoutePath = '/library/thumbnail';
+
+/** Host functions of the local video library. */
+export interface LibraryHostFunctions {
+  /** The shared storage root the library scans. */
+  libraryStorageRoot(): Promise<string>;
+  /** Runs a task on the host's background worker thread and returns its copied result. */
+  workerCompute<K extends keyof WorkerTasks>(
+    task: K,
+    argument: WorkerTasks[K]['argument'],
+  ): Promise<WorkerTasks[K]['result']>;
+  /** Makes a thumbnail in the thumbnail folder; the path written, or null when the video gives none. */
+  libraryThumbnail(request: ThumbnailRequest): Promise<string | null>;
+  libraryExists(path: string): Promise<boolean>;
+  /** Creates a directory inside the storage root, with its missing parents. */
+  libraryCreateDirectory(path: string): Promise<void>;
+  /** Renames a file inside the thumbnail folder. */
+  libraryRename(from: string, to: string): Promise<void>;
+}
