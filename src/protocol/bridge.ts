@@ -1,12 +1,14 @@
 import type { CoreHostEvents, CoreHostFunctions } from './core.ts';
+import type { EngineHostEvents, EngineHostFunctions } from './engine.ts';
 import type { LibraryHostFunctions } from './library.ts';
 import type { PlayerHostEvents, PlayerHostFunctions } from './player.ts';
 
 /** Everything the page may call on the host. Each area adds its interface to this list. */
-export interface HostFunctions extends CoreHostFunctions, LibraryHostFunctions, PlayerHostFunctions {}
+export interface HostFunctions
+  extends CoreHostFunctions, EngineHostFunctions, LibraryHostFunctions, PlayerHostFunctions {}
 
 /** Everything the host tells the page, by event name. Each area adds its interface to this list. */
-export interface HostEvents extends CoreHostEvents, PlayerHostEvents {}
+export interface HostEvents extends CoreHostEvents, EngineHostEvents, PlayerHostEvents {}
 
 /** What the host calls on the page: one delivery function for all events. */
 export interface PageFunctions {

@@ -1,5 +1,4 @@
 import type { FileSystemPort, HttpPort } from '../ports/io.ts';
-import type { MediaPlayerPort } from '../ports/media_player.ts';
 import type { AdsPort, MethodChannelsPort } from '../ports/channels.ts';
 
 const missing = (what: string) => Promise.reject(new Error(`${what} is not available on this desktop`));
@@ -19,12 +18,6 @@ export const noMethodChannels: MethodChannelsPort = {
 };
 
 /** Until the host's engine is wired, creating a player fails with a clear error. */
-export const noMediaPlayer: MediaPlayerPort = {
-  create: () => missing('The playback engine'),
-  createController: (player) => ({ player, dispose: () => {} }),
-  VideoView: () => null,
-};
-
 export const noHttp: HttpPort = { get: () => missing('The HTTP client') };
 
 export const noFileSystem: FileSystemPort = {
