@@ -1,4 +1,4 @@
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -136,5 +136,35 @@ describe('streams handed over by an intent', () => {
         hasText: 'تجاوز مهلة الاتصال (15 ثانية)',
       })
       .waitFor();
+  });
+});
+
+describe('a local file from the Videos tab', () => {
+  it('that is not a video, or is gone by the time it opens, ends on the error view with the general text', async () => {
+    const root = join(dir, 'storage');
+    await mkdir(join(root, 'Movies'), { recursive: true });
+    // Larger than the scanner's smallest video, and not one.
+    const text = 'this is not a video\n'.repeat(1000);
+    await writeFile(join(root, 'Movies', 'Broken.mp4'), text);
+    await writeFile(join(root, 'Movies', 'Gone.mp4'), text);
+    host = await startHost({ storageRoot: root, grantStorage: true });
+    app = await openApp(host);
+    const { page } = app;
+    const titles = page.locator('[data-testid="file-list"] [data-testid="media-title"]');
+    await titles.first().waitFor();
+    await rm(join(root, 'Movies', 'Gone.mp4'));
+    for (const name of ['Broken', 'Gone']) {
+      await titles.filter({ hasText: name }).click();
+      await page
+        .locator('[data-route="player"] [data-testid="error-message"]', {
+          hasText: 'تعذر تشغيل الفيديو حالياً',
+        })
+        .waitFor();
+      await page.locator('[data-route="player"] button', { hasText: 'العودة' }).click();
+      await page.locator('[data-route="player"]').waitFor({ state: 'detached' });
+    }
+    expect(host.lines.filter((l) => l.startsWith('[Zentavo] ❌ Local file failed to open: '))).toHaveLength(
+      2,
+    );
   });
 });
