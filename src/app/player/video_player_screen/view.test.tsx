@@ -241,3 +241,18 @@ describe('level bar and subtitle delay', () => {
     [0.7, 'volume_up'],
   ])('shows the volume level %d with %s', (level, icon) => expect(volumeIcon(level)).toBe(icon));
 });
+
+describe('resume dialog', () => {
+  it('asks to continue a local file from its saved time and seeks there on "متابعة"', async () => {
+    await fake.preferences.setInt('progress_Film_video', 125);
+    const { player } = await show({ localFilePath: '/v/film.mp4' });
+    const dialog = screen.getByTestId('resume-dialog');
+    expect(within(dialog).getByText('متابعة المشاهدة')).toBeTruthy();
+    expect(dialog.textContent).toContain('هل تريد المتابعة من حيث توقفت؟\n(02:05)');
+    await act0(() => player.emitDuration(600_000));
+    await act0(() => fireEvent.click(within(dialog).getByText('متابعة')));
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(screen.queryByTestId('resume-dialog')).toBeNull();
+    expect(player.calls).toContain('seek:125000');
+  });
+});
