@@ -96,7 +96,12 @@ class VideoPlayerScreenState extends PlayerOverlay {
           if (!isControl(e.target)) this._toggleControls();
         }}
         onMouseMove={() => this._onPointerActivity()}
-        style={{ position: 'absolute', inset: 0 }}
+        // The pointer goes away with the controls, as in desktop players.
+        style={{
+          position: 'absolute',
+          inset: 0,
+          cursor: this._showControls || this._showLockIcon ? 'auto' : 'none',
+        }}
       >
         <div
           style={{
