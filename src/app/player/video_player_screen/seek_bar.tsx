@@ -112,6 +112,9 @@ export function SeekBar({
       onPointerUp={(e) => {
         if (dragging) onChangeEnd(valueAt(e));
       }}
+      onPointerCancel={() => {
+        if (dragging) onChangeEnd(value);
+      }}
       onClick={(e) => e.stopPropagation()}
       style={{ position: 'relative', flex: 1, height: 32, cursor: 'pointer', touchAction: 'none' }}
     >
