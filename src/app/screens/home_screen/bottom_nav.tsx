@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Icon } from '../../ui/icons.tsx';
 import { colors, fonts } from '../../ui/theme.ts';
 import '../../widgets/ink_well.css';
-import { palette, whiteAlpha } from '../../widgets/palette.ts';
+import { shellColors, whiteAlpha } from '../../widgets/shell_colors.ts';
 
 export interface NavItem {
   icon: string;
@@ -58,7 +58,7 @@ export function _buildBottomNav(currentIndex: number, onSelect: (index: number) 
       role="tablist"
       style={{
         flexShrink: 0,
-        background: palette.navBar,
+        background: shellColors.navBar,
         borderTop: `0.5px solid ${'rgba(255, 255, 255, 0.1)'}`,
         padding: '6px 0 calc(6px + env(safe-area-inset-bottom))',
         display: 'flex',
