@@ -157,3 +157,25 @@ describe('More tab', () => {
     );
   });
 });
+
+describe('permission screen', () => {
+  it('shows the refusal box and the settings button when the storage root cannot be read; skip goes home', async () => {
+    host = await startHost({ dataDir, storageRoot: join(dataDir, 'no-such-root') });
+    app = await openApp(host, { width: 420, height: 800 });
+    const { page } = app;
+    await page.getByRole('button', { name: 'منح الإذن' }).click();
+    await expect(page.getByRole('alert').textContent()).resolves.toBe(
+      'تم رفض الإذن نهائياً.\nيرجى فتح الإعدادات ومنح الإذن يدوياً.',
+    );
+    await page.getByRole('button', { name: 'فتح الإعدادات' }).waitFor();
+    await page.getByRole('button', { name: 'تخطي' }).click();
+    await page.locator('[data-screen="home"]').waitFor();
+  });
+
+  it('reaches the Home screen once the storage root can be listed', async () => {
+    host = await startHost({ dataDir });
+    app = await openApp(host, { width: 420, height: 800 });
+    await app.page.getByRole('button', { name: 'منح الإذن' }).click();
+    await app.page.locator('[data-screen="home"]').waitFor();
+  });
+});
