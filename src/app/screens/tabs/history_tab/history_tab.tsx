@@ -65,6 +65,7 @@ export class HistoryTabState extends ComponentState<object> {
   }
 
   async _showOptions(item: WatchHistoryItem): Promise<void> {
+    if (!navigatorKey.current) return;
     const option = await showModalBottomSheet<HistoryOption>(() => <HistoryOptionsSheet />, {
       isScrollControlled: true,
     });
@@ -73,6 +74,7 @@ export class HistoryTabState extends ComponentState<object> {
   }
 
   async _clearAll(): Promise<void> {
+    if (!navigatorKey.current) return;
     const confirmed = await showDialog<boolean>(() => <ClearHistoryDialog />);
     if (confirmed !== true) return;
     await this._history.clear();
@@ -113,7 +115,13 @@ export class HistoryTabState extends ComponentState<object> {
         <div
           ref={this._scrollRef}
           data-history-scroll
-          style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain', paddingBottom: 8 }}
+          style={{
+            height: '100%',
+            overflowY: 'auto',
+            overscrollBehavior: 'contain',
+            paddingBottom: 8,
+            userSelect: 'none',
+          }}
         >
           <div role="list" data-history-list>
             {this._history.items.map((item) => {
