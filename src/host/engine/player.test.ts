@@ -105,6 +105,8 @@ describe('a player on a local file', () => {
     ['sub-margin-y', 'lots', /sub-margin-y.*integer/],
     ['sub-box', 'yes', /sub-box/],
     ['volume', 'loud', /volume/],
+    ['input-ipc-server', '/tmp/control', /input-ipc-server may not be set/],
+    ['scripts', '/tmp/x.lua', /scripts may not be set/],
   ])('refuses %s=%s with an error naming it', async (name, value, message) => {
     await start();
     await expect(player.setProperty(name, value)).rejects.toThrow(message);

@@ -189,6 +189,8 @@ export class MpvPlayer {
   async setSubtitleTrack(choice: SubtitleChoice): Promise<void> {
     this.events.emit('subtitle', []);
     if (choice.kind === 'none') return this.setProperty('sid', 'no');
+    const refused = refusedSource(choice.uri);
+    if (refused) throw new Error(refused);
     await this.command([
       'sub-add',
       choice.uri,
