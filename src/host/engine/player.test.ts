@@ -79,7 +79,7 @@ describe('a player on a local file', () => {
   it('shows the current line of an external subtitle file and clears it on "none"', async () => {
     await start();
     const srt = await media.file('clip.srt', '1\n00:00:00,000 --> 00:00:05,000\nمرحبا\nسطر ثان\n');
-    await player.open({ uri: clip }, { play: false });
+    await player.open({ uri: clip });
     await player.setSubtitleTrack({ kind: 'uri', uri: srt });
     expect(await probe.next('subtitle', (lines) => lines.length > 0)).toEqual(['مرحبا', 'سطر ثان']);
     const tracks = await probe.next('tracks', (t) => t.subtitle.length > 0);
