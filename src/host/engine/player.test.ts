@@ -100,6 +100,54 @@ describe('a player on a local file', () => {
     expect(player.getProperty(engineName)).toBe(engineValue);
   });
 
+  it('accepts the app’s engine configuration, subtitle styling and header properties in order', async () => {
+    await start();
+    const writes: [string, string][] = [
+      ['hwdec', 'auto-safe'],
+      ['demuxer-max-bytes', '52428800'],
+      ['demuxer-readahead-secs', '15'],
+      ['cache', 'yes'],
+      ['cache-secs', '60'],
+      ['cache-pause-initial', 'yes'],
+      ['cache-pause-wait', '3'],
+      ['network-timeout', '30'],
+      [
+        'stream-lavf-o',
+        'reconnect=1,reconnect_streamed=1,reconnect_delay_max=2,reconnect_on_network_error=1,tcp_nodelay=1',
+      ],
+      ['tls-verify', 'yes'],
+      ['tls-ca-file', '/etc/ssl/certs/ca-certificates.crt'],
+      ['demuxer-lavf-probe-info', 'auto'],
+      ['stream-buffer-size', '131072'],
+      ['hr-seek', 'yes'],
+      ['video-sync', 'audio'],
+      ['untimed', 'no'],
+      [
+        'user-agent',
+        'Mozilla/5.0 (Linux; Android 13) AppleWebKit/537.36 Chrome/120.0.0.0 Mobile Safari/537.36',
+      ],
+      ['referrer', ''],
+      ['http-header-fields', 'User-Agent: A, B\nReferer: https://example.org/'],
+      ['demuxer-lavf-format', ''],
+      ['sub-delay', '0.0'],
+      ['sub-font', 'sans-serif'],
+      ['sub-font-size', '45.0'],
+      ['sub-margin-y', '15.0'],
+      ['sub-color', '#FFFFFFFF'],
+      ['sub-bold', 'yes'],
+      ['sub-box', 'no'],
+      ['sub-bg-color', '#00000000'],
+      ['sub-border-size', '5.0'],
+      ['sub-border-color', '#FF000000'],
+      ['sub-shadow-color', '#00000000'],
+      ['sub-shadow-offset', '0'],
+      ['sub-ass-override', 'force'],
+      ['sid', 'no'],
+    ];
+    for (const [name, value] of writes)
+      await expect(player.setProperty(name, value), name).resolves.toBeUndefined();
+  });
+
   it.each([
     ['no-such-property', 'x', /no-such-property/],
     ['sub-margin-y', 'lots', /sub-margin-y.*integer/],
