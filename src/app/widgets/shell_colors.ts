@@ -1,5 +1,5 @@
 /** Colours of the shell's screens beyond the theme's own. */
-export const palette = {
+export const shellColors = {
   /** Material red, for destructive actions. */
   red: '#F44336',
   /** Material red accent, for warnings. */
@@ -8,8 +8,6 @@ export const palette = {
   navBar: '#0D1117',
   /** The icon box of a More-tab tile. */
   tileBox: '#1E2130',
-  /** A dark thumbnail placeholder. */
-  thumbPlaceholder: '#1A1A28',
 } as const;
 
 /** White at an alpha of 0..255, as the look gives it. */
