@@ -1,19 +1,39 @@
+import { execFile } from 'node:child_process';
+import { promisify } from 'node:util';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { MpvPlayer } from './player.ts';
 import { MediaFixtures } from './testing/media_fixtures.ts';
 import { PlayerProbe } from './testing/player_probe.ts';
 
-/** Width and height from a JPEG's start-of-frame marker. */
-function jpegSize(bytes: Uint8Array): { width: number; height: number } | null {
-  if (bytes[0] !== 0xff || bytes[1] !== 0xd8) return null;
-  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  for (let at = 2; at + 9 < bytes.length;) {
-    const marker = view.getUint16(at);
-    if (marker >= 0xffc0 && marker <= 0xffc3)
-      return { height: view.getUint16(at + 5), width: view.getUint16(at + 7) };
-    at += 2 + view.getUint16(at + 2);
-  }
-  return null;
+const run = promisify(execFile);
+
+/** Decodes a JPEG with ffmpeg: its size and its mean grey level. */
+async function decodeJpeg(media: MediaFixtures, bytes: Uint8Array) {
+  const path = await media.file('shot.jpg', bytes);
+  const probe = await run('ffprobe', [
+    '-v',
+    'error',
+    '-show_entries',
+    'stream=codec_name,width,height',
+    '-of',
+    'json',
+    path,
+  ]);
+  const [stream] = (
+    JSON.parse(probe.stdout) as { streams: { codec_name: string; width: number; height: number }[] }
+  ).streams;
+  const { stdout } = await run(
+    'ffmpeg',
+    ['-v', 'error', '-i', path, '-f', 'rawvideo', '-pix_fmt', 'gray', '-'],
+    {
+      encoding: 'buffer',
+    },
+  );
+  return {
+    ...stream,
+    pixels: stdout.length,
+    mean: stdout.reduce((sum, value) => sum + value, 0) / stdout.length,
+  };
 }
 
 describe('a player on a local file', () => {
@@ -63,7 +83,10 @@ describe('a player on a local file', () => {
     await player.seek(1000);
     await probe.next('position', (ms) => ms >= 1000 && ms < 1100);
     const shot = await player.screenshot();
-    expect(shot && jpegSize(shot)).toEqual({ width: 320, height: 180 });
+    expect(shot).not.toBeNull();
+    const decoded = await decodeJpeg(media, shot as Uint8Array);
+    expect(decoded).toMatchObject({ codec_name: 'mjpeg', width: 320, height: 180, pixels: 320 * 180 });
+    expect(decoded.mean).toBeGreaterThan(40);
     await player.playOrPause();
     await probe.next('playing', (playing) => playing);
     await player.setRate(1.5);
