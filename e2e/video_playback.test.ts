@@ -37,7 +37,18 @@ async function canvasPixels(): Promise<Buffer> {
   return stdout;
 }
 
-it('plays a clip on the player screen: moving, non-black pixels and an advancing position', async () => {
+/** Waits until the video view has drawn more than `count` frames. */
+const framesDrawn = (count: number) =>
+  app.page.waitForFunction(
+    (count) =>
+      Number(
+        document.querySelector<HTMLCanvasElement>('[data-testid="video-canvas"]')?.dataset['framesDrawn'],
+      ) > count,
+    count,
+    { timeout: 15_000 },
+  );
+
+it('plays a clip on the player screen: moving, non-black pixels, an advancing position, and again after the page is gone', async () => {
   const clip = await media.clip('moving.mp4', { seconds: 8, width: 640, height: 360, fps: 30 });
   const positions: number[] = [];
   app.page.on('websocket', (socket) =>
@@ -51,14 +62,7 @@ it('plays a clip on the player screen: moving, non-black pixels and an advancing
   await host.cli(['open', `file://${clip}`]);
   const canvas = app.page.locator('[data-route="player"] [data-testid="video-canvas"]');
   await canvas.waitFor({ state: 'attached' });
-  await app.page.waitForFunction(
-    () =>
-      Number(
-        document.querySelector<HTMLCanvasElement>('[data-testid="video-canvas"]')?.dataset['framesDrawn'],
-      ) > 10,
-    undefined,
-    { timeout: 15_000 },
-  );
+  await framesDrawn(10);
   const first = await canvasPixels();
   await app.page.waitForTimeout(700);
   const second = await canvasPixels();
@@ -69,4 +73,11 @@ it('plays a clip on the player screen: moving, non-black pixels and an advancing
   expect(changed / first.length).toBeGreaterThan(0.01);
   expect(positions.length).toBeGreaterThan(10);
   expect(Math.max(...positions)).toBeGreaterThan(1000);
+
+  // The page goes away mid-stream: the host disposes its player and plays for the next page.
+  await app.close();
+  app = await openApp(host);
+  await host.cli(['open', `file://${clip}`]);
+  await framesDrawn(10);
+  expect(host.lines.filter((line) => /Request failed|Player dispose failed/.test(line))).toEqual([]);
 });

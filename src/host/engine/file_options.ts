@@ -1,13 +1,15 @@
+import { headerList } from './property_forms.ts';
+
 /**
  * The per-file options of `loadfile URL replace OPTIONS` for an item's HTTP headers. They reach
  * every request of the item (an HLS playlist and each segment) and revert at the next file.
  */
 export function fileOptions(headers: Record<string, string> | undefined): string | null {
-  const entries = Object.entries(headers ?? {});
-  if (entries.length === 0) return null;
-  // A string-list item escapes its commas; the whole option value is length-quoted.
-  const fields = entries
-    .map(([key, value]) => `${key}: ${value}`.replace(/[\r\n]+/g, ' ').replace(/,/g, '\\,'))
-    .join(',');
+  const lines = Object.entries(headers ?? {}).map(([key, value]) =>
+    `${key}: ${value}`.replace(/[\r\n]+/g, ' '),
+  );
+  if (lines.length === 0) return null;
+  // The option value is length-quoted, so commas and equals signs inside it stay as they are.
+  const fields = headerList(lines.join('\n'));
   return `http-header-fields=%${Buffer.byteLength(fields)}%${fields}`;
 }

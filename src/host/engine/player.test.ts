@@ -1,19 +1,39 @@
+import { execFile } from 'node:child_process';
+import { promisify } from 'node:util';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { MpvPlayer } from './player.ts';
 import { MediaFixtures } from './testing/media_fixtures.ts';
 import { PlayerProbe } from './testing/player_probe.ts';
 
-/** Width and height from a JPEG's start-of-frame marker. */
-function jpegSize(bytes: Uint8Array): { width: number; height: number } | null {
-  if (bytes[0] !== 0xff || bytes[1] !== 0xd8) return null;
-  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  for (let at = 2; at + 9 < bytes.length;) {
-    const marker = view.getUint16(at);
-    if (marker >= 0xffc0 && marker <= 0xffc3)
-      return { height: view.getUint16(at + 5), width: view.getUint16(at + 7) };
-    at += 2 + view.getUint16(at + 2);
-  }
-  return null;
+const run = promisify(execFile);
+
+/** Decodes a JPEG with ffmpeg: its size and its mean grey level. */
+async function decodeJpeg(media: MediaFixtures, bytes: Uint8Array) {
+  const path = await media.file('shot.jpg', bytes);
+  const probe = await run('ffprobe', [
+    '-v',
+    'error',
+    '-show_entries',
+    'stream=codec_name,width,height',
+    '-of',
+    'json',
+    path,
+  ]);
+  const [stream] = (
+    JSON.parse(probe.stdout) as { streams: { codec_name: string; width: number; height: number }[] }
+  ).streams;
+  const { stdout } = await run(
+    'ffmpeg',
+    ['-v', 'error', '-i', path, '-f', 'rawvideo', '-pix_fmt', 'gray', '-'],
+    {
+      encoding: 'buffer',
+    },
+  );
+  return {
+    ...stream,
+    pixels: stdout.length,
+    mean: stdout.reduce((sum, value) => sum + value, 0) / stdout.length,
+  };
 }
 
 describe('a player on a local file', () => {
@@ -63,7 +83,10 @@ describe('a player on a local file', () => {
     await player.seek(1000);
     await probe.next('position', (ms) => ms >= 1000 && ms < 1100);
     const shot = await player.screenshot();
-    expect(shot && jpegSize(shot)).toEqual({ width: 320, height: 180 });
+    expect(shot).not.toBeNull();
+    const decoded = await decodeJpeg(media, shot as Uint8Array);
+    expect(decoded).toMatchObject({ codec_name: 'mjpeg', width: 320, height: 180, pixels: 320 * 180 });
+    expect(decoded.mean).toBeGreaterThan(40);
     await player.playOrPause();
     await probe.next('playing', (playing) => playing);
     await player.setRate(1.5);
@@ -79,7 +102,7 @@ describe('a player on a local file', () => {
   it('shows the current line of an external subtitle file and clears it on "none"', async () => {
     await start();
     const srt = await media.file('clip.srt', '1\n00:00:00,000 --> 00:00:05,000\nمرحبا\nسطر ثان\n');
-    await player.open({ uri: clip }, { play: false });
+    await player.open({ uri: clip });
     await player.setSubtitleTrack({ kind: 'uri', uri: srt });
     expect(await probe.next('subtitle', (lines) => lines.length > 0)).toEqual(['مرحبا', 'سطر ثان']);
     const tracks = await probe.next('tracks', (t) => t.subtitle.length > 0);
@@ -100,11 +123,61 @@ describe('a player on a local file', () => {
     expect(player.getProperty(engineName)).toBe(engineValue);
   });
 
+  it('accepts the app’s engine configuration, subtitle styling and header properties in order', async () => {
+    await start();
+    const writes: [string, string][] = [
+      ['hwdec', 'auto-safe'],
+      ['demuxer-max-bytes', '52428800'],
+      ['demuxer-readahead-secs', '15'],
+      ['cache', 'yes'],
+      ['cache-secs', '60'],
+      ['cache-pause-initial', 'yes'],
+      ['cache-pause-wait', '3'],
+      ['network-timeout', '30'],
+      [
+        'stream-lavf-o',
+        'reconnect=1,reconnect_streamed=1,reconnect_delay_max=2,reconnect_on_network_error=1,tcp_nodelay=1',
+      ],
+      ['tls-verify', 'yes'],
+      ['tls-ca-file', '/etc/ssl/certs/ca-certificates.crt'],
+      ['demuxer-lavf-probe-info', 'auto'],
+      ['stream-buffer-size', '131072'],
+      ['hr-seek', 'yes'],
+      ['video-sync', 'audio'],
+      ['untimed', 'no'],
+      [
+        'user-agent',
+        'Mozilla/5.0 (Linux; Android 13) AppleWebKit/537.36 Chrome/120.0.0.0 Mobile Safari/537.36',
+      ],
+      ['referrer', ''],
+      ['http-header-fields', 'User-Agent: A, B\nReferer: https://example.org/'],
+      ['demuxer-lavf-format', ''],
+      ['sub-delay', '0.0'],
+      ['sub-font', 'sans-serif'],
+      ['sub-font-size', '45.0'],
+      ['sub-margin-y', '15.0'],
+      ['sub-color', '#FFFFFFFF'],
+      ['sub-bold', 'yes'],
+      ['sub-box', 'no'],
+      ['sub-bg-color', '#00000000'],
+      ['sub-border-size', '5.0'],
+      ['sub-border-color', '#FF000000'],
+      ['sub-shadow-color', '#00000000'],
+      ['sub-shadow-offset', '0'],
+      ['sub-ass-override', 'force'],
+      ['sid', 'no'],
+    ];
+    for (const [name, value] of writes)
+      await expect(player.setProperty(name, value), name).resolves.toBeUndefined();
+  });
+
   it.each([
     ['no-such-property', 'x', /no-such-property/],
     ['sub-margin-y', 'lots', /sub-margin-y.*integer/],
     ['sub-box', 'yes', /sub-box/],
     ['volume', 'loud', /volume/],
+    ['input-ipc-server', '/tmp/control', /input-ipc-server may not be set/],
+    ['scripts', '/tmp/x.lua', /scripts may not be set/],
   ])('refuses %s=%s with an error naming it', async (name, value, message) => {
     await start();
     await expect(player.setProperty(name, value)).rejects.toThrow(message);

@@ -1,17 +1,18 @@
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Media, OpenOptions, PlayerEventMap, SubtitleChoice } from '../../protocol/engine.ts';
-import * as mpv from './libmpv.ts';
-import { EndFileReason, EventId, Format, type MpvEvent } from './libmpv.ts';
+import type { Media, OpenOptions, SubtitleChoice } from '../../protocol/engine.ts';
+import { EngineState, observedProperties } from './engine_state.ts';
+import { fileOptions } from './file_options.ts';
 import { FrameOutput } from './frame_output.ts';
+import * as mpv from './libmpv.ts';
+import { EventId, type MpvEvent } from './libmpv.ts';
+import { OpenTracker } from './open_tracker.ts';
 import { PlayerEvents } from './player_events.ts';
 import { engineProperty } from './property_forms.ts';
 import { RenderThread } from './render_thread.ts';
 import { refusedSource } from './source_policy.ts';
-import { noTracks, parseTrackList } from './track_list.ts';
 import { WakeupWatch } from './wakeup.ts';
-import { fileOptions } from './file_options.ts';
 
 /** Start-up settings of every player, set before the engine starts. */
 const defaults: [string, string][] = [
@@ -33,40 +34,11 @@ const defaults: [string, string][] = [
   ['osd-level', '0'],
 ];
 
-/** Observed properties, by the user data their change events carry. */
-const observed: [string, Format][] = [
-  ['time-pos', Format.double],
-  ['duration', Format.double],
-  ['demuxer-cache-time', Format.double],
-  ['paused-for-cache', Format.flag],
-  ['seeking', Format.flag],
-  ['core-idle', Format.flag],
-  ['eof-reached', Format.flag],
-  ['track-list', Format.string],
-  ['sub-text', Format.string],
-  ['dwidth', Format.int64],
-  ['dheight', Format.int64],
-  ['speed', Format.double],
-  ['volume', Format.double],
-];
-
-/** How long an error waits for the log line that names the HTTP status. */
-const ERROR_DETAIL_WAIT_MS = 150;
-
-interface PendingOpen {
-  entryId: number | null;
-  resolve(): void;
-  reject(error: Error): void;
-}
-
 interface PendingCommand {
   resolve(): void;
   reject(error: Error): void;
   what: string;
 }
-
-const toMs = (seconds: unknown) =>
-  typeof seconds === 'number' && Number.isFinite(seconds) ? Math.round(seconds * 1000) : 0;
 
 /**
  * A media player object on libmpv: one engine handle, its render thread and its frame output.
@@ -77,21 +49,20 @@ export class MpvPlayer {
   readonly frames: FrameOutput;
   private readonly wakeup: WakeupWatch;
   private readonly commands = new Map<number, PendingCommand>();
-  private readonly opens: PendingOpen[] = [];
+  private readonly opens = new OpenTracker((text) => {
+    if (!this.disposed) this.events.emit('error', text);
+  });
+  private readonly engine: EngineState;
   private nextCommandId = 1;
   private disposed: Promise<void> | null = null;
-  private flags = { loading: false, pausedForCache: false, seeking: false };
-  private videoSize = { width: 0, height: 0 };
-  private httpStatus: string | null = null;
   private shotDir: string | null = null;
-  rate = 1;
-  volume = 100;
 
   private constructor(
     private readonly handle: mpv.Handle,
     private readonly render: RenderThread,
   ) {
     this.frames = new FrameOutput((command) => this.render.send(command));
+    this.engine = new EngineState(this.events, (size) => this.render.send({ type: 'video', ...size }));
     this.wakeup = new WakeupWatch(mpv.wakeupPipe(handle), () => this.drain());
   }
 
@@ -103,7 +74,7 @@ export class MpvPlayer {
       for (const [name, value] of defaults) mpv.setOption(handle, name, value);
       mpv.initialize(handle);
       mpv.requestLog(handle, 'info');
-      observed.forEach(([name, format], index) => mpv.observe(handle, index + 1, name, format));
+      observedProperties.forEach(([name, format], index) => mpv.observe(handle, index + 1, name, format));
       let player: MpvPlayer | null = null;
       render = await RenderThread.start(handle, (frame) => player?.frames.push(frame));
       player = new MpvPlayer(handle, render);
@@ -116,20 +87,7 @@ export class MpvPlayer {
   }
 
   get state() {
-    const value = <K extends keyof PlayerEventMap>(name: K, fallback: PlayerEventMap[K]) =>
-      this.events.value(name, fallback);
-    return {
-      position: value('position', 0),
-      duration: value('duration', 0),
-      buffer: value('buffer', 0),
-      buffering: value('buffering', false),
-      playing: value('playing', false),
-      completed: value('completed', false),
-      rate: this.rate,
-      volume: this.volume,
-      tracks: value('tracks', noTracks()),
-      subtitle: value('subtitle', [] as string[]),
-    };
+    return this.engine.snapshot();
   }
 
   /** Opens the item and starts playing (unless `play` is false); resolves once it is loaded. */
@@ -141,19 +99,15 @@ export class MpvPlayer {
       throw new Error(refused);
     }
     this.setRaw('pause', options.play === false ? 'yes' : 'no');
-    const loaded = new Promise<void>((resolve, reject) =>
-      this.opens.push({ entryId: null, resolve, reject }),
-    );
+    const loaded = this.opens.expect();
     const args = ['loadfile', media.uri, 'replace'];
     const perFile = fileOptions(media.httpHeaders);
     if (perFile) args.push(perFile);
-    this.httpStatus = null;
-    this.flags.loading = true;
-    this.updateBuffering();
+    this.engine.setLoading(true);
     try {
       await this.command(args);
     } catch (error) {
-      this.opens.pop()?.reject(error as Error);
+      this.opens.refused(error as Error);
     }
     return loaded;
   }
@@ -189,6 +143,8 @@ export class MpvPlayer {
   async setSubtitleTrack(choice: SubtitleChoice): Promise<void> {
     this.events.emit('subtitle', []);
     if (choice.kind === 'none') return this.setProperty('sid', 'no');
+    const refused = refusedSource(choice.uri);
+    if (refused) throw new Error(refused);
     await this.command([
       'sub-add',
       choice.uri,
@@ -236,7 +192,7 @@ export class MpvPlayer {
   dispose(): Promise<void> {
     this.disposed ??= (async () => {
       const gone = new Error('Player disposed');
-      for (const open of this.opens.splice(0)) open.reject(gone);
+      this.opens.cancel(gone);
       for (const pending of this.commands.values()) pending.reject(gone);
       this.commands.clear();
       this.frames.close();
@@ -257,7 +213,8 @@ export class MpvPlayer {
     const code = mpv.setProperty(this.handle, name, value);
     if (code < 0)
       throw new Error(`Cannot set engine property ${asked} to "${value}": ${mpv.errorString(code)}`);
-    if (name === 'speed') this.rate = Number(value);
+    // The state follows a successful write at once, not only when the change event arrives.
+    if (name === 'speed' || name === 'volume') this.engine.changed(name, Number(value));
   }
 
   private command(args: string[]): Promise<void> {
@@ -288,8 +245,8 @@ export class MpvPlayer {
 
   private handleEvent(event: MpvEvent): void {
     if ('other' in event) {
-      if (event.id === EventId.fileLoaded) this.fileLoaded();
-      else if (event.id === EventId.playbackRestart) this.setFlag('loading', false);
+      if (event.id === EventId.fileLoaded) this.opens.loaded();
+      else if (event.id === EventId.playbackRestart) this.engine.setLoading(false);
       return;
     }
     switch (event.id) {
@@ -301,89 +258,17 @@ export class MpvPlayer {
         else pending?.resolve();
         return;
       }
-      case EventId.startFile: {
-        const open = this.opens.find((candidate) => candidate.entryId === null);
-        if (open) open.entryId = event.entryId;
-        return;
-      }
+      case EventId.startFile:
+        return this.opens.started(event.entryId);
       case EventId.endFile:
-        return this.endFile(event.reason, event.error, event.entryId);
+        this.engine.setLoading(false);
+        return this.opens.ended(event.reason, event.error, event.entryId);
       case EventId.logMessage:
-        this.noteHttpStatus(event.text);
+        this.opens.logged(event.text);
         this.events.emit('log', { level: event.level, prefix: event.prefix, text: event.text });
         return;
       case EventId.propertyChange:
-        return this.propertyChanged(event.name, event.value);
+        return this.engine.changed(event.name, event.value);
     }
-  }
-
-  private fileLoaded(): void {
-    const index = this.opens.findIndex((open) => open.entryId !== null);
-    const [open] = index >= 0 ? this.opens.splice(index, 1) : [];
-    open?.resolve();
-  }
-
-  private endFile(reason: number, error: number, entryId: number): void {
-    const index = this.opens.findIndex((open) => open.entryId === entryId);
-    const [open] = index >= 0 ? this.opens.splice(index, 1) : [];
-    this.setFlag('loading', false);
-    if (reason === EndFileReason.error) {
-      // libmpv logs the HTTP status only after the end of the file: give it a moment.
-      setTimeout(() => {
-        const status = this.httpStatus;
-        const text = status ? `${mpv.errorString(error)} (${status})` : mpv.errorString(error);
-        open?.reject(new Error(text));
-        if (!this.disposed) this.events.emit('error', text);
-      }, ERROR_DETAIL_WAIT_MS);
-    } else open?.reject(new Error('Opening was replaced or stopped'));
-  }
-
-  private noteHttpStatus(text: string): void {
-    const match = /HTTP error (\d{3}[^\n]*)/.exec(text) ?? /Server returned (\d{3}[^\n]*)/.exec(text);
-    if (match) this.httpStatus = `HTTP ${match[1]?.trim()}`;
-  }
-
-  private propertyChanged(name: string, value: string | number | boolean | null): void {
-    switch (name) {
-      case 'time-pos':
-        return this.events.emit('position', toMs(value));
-      case 'duration':
-        return this.events.emit('duration', toMs(value));
-      case 'demuxer-cache-time':
-        return this.events.emit('buffer', toMs(value));
-      case 'paused-for-cache':
-        return this.setFlag('pausedForCache', value === true);
-      case 'seeking':
-        return this.setFlag('seeking', value === true);
-      case 'core-idle':
-        return this.events.emit('playing', value === false);
-      case 'eof-reached':
-        return this.events.emit('completed', value === true);
-      case 'track-list':
-        return this.events.emit('tracks', parseTrackList(typeof value === 'string' ? value : null));
-      case 'sub-text':
-        return this.events.emit('subtitle', typeof value === 'string' && value ? value.split('\n') : []);
-      case 'speed':
-        if (typeof value === 'number') this.rate = value;
-        return;
-      case 'volume':
-        if (typeof value === 'number') this.volume = value;
-        return;
-      case 'dwidth':
-      case 'dheight':
-        this.videoSize[name === 'dwidth' ? 'width' : 'height'] = typeof value === 'number' ? value : 0;
-        this.render.send({ type: 'video', ...this.videoSize });
-        return;
-    }
-  }
-
-  private setFlag(flag: keyof MpvPlayer['flags'], on: boolean): void {
-    this.flags[flag] = on;
-    this.updateBuffering();
-  }
-
-  private updateBuffering(): void {
-    const { loading, pausedForCache, seeking } = this.flags;
-    this.events.emit('buffering', loading || pausedForCache || seeking);
   }
 }

@@ -24,9 +24,46 @@ const copyBackHwdec: Record<string, string> = {
   yes: 'auto-copy',
 };
 
+/**
+ * Properties a page may not write: they would load configuration, scripts or youtube-dl, open
+ * control channels into the host, write files, or take the picture away from the video view.
+ */
+const refused = new Set([
+  'config',
+  'config-dir',
+  'include',
+  'input-conf',
+  'load-scripts',
+  'script',
+  'scripts',
+  'ytdl',
+  'ytdl-path',
+  'ytdl-raw-options',
+  'input-ipc-server',
+  'input-ipc-client',
+  'log-file',
+  'dump-stats',
+  'stream-record',
+  'record-file',
+  'o',
+  'vo',
+  'load-unsafe-playlists',
+]);
+
 export class PropertyFormError extends Error {}
 
+/** `http-header-fields` as one header per line becomes this libmpv's comma-separated list. */
+export function headerList(value: string): string {
+  return value
+    .split(/\r?\n/)
+    .filter((line) => line.trim() !== '')
+    .map((line) => line.replace(/,/g, '\\,'))
+    .join(',');
+}
+
 export function engineProperty(name: string, value: string): { name: string; value: string } {
+  if (refused.has(name)) throw new PropertyFormError(`Engine property ${name} may not be set by the app`);
+  if (name === 'http-header-fields' && /[\r\n]/.test(value)) return { name, value: headerList(value) };
   if (name === 'sub-box') {
     // This version draws no box behind subtitles at all; only "no" matches what it can do.
     if (value === 'no') return { name: '', value };

@@ -30,7 +30,6 @@ export class RenderThread {
   private stopping: Promise<void> | null = null;
 
   private constructor(
-    private readonly worker: Worker,
     private readonly sem: number,
     private readonly commands: MessageChannel['port1'],
     private readonly reports: MessageChannel['port1'],
@@ -66,7 +65,7 @@ export class RenderThread {
       api().semFree(sem);
       throw error;
     }
-    return new RenderThread(worker, sem, commands.port1, reports.port1, exited);
+    return new RenderThread(sem, commands.port1, reports.port1, exited);
   }
 
   send(command: RenderCommand): void {
@@ -86,9 +85,5 @@ export class RenderThread {
       api().semFree(this.sem);
     })();
     return this.stopping;
-  }
-
-  get threadId(): number {
-    return this.worker.threadId;
   }
 }

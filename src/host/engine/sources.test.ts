@@ -65,6 +65,13 @@ describe('sources that fail', () => {
     });
   });
 
+  it('refuses a subtitle through a pseudo-protocol', async () => {
+    await withPlayer(async (player) => {
+      await player.open({ uri: `${media.dir}/clip.mp4` });
+      await expect(player.setSubtitleTrack({ kind: 'uri', uri: 'fd://0' })).rejects.toThrow(/Refused source/);
+    });
+  });
+
   it('plays a file URI and an HTTP URL', async () => {
     await withPlayer(async (player, probe) => {
       await player.open({ uri: `file://${media.dir}/clip.mp4` });
@@ -111,6 +118,17 @@ describe('per-item HTTP headers', () => {
           .at(-1)
           ?.slice(1),
       ).toEqual([undefined, undefined]);
+    });
+  });
+
+  it('also reach the requests as engine properties, one header per line', async () => {
+    await withPlayer(async (player) => {
+      await player.setProperty('user-agent', headers['User-Agent']);
+      await player.setProperty('referrer', headers.Referer);
+      await player.setProperty('http-header-fields', `X-Token: ${headers['X-Token']}\nX-Other: 1`);
+      await player.open({ uri: server.url('clip.mp4?properties') });
+      expect(carried(/^\/clip\.mp4$/).at(-1)).toEqual(Object.values(headers));
+      expect(server.requests.at(-1)?.headers['x-other']).toBe('1');
     });
   });
 

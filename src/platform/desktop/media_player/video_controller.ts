@@ -7,6 +7,11 @@ import type { DesktopMediaPlayer } from './player.ts';
 const INITIAL_CREDIT = 3;
 /** Shown areas of at least this many device pixels get three stripes, smaller ones two. */
 const THREE_STRIPES_FROM = 1_200_000;
+/** Stripe connections all views of the page may hold, so other requests still get one of the browser's six. */
+const PAGE_STRIPES = 4;
+
+/** Views drawing on this page now. */
+let attachedViews = 0;
 
 export interface DrawnFrame {
   sequence: number;
@@ -37,7 +42,9 @@ export class DesktopVideoController implements VideoController {
     worker.onmessage = ({ data }: MessageEvent<FromFrameWorker>) => this.onWorker(data);
     const offscreen = canvas.transferControlToOffscreen();
     const url = new URL(this.player.framesPath, location.href).href;
-    const stripes = shownPixels >= THREE_STRIPES_FROM ? 3 : 2;
+    attachedViews += 1;
+    const share = Math.max(1, Math.floor(PAGE_STRIPES / attachedViews));
+    const stripes = Math.min(share, shownPixels >= THREE_STRIPES_FROM ? 3 : 2);
     this.post({ type: 'start', canvas: offscreen, url, stripes }, [offscreen]);
   }
 
@@ -45,6 +52,7 @@ export class DesktopVideoController implements VideoController {
     if (!this.worker) return;
     this.post({ type: 'stop' });
     this.worker = null;
+    attachedViews -= 1;
   }
 
   /** The picture's shown size in device pixels; the host renders no larger. */

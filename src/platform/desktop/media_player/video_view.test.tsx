@@ -1,5 +1,5 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, expect, it } from 'vitest';
+import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { FakeMediaPlayer } from '../../fakes/media_player.ts';
 import type { SubtitleViewStyle } from '../../ports/media_player.ts';
 import { VideoView } from './video_view.tsx';
@@ -60,4 +60,27 @@ it('pauses when the page is hidden and does not resume when it returns', () => {
   setVisibility('visible');
   expect(player.calls).toEqual(['pause']);
   expect(screen.queryByTestId('video-subtitle')).toBeNull();
+});
+
+it('keeps the screen awake while the player plays', async () => {
+  const release = vi.fn(async () => {});
+  const request = vi.fn(async () => ({ released: false, release }));
+  Object.defineProperty(navigator, 'wakeLock', { value: { request }, configurable: true });
+  const player = new FakeMediaPlayer();
+  render(
+    <VideoView
+      controller={{ player, dispose: () => {} }}
+      fit={{ kind: 'contain' }}
+      zoom={1}
+      subtitle={null}
+    />,
+  );
+  expect(request).not.toHaveBeenCalled();
+  await act(async () => player.emitPlaying(true));
+  expect(request).toHaveBeenCalledWith('screen');
+  await act(async () => player.emitPlaying(false));
+  expect(release).toHaveBeenCalledTimes(1);
+  cleanup();
+  await act(async () => player.emitPlaying(true));
+  expect(request).toHaveBeenCalledTimes(1);
 });

@@ -1,5 +1,6 @@
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import type { SubtitleViewStyle, VideoViewProps } from '../../ports/media_player.ts';
+import { usePlaybackGuards } from './playback_guards.ts';
 import { DesktopVideoController } from './video_controller.ts';
 import { type Box, pictureRect } from './video_layout.ts';
 
@@ -26,14 +27,17 @@ function subtitleStyle(style: SubtitleViewStyle): CSSProperties {
 /**
  * The player's picture on black, placed by the fit and zoomed about the centre, with the subtitle
  * lines over it. The canvas gets frames at its shown size in device pixels (never above the video's).
- * Playback pauses when the page is hidden and does not resume by itself.
+ * The screen stays awake while the player plays; playback pauses when the page is hidden and does not
+ * resume by itself.
  */
 export function VideoView({ controller, fit, zoom, subtitle }: VideoViewProps) {
   const boxRef = useRef<HTMLDivElement>(null);
-  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const layerRef = useRef<HTMLDivElement>(null);
+  const [canvas, setCanvas] = useState<HTMLCanvasElement | null>(null);
   const [box, setBox] = useState<Box>({ width: 0, height: 0 });
   const [videoRatio, setVideoRatio] = useState<number | null>(null);
   const desktop = controller instanceof DesktopVideoController ? controller : null;
+  usePlaybackGuards(controller.player);
 
   useEffect(() => {
     const element = boxRef.current;
@@ -45,32 +49,42 @@ export function VideoView({ controller, fit, zoom, subtitle }: VideoViewProps) {
     return () => observer.disconnect();
   }, []);
 
+  // A canvas hands its drawing to a worker only once, so each attachment gets a new one.
   useEffect(() => {
-    const canvas = canvasRef.current;
-    if (!desktop || !canvas) return;
-    const element = boxRef.current;
-    const shown = element ? element.clientWidth * element.clientHeight * devicePixelRatio ** 2 : 0;
-    desktop.attach(canvas, shown);
-    const drawn = desktop.drawn.listen((frame) => {
+    const layer = layerRef.current;
+    if (!layer) return;
+    const fresh = document.createElement('canvas');
+    fresh.dataset['testid'] = 'video-canvas';
+    fresh.style.position = 'absolute';
+    layer.append(fresh);
+    setCanvas(fresh);
+    if (desktop) {
+      const element = boxRef.current;
+      const shown = element ? element.clientWidth * element.clientHeight * devicePixelRatio ** 2 : 0;
+      desktop.attach(fresh, shown);
+    }
+    const drawn = desktop?.drawn.listen((frame) => {
       setVideoRatio(frame.width / frame.height);
-      canvas.dataset['framesDrawn'] = String(Number(canvas.dataset['framesDrawn'] ?? 0) + 1);
-      canvas.dispatchEvent(new CustomEvent('zentavo-frame', { detail: frame }));
+      fresh.dataset['framesDrawn'] = String(Number(fresh.dataset['framesDrawn'] ?? 0) + 1);
+      fresh.dispatchEvent(new CustomEvent('zentavo-frame', { detail: frame }));
     });
     return () => {
-      drawn.dispose();
-      desktop.detach();
+      drawn?.dispose();
+      desktop?.detach();
+      fresh.remove();
     };
   }, [desktop]);
 
-  useEffect(() => {
-    const onVisibility = () => {
-      if (document.visibilityState === 'hidden') controller.player.pause().catch(() => {});
-    };
-    document.addEventListener('visibilitychange', onVisibility);
-    return () => document.removeEventListener('visibilitychange', onVisibility);
-  }, [controller]);
-
   const rect = pictureRect(box, videoRatio, fit);
+  useEffect(() => {
+    if (!canvas) return;
+    Object.assign(canvas.style, {
+      left: `${rect.left}px`,
+      top: `${rect.top}px`,
+      width: `${rect.width}px`,
+      height: `${rect.height}px`,
+    });
+  }, [canvas, rect.left, rect.top, rect.width, rect.height]);
   useEffect(() => {
     const scale = devicePixelRatio * Math.max(zoom, 1);
     if (rect.width > 0 && rect.height > 0) desktop?.setShownSize(rect.width * scale, rect.height * scale);
@@ -82,19 +96,10 @@ export function VideoView({ controller, fit, zoom, subtitle }: VideoViewProps) {
       data-testid="video-view"
       style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: '#000' }}
     >
-      <div style={{ position: 'absolute', inset: 0, transform: `scale(${zoom})`, transformOrigin: 'center' }}>
-        <canvas
-          ref={canvasRef}
-          data-testid="video-canvas"
-          style={{
-            position: 'absolute',
-            left: rect.left,
-            top: rect.top,
-            width: rect.width,
-            height: rect.height,
-          }}
-        />
-      </div>
+      <div
+        ref={layerRef}
+        style={{ position: 'absolute', inset: 0, transform: `scale(${zoom})`, transformOrigin: 'center' }}
+      />
       {subtitle && subtitle.lines.length > 0 && (
         <div data-testid="video-subtitle" style={subtitleStyle(subtitle.style)}>
           {subtitle.lines.map((line, index) => (
