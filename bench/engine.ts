@@ -2,6 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { MediaFixtures } from '../src/host/engine/testing/media_fixtures.ts';
 import { openApp, type OpenApp } from '../e2e/support/browser.ts';
 import { startHost, type TestHost } from '../e2e/support/host.ts';
+import { BrowserCpuMeter } from './browser_cpu.ts';
 import { mpvCpuSeconds, mpvFirstFrameMs } from './engine_baseline.ts';
 import { instrumentPage, readRecord } from './engine_page.ts';
 
@@ -45,17 +46,29 @@ async function openClip(app: OpenApp, host: TestHost, path: string): Promise<num
   throw new Error(`no frame painted for ${path}`);
 }
 
-/** Frames painted in the page during `WINDOW_S` seconds of playback, after a settling second. */
-async function paintedOver(app: OpenApp, host: TestHost, path: string) {
+/**
+ * Frames painted in the page during `WINDOW_S` seconds of playback, after a settling second, and the
+ * CPU seconds the host, the page's renderer (with its frame worker) and the rest of Chromium spent.
+ */
+async function paintedOver(app: OpenApp, host: TestHost, browserCpu: BrowserCpuMeter, path: string) {
   const openedAt = await openClip(app, host, path);
   await pause(1000);
-  const cpuStart = hostCpuSeconds(host.dataDir);
+  const hostStart = hostCpuSeconds(host.dataDir);
+  const browserStart = await browserCpu.read();
   const start = Date.now();
   await pause(WINDOW_S * 1000);
   const end = Date.now();
-  const cpu = hostCpuSeconds(host.dataDir) - cpuStart;
+  const hostCpu = hostCpuSeconds(host.dataDir) - hostStart;
+  const browserEnd = await browserCpu.read();
   const frames = (await readRecord(app.page)).frames.filter((f) => f.wall >= start && f.wall < end);
-  return { frames, cpu, openedAt, seconds: (end - start) / 1000 };
+  return {
+    frames,
+    hostCpu,
+    rendererCpu: browserEnd.renderer - browserStart.renderer,
+    otherChromiumCpu: browserEnd.other - browserStart.other,
+    openedAt,
+    seconds: (end - start) / 1000,
+  };
 }
 
 async function seekTimes(app: OpenApp, host: TestHost, path: string): Promise<number[]> {
@@ -99,6 +112,7 @@ try {
   app = await openApp(host, { width: 1920, height: 1080 });
   await instrumentPage(app.page);
   await app.page.reload();
+  const browserCpu = await BrowserCpuMeter.attach(app.browser);
 
   const firstPainted: number[] = [];
   for (let i = 0; i < 5; i++) {
@@ -106,11 +120,11 @@ try {
     const first = (await readRecord(app.page)).frames.find((f) => f.wall >= openedAt);
     firstPainted.push((first?.wall ?? Number.NaN) - openedAt);
   }
-  const run1080p30 = await paintedOver(app, host, clip1080p30);
-  const run1080p60 = await paintedOver(app, host, clip1080p60);
+  const run1080p30 = await paintedOver(app, host, browserCpu, clip1080p30);
+  const run1080p60 = await paintedOver(app, host, browserCpu, clip1080p60);
   const seeks = await seekTimes(app, host, clip1080p30);
   await app.page.setViewportSize({ width: 1280, height: 720 });
-  const run720p60 = await paintedOver(app, host, clip720p60);
+  const run720p60 = await paintedOver(app, host, browserCpu, clip720p60);
 
   const fps = (run: { frames: unknown[]; seconds: number }, rate: number) =>
     run.frames.length / (run.seconds * rate);
@@ -119,14 +133,16 @@ try {
     ttff_ratio: round(median(firstPainted) / median(baselineFirst)),
     fps_ratio_1080p30: round(fps(run1080p30, 30)),
     fps_ratio_720p60: round(fps(run720p60, 60)),
-    cpu_ratio_1080p30: round(run1080p30.cpu / baselineCpu),
+    cpu_ratio_1080p30: round((run1080p30.hostCpu + run1080p30.rendererCpu) / baselineCpu),
     fps_ratio_1080p60: round(fps(run1080p60, 60)),
     seek_ms_p50: round(median(seeks), 1),
     frame_latency_ms_p50_1080p60: round(percentile(latencies, 50), 1),
     frame_latency_ms_p95_1080p60: round(percentile(latencies, 95), 1),
     ttff_ms_p50: round(median(firstPainted), 1),
     mpv_vo_null_first_frame_ms_p50: round(median(baselineFirst), 1),
-    host_cpu_s_1080p30: round(run1080p30.cpu, 2),
+    host_cpu_s_1080p30: round(run1080p30.hostCpu, 2),
+    renderer_cpu_s_1080p30: round(run1080p30.rendererCpu, 2),
+    other_chromium_cpu_s_1080p30: round(run1080p30.otherChromiumCpu, 2),
     mpv_vo_null_cpu_s_1080p30: round(baselineCpu, 2),
     painted_frame_size_1080p30: `${run1080p30.frames[0]?.width}x${run1080p30.frames[0]?.height}`,
     window_s: WINDOW_S,
