@@ -86,7 +86,7 @@ export interface EngineHostEvents {
 /**
  * The header in front of every stripe on a frame stream, little-endian: eight 32-bit words
  * (magic "ZVTF", frame number, width, height, stride, first row, row count, stripe count), then the
- * host's clock in milliseconds when the frame was sent, as a 64-bit float. The rows follow (rgb0).
+ * host's clock in milliseconds when the frame was sent, as a 64-bit float. The rows follow (RGBA, opaque).
  */
 export const FRAME_HEADER_BYTES = 40;
 export const FRAME_MAGIC = 0x4654565a;

@@ -95,6 +95,8 @@ it('sends striped frames only against credit, at no more than the shown size, an
     for (const stripe of first) {
       expect(stripe).toMatchObject({ width: 160, height: 90, stride: 640 });
       expect(stripe.stride % 64).toBe(0);
+      // RGBA with an opaque fourth byte, as the page's canvas draws it.
+      expect(stripe.firstPixel[3]).toBe(0xff);
     }
     expect(
       first.filter((stripe) => stripe.sequence === first[0]?.sequence).map((s) => [s.rowStart, s.rowCount]),

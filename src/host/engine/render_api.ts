@@ -41,7 +41,9 @@ export function renderApi(koffi: Koffi) {
     dlsym: libc.func('uintptr_t dlsym(uintptr_t, str)'),
   };
   const end = { type: PARAM_INVALID, data: null };
-  const rgb0 = Buffer.from('rgb0\0');
+  // RGBA, not rgb0: this engine fills the fourth byte with 0xFF (opaque), so the page draws the
+  // pixels as they come; rgb0 leaves it at zero, which the page would have to mend in every frame.
+  const rgba = Buffer.from('rgba\0');
   const noBlock = new Int32Array([0]);
   const skip = new Int32Array([1]);
 
@@ -65,11 +67,11 @@ export function renderApi(koffi: Koffi) {
     hasNewFrame(context: number): boolean {
       return (Number(fn.update(context)) & 1) !== 0;
     },
-    /** Renders the current frame as rgb0 into `pixels` (rows of `stride` bytes). */
+    /** Renders the current frame as RGBA into `pixels` (rows of `stride` bytes). */
     render(context: number, width: number, height: number, stride: number, pixels: Uint8Array): number {
       return fn.render(context, [
         { type: PARAM_SW_SIZE, data: new Int32Array([width, height]) },
-        { type: PARAM_SW_FORMAT, data: rgb0 },
+        { type: PARAM_SW_FORMAT, data: rgba },
         { type: PARAM_SW_STRIDE, data: new BigUint64Array([BigInt(stride)]) },
         { type: PARAM_SW_POINTER, data: pixels },
         { type: PARAM_BLOCK_FOR_TARGET_TIME, data: noBlock },

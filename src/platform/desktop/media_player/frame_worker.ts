@@ -136,10 +136,6 @@ function draw(frame: PendingFrame): void {
   }
   for (const stripe of frame.stripes) {
     if (!stripe) continue;
-    const words = new Uint32Array(stripe.pixels, 0, (frame.stride * stripe.rowCount) / 4);
-    // The engine leaves the fourth byte of rgb0 at zero; the canvas needs it opaque.
-    if (words[0] !== undefined && words[0] >>> 24 !== 0xff)
-      for (let i = 0; i < words.length; i++) words[i] = (words[i] as number) | 0xff000000;
     const pixels = new Uint8ClampedArray(stripe.pixels, 0, frame.stride * stripe.rowCount);
     const image = new ImageData(pixels, frame.stride / 4, stripe.rowCount);
     context.putImageData(image, 0, stripe.rowStart, 0, 0, frame.width, stripe.rowCount);
