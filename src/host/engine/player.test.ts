@@ -112,6 +112,22 @@ describe('a player on a local file', () => {
   });
 
   it.each([
+    ['added to a paused player whose first picture is up', ['متوقف']],
+    ['replacing one whose current line reads the same', ['متوقف', 'متوقف']],
+  ])('shows the current subtitle line at once, without playing: %s', async (_, lines) => {
+    await start();
+    await player.open({ uri: clip }, { play: false });
+    await probe.next('buffering', (on) => !on);
+    for (const [index, line] of lines.entries()) {
+      const srt = await media.file(`paused-${index}.srt`, `1\n00:00:00,000 --> 00:00:05,000\n${line}\n`);
+      await player.setSubtitleTrack({ kind: 'uri', uri: srt });
+      expect(player.state.subtitle).toEqual([line]);
+    }
+    expect(probe.values('subtitle').at(-1)).toEqual([lines.at(-1)]);
+    expect(player.state.playing).toBe(false);
+  });
+
+  it.each([
     ['sub-margin-y', '15.0', 'sub-margin-y', '15'],
     ['sub-bg-color', '#00000000', 'sub-back-color', '#00000000'],
     ['screenshot-jpeg-quality', '90.0', 'screenshot-jpeg-quality', '90'],

@@ -142,16 +142,22 @@ export class MpvPlayer {
 
   async setSubtitleTrack(choice: SubtitleChoice): Promise<void> {
     this.events.emit('subtitle', []);
-    if (choice.kind === 'none') return this.setProperty('sid', 'no');
-    const refused = refusedSource(choice.uri);
-    if (refused) throw new Error(refused);
-    await this.command([
-      'sub-add',
-      choice.uri,
-      'select',
-      choice.title ?? 'external',
-      choice.language ?? 'auto',
-    ]);
+    if (choice.kind === 'none') await this.setProperty('sid', 'no');
+    else {
+      const refused = refusedSource(choice.uri);
+      if (refused) throw new Error(refused);
+      await this.command([
+        'sub-add',
+        choice.uri,
+        'select',
+        choice.title ?? 'external',
+        choice.language ?? 'auto',
+      ]);
+    }
+    // The engine reports a new line only when it changes on a playback tick: a paused player may
+    // get none, and a new track whose current line reads as the old one's brings no change at all.
+    // So the current line is read once the switch is made.
+    if (!this.disposed) this.engine.changed('sub-text', mpv.getProperty(this.handle, 'sub-text'));
   }
 
   /** Sets an engine property by name, in the form this libmpv accepts; rejects naming the property. */
