@@ -1,6 +1,9 @@
 /** Messages between a video view and its frame worker. */
 export type ToFrameWorker =
-  { type: 'start'; canvas: OffscreenCanvas; url: string; stripes: number } | { type: 'stop' };
+  | { type: 'start'; canvas: OffscreenCanvas; url: string; stripes: number }
+  /** The picture's shown size, at which the first frames are likely to come. */
+  | { type: 'shown'; width: number; height: number }
+  | { type: 'stop' };
 
 export type FromFrameWorker =
   /** Every stripe is connected: the page may grant credit. */

@@ -41,10 +41,26 @@ scope.onmessage = ({ data }) => {
     scope.close();
     return;
   }
+  if (data.type === 'shown') {
+    prepareCanvas(data.width, data.height);
+    return;
+  }
   canvas = data.canvas;
   context = canvas.getContext('2d', { alpha: false });
   void connect(data.url, data.stripes);
 };
+
+/**
+ * Before the first picture, the canvas takes the size the frames will likely have, and its backing
+ * store with it, so the first frame is drawn without waiting for that allocation.
+ */
+function prepareCanvas(width: number, height: number): void {
+  if (!canvas || !context || lastDrawn !== 0 || width <= 0 || height <= 0) return;
+  if (canvas.width === width && canvas.height === height) return;
+  canvas.width = width;
+  canvas.height = height;
+  context.fillRect(0, 0, width, height);
+}
 
 async function connect(url: string, count: number): Promise<void> {
   try {

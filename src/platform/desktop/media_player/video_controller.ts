@@ -46,6 +46,7 @@ export class DesktopVideoController implements VideoController {
     const share = Math.max(1, Math.floor(PAGE_STRIPES / attachedViews));
     const stripes = Math.min(share, shownPixels >= THREE_STRIPES_FROM ? 3 : 2);
     this.post({ type: 'start', canvas: offscreen, url, stripes }, [offscreen]);
+    this.post({ type: 'shown', ...this.shown });
   }
 
   detach(): void {
@@ -60,6 +61,7 @@ export class DesktopVideoController implements VideoController {
     const size = { width: Math.round(width), height: Math.round(height) };
     if (size.width === this.shown.width && size.height === this.shown.height) return;
     this.shown = size;
+    this.post({ type: 'shown', ...size });
     this.call(() => this.player.bridge.host.engineSetViewSize(this.player.id, size.width, size.height));
   }
 
