@@ -46,28 +46,32 @@ export function renderLoop(api: RenderApi, env: RenderLoopEnv): void {
   const target = { width: 0, height: 0 };
   let credits = 0;
   let owed = false;
-  let slots: SharedArrayBuffer[] = [];
-  let slotBytes = 0;
+  /** Pixel buffers used in turn, each grown when a frame needs more than it holds. */
+  const slots: SharedArrayBuffer[] = [];
   let next = 0;
 
+  const sized = (width: number, height: number) => ({
+    width,
+    height,
+    stride: Math.ceil((width * 4) / 64) * 64,
+  });
   const frameSize = () => {
     if (!video.width || !video.height) return null;
     let scale = 1;
     if (target.width && target.height)
       scale = Math.min(1, Math.max(target.width / video.width, target.height / video.height));
-    const width = Math.max(2, Math.round(video.width * scale));
-    const height = Math.max(2, Math.round(video.height * scale));
-    return { width, height, stride: Math.ceil((width * 4) / 64) * 64 };
+    return sized(Math.max(2, Math.round(video.width * scale)), Math.max(2, Math.round(video.height * scale)));
+  };
+  /** Makes the next buffer large enough for a frame of `size`. */
+  const reserve = (size: { stride: number; height: number }) => {
+    const bytes = size.stride * size.height;
+    if ((slots[next]?.byteLength ?? 0) < bytes) slots[next] = new SharedArrayBuffer(bytes);
   };
 
   const draw = () => {
     const size = frameSize();
     if (!size) return;
-    const bytes = size.stride * size.height;
-    if (bytes > slotBytes) {
-      slots = Array.from({ length: SLOTS }, () => new SharedArrayBuffer(bytes));
-      slotBytes = bytes;
-    }
+    reserve(size);
     const pixels = slots[next] as SharedArrayBuffer;
     next = (next + 1) % SLOTS;
     if (api.render(context, size.width, size.height, size.stride, new Uint8Array(pixels)) < 0) return;
@@ -89,6 +93,11 @@ export function renderLoop(api: RenderApi, env: RenderLoopEnv): void {
         if (box.width !== command.width || box.height !== command.height) owed = true;
         box.width = command.width;
         box.height = command.height;
+        // The next frame finds its buffer ready (before a video is known, at the shown size), so
+        // the allocation is not on its way to the page.
+        const expected =
+          frameSize() ?? (target.width && target.height ? sized(target.width, target.height) : null);
+        if (expected) reserve(expected);
       }
     }
     if (stop) break;
