@@ -1,6 +1,6 @@
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { MpvPlayer } from './player.ts';
 import { MediaFixtures } from './testing/media_fixtures.ts';
 import { PlayerProbe } from './testing/player_probe.ts';
@@ -82,9 +82,16 @@ describe('a player on a local file', () => {
     await player.open({ uri: clip }, { play: false });
     await player.seek(1000);
     await probe.next('position', (ms) => ms >= 1000 && ms < 1100);
-    const shot = await player.screenshot();
-    expect(shot).not.toBeNull();
-    const decoded = await decodeJpeg(media, shot as Uint8Array);
+    // The position moves when the seek starts; the picture there is decoded a moment later.
+    const shot = await vi.waitFor(
+      async () => {
+        const taken = await player.screenshot();
+        if (!taken) throw new Error('no picture yet');
+        return taken;
+      },
+      { timeout: 3000, interval: 50 },
+    );
+    const decoded = await decodeJpeg(media, shot);
     expect(decoded).toMatchObject({ codec_name: 'mjpeg', width: 320, height: 180, pixels: 320 * 180 });
     expect(decoded.mean).toBeGreaterThan(40);
     await player.playOrPause();
