@@ -1,0 +1,139 @@
+// The Videos tab with 50,000 files in headless Chromium; the last line is one JSON object.
+import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from 'playwright-core';
+import { chromiumPath } from '../e2e/support/browser.ts';
+import { generateTree } from './support/storage_tree.ts';
+import { percentile, round } from './support/stats.ts';
+
+const FILES = 50_000;
+const bin = join(process.cwd(), 'bin', 'zentavo.js');
+
+function startHost(root: string, dataDir: string): Promise<{ child: ChildProcess; lines: string[] }> {
+  const child = spawn(
+    process.execPath,
+    [bin, 'start', '--no-browser', '--grant-storage', '--storage-root', root, '--data-dir', dataDir],
+    {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
+  const lines: string[] = [];
+  return new Promise((resolve, reject) => {
+    child.on('exit', (code) => reject(new Error(`the host stopped with ${code}`)));
+    child.stdout!.on('data', (chunk: Buffer) => {
+      lines.push(...chunk.toString('utf8').split('\n').filter(Boolean));
+      if (lines.some((l) => l.startsWith('Zentavo ready: '))) resolve({ child, lines });
+    });
+  });
+}
+
+/** Resolves, in the page, with the time just after the first frame that shows a file tile. */
+function watchFirstListPaint(): void {
+  const w = window as unknown as { __firstListPaint: Promise<number> };
+  w.__firstListPaint = new Promise((resolve) => {
+    const shown = () =>
+      document.querySelector('[data-testid="file-list"] [data-testid="media-tile"]') !== null;
+    const observer = new MutationObserver(() => {
+      if (!shown()) return;
+      observer.disconnect();
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve(performance.now());
+        channel.port2.postMessage(null);
+      });
+    });
+    document.addEventListener('DOMContentLoaded', () =>
+      observer.observe(document.body, { childList: true, subtree: true }),
+    );
+  });
+}
+
+/**
+ * Scrolls the list from top to bottom, several screens per frame; for each frame gives the main
+ * thread's time from the frame's start to the end of its rendering, and the interval between frames.
+ */
+function scrollEndToEnd(): Promise<{ work: number[]; intervals: number[]; rows: number }> {
+  const el = document.querySelector('[data-testid="file-list"]') as HTMLElement;
+  const step = el.clientHeight * 4;
+  const work: number[] = [];
+  const intervals: number[] = [];
+  let last = 0;
+  let rows = 0;
+  return new Promise((resolve) => {
+    const frame = (now: number) => {
+      if (last) intervals.push(now - last);
+      last = now;
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => work.push(performance.now() - now);
+      channel.port2.postMessage(null);
+      rows = Math.max(rows, el.querySelectorAll('[data-testid="media-tile"]').length);
+      if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) {
+        requestAnimationFrame(() => resolve({ work, intervals, rows }));
+        return;
+      }
+      el.scrollTop += step;
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+}
+
+const tree = generateTree({
+  leaves: FILES / 10,
+  videosPerLeaf: 10,
+  othersPerLeaf: 0,
+  excludedFilesPerTop: 0,
+});
+const dataDir = mkdtempSync(join(tmpdir(), 'zentavo-bench-data-'));
+const { child, lines } = await startHost(tree.root, dataDir);
+const browser = await chromium.launch({
+  executablePath: chromiumPath(),
+  headless: true,
+  args: [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ],
+});
+try {
+  const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
+  await page.addInitScript(watchFirstListPaint);
+  const launch = execFileSync(process.execPath, [bin, 'launch-url', '--data-dir', dataDir]).toString().trim();
+  await page.goto(launch);
+  const painted = await page.evaluate(
+    () => (window as unknown as { __firstListPaint: Promise<number> }).__firstListPaint,
+  );
+  const walked = await page.evaluate(
+    () => performance.getEntriesByName('MediaScanner walk result')[0]?.startTime ?? NaN,
+  );
+  const found = lines.find((l) => l.startsWith('[MediaScanner] ✅ Found '));
+  if (found !== `[MediaScanner] ✅ Found ${FILES} videos in ${found?.match(/in (\d+)ms/)?.[1]}ms`)
+    throw new Error(`unexpected scan: ${found}`);
+  console.log(found);
+  const { work, intervals, rows } = await page.evaluate(scrollEndToEnd);
+  console.log(
+    `first list paint ${round(painted - walked, 1)} ms after the walk's result; ${work.length} frames scrolled, at most ${rows} rows in the page`,
+  );
+  console.log(
+    JSON.stringify({
+      scroll_frame_p95_ms: round(percentile(work, 95), 2),
+      first_list_paint_ms: round(painted - walked, 1),
+      scroll_frame_p50_ms: round(percentile(work, 50), 2),
+      scroll_frame_max_ms: round(Math.max(...work), 2),
+      frame_interval_p95_ms: round(percentile(intervals, 95), 2),
+      frames: work.length,
+      max_rows_in_page: rows,
+      files: FILES,
+    }),
+  );
+} finally {
+  await browser.close();
+  child.kill('SIGTERM');
+  rmSync(tree.root, { recursive: true, force: true });
+  rmSync(dataDir, { recursive: true, force: true });
+}
