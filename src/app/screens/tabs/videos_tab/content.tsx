@@ -84,8 +84,8 @@ export function _buildFileList(state: VideosTabState, files: readonly MediaFile[
             title={file.name}
             subtitle={file.formattedSize}
             thumbnailPath={file.thumbnailPath}
-            onTap={() => state._openVideo(file)}
-            onMore={() => void state._showFileOptions(file)}
+            onTap={state._actionsFor(file).open}
+            onMore={state._actionsFor(file).options}
           />
         );
       }}
@@ -97,8 +97,8 @@ export function _buildGrid(state: VideosTabState, files: readonly MediaFile[]): 
   return (
     <FileGrid
       files={files}
-      onOpen={(file) => state._openVideo(file)}
-      onOptions={(file) => void state._showFileOptions(file)}
+      onOpen={state._onOpenFile}
+      onOptions={state._onFileOptions}
       onRefresh={() => state._refresh()}
     />
   );
