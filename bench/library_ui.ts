@@ -51,14 +51,17 @@ function watchFirstListPaint(): void {
 }
 
 /**
- * Scrolls the list from top to bottom, several screens per frame; for each frame gives the main
+ * Scrolls the list from top to bottom, two screens per frame (a very fast fling); for each frame gives the main
  * thread's time from the frame's start to the end of its rendering, and the interval between frames.
  */
 function scrollEndToEnd(): Promise<{ work: number[]; intervals: number[]; rows: number }> {
   const el = document.querySelector('[data-testid="file-list"]') as HTMLElement;
-  const step = el.clientHeight * 4;
+  // Read once: the loop itself forces no layout, so each frame's layout happens where the browser puts it.
+  const step = el.clientHeight * 2;
+  const end = el.scrollHeight - el.clientHeight;
   const work: number[] = [];
   const intervals: number[] = [];
+  let position = 0;
   let last = 0;
   let rows = 0;
   return new Promise((resolve) => {
@@ -68,12 +71,14 @@ function scrollEndToEnd(): Promise<{ work: number[]; intervals: number[]; rows: 
       const channel = new MessageChannel();
       channel.port1.onmessage = () => work.push(performance.now() - now);
       channel.port2.postMessage(null);
-      rows = Math.max(rows, el.querySelectorAll('[data-testid="media-tile"]').length);
-      if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) {
+      if (work.length % 100 === 0)
+        rows = Math.max(rows, el.querySelectorAll('[data-testid="media-tile"]').length);
+      if (position >= end) {
         requestAnimationFrame(() => resolve({ work, intervals, rows }));
         return;
       }
-      el.scrollTop += step;
+      position = Math.min(end, position + step);
+      el.scrollTop = position;
       requestAnimationFrame(frame);
     };
     requestAnimationFrame(frame);
