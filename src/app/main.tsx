@@ -4,6 +4,7 @@ import { createDesktopPlatform } from '../platform/desktop/index.ts';
 import { debugPrint, platform, setPlatform } from '../platform/registry.ts';
 import './ui/fonts.ts';
 import './ui/global.css';
+import { WatchHistory } from './services/watch_history/index.ts';
 import { ZentavoApp } from './zentavo_app.tsx';
 
 /** Start-up: the platform bindings, the shared services in the background, then the root. */
@@ -24,6 +25,7 @@ async function main(): Promise<void> {
     .catch((error: unknown) =>
       debugPrint(`[Zentavo] Preference store registration failed: ${String(error)}`),
     );
+  void WatchHistory.instance.load();
   root.render(<ZentavoApp />);
 }
 

@@ -125,9 +125,11 @@ describe('ZentavoApp home route', () => {
   });
 
   it('reaches the Home screen when the permission screen reports a grant', async () => {
+    fake.permissions.requestAnswers = { videos: 'granted' };
     render(<ZentavoApp />);
     await flush();
     act(() => (document.querySelector('[data-screen="permission"] button') as HTMLButtonElement).click());
+    await flush();
     expect(screenShown()).toBe('home');
   });
 });

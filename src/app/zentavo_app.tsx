@@ -6,7 +6,8 @@ import {
   videoPlayerRoute,
 } from './player/video_player_screen/index.tsx';
 import { _buildServersFromIntent } from './player/video_server.ts';
-import { HomeScreen, PermissionScreen } from './screens/placeholders.tsx';
+import { HomeScreen } from './screens/home_screen/home_screen.tsx';
+import { PermissionScreen } from './screens/permission_screen/permission_screen.tsx';
 import { type IntentData, IntentHandler } from './services/intent_handler.ts';
 import { SplashScreen } from './splash_screen.tsx';
 import { ComponentState, stateful } from './ui/component_state.tsx';
@@ -101,7 +102,7 @@ export class ZentavoAppState extends ComponentState<object> {
       return <VideoPlayerScreen {...playerArgsFromIntent(intent)} />;
     }
     if (this._hasPermission) return <HomeScreen />;
-    return <PermissionScreen onPermissionGranted={this._onPermissionGranted} />;
+    return <PermissionScreen onGranted={this._onPermissionGranted} />;
   }
 
   build(): ReactNode {

@@ -1,11 +1,12 @@
 import type { CoreHostEvents, CoreHostFunctions } from './core.ts';
+import type { EngineHostEvents, EngineHostFunctions } from './engine.ts';
 import type { LibraryHostFunctions } from './library.ts';
 
 /** Everything the page may call on the host. Each area adds its interface to this list. */
-export interface HostFunctions extends CoreHostFunctions, LibraryHostFunctions {}
+export interface HostFunctions extends CoreHostFunctions, EngineHostFunctions, LibraryHostFunctions {}
 
 /** Everything the host tells the page, by event name. Each area adds its interface to this list. */
-export interface HostEvents extends CoreHostEvents {}
+export interface HostEvents extends CoreHostEvents, EngineHostEvents {}
 
 /** What the host calls on the page: one delivery function for all events. */
 export interface PageFunctions {

@@ -1,5 +1,6 @@
 import type { HostFunctions } from '../../protocol/bridge.ts';
 import type { HostContext } from '../context.ts';
+import { engineFunctions } from '../engine/engine_functions.ts';
 import { coreFunctions } from './core_functions.ts';
 import { libraryFunctions } from './library_functions.ts';
 import type { PageSession } from './session.ts';
@@ -8,6 +9,7 @@ import type { PageSession } from './session.ts';
 export function hostFunctions(session: PageSession, host: HostContext): HostFunctions {
   return {
     ...coreFunctions(session, host),
+    ...engineFunctions(session, host),
     ...libraryFunctions(host),
   };
 }

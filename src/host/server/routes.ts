@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { HostContext } from '../context.ts';
+import { frameRoute } from '../engine/frame_route.ts';
 import { thumbnailRoute } from '../thumbnails/thumbnail_route.ts';
 
 /** An HTTP route for pages with a valid session; true when it handled the request. */
@@ -11,4 +12,4 @@ export type Route = (
 ) => boolean | Promise<boolean>;
 
 /** The host's routes besides the app's own files, tried in order. */
-export const routes: Route[] = [thumbnailRoute];
+export const routes: Route[] = [thumbnailRoute, frameRoute];

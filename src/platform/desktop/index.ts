@@ -1,14 +1,15 @@
 import type { Platform } from '../registry.ts';
 import type { Bridge } from './bridge_client.ts';
+import { DesktopMediaPlayerPort } from './media_player/index.ts';
 import { DesktopDebugLog, DesktopIntents, DesktopPermissions, DesktopPreferencesPort } from './core_ports.ts';
 import { DesktopThumbnails, DesktopWorker, libraryFileSystem } from './library_ports.ts';
 import { BrowserHaptics, BrowserSystemUi, BrowserWakeLock } from './screen_ports.ts';
-import { noAds, noBrightness, noHttp, noMediaPlayer, noMethodChannels, noVolume } from './unavailable.ts';
+import { noAds, noBrightness, noHttp, noMethodChannels, noVolume } from './unavailable.ts';
 
 /** The platform of the app in a desktop browser page, served by the host over `bridge`. */
 export function createDesktopPlatform(bridge: Bridge): Platform {
   return {
-    mediaPlayer: noMediaPlayer,
+    mediaPlayer: new DesktopMediaPlayerPort(bridge),
     preferences: new DesktopPreferencesPort(bridge),
     intents: new DesktopIntents(bridge),
     permissions: new DesktopPermissions(bridge),

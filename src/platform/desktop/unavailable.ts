@@ -1,6 +1,5 @@
 import { Emitter } from '../events.ts';
 import type { FileSystemPort, HttpPort } from '../ports/io.ts';
-import type { MediaPlayerPort } from '../ports/media_player.ts';
 import type { AdsPort, MethodChannelsPort } from '../ports/channels.ts';
 import type { BrightnessPort, VolumePort } from '../ports/screen.ts';
 
@@ -37,12 +36,6 @@ export const noVolume: VolumePort = {
 };
 
 /** Until the host's engine is wired, creating a player fails with a clear error. */
-export const noMediaPlayer: MediaPlayerPort = {
-  create: () => missing('The playback engine'),
-  createController: (player) => ({ player, dispose: () => {} }),
-  VideoView: () => null,
-};
-
 export const noHttp: HttpPort = { get: () => missing('The HTTP client') };
 
 export const noFileSystem: FileSystemPort = {

@@ -1,37 +1,8 @@
 import type { ComponentType } from 'react';
+import type { Media, MediaTracks, PlayerLog, SubtitleChoice } from '../../protocol/engine.ts';
 import type { Stream } from '../events.ts';
 
-/** One media item: a URL or a path, with optional HTTP headers for every request it makes. */
-export interface Media {
-  uri: string;
-  httpHeaders?: Record<string, string>;
-}
-
-export interface MediaTrack {
-  id: string;
-  type: 'video' | 'audio' | 'sub';
-  title: string | null;
-  language: string | null;
-  codec: string | null;
-  external: boolean;
-  selected: boolean;
-}
-
-export interface MediaTracks {
-  video: MediaTrack[];
-  audio: MediaTrack[];
-  subtitle: MediaTrack[];
-}
-
-export interface PlayerLog {
-  level: string;
-  prefix: string;
-  text: string;
-}
-
-/** The subtitle track to show: none, or an external file or URL. */
-export type SubtitleChoice =
-  { kind: 'none' } | { kind: 'uri'; uri: string; title?: string; language?: string };
+export type { Media, MediaTrack, MediaTracks, PlayerLog, SubtitleChoice } from '../../protocol/engine.ts';
 
 /** Event streams of a player. Durations and positions are milliseconds. All but `error` pass only changes. */
 export interface PlayerStreams {

@@ -3,6 +3,7 @@ import { videoPlayerRoute } from '../../../player/video_player_screen/index.tsx'
 import type { MediaFile } from '../../../services/media_scanner/media_file.ts';
 import { MediaScanner } from '../../../services/media_scanner/media_scanner.ts';
 import { SortMode, SortOrder, ViewMode } from '../../../services/media_scanner/sort_modes.ts';
+import { WatchHistory } from '../../../services/watch_history/index.ts';
 import { ComponentState } from '../../../ui/component_state.tsx';
 import { navigatorKey } from '../../../ui/navigator.ts';
 import { colors, fonts } from '../../../ui/theme.ts';
@@ -13,7 +14,6 @@ import { _buildAppBar } from './app_bar.tsx';
 import { _buildContent, _buildThumbnailProgress } from './content.tsx';
 import { showFileInfoDialog, showFileOptionsSheet } from './file_options.tsx';
 import { TextEditingController } from './text_controller.ts';
-import { recordInWatchHistory } from './watch_history_hook.ts';
 
 const chips: readonly FilterChipData[] = [
   { label: 'الكل', icon: 'apps' },
@@ -149,7 +149,12 @@ export class VideosTabState extends ComponentState<object> {
   }
 
   _openVideo(file: MediaFile): void {
-    recordInWatchHistory(file);
+    void WatchHistory.instance.addOrUpdate({
+      filePath: file.path,
+      id: file.path,
+      thumbnailPath: file.thumbnailPath,
+      title: file.name,
+    });
     const navigator = navigatorKey.current;
     if (!navigator) return;
     void navigator

@@ -1,0 +1,113 @@
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { type OpenApp, openApp } from './support/browser.ts';
+import { startHost, type TestHost } from './support/host.ts';
+
+let dataDir = '';
+let host: TestHost | null = null;
+let app: OpenApp | null = null;
+
+/** A stored history of `count` local files, the newest first, an hour apart. */
+async function seedHistory(count: number): Promise<void> {
+  const now = Date.now();
+  const entries = Array.from({ length: count }, (_, n) => ({
+    id: `/videos/clip-${n}.mp4`,
+    title: `clip-${n}.mp4`,
+    filePath: `/videos/clip-${n}.mp4`,
+    watchedAt: new Date(now - (n + 1) * 3_600_000 - new Date().getTimezoneOffset() * 60_000)
+      .toISOString()
+      .replace('Z', ''),
+  }));
+  await mkdir(dataDir, { recursive: true });
+  await writeFile(
+    join(dataDir, 'preferences.json'),
+    JSON.stringify({ watch_history_v2: { type: 'string', value: JSON.stringify(entries) } }),
+  );
+}
+
+async function launch(): Promise<Page> {
+  await app?.close();
+  await host?.stop();
+  host = await startHost({ dataDir, grantStorage: true });
+  app = await openApp(host, { width: 420, height: 800 });
+  await app.page.locator('[data-screen="home"]').waitFor();
+  return app.page;
+}
+
+async function openHistory(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: /السجل/ }).click();
+  await page.locator('[data-history-item]').first().waitFor();
+}
+
+const historyIds = (page: Page) =>
+  page
+    .locator('[data-history-item]')
+    .evaluateAll((els) => els.map((e) => e.getAttribute('data-history-item')));
+
+beforeEach(async () => {
+  dataDir = await mkdtemp(join(tmpdir(), 'zentavo-shell-'));
+});
+afterEach(async () => {
+  await app?.close();
+  await host?.stop();
+  app = host = null;
+  await rm(dataDir, { recursive: true, force: true });
+});
+
+describe('Home screen and History tab', () => {
+  it('keeps the History tab scrolled across a tab switch; clear-all cancelled keeps every entry', async () => {
+    await seedHistory(40);
+    const page = await launch();
+    await openHistory(page);
+    const list = page.locator('[data-history-list]').locator('xpath=..');
+    await list.evaluate((el) => (el.scrollTop = 900));
+    await page.getByRole('tab', { name: /المزيد/ }).click();
+    await page.getByText('v 2.0.1').waitFor();
+    await page.getByRole('tab', { name: /السجل/ }).click();
+    expect(await list.evaluate((el) => el.scrollTop)).toBe(900);
+
+    await page.getByRole('button', { name: 'مسح الكل' }).click();
+    await page.getByRole('alertdialog').getByText('إلغاء').click();
+    await expect(page.getByRole('alertdialog').count()).resolves.toBe(0);
+    expect(await historyIds(page)).toHaveLength(40);
+  });
+
+  it('removes a swiped entry for good: it stays gone after a restart of the host', async () => {
+    await seedHistory(3);
+    let page = await launch();
+    await openHistory(page);
+    const box = (await page.locator('[data-history-item="/videos/clip-1.mp4"]').boundingBox())!;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + box.width - 150, y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 20, y, { steps: 12 });
+    await page.mouse.up();
+    await page.locator('[data-history-item="/videos/clip-1.mp4"]').waitFor({ state: 'detached' });
+    expect(await historyIds(page)).toEqual(['/videos/clip-0.mp4', '/videos/clip-2.mp4']);
+    expect(await page.locator('[data-route="player"]').count()).toBe(0);
+
+    page = await launch();
+    await openHistory(page);
+    expect(await historyIds(page)).toEqual(['/videos/clip-0.mp4', '/videos/clip-2.mp4']);
+    await host!.waitForLine(/^\[WatchHistory\] ✅ Loaded 2 history items$/);
+  });
+});
+
+describe('More tab', () => {
+  it('shows the privacy policy and the terms with their texts', async () => {
+    const page = await launch();
+    await page.getByRole('tab', { name: /المزيد/ }).click();
+    await page.getByRole('button', { name: 'سياسة الخصوصية' }).click();
+    const body = page.locator('[data-text-page-body]');
+    await expect(body.textContent()).resolves.toMatch(/^سياسة الخصوصية — Zentavo\n/);
+    await expect(body.textContent()).resolves.toMatch(/\n- لأي استفسار: support@example\.com$/);
+    await page.getByRole('button', { name: 'back' }).click();
+    await page.getByRole('button', { name: 'شروط الخدمة' }).click();
+    await expect(page.locator('[data-text-page-body]').textContent()).resolves.toContain(
+      '- يُقدَّم التطبيق "كما هو" بدون أي ضمانات.',
+    );
+  });
+});

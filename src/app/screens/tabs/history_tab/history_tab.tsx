@@ -1,0 +1,141 @@
+import type { ReactNode } from 'react';
+import { videoPlayerRoute, type VideoPlayerScreenArgs } from '../../../player/video_player_screen/index.tsx';
+import { VideoServer } from '../../../player/video_server.ts';
+import { WatchHistory, type WatchHistoryItem } from '../../../services/watch_history/index.ts';
+import { ComponentState, stateful } from '../../../ui/component_state.tsx';
+import { Icon } from '../../../ui/icons.tsx';
+import { navigatorKey, showDialog, showModalBottomSheet } from '../../../ui/navigator.ts';
+import { CircularProgress } from '../../../ui/progress.tsx';
+import { colors, fonts } from '../../../ui/theme.ts';
+import { EmptyState } from '../../../widgets/empty_state.tsx';
+import { IconButton } from '../../../widgets/icon_button.tsx';
+import { whiteAlpha } from '../../../widgets/palette.ts';
+import { RefreshIndicator } from '../../../widgets/refresh_indicator.tsx';
+import { ClearHistoryDialog } from './clear_history_dialog.tsx';
+import { HistoryOptionsSheet, type HistoryOption } from './history_options_sheet.tsx';
+import { _buildHistoryTile, type HistoryTileActions } from './history_tile.tsx';
+
+/** The player arguments of an entry: its file, else its stream as one "Direct" server, else none. */
+export function playerArgsOf(item: WatchHistoryItem): VideoPlayerScreenArgs | null {
+  if (item.filePath) return { title: item.title, servers: [], localFilePath: item.filePath, subtitles: [] };
+  if (item.streamUrl)
+    return {
+      title: item.title,
+      servers: [VideoServer.direct(item.streamUrl)],
+      localFilePath: null,
+      subtitles: [],
+    };
+  return null;
+}
+
+/** The watch history, newest first: play an entry again, remove one, or clear them all. */
+export class HistoryTabState extends ComponentState<object> {
+  _history = WatchHistory.instance;
+  _loading = true;
+
+  private readonly _tileActions: HistoryTileActions = {
+    onPlay: (item) => void this._playItem(item),
+    onRemove: (item) => void this._removeItem(item),
+    onOptions: (item) => void this._showOptions(item),
+  };
+
+  override initState(): void {
+    void this._load();
+  }
+
+  /** Waits for the store's one load; a later call (a pull) only redraws the list. */
+  async _load(): Promise<void> {
+    await this._history.load();
+    if (this.mounted) this.setState(() => (this._loading = false));
+  }
+
+  async _playItem(item: WatchHistoryItem): Promise<void> {
+    const args = playerArgsOf(item);
+    const navigator = navigatorKey.current;
+    if (!args || !navigator) return;
+    await navigator.push(videoPlayerRoute(() => args));
+    if (this.mounted) this.setState();
+  }
+
+  async _removeItem(item: WatchHistoryItem): Promise<void> {
+    await this._history.remove(item.id);
+    if (this.mounted) this.setState();
+  }
+
+  async _showOptions(item: WatchHistoryItem): Promise<void> {
+    const option = await showModalBottomSheet<HistoryOption>(() => <HistoryOptionsSheet />, {
+      isScrollControlled: true,
+    });
+    if (option === 'play') await this._playItem(item);
+    else if (option === 'remove') await this._removeItem(item);
+  }
+
+  async _clearAll(): Promise<void> {
+    const confirmed = await showDialog<boolean>(() => <ClearHistoryDialog />);
+    if (confirmed !== true) return;
+    await this._history.clear();
+    if (this.mounted) this.setState();
+  }
+
+  _buildHeader(): ReactNode {
+    return (
+      <div style={{ display: 'flex', alignItems: 'center', padding: '16px 8px 8px 16px', minHeight: 64 }}>
+        <Icon name="history" color={colors.accent} size={26} />
+        <div style={{ marginLeft: 10, color: colors.white, fontSize: 22, fontWeight: 700 }}>السجل</div>
+        <div style={{ flex: 1 }} />
+        {!this._history.isEmpty && (
+          <IconButton
+            icon="delete_sweep"
+            color={whiteAlpha(138)}
+            label="مسح الكل"
+            tooltip="مسح الكل"
+            onPressed={() => void this._clearAll()}
+          />
+        )}
+      </div>
+    );
+  }
+
+  _buildContent(): ReactNode {
+    if (this._loading)
+      return (
+        <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <CircularProgress color={colors.accent} />
+        </div>
+      );
+    if (this._history.isEmpty)
+      return <EmptyState icon="history" message={'سجل المشاهدة فارغ\nسيظهر هنا كل ما تشاهده'} />;
+    const occurrences = new Map<string, number>();
+    return (
+      <RefreshIndicator onRefresh={() => this._load()} color={colors.accent} style={{ paddingBottom: 8 }}>
+        <div role="list" data-history-list>
+          {this._history.items.map((item) => {
+            const seen = (occurrences.get(item.id) ?? 0) + 1;
+            occurrences.set(item.id, seen);
+            return _buildHistoryTile(item, seen === 1 ? item.id : `${item.id}#${seen}`, this._tileActions);
+          })}
+        </div>
+      </RefreshIndicator>
+    );
+  }
+
+  build(): ReactNode {
+    return (
+      <div
+        data-tab="history"
+        style={{
+          height: '100%',
+          display: 'flex',
+          flexDirection: 'column',
+          background: colors.tabBackground,
+          fontFamily: fonts.cairo,
+        }}
+      >
+        {this._buildHeader()}
+        <div style={{ flex: 1, minHeight: 0 }}>{this._buildContent()}</div>
+      </div>
+    );
+  }
+}
+
+export const HistoryTab = stateful(() => new HistoryTabState(), 'HistoryTab');

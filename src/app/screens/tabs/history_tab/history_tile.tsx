@@ -1,0 +1,103 @@
+import type { ReactNode } from 'react';
+import { Icon } from '../../../ui/icons.tsx';
+import { colors, fonts } from '../../../ui/theme.ts';
+import type { WatchHistoryItem } from '../../../services/watch_history/index.ts';
+import { Dismissible } from '../../../widgets/dismissible.tsx';
+import { IconButton } from '../../../widgets/icon_button.tsx';
+import { InkWell } from '../../../widgets/ink_well.tsx';
+import { palette, whiteAlpha } from '../../../widgets/palette.ts';
+import { _buildThumb } from './history_thumb.tsx';
+
+export interface HistoryTileActions {
+  onPlay: (item: WatchHistoryItem) => void;
+  onRemove: (item: WatchHistoryItem) => void;
+  onOptions: (item: WatchHistoryItem) => void;
+}
+
+function _dismissBackground(): ReactNode {
+  return (
+    <div
+      style={{
+        height: '100%',
+        background: 'rgba(244, 67, 54, 0.15)',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'flex-end',
+        paddingRight: 24,
+      }}
+    >
+      <Icon name="delete" color={palette.red} />
+    </div>
+  );
+}
+
+/**
+ * One history entry: swiped from end to start it is removed; tapped it plays. `key` is the entry's
+ * id, made unique when a stored list holds the same id twice.
+ */
+export function _buildHistoryTile(
+  item: WatchHistoryItem,
+  key: string,
+  actions: HistoryTileActions,
+): ReactNode {
+  const duration = item.formattedDuration;
+  return (
+    <Dismissible key={key} background={_dismissBackground()} onDismissed={() => actions.onRemove(item)}>
+      <div role="listitem" data-history-item={item.id} style={{ background: colors.tabBackground }}>
+        <InkWell
+          onTap={() => actions.onPlay(item)}
+          style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '8px 4px 8px 16px' }}
+        >
+          {_buildThumb(item)}
+          <div style={{ flex: 1, minWidth: 0, fontFamily: fonts.cairo }}>
+            <div
+              style={{
+                color: colors.white,
+                fontSize: 14,
+                fontWeight: 500,
+                lineHeight: 1.4,
+                display: '-webkit-box',
+                WebkitLineClamp: 2,
+                WebkitBoxOrient: 'vertical',
+                overflow: 'hidden',
+                overflowWrap: 'anywhere',
+              }}
+            >
+              {item.title}
+            </div>
+            <div
+              data-history-meta
+              style={{
+                marginTop: 4,
+                display: 'flex',
+                alignItems: 'center',
+                color: whiteAlpha(115),
+                fontSize: 12,
+                whiteSpace: 'nowrap',
+              }}
+            >
+              <Icon
+                name={item.source === 'stream' ? 'language' : 'folder'}
+                variant={item.source === 'stream' ? 'rounded' : 'outlined'}
+                size={12}
+                color={whiteAlpha(115)}
+              />
+              <span style={{ marginLeft: 4 }}>{item.timeAgo}</span>
+              {duration !== '' && (
+                <span style={{ marginLeft: 10, fontFamily: fonts.roboto }} data-history-duration>
+                  {duration}
+                </span>
+              )}
+            </div>
+          </div>
+          <IconButton
+            icon="more_vert"
+            color={whiteAlpha(138)}
+            label="more"
+            onPressed={() => actions.onOptions(item)}
+          />
+        </InkWell>
+      </div>
+    </Dismissible>
+  );
+}

@@ -1,0 +1,141 @@
+import { formatLocalDateTime, parseLocalDateTime } from './local_date_time.ts';
+
+/** The JSON form of one entry, members in this order. */
+export interface WatchHistoryItemJson {
+  id: string;
+  title: string;
+  thumbnailPath: string | null;
+  filePath: string | null;
+  streamUrl: string | null;
+  lastPositionSeconds: number;
+  durationSeconds: number;
+  watchedAt: string;
+  source: string;
+}
+
+export interface WatchHistoryItemFields {
+  id: string;
+  title: string;
+  thumbnailPath: string | null;
+  filePath: string | null;
+  streamUrl: string | null;
+  lastPositionSeconds: number;
+  durationSeconds: number;
+  watchedAt: Date;
+  source: string;
+}
+
+const MINUTE_MS = 60_000;
+const HOUR_MS = 60 * MINUTE_MS;
+const DAY_MS = 24 * HOUR_MS;
+
+function twoDigits(value: number): string {
+  return String(value).padStart(2, '0');
+}
+
+/** One watched item of the history. */
+export class WatchHistoryItem implements WatchHistoryItemFields {
+  readonly id: string;
+  readonly title: string;
+  readonly thumbnailPath: string | null;
+  readonly filePath: string | null;
+  readonly streamUrl: string | null;
+  readonly lastPositionSeconds: number;
+  readonly durationSeconds: number;
+  readonly watchedAt: Date;
+  readonly source: string;
+
+  constructor(fields: WatchHistoryItemFields) {
+    this.id = fields.id;
+    this.title = fields.title;
+    this.thumbnailPath = fields.thumbnailPath;
+    this.filePath = fields.filePath;
+    this.streamUrl = fields.streamUrl;
+    this.lastPositionSeconds = fields.lastPositionSeconds;
+    this.durationSeconds = fields.durationSeconds;
+    this.watchedAt = fields.watchedAt;
+    this.source = fields.source;
+  }
+
+  /** "00:59", "59:59", "1:00:00"; empty below one second. */
+  get formattedDuration(): string {
+    const total = this.durationSeconds;
+    if (total < 1) return '';
+    const h = Math.floor(total / 3600);
+    const m = Math.floor((total % 3600) / 60);
+    const s = total % 60;
+    if (h === 0) return `${twoDigits(m)}:${twoDigits(s)}`;
+    return `${h}:${twoDigits(m)}:${twoDigits(s)}`;
+  }
+
+  /** How long ago the item was watched, in whole units, truncated. */
+  get timeAgo(): string {
+    const elapsed = Date.now() - this.watchedAt.getTime();
+    const minutes = Math.trunc(elapsed / MINUTE_MS);
+    if (minutes < 1) return 'الآن';
+    if (minutes < 60) return `منذ ${minutes} دقيقة`;
+    const hours = Math.trunc(elapsed / HOUR_MS);
+    if (hours < 24) return `منذ ${hours} ساعة`;
+    const days = Math.trunc(elapsed / DAY_MS);
+    if (days < 7) return `منذ ${days} يوم`;
+    return `منذ ${Math.floor(days / 7)} أسبوع`;
+  }
+
+  /** Share of the item already watched, 0..1. */
+  get progressPercent(): number {
+    if (this.durationSeconds < 1) return 0;
+    return Math.min(1, Math.max(0, this.lastPositionSeconds / this.durationSeconds));
+  }
+
+  toJson(): WatchHistoryItemJson {
+    return {
+      id: this.id,
+      title: this.title,
+      thumbnailPath: this.thumbnailPath,
+      filePath: this.filePath,
+      streamUrl: this.streamUrl,
+      lastPositionSeconds: this.lastPositionSeconds,
+      durationSeconds: this.durationSeconds,
+      watchedAt: formatLocalDateTime(this.watchedAt),
+      source: this.source,
+    };
+  }
+
+  /** Reads a stored entry; throws when "id" is not a string or a member has the wrong type. */
+  static fromJson(json: unknown): WatchHistoryItem {
+    if (typeof json !== 'object' || json === null || Array.isArray(json))
+      throw new TypeError(`history entry is not an object: ${JSON.stringify(json)}`);
+    const map = json as Record<string, unknown>;
+    const id = map['id'];
+    if (typeof id !== 'string')
+      throw new TypeError(`history entry "id" is not a string: ${JSON.stringify(id)}`);
+    const watchedAt = optionalString(map, 'watchedAt');
+    return new WatchHistoryItem({
+      id,
+      title: optionalString(map, 'title') ?? '',
+      thumbnailPath: optionalString(map, 'thumbnailPath'),
+      filePath: optionalString(map, 'filePath'),
+      streamUrl: optionalString(map, 'streamUrl'),
+      lastPositionSeconds: optionalInt(map, 'lastPositionSeconds') ?? 0,
+      durationSeconds: optionalInt(map, 'durationSeconds') ?? 0,
+      watchedAt: (watchedAt === null ? null : parseLocalDateTime(watchedAt)) ?? new Date(),
+      source: optionalString(map, 'source') ?? 'local',
+    });
+  }
+}
+
+function optionalString(map: Record<string, unknown>, key: string): string | null {
+  const value = map[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string')
+    throw new TypeError(`history entry "${key}" is not a string: ${JSON.stringify(value)}`);
+  return value;
+}
+
+function optionalInt(map: Record<string, unknown>, key: string): number | null {
+  const value = map[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'number' || !Number.isInteger(value))
+    throw new TypeError(`history entry "${key}" is not an integer: ${JSON.stringify(value)}`);
+  return value;
+}

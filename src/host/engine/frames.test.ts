@@ -1,0 +1,140 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { FRAME_HEADER_BYTES, FRAME_MAGIC } from '../../protocol/engine.ts';
+import type { HostContext } from '../context.ts';
+import { framesPath, frameRoute } from './frame_route.ts';
+import { addPlayer, removePlayer } from './players.ts';
+import { MediaFixtures } from './testing/media_fixtures.ts';
+
+interface Received {
+  sequence: number;
+  width: number;
+  height: number;
+  stride: number;
+  rowStart: number;
+  rowCount: number;
+  firstPixel: number[];
+}
+
+let media: MediaFixtures;
+let clip: string;
+let server: Server;
+let base: string;
+
+beforeAll(async () => {
+  media = await MediaFixtures.create();
+  clip = await media.clip('clip.mp4', { seconds: 6, width: 320, height: 180, fps: 30 });
+  server = createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+    void Promise.resolve(frameRoute(req, res, url, {} as HostContext)).then((handled) => {
+      if (!handled) res.writeHead(404).end();
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+afterAll(async () => {
+  server.closeAllConnections();
+  server.close();
+  await media.remove();
+});
+
+/** Reads one stripe stream, parsing frames as they complete. */
+function readStripe(url: string, signal: AbortSignal, frames: Received[]): Promise<void> {
+  return fetch(url, { signal }).then(async (response) => {
+    expect(response.status).toBe(200);
+    let buffered = Buffer.alloc(0);
+    for await (const chunk of response.body as AsyncIterable<Uint8Array>) {
+      buffered = Buffer.concat([buffered, chunk]);
+      for (;;) {
+        if (buffered.length < FRAME_HEADER_BYTES) break;
+        const word = (at: number) => buffered.readUInt32LE(at * 4);
+        expect(word(0)).toBe(FRAME_MAGIC);
+        const size = FRAME_HEADER_BYTES + word(4) * word(6);
+        if (buffered.length < size) break;
+        const first = buffered.subarray(FRAME_HEADER_BYTES, FRAME_HEADER_BYTES + 4);
+        frames.push({
+          sequence: word(1),
+          width: word(2),
+          height: word(3),
+          stride: word(4),
+          rowStart: word(5),
+          rowCount: word(6),
+          firstPixel: [...first],
+        });
+        buffered = buffered.subarray(size);
+      }
+    }
+  });
+}
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+it('sends striped frames only against credit, at no more than the shown size, and survives a lost page', async () => {
+  const { id, player } = await addPlayer();
+  try {
+    player.setViewSize(160, 90);
+    await player.open({ uri: clip });
+    const stripes = 2;
+    const connect = (frames: Received[], signal: AbortSignal) =>
+      Array.from({ length: stripes }, (_, index) =>
+        readStripe(`${base}${framesPath(id)}${index}?of=${stripes}`, signal, frames).catch(() => {}),
+      );
+
+    const first: Received[] = [];
+    const page = new AbortController();
+    connect(first, page.signal);
+    await pause(400);
+    expect(first).toEqual([]);
+
+    player.frames.grant(3);
+    await pause(600);
+    // Three credits: three frames, each in two stripes that cover its rows, then nothing more.
+    expect(first.length).toBe(3 * stripes);
+    for (const stripe of first) {
+      expect(stripe).toMatchObject({ width: 160, height: 90, stride: 640 });
+      expect(stripe.stride % 64).toBe(0);
+    }
+    expect(
+      first.filter((stripe) => stripe.sequence === first[0]?.sequence).map((s) => [s.rowStart, s.rowCount]),
+    ).toEqual([
+      [0, 45],
+      [45, 45],
+    ]);
+    player.frames.grant(1);
+    await pause(300);
+    expect(first.length).toBe(4 * stripes);
+    // A view larger than the video gets the video's own size.
+    player.setViewSize(1920, 1080);
+    player.frames.grant(1);
+    await pause(300);
+    expect(first.at(-1)).toMatchObject({ width: 320, height: 180, stride: 1280 });
+
+    // The page goes away mid-stream; a new one connects and gets frames again.
+    page.abort();
+    await pause(100);
+    const second: Received[] = [];
+    const again = new AbortController();
+    connect(second, again.signal);
+    await pause(200);
+    player.frames.grant(3);
+    await pause(500);
+    expect(second.length).toBe(3 * stripes);
+    again.abort();
+  } finally {
+    await removePlayer(id);
+  }
+});
+
+it('answers 404 for unknown players and malformed stripe requests', async () => {
+  for (const path of ['/engine/frames/nobody/0?of=2', `/engine/frames/x/5?of=2`])
+    expect((await fetch(`${base}${path}`)).status).toBe(404);
+  const { id } = await addPlayer();
+  try {
+    for (const query of ['0?of=9', '2?of=2', '-1?of=2', 'a?of=2'])
+      expect((await fetch(`${base}${framesPath(id)}${query}`)).status).toBe(404);
+  } finally {
+    await removePlayer(id);
+  }
+});

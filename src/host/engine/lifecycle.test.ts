@@ -1,0 +1,85 @@
+import { readdirSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { MpvPlayer } from './player.ts';
+import { MediaFixtures } from './testing/media_fixtures.ts';
+import { MediaServer } from './testing/media_server.ts';
+import { PlayerProbe } from './testing/player_probe.ts';
+
+const threads = () => readdirSync('/proc/self/task').length;
+const descriptors = () => readdirSync('/proc/self/fd').length;
+
+let media: MediaFixtures;
+let server: MediaServer;
+let silent: Server;
+const silentSockets = new Set<Socket>();
+
+beforeAll(async () => {
+  media = await MediaFixtures.create();
+  await media.clip('clip.mp4', { seconds: 3 });
+  server = await MediaServer.start(media.dir);
+  // Accepts connections and never answers.
+  silent = createServer(() => {});
+  silent.on('connection', (socket) => silentSockets.add(socket));
+  await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+  // Warm up once: the thread pool and libraries stay loaded for the life of the process.
+  const player = await MpvPlayer.create();
+  await player.open({ uri: `${media.dir}/clip.mp4` });
+  await player.dispose();
+});
+afterAll(async () => {
+  for (const socket of silentSockets) socket.destroy();
+  silent.close();
+  await server.stop();
+  await media.remove();
+});
+
+async function settled(): Promise<{ threads: number; descriptors: number }> {
+  // Exited threads leave /proc/self/task a moment after join.
+  await new Promise((resolve) => setTimeout(resolve, 200));
+  return { threads: threads(), descriptors: descriptors() };
+}
+
+it('disposing while opening, while stalled and while playing leaks no thread or descriptor', async () => {
+  const before = await settled();
+  const silentUrl = `http://127.0.0.1:${(silent.address() as AddressInfo).port}/clip.mp4`;
+  for (let round = 0; round < 3; round++) {
+    const opening = await MpvPlayer.create();
+    const pending = expect(opening.open({ uri: silentUrl })).rejects.toThrow(/disposed/);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    await opening.dispose();
+    await pending;
+
+    const stalled = await MpvPlayer.create();
+    const probe = new PlayerProbe(stalled);
+    stalled.open({ uri: server.url('stall/clip.mp4') }).catch(() => {});
+    await probe.next('buffering', (on) => on);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    probe.dispose();
+    await stalled.dispose();
+
+    const playing = await MpvPlayer.create();
+    await playing.open({ uri: `${media.dir}/clip.mp4` });
+    await playing.dispose();
+  }
+  expect(await settled()).toEqual(before);
+});
+
+it('survives many create, open and dispose cycles, several players at once', async () => {
+  const before = await settled();
+  for (let round = 0; round < 5; round++) {
+    const players = await Promise.all([MpvPlayer.create(), MpvPlayer.create(), MpvPlayer.create()]);
+    await Promise.all(players.map((player) => player.open({ uri: `${media.dir}/clip.mp4` })));
+    await Promise.all(players.map((player) => player.dispose()));
+  }
+  expect(await settled()).toEqual(before);
+});
+
+it('refuses calls after dispose', async () => {
+  const player = await MpvPlayer.create();
+  await player.dispose();
+  await expect(player.open({ uri: `${media.dir}/clip.mp4` })).rejects.toThrow(/disposed/);
+  await expect(player.setProperty('volume', '10')).rejects.toThrow(/disposed/);
+  await player.dispose();
+});

@@ -1,0 +1,108 @@
+import type { MessagePort, receiveMessageOnPort } from 'node:worker_threads';
+import type { RenderApi } from './render_api.ts';
+
+/** Messages from the player to its render thread. */
+export type RenderCommand =
+  | { type: 'video'; width: number; height: number }
+  | { type: 'target'; width: number; height: number }
+  | { type: 'credit'; count: number }
+  | { type: 'reset' }
+  | { type: 'stop' };
+
+/** Messages from the render thread to the player. */
+export type RenderReport =
+  | { type: 'ready' }
+  | { type: 'failed'; message: string }
+  | { type: 'frame'; pixels: SharedArrayBuffer; width: number; height: number; stride: number }
+  | { type: 'stopped' };
+
+export interface RenderLoopEnv {
+  handle: number;
+  sem: number;
+  commands: MessagePort;
+  reports: MessagePort;
+  receive: typeof receiveMessageOnPort;
+}
+
+/**
+ * The render thread of one player: waits on the semaphore libmpv posts to (and the player posts
+ * to after each command), renders the newest frame when the page has credit, otherwise takes it off
+ * libmpv's queue unrendered. Self-contained: it runs from its source text in a worker thread.
+ */
+export function renderLoop(api: RenderApi, env: RenderLoopEnv): void {
+  const SLOTS = 4;
+  const MAX_CREDITS = 3;
+  let context = 0;
+  try {
+    context = api.createContext(env.handle);
+  } catch (error) {
+    env.reports.postMessage({ type: 'failed', message: String((error as Error).message) });
+    return;
+  }
+  api.setUpdateSemaphore(context, env.sem);
+  env.reports.postMessage({ type: 'ready' });
+
+  const video = { width: 0, height: 0 };
+  const target = { width: 0, height: 0 };
+  let credits = 0;
+  let owed = false;
+  let slots: SharedArrayBuffer[] = [];
+  let slotBytes = 0;
+  let next = 0;
+
+  const frameSize = () => {
+    if (!video.width || !video.height) return null;
+    let scale = 1;
+    if (target.width && target.height)
+      scale = Math.min(1, Math.max(target.width / video.width, target.height / video.height));
+    const width = Math.max(2, Math.round(video.width * scale));
+    const height = Math.max(2, Math.round(video.height * scale));
+    return { width, height, stride: Math.ceil((width * 4) / 64) * 64 };
+  };
+
+  const draw = () => {
+    const size = frameSize();
+    if (!size) return;
+    const bytes = size.stride * size.height;
+    if (bytes > slotBytes) {
+      slots = Array.from({ length: SLOTS }, () => new SharedArrayBuffer(bytes));
+      slotBytes = bytes;
+    }
+    const pixels = slots[next] as SharedArrayBuffer;
+    next = (next + 1) % SLOTS;
+    if (api.render(context, size.width, size.height, size.stride, new Uint8Array(pixels)) < 0) return;
+    credits -= 1;
+    owed = false;
+    env.reports.postMessage({ type: 'frame', pixels, ...size });
+  };
+
+  for (;;) {
+    api.semWait(env.sem);
+    let stop = false;
+    for (let message = env.receive(env.commands); message; message = env.receive(env.commands)) {
+      const command = message.message as RenderCommand;
+      if (command.type === 'stop') stop = true;
+      else if (command.type === 'credit') credits = Math.min(MAX_CREDITS, credits + command.count);
+      else if (command.type === 'reset') credits = 0;
+      else {
+        const box = command.type === 'video' ? video : target;
+        if (box.width !== command.width || box.height !== command.height) owed = true;
+        box.width = command.width;
+        box.height = command.height;
+      }
+    }
+    if (stop) break;
+    if (api.hasNewFrame(context)) {
+      // Without credit, or before the video's size is known, the frame leaves libmpv's queue
+      // unrendered (holding it would stall the engine) and is drawn once both are there.
+      if (credits > 0 && frameSize()) draw();
+      else {
+        api.skip(context);
+        owed = true;
+      }
+    } else if (owed && credits > 0) draw();
+  }
+  api.setUpdateSemaphore(context, 0);
+  api.freeContext(context);
+  env.reports.postMessage({ type: 'stopped' });
+}

@@ -1,0 +1,64 @@
+import { execFile } from 'node:child_process';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+
+const run = promisify(execFile);
+
+export interface ClipOptions {
+  seconds: number;
+  width?: number;
+  height?: number;
+  fps?: number;
+}
+
+/** A folder of media made by ffmpeg for one test file; `remove` deletes it. */
+export class MediaFixtures {
+  private constructor(readonly dir: string) {}
+
+  static async create(): Promise<MediaFixtures> {
+    return new MediaFixtures(await mkdtemp(join(tmpdir(), 'zentavo-media-')));
+  }
+
+  /** An H.264 + AAC MP4 of a moving test picture with a tone. */
+  async clip(name: string, { seconds, width = 320, height = 180, fps = 25 }: ClipOptions): Promise<string> {
+    const path = join(this.dir, name);
+    await run('ffmpeg', [
+      ...['-v', 'error', '-y'],
+      ...['-f', 'lavfi', '-i', `testsrc2=size=${width}x${height}:rate=${fps}`],
+      ...['-f', 'lavfi', '-i', 'sine=frequency=440:sample_rate=44100'],
+      ...['-t', String(seconds), '-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p'],
+      ...['-g', String(fps), '-c:a', 'aac', '-shortest', '-movflags', '+faststart', path],
+    ]);
+    return path;
+  }
+
+  /** An HLS VOD rendition (playlist plus one-second segments) of a clip, in folder `name`. */
+  async hls(name: string, seconds: number): Promise<{ playlist: string; segments: number }> {
+    const source = await this.clip(`${name}-source.mp4`, { seconds });
+    const folder = join(this.dir, name);
+    await run('mkdir', ['-p', folder]);
+    await run('ffmpeg', [
+      ...['-v', 'error', '-y', '-i', source, '-c', 'copy', '-f', 'hls', '-hls_time', '1'],
+      ...[
+        '-hls_playlist_type',
+        'vod',
+        '-hls_segment_filename',
+        join(folder, 'seg%d.ts'),
+        join(folder, 'index.m3u8'),
+      ],
+    ]);
+    return { playlist: join(folder, 'index.m3u8'), segments: Math.ceil(seconds) };
+  }
+
+  async file(name: string, content: string | Uint8Array): Promise<string> {
+    const path = join(this.dir, name);
+    await writeFile(path, content);
+    return path;
+  }
+
+  remove(): Promise<void> {
+    return rm(this.dir, { recursive: true, force: true });
+  }
+}

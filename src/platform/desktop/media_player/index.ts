@@ -1,0 +1,22 @@
+import type { MediaPlayer, MediaPlayerPort, VideoController } from '../../ports/media_player.ts';
+import type { Bridge } from '../bridge_client.ts';
+import { DesktopMediaPlayer } from './player.ts';
+import { DesktopVideoController } from './video_controller.ts';
+import { VideoView } from './video_view.tsx';
+
+/** Players on the host's engine; pictures drawn by a worker per view. */
+export class DesktopMediaPlayerPort implements MediaPlayerPort {
+  readonly VideoView = VideoView;
+
+  constructor(private readonly bridge: Bridge) {}
+
+  async create(): Promise<MediaPlayer> {
+    const { playerId, framesPath } = await this.bridge.host.engineCreate();
+    return new DesktopMediaPlayer(this.bridge, playerId, framesPath);
+  }
+
+  createController(player: MediaPlayer): VideoController {
+    if (!(player instanceof DesktopMediaPlayer)) throw new Error('Not a player of this platform');
+    return new DesktopVideoController(player);
+  }
+}

@@ -1,0 +1,52 @@
+import { describe, expect, it } from 'vitest';
+import { pictureRect } from './video_layout.ts';
+
+const screen = { width: 1000, height: 500 };
+
+describe('pictureRect', () => {
+  it.each([
+    [
+      'contain, wider view',
+      { kind: 'contain' } as const,
+      16 / 9,
+      { left: 55.5, top: 0, width: 888.9, height: 500 },
+    ],
+    [
+      'contain, taller video',
+      { kind: 'contain' } as const,
+      0.5,
+      { left: 375, top: 0, width: 250, height: 500 },
+    ],
+    ['cover crops', { kind: 'cover' } as const, 16 / 9, { left: 0, top: -31.3, width: 1000, height: 562.5 }],
+    [
+      'fill 4:3 box',
+      { kind: 'fill', aspectRatio: 4 / 3 } as const,
+      16 / 9,
+      { left: 166.7, top: 0, width: 666.7, height: 500 },
+    ],
+    [
+      'fill 16:9 box',
+      { kind: 'fill', aspectRatio: 16 / 9 } as const,
+      4 / 3,
+      { left: 55.6, top: 0, width: 888.9, height: 500 },
+    ],
+    [
+      'fill the whole view',
+      { kind: 'fill', aspectRatio: null } as const,
+      4 / 3,
+      { left: 0, top: 0, width: 1000, height: 500 },
+    ],
+    ['unknown video size', { kind: 'contain' } as const, null, { left: 0, top: 0, width: 1000, height: 500 }],
+  ])('%s', (_, fit, ratio, expected) => {
+    const rect = pictureRect(screen, ratio, fit);
+    for (const key of ['left', 'top', 'width', 'height'] as const)
+      expect(rect[key]).toBeCloseTo(expected[key], 0);
+  });
+
+  it('places nothing in an empty view', () => {
+    expect(pictureRect({ width: 0, height: 300 }, 1, { kind: 'cover' })).toMatchObject({
+      width: 0,
+      height: 0,
+    });
+  });
+});

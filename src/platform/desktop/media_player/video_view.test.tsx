@@ -1,0 +1,63 @@
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, expect, it } from 'vitest';
+import { FakeMediaPlayer } from '../../fakes/media_player.ts';
+import type { SubtitleViewStyle } from '../../ports/media_player.ts';
+import { VideoView } from './video_view.tsx';
+
+const style: SubtitleViewStyle = {
+  color: '#ffffff',
+  fontSize: 45,
+  fontWeight: 700,
+  fontFamily: 'sans-serif',
+  height: 1.4,
+  shadows: [{ color: '#000000', offsetX: -1.5, offsetY: -1.5, blur: 0 }],
+  backgroundColor: null,
+  padding: { left: 16, top: 0, right: 16, bottom: 24 },
+  textAlign: 'center',
+};
+
+beforeEach(() => {
+  globalThis.ResizeObserver = class {
+    observe() {}
+    disconnect() {}
+    unobserve() {}
+  };
+});
+afterEach(() => {
+  cleanup();
+  Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
+});
+
+it('draws the subtitle lines each with its own direction, in the given style', () => {
+  const player = new FakeMediaPlayer();
+  render(
+    <VideoView
+      controller={{ player, dispose: () => {} }}
+      fit={{ kind: 'contain' }}
+      zoom={1.5}
+      subtitle={{ lines: ['مرحبا بكم', 'Hello'], style }}
+    />,
+  );
+  const subtitle = screen.getByTestId('video-subtitle');
+  expect([...subtitle.children].map((line) => line.textContent)).toEqual(['مرحبا بكم', 'Hello']);
+  expect((subtitle.children[0] as HTMLElement).style.unicodeBidi).toBe('plaintext');
+  expect(subtitle.style.fontSize).toBe('45px');
+  expect(subtitle.style.textShadow).toContain('-1.5px -1.5px 0px');
+  expect(screen.getByTestId('video-view').style.background).toContain('rgb(0, 0, 0)');
+});
+
+it('pauses when the page is hidden and does not resume when it returns', () => {
+  const player = new FakeMediaPlayer();
+  player.state.playing = true;
+  render(
+    <VideoView controller={{ player, dispose: () => {} }} fit={{ kind: 'cover' }} zoom={1} subtitle={null} />,
+  );
+  const setVisibility = (state: string) => {
+    Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+    act(() => void document.dispatchEvent(new Event('visibilitychange')));
+  };
+  setVisibility('hidden');
+  setVisibility('visible');
+  expect(player.calls).toEqual(['pause']);
+  expect(screen.queryByTestId('video-subtitle')).toBeNull();
+});

@@ -1,0 +1,92 @@
+/** The playback engine's values as the app sees them, and its bridge calls and events. */
+
+/** One media item: a URL or a path, with optional HTTP headers for every request it makes. */
+export interface Media {
+  uri: string;
+  httpHeaders?: Record<string, string>;
+}
+
+export interface MediaTrack {
+  id: string;
+  type: 'video' | 'audio' | 'sub';
+  title: string | null;
+  language: string | null;
+  codec: string | null;
+  external: boolean;
+  selected: boolean;
+}
+
+export interface MediaTracks {
+  video: MediaTrack[];
+  audio: MediaTrack[];
+  subtitle: MediaTrack[];
+}
+
+export interface PlayerLog {
+  level: string;
+  prefix: string;
+  text: string;
+}
+
+/** The subtitle track to show: none, or an external file or URL. */
+export type SubtitleChoice =
+  { kind: 'none' } | { kind: 'uri'; uri: string; title?: string; language?: string };
+
+/** A player's event streams by name. Durations and positions are milliseconds. */
+export interface PlayerEventMap {
+  position: number;
+  duration: number;
+  buffer: number;
+  buffering: boolean;
+  playing: boolean;
+  completed: boolean;
+  tracks: MediaTracks;
+  error: string;
+  log: PlayerLog;
+  /** Lines of the subtitle shown now; empty when none. */
+  subtitle: string[];
+}
+
+export type PlayerEventName = keyof PlayerEventMap;
+
+export type PlayerEvent = { [K in PlayerEventName]: { name: K; value: PlayerEventMap[K] } }[PlayerEventName];
+
+export interface OpenOptions {
+  /** False opens paused. */
+  play?: boolean;
+}
+
+/** Page → host calls of the engine; `playerId` comes from `engineCreate`. */
+export interface EngineHostFunctions {
+  /** A new player; its frames stream from `framesPath` + stripe index + "?of=" + stripe count. */
+  engineCreate(): Promise<{ playerId: string; framesPath: string }>;
+  engineOpen(playerId: string, media: Media, options?: OpenOptions): Promise<void>;
+  enginePlay(playerId: string): Promise<void>;
+  enginePause(playerId: string): Promise<void>;
+  enginePlayOrPause(playerId: string): Promise<void>;
+  engineStop(playerId: string): Promise<void>;
+  engineSeek(playerId: string, positionMs: number): Promise<void>;
+  engineSetRate(playerId: string, rate: number): Promise<void>;
+  engineSetVolume(playerId: string, volume: number): Promise<void>;
+  engineSetSubtitleTrack(playerId: string, choice: SubtitleChoice): Promise<void>;
+  engineSetProperty(playerId: string, name: string, value: string): Promise<void>;
+  engineScreenshot(playerId: string): Promise<Uint8Array | null>;
+  engineDispose(playerId: string): Promise<void>;
+  /** The size the page shows the picture at, in device pixels. */
+  engineSetViewSize(playerId: string, width: number, height: number): Promise<void>;
+  /** Frames the page may receive: the grant on connecting, then one back per frame drawn or dropped. */
+  engineGrantFrames(playerId: string, count: number): Promise<void>;
+}
+
+/** Host → page events of the engine. */
+export interface EngineHostEvents {
+  enginePlayerEvent: { playerId: string; event: PlayerEvent };
+}
+
+/**
+ * The header in front of every stripe on a frame stream, little-endian: eight 32-bit words
+ * (magic "ZVTF", frame number, width, height, stride, first row, row count, stripe count), then the
+ * host's clock in milliseconds when the frame was sent, as a 64-bit float. The rows follow (rgb0).
+ */
+export const FRAME_HEADER_BYTES = 40;
+export const FRAME_MAGIC = 0x4654565a;
