@@ -1,40 +1,18 @@
 // The Videos tab with 50,000 files in headless Chromium; the last line is one JSON object.
-import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium } from 'playwright-core';
-import { chromiumPath } from '../e2e/support/browser.ts';
+import { rmSync } from 'node:fs';
+import { openApp } from '../e2e/support/browser.ts';
+import { startHost } from '../e2e/support/host.ts';
 import { generateTree } from './support/storage_tree.ts';
 import { percentile, round } from './support/stats.ts';
 
 const FILES = 50_000;
-const bin = join(process.cwd(), 'bin', 'zentavo.js');
-
-function startHost(root: string, dataDir: string): Promise<{ child: ChildProcess; lines: string[] }> {
-  const child = spawn(
-    process.execPath,
-    [bin, 'start', '--no-browser', '--grant-storage', '--storage-root', root, '--data-dir', dataDir],
-    {
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
-  );
-  const lines: string[] = [];
-  return new Promise((resolve, reject) => {
-    child.on('exit', (code) => reject(new Error(`the host stopped with ${code}`)));
-    child.stdout!.on('data', (chunk: Buffer) => {
-      lines.push(...chunk.toString('utf8').split('\n').filter(Boolean));
-      if (lines.some((l) => l.startsWith('Zentavo ready: '))) resolve({ child, lines });
-    });
-  });
-}
 
 /** Resolves, in the page, with the time just after the first frame that shows a file tile. */
-function watchFirstListPaint(): void {
-  const w = window as unknown as { __firstListPaint: Promise<number> };
-  w.__firstListPaint = new Promise((resolve) => {
+function watchFirstListPaint(): Promise<number> {
+  return new Promise((resolve, reject) => {
     const shown = () =>
       document.querySelector('[data-testid="file-list"] [data-testid="media-tile"]') !== null;
+    if (shown()) reject(new Error('the list was shown before the watch began'));
     const observer = new MutationObserver(() => {
       if (!shown()) return;
       observer.disconnect();
@@ -44,9 +22,7 @@ function watchFirstListPaint(): void {
         channel.port2.postMessage(null);
       });
     });
-    document.addEventListener('DOMContentLoaded', () =>
-      observer.observe(document.body, { childList: true, subtree: true }),
-    );
+    observer.observe(document.body, { childList: true, subtree: true });
   });
 }
 
@@ -91,34 +67,17 @@ const tree = generateTree({
   othersPerLeaf: 0,
   excludedFilesPerTop: 0,
 });
-const dataDir = mkdtempSync(join(tmpdir(), 'zentavo-bench-data-'));
-const { child, lines } = await startHost(tree.root, dataDir);
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  headless: true,
-  args: [
-    '--disable-gpu',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-  ],
-});
+const host = await startHost({ storageRoot: tree.root, grantStorage: true });
+const app = await openApp(host);
 try {
-  const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
-  await page.addInitScript(watchFirstListPaint);
-  const launch = execFileSync(process.execPath, [bin, 'launch-url', '--data-dir', dataDir]).toString().trim();
-  await page.goto(launch);
-  const painted = await page.evaluate(
-    () => (window as unknown as { __firstListPaint: Promise<number> }).__firstListPaint,
-  );
+  const { page } = app;
+  // The walk of 50,000 files takes longer than the page's start: the watch begins well before the list.
+  const painted = await page.evaluate(watchFirstListPaint);
   const walked = await page.evaluate(
     () => performance.getEntriesByName('MediaScanner walk result')[0]?.startTime ?? NaN,
   );
-  const found = lines.find((l) => l.startsWith('[MediaScanner] ✅ Found '));
-  if (found !== `[MediaScanner] ✅ Found ${FILES} videos in ${found?.match(/in (\d+)ms/)?.[1]}ms`)
-    throw new Error(`unexpected scan: ${found}`);
+  const found = await host.waitForLine(/^\[MediaScanner\] ✅ Found \d+ videos in \d+ms$/);
+  if (!found.includes(`Found ${FILES} videos`)) throw new Error(`unexpected scan: ${found}`);
   console.log(found);
   const { work, intervals, rows } = await page.evaluate(scrollEndToEnd);
   console.log(
@@ -137,8 +96,7 @@ try {
     }),
   );
 } finally {
-  await browser.close();
-  child.kill('SIGTERM');
+  await app.close();
+  await host.stop();
   rmSync(tree.root, { recursive: true, force: true });
-  rmSync(dataDir, { recursive: true, force: true });
 }

@@ -11,7 +11,6 @@ import { FakePreferences } from '../src/platform/fakes/preferences.ts';
 import { partialPlatform, setPlatform } from '../src/platform/registry.ts';
 import { libraryFunctions } from '../src/host/bridge/library_functions.ts';
 import type { HostContext } from '../src/host/context.ts';
-import { runOnWorker } from '../src/host/storage_walk/background_worker.ts';
 import {
   EXCLUDED_DIRECTORIES,
   MAX_DEPTH,
@@ -20,8 +19,13 @@ import {
   storageWalk,
 } from '../src/host/storage_walk/walk.ts';
 import { extractThumbnail, thumbnailArguments } from '../src/host/thumbnails/ffmpeg_thumbnail.ts';
+import type * as BackgroundWorker from '../src/host/storage_walk/background_worker.ts';
 import { generateTree } from './support/storage_tree.ts';
 import { median, round } from './support/stats.ts';
+
+// The worker thread runs built JavaScript (Node 20 runs no TypeScript on a worker): the built host's runner.
+const builtWorker = new URL('../dist/node/host/storage_walk/background_worker.js', import.meta.url).href;
+const { runOnWorker } = (await import(builtWorker)) as typeof BackgroundWorker;
 
 const RUNS = 7;
 const CLIPS = 30;
