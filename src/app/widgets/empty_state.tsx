@@ -1,6 +1,6 @@
 import { Icon } from '../ui/icons.tsx';
 import { colors, fonts, withOpacity } from '../ui/theme.ts';
-import { palette } from './thumbnail_image.tsx';
+import { palette } from './palette.ts';
 
 export interface EmptyStateProps {
   /** A Material icon name. */

@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { Icon } from '../ui/icons.tsx';
-import { palette, PlaceholderThumb, ThumbnailImage } from './thumbnail_image.tsx';
+import { palette } from './palette.ts';
+import { PlaceholderThumb, ThumbnailImage } from './thumbnail_image.tsx';
 import './tiles.css';
 
 export interface MediaListTileProps {

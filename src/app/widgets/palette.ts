@@ -10,6 +10,13 @@ export const palette = {
   tileBox: '#1E2130',
   /** A dark thumbnail placeholder. */
   thumbPlaceholder: '#1A1A28',
+  /** Unselected chips of the library. */
+  surface: '#16161F',
+  /** Secondary text and icons. */
+  dimmed: 'rgba(255, 255, 255, 0.6)',
+  /** Tertiary text: paths, handles. */
+  moreDimmed: 'rgba(255, 255, 255, 0.4)',
+  faintBorder: 'rgba(255, 255, 255, 0.12)',
 } as const;
 
 /** White at an alpha of 0..255, as the look gives it. */

@@ -7,6 +7,9 @@ export interface RefreshIndicatorProps {
   color: string;
   /** The scrolling area's own style. */
   style?: CSSProperties;
+  /** Receives the scrolling element (for lists that lay out their own rows). */
+  scrollerRef?: (element: HTMLDivElement | null) => void;
+  testId?: string;
   children: ReactNode;
 }
 
@@ -38,6 +41,7 @@ class RefreshIndicatorState extends ComponentState<RefreshIndicatorProps> {
 
   private readonly _setScroller = (element: HTMLDivElement | null) => {
     this._scroller = element;
+    this.props.scrollerRef?.(element);
   };
 
   private get _trigger(): number {
@@ -149,6 +153,7 @@ class RefreshIndicatorState extends ComponentState<RefreshIndicatorProps> {
         <div
           ref={this._setScroller}
           data-scroll-area
+          data-testid={this.props.testId}
           onPointerDown={this._onPointerDown}
           onPointerMove={this._onPointerMove}
           onPointerUp={this._onPointerUp}

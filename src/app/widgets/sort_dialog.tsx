@@ -4,7 +4,7 @@ import { ComponentState, stateful } from '../ui/component_state.tsx';
 import { Icon } from '../ui/icons.tsx';
 import { navigatorKey, showModalBottomSheet } from '../ui/navigator.ts';
 import { colors, fonts, withOpacity } from '../ui/theme.ts';
-import { palette } from './thumbnail_image.tsx';
+import { palette } from './palette.ts';
 
 export interface SortDialogProps {
   currentSort: SortMode;

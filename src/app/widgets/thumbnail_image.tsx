@@ -31,11 +31,3 @@ export function PlaceholderThumb({ icon, size = 32 }: { icon: string; size?: num
     </div>
   );
 }
-
-/** The library's shades on the dark theme. */
-export const palette = {
-  surface: '#16161F',
-  dimmed: 'rgba(255, 255, 255, 0.6)',
-  moreDimmed: 'rgba(255, 255, 255, 0.4)',
-  faintBorder: 'rgba(255, 255, 255, 0.12)',
-} as const;

@@ -6,7 +6,7 @@ import { colors, fonts } from '../../../ui/theme.ts';
 import { EmptyState } from '../../../widgets/empty_state.tsx';
 import { FOLDER_TILE_HEIGHT, FolderListTile } from '../../../widgets/folder_list_tile.tsx';
 import { MEDIA_TILE_HEIGHT, MediaListTile } from '../../../widgets/media_list_tile.tsx';
-import { palette } from '../../../widgets/thumbnail_image.tsx';
+import { palette } from '../../../widgets/palette.ts';
 import { FileGrid } from './file_grid.tsx';
 import { VirtualScroller } from './virtual_scroller.tsx';
 import type { VideosTabState } from './videos_tab_state.tsx';

@@ -2,7 +2,7 @@ import type { MediaFile } from '../../../services/media_scanner/media_file.ts';
 import { Icon } from '../../../ui/icons.tsx';
 import { navigatorKey, showDialog, showModalBottomSheet } from '../../../ui/navigator.ts';
 import { colors, fonts } from '../../../ui/theme.ts';
-import { palette } from '../../../widgets/thumbnail_image.tsx';
+import { palette } from '../../../widgets/palette.ts';
 
 const twoLines = {
   display: '-webkit-box',

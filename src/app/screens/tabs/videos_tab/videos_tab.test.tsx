@@ -92,6 +92,7 @@ describe('Videos tab filtering', () => {
     state._toggleSearch();
     expect([state._searchQuery, state._searchController.text, names(state).length]).toEqual(['', '', 4]);
     state.dispose();
+    expect(state._searchController.disposed).toBe(true);
   });
 
   it('filters and sorts the files of an entered folder, and keeps the search when leaving it', async () => {
@@ -177,23 +178,25 @@ describe('Videos tab view', () => {
     const list = screen.getByTestId('file-list');
     await act(async () => {
       if (pointer === 'mouse') {
-        fireEvent.mouseDown(list, { button: 0, clientY: 100 });
-        fireEvent.mouseMove(window, { clientY: 200 });
-        fireEvent.mouseMove(window, { clientY: 300 });
-        fireEvent.mouseUp(window, { clientY: 300 });
+        const mouse = { pointerId: 1, pointerType: 'mouse', clientX: 10 };
+        fireEvent.pointerDown(list, { ...mouse, button: 0, clientY: 100 });
+        fireEvent.pointerMove(list, { ...mouse, clientY: 200 });
+        fireEvent.pointerMove(list, { ...mouse, clientY: 300 });
+        fireEvent.pointerUp(list, { ...mouse, clientY: 300 });
       } else {
-        fireEvent.touchStart(list, { touches: [{ clientY: 100 }] });
-        fireEvent.touchMove(list, { touches: [{ clientY: 200 }] });
-        fireEvent.touchMove(list, { touches: [{ clientY: 300 }] });
+        fireEvent.touchStart(list, { touches: [{ clientX: 10, clientY: 100 }] });
+        fireEvent.touchMove(list, { touches: [{ clientX: 10, clientY: 200 }] });
+        fireEvent.touchMove(list, { touches: [{ clientX: 10, clientY: 300 }] });
         fireEvent.touchEnd(list, { touches: [] });
       }
     });
     expect(walks).toBe(2);
-    // A short drag is no pull, and the click at its end opens nothing.
+    // A short drag is no pull.
     await act(async () => {
-      fireEvent.mouseDown(list, { button: 0, clientY: 100 });
-      fireEvent.mouseMove(window, { clientY: 130 });
-      fireEvent.mouseUp(window, { clientY: 130 });
+      const mouse = { pointerId: 2, pointerType: 'mouse', clientX: 10 };
+      fireEvent.pointerDown(list, { ...mouse, button: 0, clientY: 100 });
+      fireEvent.pointerMove(list, { ...mouse, clientY: 130 });
+      fireEvent.pointerUp(list, { ...mouse, clientY: 130 });
     });
     expect(walks).toBe(2);
     await act(async () => fireEvent.keyDown(window, { key: 'F5' }));
