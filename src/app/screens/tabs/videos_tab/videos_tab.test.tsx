@@ -143,6 +143,14 @@ describe('Videos tab view', () => {
     expect(screen.getByTestId('player-title').textContent).toBe('holiday');
   });
 
+  it('shows the thumbnail pass as a slim bar with "n / total"', async () => {
+    // The first extraction never ends: the pass stays on its first file.
+    fake.thumbnails.thumbnailFile = () => new Promise(() => {});
+    renderTab();
+    await act(async () => {});
+    expect(screen.getByTestId('thumbnail-progress').textContent).toBe('0 / 4');
+  });
+
   it('shows the empty states with the search text and the refresh button', async () => {
     tree = tree.filter((f) => !f.path.includes('WhatsApp'));
     renderTab();
