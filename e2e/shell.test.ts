@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -7,6 +8,7 @@ import { type OpenApp, openApp } from './support/browser.ts';
 import { startHost, type TestHost } from './support/host.ts';
 
 let dataDir = '';
+let storageRoot: string | undefined;
 let host: TestHost | null = null;
 let app: OpenApp | null = null;
 
@@ -31,7 +33,7 @@ async function seedHistory(count: number): Promise<void> {
 async function launch(): Promise<Page> {
   await app?.close();
   await host?.stop();
-  host = await startHost({ dataDir, grantStorage: true });
+  host = await startHost({ dataDir, grantStorage: true, ...(storageRoot ? { storageRoot } : {}) });
   app = await openApp(host, { width: 420, height: 800 });
   await app.page.locator('[data-screen="home"]').waitFor();
   return app.page;
@@ -49,15 +51,59 @@ const historyIds = (page: Page) =>
 
 beforeEach(async () => {
   dataDir = await mkdtemp(join(tmpdir(), 'zentavo-shell-'));
+  storageRoot = undefined;
 });
 afterEach(async () => {
   await app?.close();
   await host?.stop();
   app = host = null;
   await rm(dataDir, { recursive: true, force: true });
+  if (storageRoot) await rm(storageRoot, { recursive: true, force: true });
 });
 
+/** A storage root holding one-second clips made by ffmpeg. */
+async function storageWith(names: string[]): Promise<string> {
+  const root = await mkdtemp(join(tmpdir(), 'zentavo-shell-root-'));
+  await mkdir(join(root, 'Movies'));
+  for (const name of names) {
+    execFileSync('ffmpeg', [
+      ...['-loglevel', 'error', '-f', 'lavfi', '-i', 'testsrc2=size=320x180:rate=25', '-t', '1'],
+      ...['-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-y', `file:${join(root, 'Movies', name)}`],
+    ]);
+  }
+  return root;
+}
+
 describe('Home screen and History tab', () => {
+  it('keeps the Videos tab search across a tab switch, and lists a played file first with "الآن"', async () => {
+    storageRoot = await storageWith(['Holiday.mp4', 'Birthday.mp4']);
+    await seedHistory(2);
+    let page = await launch();
+    const titles = page.locator('[data-testid="file-list"] [data-testid="media-title"]');
+    await titles.nth(1).waitFor();
+    await page.getByTestId('search').click();
+    await page.getByTestId('search-field').fill('holi');
+    await expect(titles.allTextContents()).resolves.toEqual(['Holiday']);
+
+    await page.getByRole('tab', { name: /السجل/ }).click();
+    await page.locator('[data-history-item]').first().waitFor();
+    await page.getByRole('tab', { name: /الفيديوهات/ }).click();
+    await expect(page.getByTestId('search-field').inputValue()).resolves.toBe('holi');
+    await expect(titles.allTextContents()).resolves.toEqual(['Holiday']);
+
+    await titles.first().click();
+    await page
+      .locator('[data-route="player"] [data-testid="player-title"]', { hasText: 'Holiday' })
+      .waitFor();
+    page = await launch();
+    await openHistory(page);
+    const played = join(storageRoot, 'Movies', 'Holiday.mp4');
+    expect(await historyIds(page)).toEqual([played, '/videos/clip-0.mp4', '/videos/clip-1.mp4']);
+    await expect(
+      page.locator('[data-history-item] [data-history-meta]').first().textContent(),
+    ).resolves.toContain('الآن');
+  });
+
   it('keeps the History tab scrolled across a tab switch; clear-all cancelled keeps every entry', async () => {
     await seedHistory(40);
     const page = await launch();
@@ -109,5 +155,27 @@ describe('More tab', () => {
     await expect(page.locator('[data-text-page-body]').textContent()).resolves.toContain(
       '- يُقدَّم التطبيق "كما هو" بدون أي ضمانات.',
     );
+  });
+});
+
+describe('permission screen', () => {
+  it('shows the refusal box and the settings button when the storage root cannot be read; skip goes home', async () => {
+    host = await startHost({ dataDir, storageRoot: join(dataDir, 'no-such-root') });
+    app = await openApp(host, { width: 420, height: 800 });
+    const { page } = app;
+    await page.getByRole('button', { name: 'منح الإذن' }).click();
+    await expect(page.getByRole('alert').textContent()).resolves.toBe(
+      'تم رفض الإذن نهائياً.\nيرجى فتح الإعدادات ومنح الإذن يدوياً.',
+    );
+    await page.getByRole('button', { name: 'فتح الإعدادات' }).waitFor();
+    await page.getByRole('button', { name: 'تخطي' }).click();
+    await page.locator('[data-screen="home"]').waitFor();
+  });
+
+  it('reaches the Home screen once the storage root can be listed', async () => {
+    host = await startHost({ dataDir });
+    app = await openApp(host, { width: 420, height: 800 });
+    await app.page.getByRole('button', { name: 'منح الإذن' }).click();
+    await app.page.locator('[data-screen="home"]').waitFor();
   });
 });

@@ -1,12 +1,14 @@
 import type { CoreHostEvents, CoreHostFunctions } from './core.ts';
 import type { EngineHostEvents, EngineHostFunctions } from './engine.ts';
 import type { LibraryHostFunctions } from './library.ts';
+import type { PlayerHostEvents, PlayerHostFunctions } from './player.ts';
 
 /** Everything the page may call on the host. Each area adds its interface to this list. */
-export interface HostFunctions extends CoreHostFunctions, EngineHostFunctions, LibraryHostFunctions {}
+export interface HostFunctions
+  extends CoreHostFunctions, EngineHostFunctions, LibraryHostFunctions, PlayerHostFunctions {}
 
 /** Everything the host tells the page, by event name. Each area adds its interface to this list. */
-export interface HostEvents extends CoreHostEvents, EngineHostEvents {}
+export interface HostEvents extends CoreHostEvents, EngineHostEvents, PlayerHostEvents {}
 
 /** What the host calls on the page: one delivery function for all events. */
 export interface PageFunctions {
@@ -27,6 +29,8 @@ export function encodeMessage(message: unknown): string {
   // The replacer sees a Buffer only after its toJSON ran, so it looks at the holder's own value.
   return JSON.stringify(message, function (this: Record<string, unknown>, key: string, value: unknown) {
     const original = this[key];
+    // A failed call's error would stringify to {}: keep its name and message.
+    if (original instanceof Error) return { name: original.name, message: original.message };
     return original instanceof Uint8Array ? { $bytes: bytesToBase64(original) } : value;
   });
 }

@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { Icon } from '../ui/icons.tsx';
-import { palette } from './palette.ts';
+import { libraryColors } from './library_colors.ts';
 import { PlaceholderThumb, ThumbnailImage } from './thumbnail_image.tsx';
 import './tiles.css';
 
@@ -40,7 +40,7 @@ export const FolderListTile = memo(function FolderListTile({
         <span className="zt-dimmed zt-folder-count">{`${videoCount} فيديو`}</span>
         <span className="zt-folder-path zt-one-line">{path}</span>
       </div>
-      <Icon name="chevron_right" color={palette.moreDimmed} />
+      <Icon name="chevron_right" color={libraryColors.moreDimmed} />
     </div>
   );
 });

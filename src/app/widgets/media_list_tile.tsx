@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { Icon } from '../ui/icons.tsx';
-import { palette } from './palette.ts';
+import { libraryColors } from './library_colors.ts';
 import { PlaceholderThumb, ThumbnailImage } from './thumbnail_image.tsx';
 import './tiles.css';
 
@@ -55,7 +55,7 @@ export const MediaListTile = memo(function MediaListTile({
           onMore();
         }}
       >
-        <Icon name="more_vert" color={palette.dimmed} />
+        <Icon name="more_vert" color={libraryColors.dimmed} />
       </button>
     </div>
   );

@@ -3,6 +3,7 @@ import type { HostContext } from '../context.ts';
 import { engineFunctions } from '../engine/engine_functions.ts';
 import { coreFunctions } from './core_functions.ts';
 import { libraryFunctions } from './library_functions.ts';
+import { playerFunctions } from '../volume/functions.ts';
 import type { PageSession } from './session.ts';
 
 /** The host's functions for one page; each area contributes its own. */
@@ -11,5 +12,6 @@ export function hostFunctions(session: PageSession, host: HostContext): HostFunc
     ...coreFunctions(session, host),
     ...engineFunctions(session, host),
     ...libraryFunctions(host),
+    ...playerFunctions(session),
   };
 }

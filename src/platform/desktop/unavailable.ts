@@ -1,7 +1,5 @@
-import { Emitter } from '../events.ts';
 import type { FileSystemPort, HttpPort } from '../ports/io.ts';
 import type { AdsPort, MethodChannelsPort } from '../ports/channels.ts';
-import type { BrightnessPort, VolumePort } from '../ports/screen.ts';
 
 const missing = (what: string) => Promise.reject(new Error(`${what} is not available on this desktop`));
 
@@ -17,22 +15,6 @@ export const noAds: AdsPort = {
 export const noMethodChannels: MethodChannelsPort = {
   invokeMethod: (channel, method) => missing(`${channel}#${method}`),
   setMethodCallHandler: () => {},
-};
-
-/** The window's brightness cannot be read or changed. */
-export const noBrightness: BrightnessPort = {
-  current: () => missing('Screen brightness'),
-  setScreenBrightness: () => missing('Screen brightness'),
-  resetScreenBrightness: () => missing('Screen brightness'),
-  applied: new Emitter<number | null>(),
-};
-
-/** No mixer to read or set. */
-export const noVolume: VolumePort = {
-  getVolume: () => missing('The media volume'),
-  setVolume: () => missing('The media volume'),
-  changes: new Emitter<number>(),
-  showSystemUI: () => {},
 };
 
 /** Until the host's engine is wired, creating a player fails with a clear error. */

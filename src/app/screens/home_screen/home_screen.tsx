@@ -1,11 +1,13 @@
 import type { ReactNode } from 'react';
 import { platform } from '../../../platform/registry.ts';
 import { ComponentState, stateful } from '../../ui/component_state.tsx';
-import { colors } from '../../ui/theme.ts';
+import { Icon } from '../../ui/icons.tsx';
+import { colors, fonts } from '../../ui/theme.ts';
+import '../../widgets/ink_well.css';
+import { shellColors, whiteAlpha } from '../../widgets/shell_colors.ts';
 import { HistoryTab } from '../tabs/history_tab/history_tab.tsx';
 import { MoreTab } from '../tabs/more_tab/more_tab.tsx';
 import { VideosTab } from '../tabs/videos_tab/index.tsx';
-import { _buildBottomNav } from './bottom_nav.tsx';
 
 /** 0xFF0D1117, the bottom bar's colour, also given to the system navigation bar. */
 const NAV_BAR_COLOR = 0xff0d1117;
@@ -38,6 +40,57 @@ export class HomeScreenState extends ComponentState<object> {
     this.setState(() => (this._currentIndex = index));
   }
 
+  /** The strip of the three tabs at the bottom. */
+  _buildBottomNav(): ReactNode {
+    return (
+      <nav
+        role="tablist"
+        style={{
+          flexShrink: 0,
+          background: shellColors.navBar,
+          borderTop: '0.5px solid rgba(255, 255, 255, 0.1)',
+          padding: '6px 0 calc(6px + env(safe-area-inset-bottom))',
+          display: 'flex',
+          justifyContent: 'space-evenly',
+        }}
+      >
+        {this._navItem(0, 'play_circle', 'الفيديوهات')}
+        {this._navItem(1, 'history', 'السجل')}
+        {this._navItem(2, 'menu', 'المزيد')}
+      </nav>
+    );
+  }
+
+  /** One item: its icon above its label, in the accent colour when current. */
+  _navItem(index: number, icon: string, label: string): ReactNode {
+    const selected = index === this._currentIndex;
+    const color = selected ? colors.accent : whiteAlpha(102);
+    return (
+      <button
+        type="button"
+        role="tab"
+        aria-selected={selected}
+        className="zentavo-ink"
+        onClick={() => this._select(index)}
+        style={{
+          border: 'none',
+          background: 'transparent',
+          borderRadius: 12,
+          padding: '6px 16px',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          gap: 4,
+          color,
+          fontFamily: fonts.cairo,
+        }}
+      >
+        <Icon name={icon} variant="rounded" size={24} color={color} />
+        <span style={{ fontSize: 11, lineHeight: 1.3, fontWeight: selected ? 700 : 400 }}>{label}</span>
+      </button>
+    );
+  }
+
   build(): ReactNode {
     return (
       <div
@@ -67,7 +120,7 @@ export class HomeScreenState extends ComponentState<object> {
             );
           })}
         </div>
-        {_buildBottomNav(this._currentIndex, (index) => this._select(index))}
+        {this._buildBottomNav()}
       </div>
     );
   }

@@ -4,7 +4,7 @@ import { ComponentState, stateful } from '../../ui/component_state.tsx';
 import { Icon } from '../../ui/icons.tsx';
 import { colors, fonts } from '../../ui/theme.ts';
 import '../../widgets/ink_well.css';
-import { palette, whiteAlpha } from '../../widgets/palette.ts';
+import { shellColors, whiteAlpha } from '../../widgets/shell_colors.ts';
 
 export interface PermissionScreenProps {
   /** Runs when access was granted, or when the user skips. */
@@ -109,7 +109,7 @@ export class PermissionScreenState extends ComponentState<PermissionScreenProps>
           border: '1px solid rgba(244, 67, 54, 0.2)',
           borderRadius: 12,
           padding: '10px 16px',
-          color: palette.redAccent,
+          color: shellColors.redAccent,
           fontSize: 13,
           lineHeight: 1.5,
           textAlign: 'center',

@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, type FakePlatform } from '../../../platform/fakes/index.ts';
 import { setPlatform } from '../../../platform/registry.ts';
+import { LocalDateTime } from '../media_scanner/local_date_time.ts';
 import { WatchHistory } from './watch_history.ts';
 
 const KEY = 'watch_history_v2';
 const NOW = new Date(2026, 4, 20, 12, 0, 0, 0);
+const at = (date: Date) => new LocalDateTime(date.getTime() * 1000);
 
 let fake: FakePlatform;
 
@@ -64,8 +66,8 @@ describe('load', () => {
     store([{ id: 'dated', watchedAt: '2026-05-19T10:00:00.000' }, { id: 'undated' }]);
     await WatchHistory.instance.load();
     expect(WatchHistory.instance.items.map((i) => [i.id, i.watchedAt])).toEqual([
-      ['undated', NOW],
-      ['dated', new Date(2026, 4, 19, 10)],
+      ['undated', at(NOW)],
+      ['dated', at(new Date(2026, 4, 19, 10))],
     ]);
   });
 
@@ -154,7 +156,7 @@ describe('addOrUpdate', () => {
     expect(history.items.map((i) => i.id)).toEqual(['/v/1.mp4', '/v/2.mp4']);
     const first = history.items[0]!;
     expect([first.watchedAt, first.progressPercent, first.source]).toEqual([
-      new Date(NOW.getTime() + 90_000),
+      at(new Date(NOW.getTime() + 90_000)),
       0,
       'local',
     ]);

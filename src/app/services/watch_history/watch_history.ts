@@ -1,4 +1,5 @@
 import { debugPrint, platform } from '../../../platform/registry.ts';
+import { LocalDateTime } from '../media_scanner/local_date_time.ts';
 import { WatchHistoryItem } from './watch_history_item.ts';
 
 const STORE_KEY = 'watch_history_v2';
@@ -54,7 +55,7 @@ export class WatchHistory {
         if (!Array.isArray(decoded))
           throw new TypeError(`stored history is not a list: ${stored.slice(0, 80)}`);
         const items = decoded.map((entry) => WatchHistoryItem.fromJson(entry));
-        items.sort((a, b) => b.watchedAt.getTime() - a.watchedAt.getTime());
+        items.sort((a, b) => b.watchedAt.compareTo(a.watchedAt));
         this._items = items;
       }
       this._isLoaded = true;
@@ -78,7 +79,7 @@ export class WatchHistory {
       streamUrl: null,
       lastPositionSeconds: 0,
       durationSeconds: 0,
-      watchedAt: new Date(),
+      watchedAt: LocalDateTime.now(),
       source: 'local',
     });
     this._items = [fresh, ...this._items.filter((item) => item.id !== id)].slice(0, MAX_ITEMS);

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LocalDateTime } from '../media_scanner/local_date_time.ts';
 import { WatchHistoryItem, type WatchHistoryItemFields } from './watch_history_item.ts';
 
 const NOW = new Date(2026, 4, 20, 12, 0, 0, 0);
+const at = (date: Date) => new LocalDateTime(date.getTime() * 1000);
 
 function item(fields: Partial<WatchHistoryItemFields> = {}): WatchHistoryItem {
   return new WatchHistoryItem({
@@ -12,7 +14,7 @@ function item(fields: Partial<WatchHistoryItemFields> = {}): WatchHistoryItem {
     streamUrl: null,
     lastPositionSeconds: 0,
     durationSeconds: 0,
-    watchedAt: NOW,
+    watchedAt: at(NOW),
     source: 'local',
     ...fields,
   });
@@ -56,7 +58,7 @@ describe('derived values', () => {
     ['14 d', 14 * d, 'منذ 2 أسبوع'],
     ['400 d', 400 * d, 'منذ 57 أسبوع'],
   ])('timeAgo %s ago is "%s"', (_label, ago, text) => {
-    expect(item({ watchedAt: new Date(NOW.getTime() - ago) }).timeAgo).toBe(text);
+    expect(item({ watchedAt: at(new Date(NOW.getTime() - ago)) }).timeAgo).toBe(text);
   });
 
   it.each([
@@ -77,7 +79,7 @@ describe('JSON form', () => {
       streamUrl: 'https://example.com/a.m3u8',
       lastPositionSeconds: 42,
       durationSeconds: 600,
-      watchedAt: new Date(2026, 0, 2, 3, 4, 5, 67),
+      watchedAt: at(new Date(2026, 0, 2, 3, 4, 5, 67)),
       source: 'stream',
     });
     const json = original.toJson();
@@ -95,7 +97,7 @@ describe('JSON form', () => {
     try {
       const read = WatchHistoryItem.fromJson({ id: 'x', title: null, durationSeconds: null });
       expect(read).toEqual(
-        item({ id: 'x', title: '', filePath: null, durationSeconds: 0, watchedAt: NOW, source: 'local' }),
+        item({ id: 'x', title: '', filePath: null, durationSeconds: 0, watchedAt: at(NOW), source: 'local' }),
       );
     } finally {
       vi.useRealTimers();
@@ -103,13 +105,11 @@ describe('JSON form', () => {
   });
 
   it.each([
-    ['2026-05-01T10:20:30.123456', new Date(2026, 4, 1, 10, 20, 30, 123)],
-    ['2026-05-01 10:20:30', new Date(2026, 4, 1, 10, 20, 30)],
-    ['2026-05-01', new Date(2026, 4, 1)],
-    ['2026-05-01T10:20:30Z', new Date(Date.UTC(2026, 4, 1, 10, 20, 30))],
-    ['2026-05-01T10:20:30+02:00', new Date(Date.UTC(2026, 4, 1, 8, 20, 30))],
-  ])('reads "watchedAt" %s', (text, date) => {
-    expect(WatchHistoryItem.fromJson({ id: 'x', watchedAt: text }).watchedAt).toEqual(date);
+    ['2026-05-01T10:20:30.123456', '2026-05-01T10:20:30.123456'],
+    ['2026-05-01 10:20:30', '2026-05-01T10:20:30.000'],
+    ['2026-05-01', '2026-05-01T00:00:00.000'],
+  ])('reads "watchedAt" %s and writes it back as %s', (text, written) => {
+    expect(WatchHistoryItem.fromJson({ id: 'x', watchedAt: text }).toJson().watchedAt).toBe(written);
   });
 
   it.each(['yesterday', '2026-02-30T10:00:00', '2026-13-01', ''])(
@@ -118,7 +118,7 @@ describe('JSON form', () => {
       vi.useFakeTimers();
       vi.setSystemTime(NOW);
       try {
-        expect(WatchHistoryItem.fromJson({ id: 'x', watchedAt: text }).watchedAt).toEqual(NOW);
+        expect(WatchHistoryItem.fromJson({ id: 'x', watchedAt: text }).watchedAt).toEqual(at(NOW));
       } finally {
         vi.useRealTimers();
       }

@@ -1,4 +1,4 @@
-import { formatLocalDateTime, parseLocalDateTime } from './local_date_time.ts';
+import { LocalDateTime } from '../media_scanner/local_date_time.ts';
 
 /** The JSON form of one entry, members in this order. */
 export interface WatchHistoryItemJson {
@@ -21,13 +21,13 @@ export interface WatchHistoryItemFields {
   streamUrl: string | null;
   lastPositionSeconds: number;
   durationSeconds: number;
-  watchedAt: Date;
+  watchedAt: LocalDateTime;
   source: string;
 }
 
-const MINUTE_MS = 60_000;
-const HOUR_MS = 60 * MINUTE_MS;
-const DAY_MS = 24 * HOUR_MS;
+const MINUTE_US = 60_000_000;
+const HOUR_US = 60 * MINUTE_US;
+const DAY_US = 24 * HOUR_US;
 
 function twoDigits(value: number): string {
   return String(value).padStart(2, '0');
@@ -42,7 +42,7 @@ export class WatchHistoryItem implements WatchHistoryItemFields {
   readonly streamUrl: string | null;
   readonly lastPositionSeconds: number;
   readonly durationSeconds: number;
-  readonly watchedAt: Date;
+  readonly watchedAt: LocalDateTime;
   readonly source: string;
 
   constructor(fields: WatchHistoryItemFields) {
@@ -70,13 +70,13 @@ export class WatchHistoryItem implements WatchHistoryItemFields {
 
   /** How long ago the item was watched, in whole units, truncated. */
   get timeAgo(): string {
-    const elapsed = Date.now() - this.watchedAt.getTime();
-    const minutes = Math.trunc(elapsed / MINUTE_MS);
+    const elapsed = LocalDateTime.now().compareTo(this.watchedAt);
+    const minutes = Math.trunc(elapsed / MINUTE_US);
     if (minutes < 1) return 'الآن';
     if (minutes < 60) return `منذ ${minutes} دقيقة`;
-    const hours = Math.trunc(elapsed / HOUR_MS);
+    const hours = Math.trunc(elapsed / HOUR_US);
     if (hours < 24) return `منذ ${hours} ساعة`;
-    const days = Math.trunc(elapsed / DAY_MS);
+    const days = Math.trunc(elapsed / DAY_US);
     if (days < 7) return `منذ ${days} يوم`;
     return `منذ ${Math.floor(days / 7)} أسبوع`;
   }
@@ -96,7 +96,7 @@ export class WatchHistoryItem implements WatchHistoryItemFields {
       streamUrl: this.streamUrl,
       lastPositionSeconds: this.lastPositionSeconds,
       durationSeconds: this.durationSeconds,
-      watchedAt: formatLocalDateTime(this.watchedAt),
+      watchedAt: this.watchedAt.toIso8601String(),
       source: this.source,
     };
   }
@@ -118,9 +118,18 @@ export class WatchHistoryItem implements WatchHistoryItemFields {
       streamUrl: optionalString(map, 'streamUrl'),
       lastPositionSeconds: optionalInt(map, 'lastPositionSeconds') ?? 0,
       durationSeconds: optionalInt(map, 'durationSeconds') ?? 0,
-      watchedAt: (watchedAt === null ? null : parseLocalDateTime(watchedAt)) ?? new Date(),
+      watchedAt: watchedAt === null ? LocalDateTime.now() : parseOrNow(watchedAt),
       source: optionalString(map, 'source') ?? 'local',
     });
+  }
+}
+
+/** A stored time, or the moment of reading when the text is not a date-time. */
+function parseOrNow(text: string): LocalDateTime {
+  try {
+    return LocalDateTime.parse(text);
+  } catch {
+    return LocalDateTime.now();
   }
 }
 

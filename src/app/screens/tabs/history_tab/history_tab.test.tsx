@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakePlatform } from '../../../../platform/fakes/index.ts';
+import { LocalDateTime } from '../../../services/media_scanner/local_date_time.ts';
 import {
   WatchHistory,
   WatchHistoryItem,
@@ -123,10 +124,10 @@ describe('HistoryTab', () => {
     const img = tile('a').querySelector('img')!;
     expect(img.getAttribute('src')).toBe('fake-image:/thumbs/a.jpg');
     expect(tile('b').querySelector('img')).toBeNull();
-    expect(tile('b').querySelector('[data-thumb-placeholder]')).not.toBeNull();
+    expect(tile('b').querySelector('[data-testid="thumbnail-placeholder"]')).not.toBeNull();
     fireEvent.error(img);
     expect(tile('a').querySelector('img')).toBeNull();
-    expect(tile('a').querySelector('[data-thumb-placeholder]')).not.toBeNull();
+    expect(tile('a').querySelector('[data-testid="thumbnail-placeholder"]')).not.toBeNull();
   });
 
   it('plays an entry through the player route and leaves it in place', async () => {
@@ -140,7 +141,7 @@ describe('HistoryTab', () => {
     await settle();
     expect(app.routeNames()).toEqual(['home']);
     expect(shownIds()).toEqual(['a', 'b']);
-    expect(WatchHistory.instance.items[1]!.watchedAt).toEqual(new Date(2026, 4, 20, 11));
+    expect(WatchHistory.instance.items[1]!.toJson().watchedAt).toBe('2026-05-20T11:00:00.000');
   });
 
   it('does nothing for an entry with neither file nor stream', async () => {
@@ -259,6 +260,17 @@ describe('HistoryTab', () => {
     });
   });
 
+  /** A mouse drag down from the top of the list to `y`, released when `release` is set. */
+  function pull(y: number, release = false): void {
+    const area = document.querySelector<HTMLElement>('[data-history-scroll]')!;
+    if (!area.dataset['pulling']) fireEvent.mouseDown(area, { button: 0, clientY: 10 });
+    area.dataset['pulling'] = 'yes';
+    fireEvent.mouseMove(window, { clientY: y });
+    if (!release) return;
+    fireEvent.mouseUp(window, { clientY: y });
+    delete area.dataset['pulling'];
+  }
+
   it('shows entries added elsewhere after a pull to refresh', async () => {
     const app = await openTab([entry({ id: 'a' })]);
     await act(() =>
@@ -270,16 +282,13 @@ describe('HistoryTab', () => {
       }),
     );
     expect(shownIds()).toEqual(['a']);
-    const area = document.querySelector<HTMLElement>('[data-scroll-area]')!;
-    fireEvent.pointerDown(area, { pointerId: 2, pointerType: 'mouse', button: 0, clientX: 10, clientY: 10 });
-    fireEvent.pointerMove(area, { pointerId: 2, pointerType: 'mouse', clientX: 10, clientY: 60 });
-    expect(document.querySelector('[data-refresh-indicator="pulling"]')).not.toBeNull();
-    fireEvent.pointerMove(area, { pointerId: 2, pointerType: 'mouse', clientX: 10, clientY: 200 });
-    fireEvent.pointerUp(area, { pointerId: 2, pointerType: 'mouse', clientX: 10, clientY: 200 });
+    pull(60);
+    expect(document.querySelector('[data-testid="refresh-indicator"]')).not.toBeNull();
+    pull(200, true);
     await settle();
     expect(shownIds()).toEqual(['/v/new.mp4', 'a']);
     expect(tile('/v/new.mp4').textContent).toContain('الآن');
-    expect(document.querySelector('[data-refresh-indicator]')).toBeNull();
+    expect(document.querySelector('[data-testid="refresh-indicator"]')).toBeNull();
     expect(app.fake.preferences.getString(KEY)).toContain('/v/new.mp4');
   });
 
@@ -288,10 +297,7 @@ describe('HistoryTab', () => {
     await act(() =>
       WatchHistory.instance.addOrUpdate({ filePath: null, id: 'n', thumbnailPath: null, title: 'n' }),
     );
-    const area = document.querySelector<HTMLElement>('[data-scroll-area]')!;
-    fireEvent.pointerDown(area, { pointerId: 2, pointerType: 'mouse', button: 0, clientX: 10, clientY: 10 });
-    fireEvent.pointerMove(area, { pointerId: 2, pointerType: 'mouse', clientX: 10, clientY: 50 });
-    fireEvent.pointerUp(area, { pointerId: 2, pointerType: 'mouse', clientX: 10, clientY: 50 });
+    pull(50, true);
     await settle();
     expect(shownIds()).toEqual(['a']);
   });
@@ -307,7 +313,7 @@ describe('playerArgsOf', () => {
       streamUrl: null,
       lastPositionSeconds: 0,
       durationSeconds: 0,
-      watchedAt: NOW,
+      watchedAt: LocalDateTime.now(),
       source: 'local',
       ...fields,
     });

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { createRef, type ReactNode } from 'react';
 import { videoPlayerRoute, type VideoPlayerScreenArgs } from '../../../player/video_player_screen/index.tsx';
 import { VideoServer } from '../../../player/video_server.ts';
 import { WatchHistory, type WatchHistoryItem } from '../../../services/watch_history/index.ts';
@@ -6,11 +6,11 @@ import { ComponentState, stateful } from '../../../ui/component_state.tsx';
 import { Icon } from '../../../ui/icons.tsx';
 import { navigatorKey, showDialog, showModalBottomSheet } from '../../../ui/navigator.ts';
 import { CircularProgress } from '../../../ui/progress.tsx';
+import { PullToRefresh } from '../../../ui/pull_to_refresh.tsx';
 import { colors, fonts } from '../../../ui/theme.ts';
 import { EmptyState } from '../../../widgets/empty_state.tsx';
 import { IconButton } from '../../../widgets/icon_button.tsx';
-import { whiteAlpha } from '../../../widgets/palette.ts';
-import { RefreshIndicator } from '../../../widgets/refresh_indicator.tsx';
+import { whiteAlpha } from '../../../widgets/shell_colors.ts';
 import { ClearHistoryDialog } from './clear_history_dialog.tsx';
 import { HistoryOptionsSheet, type HistoryOption } from './history_options_sheet.tsx';
 import { _buildHistoryTile, type HistoryTileActions } from './history_tile.tsx';
@@ -32,6 +32,8 @@ export function playerArgsOf(item: WatchHistoryItem): VideoPlayerScreenArgs | nu
 export class HistoryTabState extends ComponentState<object> {
   _history = WatchHistory.instance;
   _loading = true;
+  /** The list's scrolling area, which a pull starts from. */
+  readonly _scrollRef = createRef<HTMLDivElement>();
 
   private readonly _tileActions: HistoryTileActions = {
     onPlay: (item) => void this._playItem(item),
@@ -63,6 +65,7 @@ export class HistoryTabState extends ComponentState<object> {
   }
 
   async _showOptions(item: WatchHistoryItem): Promise<void> {
+    if (!navigatorKey.current) return;
     const option = await showModalBottomSheet<HistoryOption>(() => <HistoryOptionsSheet />, {
       isScrollControlled: true,
     });
@@ -71,6 +74,7 @@ export class HistoryTabState extends ComponentState<object> {
   }
 
   async _clearAll(): Promise<void> {
+    if (!navigatorKey.current) return;
     const confirmed = await showDialog<boolean>(() => <ClearHistoryDialog />);
     if (confirmed !== true) return;
     await this._history.clear();
@@ -107,15 +111,27 @@ export class HistoryTabState extends ComponentState<object> {
       return <EmptyState icon="history" message={'سجل المشاهدة فارغ\nسيظهر هنا كل ما تشاهده'} />;
     const occurrences = new Map<string, number>();
     return (
-      <RefreshIndicator onRefresh={() => this._load()} color={colors.accent} style={{ paddingBottom: 8 }}>
-        <div role="list" data-history-list>
-          {this._history.items.map((item) => {
-            const seen = (occurrences.get(item.id) ?? 0) + 1;
-            occurrences.set(item.id, seen);
-            return _buildHistoryTile(item, seen === 1 ? item.id : `${item.id}#${seen}`, this._tileActions);
-          })}
+      <PullToRefresh scrollRef={this._scrollRef} onRefresh={() => this._load()} color={colors.accent}>
+        <div
+          ref={this._scrollRef}
+          data-history-scroll
+          style={{
+            height: '100%',
+            overflowY: 'auto',
+            overscrollBehavior: 'contain',
+            paddingBottom: 8,
+            userSelect: 'none',
+          }}
+        >
+          <div role="list" data-history-list>
+            {this._history.items.map((item) => {
+              const seen = (occurrences.get(item.id) ?? 0) + 1;
+              occurrences.set(item.id, seen);
+              return _buildHistoryTile(item, seen === 1 ? item.id : `${item.id}#${seen}`, this._tileActions);
+            })}
+          </div>
         </div>
-      </RefreshIndicator>
+      </PullToRefresh>
     );
   }
 

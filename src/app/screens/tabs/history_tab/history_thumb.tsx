@@ -1,41 +1,18 @@
-import { useState, type ReactNode } from 'react';
-import { platform } from '../../../../platform/registry.ts';
-import { Icon } from '../../../ui/icons.tsx';
-import { colors } from '../../../ui/theme.ts';
+import type { ReactNode } from 'react';
 import type { WatchHistoryItem } from '../../../services/watch_history/index.ts';
-import { palette } from '../../../widgets/palette.ts';
+import { colors } from '../../../ui/theme.ts';
+import { PlaceholderThumb, ThumbnailImage } from '../../../widgets/thumbnail_image.tsx';
 
 export const THUMB_WIDTH = 120;
 export const THUMB_HEIGHT = 68;
 
 /** The dark rectangle with a play icon shown where there is no thumbnail. */
 export function _placeholder(): ReactNode {
-  return (
-    <div
-      data-thumb-placeholder
-      style={{
-        position: 'absolute',
-        inset: 0,
-        background: palette.thumbPlaceholder,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      <Icon name="play_circle_outline" size={32} color={colors.accent} />
-    </div>
-  );
+  return <PlaceholderThumb icon="play_circle_outline" />;
 }
 
 /** The entry's thumbnail with its progress bar; the placeholder when the image is missing or broken. */
 export function _buildThumb(item: WatchHistoryItem): ReactNode {
-  return <HistoryThumb item={item} />;
-}
-
-function HistoryThumb({ item }: { item: WatchHistoryItem }) {
-  const path = item.thumbnailPath ?? '';
-  const [failedPath, setFailedPath] = useState<string | null>(null);
-  const showImage = path !== '' && failedPath !== path;
   const progress = item.progressPercent;
   return (
     <div
@@ -48,16 +25,7 @@ function HistoryThumb({ item }: { item: WatchHistoryItem }) {
         flexShrink: 0,
       }}
     >
-      {_placeholder()}
-      {showImage && (
-        <img
-          src={platform().thumbnails.imageUrl(path)}
-          alt=""
-          draggable={false}
-          onError={() => setFailedPath(path)}
-          style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
-        />
-      )}
+      <ThumbnailImage path={item.thumbnailPath} placeholder={_placeholder()} />
       {progress > 0 && (
         <div
           role="progressbar"

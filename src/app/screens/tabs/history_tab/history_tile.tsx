@@ -5,7 +5,7 @@ import type { WatchHistoryItem } from '../../../services/watch_history/index.ts'
 import { Dismissible } from '../../../widgets/dismissible.tsx';
 import { IconButton } from '../../../widgets/icon_button.tsx';
 import { InkWell } from '../../../widgets/ink_well.tsx';
-import { palette, whiteAlpha } from '../../../widgets/palette.ts';
+import { shellColors, whiteAlpha } from '../../../widgets/shell_colors.ts';
 import { _buildThumb } from './history_thumb.tsx';
 
 export interface HistoryTileActions {
@@ -26,7 +26,7 @@ function _dismissBackground(): ReactNode {
         paddingRight: 24,
       }}
     >
-      <Icon name="delete" color={palette.red} />
+      <Icon name="delete" color={shellColors.red} />
     </div>
   );
 }

@@ -4,7 +4,7 @@ import { Icon } from '../../../ui/icons.tsx';
 import { showModalBottomSheet } from '../../../ui/navigator.ts';
 import { colors, fonts } from '../../../ui/theme.ts';
 import { DragHandle } from '../../../widgets/drag_handle.tsx';
-import { whiteAlpha } from '../../../widgets/palette.ts';
+import { whiteAlpha } from '../../../widgets/shell_colors.ts';
 
 export function ContactSheet(): ReactNode {
   return (

@@ -3,7 +3,7 @@ import { appSettings } from '../../../app_settings.ts';
 import { Icon } from '../../../ui/icons.tsx';
 import { colors, fonts, withOpacity } from '../../../ui/theme.ts';
 import { InkWell } from '../../../widgets/ink_well.tsx';
-import { palette, whiteAlpha } from '../../../widgets/palette.ts';
+import { shellColors, whiteAlpha } from '../../../widgets/shell_colors.ts';
 import { _showContact } from './contact_sheet.tsx';
 import { privacyPolicyBody, termsOfServiceBody } from './legal_texts.ts';
 import { _showSettings } from './settings_sheet.tsx';
@@ -25,7 +25,7 @@ export function _tile(icon: string, label: string, onTap: () => void): ReactNode
           width: 40,
           height: 40,
           borderRadius: 10,
-          background: palette.tileBox,
+          background: shellColors.tileBox,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',

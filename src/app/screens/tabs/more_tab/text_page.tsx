@@ -3,7 +3,7 @@ import { Icon } from '../../../ui/icons.tsx';
 import { navigatorKey, pageRoute } from '../../../ui/navigator.ts';
 import { colors, fonts } from '../../../ui/theme.ts';
 import { InkWell } from '../../../widgets/ink_well.tsx';
-import { whiteAlpha } from '../../../widgets/palette.ts';
+import { whiteAlpha } from '../../../widgets/shell_colors.ts';
 
 interface TextPageProps {
   title: string;

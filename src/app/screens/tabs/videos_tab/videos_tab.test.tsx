@@ -181,31 +181,31 @@ describe('Videos tab view', () => {
     ['a mouse drag', 'mouse'],
     ['a touch drag', 'touch'],
   ])('rescans on pull-to-refresh by %s, and on F5', async (_case, pointer) => {
-    renderTab();
+    const navigator = renderTab();
     await act(async () => {});
     const list = screen.getByTestId('file-list');
     await act(async () => {
       if (pointer === 'mouse') {
-        const mouse = { pointerId: 1, pointerType: 'mouse', clientX: 10 };
-        fireEvent.pointerDown(list, { ...mouse, button: 0, clientY: 100 });
-        fireEvent.pointerMove(list, { ...mouse, clientY: 200 });
-        fireEvent.pointerMove(list, { ...mouse, clientY: 300 });
-        fireEvent.pointerUp(list, { ...mouse, clientY: 300 });
+        fireEvent.mouseDown(list, { button: 0, clientY: 100 });
+        fireEvent.mouseMove(window, { clientY: 200 });
+        fireEvent.mouseMove(window, { clientY: 300 });
+        fireEvent.mouseUp(window, { clientY: 300 });
       } else {
-        fireEvent.touchStart(list, { touches: [{ clientX: 10, clientY: 100 }] });
-        fireEvent.touchMove(list, { touches: [{ clientX: 10, clientY: 200 }] });
-        fireEvent.touchMove(list, { touches: [{ clientX: 10, clientY: 300 }] });
+        fireEvent.touchStart(list, { touches: [{ clientY: 100 }] });
+        fireEvent.touchMove(list, { touches: [{ clientY: 200 }] });
+        fireEvent.touchMove(list, { touches: [{ clientY: 300 }] });
         fireEvent.touchEnd(list, { touches: [] });
       }
     });
     expect(walks).toBe(2);
-    // A short drag is no pull.
+    // A short drag is no pull, and the click at its end opens nothing.
     await act(async () => {
-      const mouse = { pointerId: 2, pointerType: 'mouse', clientX: 10 };
-      fireEvent.pointerDown(list, { ...mouse, button: 0, clientY: 100 });
-      fireEvent.pointerMove(list, { ...mouse, clientY: 130 });
-      fireEvent.pointerUp(list, { ...mouse, clientY: 130 });
+      fireEvent.mouseDown(list, { button: 0, clientY: 100 });
+      fireEvent.mouseMove(window, { clientY: 130 });
+      fireEvent.mouseUp(window, { clientY: 130 });
+      fireEvent.click(screen.getAllByTestId('media-tile')[0]!);
     });
+    expect(navigator.routes).toHaveLength(1);
     expect(walks).toBe(2);
     await act(async () => fireEvent.keyDown(window, { key: 'F5' }));
     expect(walks).toBe(3);

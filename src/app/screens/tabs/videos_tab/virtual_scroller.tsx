@@ -1,7 +1,7 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import { PullToRefresh } from '../../../ui/pull_to_refresh.tsx';
 import { colors } from '../../../ui/theme.ts';
-import { RefreshIndicator } from '../../../widgets/refresh_indicator.tsx';
 import './virtual_scroller.css';
 
 export interface VirtualScrollerProps {
@@ -50,30 +50,30 @@ export function VirtualScroller({
   });
   useLayoutEffect(() => virtualizer.measure(), [height, virtualizer]);
   return (
-    <RefreshIndicator
-      onRefresh={onRefresh}
-      color={colors.accent}
-      testId={testId}
-      scrollerRef={(element) => (scrollRef.current = element)}
-      style={{ contain: 'strict' }}
-    >
-      <div style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
-        {virtualizer.getVirtualItems().map((item) => (
-          <div
-            key={item.key}
-            data-index={item.index}
-            className="zt-row"
-            style={{
-              left: padding,
-              right: padding,
-              height: item.size,
-              transform: `translateY(${item.start}px)`,
-            }}
-          >
-            {renderRow(item.index, width)}
-          </div>
-        ))}
+    <PullToRefresh scrollRef={scrollRef} onRefresh={onRefresh} color={colors.accent}>
+      <div
+        ref={scrollRef}
+        data-testid={testId}
+        style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain', contain: 'strict' }}
+      >
+        <div style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
+          {virtualizer.getVirtualItems().map((item) => (
+            <div
+              key={item.key}
+              data-index={item.index}
+              className="zt-row"
+              style={{
+                left: padding,
+                right: padding,
+                height: item.size,
+                transform: `translateY(${item.start}px)`,
+              }}
+            >
+              {renderRow(item.index, width)}
+            </div>
+          ))}
+        </div>
       </div>
-    </RefreshIndicator>
+    </PullToRefresh>
   );
 }

@@ -1,5 +1,5 @@
 /** Colours of the shell's screens beyond the theme's own. */
-export const palette = {
+export const shellColors = {
   /** Material red, for destructive actions. */
   red: '#F44336',
   /** Material red accent, for warnings. */
@@ -8,15 +8,6 @@ export const palette = {
   navBar: '#0D1117',
   /** The icon box of a More-tab tile. */
   tileBox: '#1E2130',
-  /** A dark thumbnail placeholder. */
-  thumbPlaceholder: '#1A1A28',
-  /** Unselected chips of the library. */
-  surface: '#16161F',
-  /** Secondary text and icons. */
-  dimmed: 'rgba(255, 255, 255, 0.6)',
-  /** Tertiary text: paths, handles. */
-  moreDimmed: 'rgba(255, 255, 255, 0.4)',
-  faintBorder: 'rgba(255, 255, 255, 0.12)',
 } as const;
 
 /** White at an alpha of 0..255, as the look gives it. */

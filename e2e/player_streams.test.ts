@@ -1,0 +1,170 @@
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { type OpenApp, openApp } from './support/browser.ts';
+import { type HlsServer, makeHlsQualities, serveHls } from './support/hls_fixture.ts';
+import { startHost, type TestHost } from './support/host.ts';
+
+// The guarded host wants a browser of its own and the page that embeds its videos.
+const userAgent = 'ZentavoTest/1.0 (X11; Linux x86_64)';
+const referer = 'https://embed.quelvora.net/';
+
+let dir = '';
+let hls: HlsServer;
+let host: TestHost | null = null;
+let app: OpenApp | null = null;
+
+beforeAll(async () => {
+  dir = await mkdtemp(join(tmpdir(), 'zentavo-hls-'));
+  await makeHlsQualities(dir, [
+    { name: '360', width: 640, height: 360 },
+    { name: '480', width: 854, height: 480 },
+    { name: '720', width: 1280, height: 720 },
+  ]);
+  hls = await serveHls(dir, { userAgent, referer });
+});
+
+afterAll(async () => {
+  await hls?.close();
+  if (dir) await rm(dir, { recursive: true, force: true });
+});
+
+afterEach(async () => {
+  await app?.close();
+  await host?.stop();
+  app = host = null;
+  hls.requests.length = 0;
+  hls.withheld.clear();
+  hls.stalled.clear();
+});
+
+/** The servers extra of an intent: one entry per quality, with the guarded host's headers. */
+function serversJson(
+  names: string[],
+  headers: Record<string, string> = { referer, 'user-agent': userAgent },
+) {
+  return JSON.stringify(
+    names.map((name) => ({
+      name: `${name}p`,
+      url: `${hls.origin}/${name}/index.m3u8`,
+      is_hls: 'true',
+      ...headers,
+    })),
+  );
+}
+
+async function playIntent(servers: string): Promise<Page> {
+  host = await startHost();
+  app = await openApp(host);
+  await app.page.locator('[data-screen="permission"]').waitFor();
+  await host.cli(['open', '--es', 'title', 'Clip', '--es', 'servers', servers]);
+  return app.page;
+}
+
+/** Brings up the controls (as a mouse move does) and opens the quality sheet. */
+async function chooseQuality(page: Page, label: string): Promise<void> {
+  await page.mouse.move(640, 300);
+  await page.mouse.move(660, 320);
+  await page.locator('[data-route="player"] button[aria-label="hd"]').click();
+  await page.locator('[data-testid="quality-sheet"] button', { hasText: label }).click();
+}
+
+describe('streams handed over by an intent', () => {
+  it('plays the lowest quality with the intent headers, switches quality, and rolls back when one is withheld', async () => {
+    const page = await playIntent(serversJson(['720', '360', '480']));
+    await host!.waitForLine(/^\[Zentavo\] ▶️ Playing: 360p \[HLS\] \(1\/3\)$/);
+    await page.mouse.move(600, 300);
+    await page.locator('[data-route="player"] [data-testid="total"]', { hasText: '00:20' }).waitFor();
+    await expect.poll(() => hls.requests.some((r) => r.path.startsWith('/360/seg'))).toBe(true);
+    expect(hls.requests.filter((r) => r.status === 403)).toEqual([]);
+
+    // Past 3 s, the new quality continues where the old one was.
+    await expect
+      .poll(
+        async () => {
+          await page.mouse.move(600 + Math.random() * 20, 300);
+          return page.locator('[data-route="player"] [data-testid="elapsed"]').textContent();
+        },
+        { timeout: 15_000 },
+      )
+      .toMatch(/^00:0[4-9]$/);
+    await chooseQuality(page, '480p');
+    await host!.waitForLine(/^\[Zentavo\] ✅ Quality switch opened successfully: 480p$/);
+    const switched = await host!.waitForLine(/^\[Zentavo\] 🔄 QUALITY SWITCH: 360p → 480p at \d+s$/);
+    const at = Number(/at (\d+)s$/.exec(switched)![1]);
+    expect(at).toBeGreaterThan(3);
+    await host!.waitForLine(new RegExp(`^\\[Zentavo\\] ⚡ (Instant|Stream-based) seek to ${at}s`));
+    await expect
+      .poll(() => hls.requests.some((r) => r.path.startsWith('/480/seg') && r.status === 200))
+      .toBe(true);
+
+    hls.withheld.add('/720/');
+    await chooseQuality(page, '720p');
+    await host!.waitForLine(/^\[Zentavo\] ❌ Quality switch error: loading failed \(HTTP 404 Not Found\)$/);
+    await host!.waitForLine(/^\[Zentavo\] 🔄 Rolling back to server index 1 at \d+s$/);
+    await page
+      .locator('[data-snackbar]', {
+        hasText: 'عذراً، فشل الاتصال بالجودة المطلوبة. تم التراجع للجودة السابقة.',
+      })
+      .waitFor();
+    await page.mouse.move(620, 310);
+    await expect
+      .poll(() => page.locator('[data-route="player"] [data-testid="label-hd"]').textContent())
+      .toBe('SD');
+    expect(hls.requests.filter((r) => r.status === 403)).toEqual([]);
+  });
+
+  it('ends on the error view when the host refuses a stream without its headers', async () => {
+    const page = await playIntent(serversJson(['360'], {}));
+    await page
+      .locator('[data-route="player"] [data-testid="error-message"]', {
+        hasText: 'loading failed (HTTP 403 Forbidden)',
+      })
+      .waitFor();
+    expect(hls.requests.some((r) => r.status === 403)).toBe(true);
+    await host!.waitForLine(/^\[Zentavo\] ❌ Exception opening server: /);
+  });
+
+  it('shows the time-out error view when the server never answers', async () => {
+    hls.stalled.add('/360/');
+    const page = await playIntent(serversJson(['360']));
+    await host!.waitForLine(/^\[Zentavo\] ⏱️ 15-second streaming timeout reached/, 25_000);
+    await page
+      .locator('[data-route="player"] [data-testid="error-message"]', {
+        hasText: 'تجاوز مهلة الاتصال (15 ثانية)',
+      })
+      .waitFor();
+  });
+});
+
+describe('a local file from the Videos tab', () => {
+  it('that is not a video, or is gone by the time it opens, ends on the error view with the general text', async () => {
+    const root = join(dir, 'storage');
+    await mkdir(join(root, 'Movies'), { recursive: true });
+    // Larger than the scanner's smallest video, and not one.
+    const text = 'this is not a video\n'.repeat(1000);
+    await writeFile(join(root, 'Movies', 'Broken.mp4'), text);
+    await writeFile(join(root, 'Movies', 'Gone.mp4'), text);
+    host = await startHost({ storageRoot: root, grantStorage: true });
+    app = await openApp(host);
+    const { page } = app;
+    const titles = page.locator('[data-testid="file-list"] [data-testid="media-title"]');
+    await titles.first().waitFor();
+    await rm(join(root, 'Movies', 'Gone.mp4'));
+    for (const name of ['Broken', 'Gone']) {
+      await titles.filter({ hasText: name }).click();
+      await page
+        .locator('[data-route="player"] [data-testid="error-message"]', {
+          hasText: 'تعذر تشغيل الفيديو حالياً',
+        })
+        .waitFor();
+      await page.locator('[data-route="player"] button', { hasText: 'العودة' }).click();
+      await page.locator('[data-route="player"]').waitFor({ state: 'detached' });
+    }
+    expect(host.lines.filter((l) => l.startsWith('[Zentavo] ❌ Local file failed to open: '))).toHaveLength(
+      2,
+    );
+  });
+});

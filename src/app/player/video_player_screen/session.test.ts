@@ -1,0 +1,270 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flush, openPlayer, server } from './testing.ts';
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+const three = [server('1080p'), server('480p'), server('720p')];
+
+describe('opening a stream', () => {
+  it('sets up the device, configures the engine and plays the lowest quality first with its headers', async () => {
+    const p = await openPlayer({ servers: three });
+    expect(p.fake.systemUi.orientations).toEqual(['landscapeRight', 'landscapeLeft']);
+    expect(p.fake.systemUi.mode).toBe('immersiveSticky');
+    expect(p.fake.wakeLock.enabled).toBe(true);
+    expect(p.fake.volume.systemUiShown).toBe(false);
+    expect(p.player.properties.get('hwdec')).toBe('auto-safe');
+    expect(p.state._servers.map((s) => s.name)).toEqual(['480p', '720p', '1080p']);
+    expect(p.player.opened[0]!.uri).toBe('https://media.example/480p.m3u8');
+    expect(p.player.opened[0]!.httpHeaders!['User-Agent']).toContain('Mozilla/5.0');
+    expect(p.player.properties.get('demuxer-lavf-format')).toBe('');
+    expect(p.log).toContain('[Zentavo] ▶️ Playing: 480p [HLS] (1/3)');
+    expect(p.state._statusMessage).toBe('جاري تشغيل الفيديو...');
+    expect(p.state._isLoading).toBe(true);
+  });
+
+  it.each([
+    [14_999, false],
+    [15_000, true],
+  ])('a stream without a duration after %i ms shows the time-out: %s', async (ms, timedOut) => {
+    const p = await openPlayer({ servers: three });
+    await vi.advanceTimersByTimeAsync(ms);
+    expect(p.state._hasError).toBe(timedOut);
+    expect(
+      p.log.includes(
+        '[Zentavo] ⏱️ 15-second streaming timeout reached — transitioning to next quality/server',
+      ),
+    ).toBe(timedOut);
+    if (timedOut) expect(p.state._statusMessage).toBe('تجاوز مهلة الاتصال (15 ثانية)');
+    expect(p.state._currentServerIndex).toBe(0);
+  });
+
+  it('keeps the time-out text when the hanging open fails later', async () => {
+    let reject: (e: Error) => void = () => {};
+    const p = await openPlayer(
+      { servers: three },
+      {
+        setup: (fake) =>
+          (fake.mediaPlayer.onCreate = (player) => (player.open = () => new Promise((_, r) => (reject = r)))),
+      },
+    );
+    await vi.advanceTimersByTimeAsync(15_000);
+    reject(new Error('loading failed'));
+    await flush();
+    expect(p.state._statusMessage).toBe('تجاوز مهلة الاتصال (15 ثانية)');
+  });
+
+  it('becomes ready at the first positive duration: time-out off, controls count down, progress saved', async () => {
+    const p = await openPlayer({ servers: three });
+    p.player.emitDuration(0);
+    expect(p.state._isVideoReady).toBe(false);
+    p.player.emitPlaying(true);
+    p.player.emitDuration(100_000);
+    expect(p.state._isVideoReady).toBe(true);
+    expect(p.state._isLoading).toBe(false);
+    expect(p.state._streamTimeoutTimer?.isActive ?? false).toBe(false);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(p.state._showControls).toBe(false);
+    p.player.emitPosition(40_000);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(p.fake.preferences.getInt('progress_Film_video')).toBe(40);
+    expect(p.state._hasError).toBe(false);
+  });
+
+  it('ends in the error state for an empty URL, a missing source and a server that fails to open', async () => {
+    const empty = await openPlayer({ servers: [server('720p', '')] });
+    expect(empty.state._hasError).toBe(true);
+    expect(empty.state._statusMessage).toBe('رابط فارغ');
+    expect(empty.log).toContain('[Zentavo] Playback error: رابط فارغ');
+
+    const none = await openPlayer({});
+    expect(none.state._hasError).toBe(true);
+    expect(none.state._statusMessage).toBe('لا يوجد رابط مشاهدة متاح');
+
+    const refused = await openPlayer(
+      { servers: [server('720p', 'https://down.example/a.m3u8')] },
+      {
+        failing: ['https://down.example/a.m3u8'],
+      },
+    );
+    expect(refused.state._hasError).toBe(true);
+    expect(refused.state._statusMessage).toBe('loading failed');
+    expect(refused.log).toContain('[Zentavo] ❌ Exception opening server: loading failed');
+    expect(refused.log).toContain('[Zentavo] ❌ Playback error encountered. Auto-failover disabled.');
+  });
+
+  it('logs engine errors and its error-level log entries without changing the state', async () => {
+    const p = await openPlayer({ servers: three });
+    p.player.emitError('loading failed');
+    p.player.emitLog({ level: 'error', prefix: 'ffmpeg', text: 'HTTP error 403 Forbidden' });
+    p.player.emitLog({ level: 'warn', prefix: 'cplayer', text: 'ignored' });
+    expect(p.log.slice(-3)).toEqual([
+      '[Zentavo] ❌ Media error: loading failed',
+      '[Zentavo] Current server: 480p',
+      '[MPV error] ffmpeg: HTTP error 403 Forbidden',
+    ]);
+    expect(p.state._hasError).toBe(false);
+  });
+
+  it('shows the general error when the engine cannot make a player, and a retry tries again', async () => {
+    let failures = 1;
+    const p = await openPlayer(
+      { servers: three },
+      {
+        setup: (fake) => {
+          const create = fake.mediaPlayer.create.bind(fake.mediaPlayer);
+          fake.mediaPlayer.create = () =>
+            failures-- > 0 ? Promise.reject(new Error('no engine')) : create();
+        },
+      },
+    );
+    expect(p.state._hasError).toBe(true);
+    expect(p.state._statusMessage).toBe('');
+    expect(p.log).toContain('[Zentavo] ❌ Player could not be created: no engine');
+    p.state._hasError = false;
+    await p.state._initContentFlow();
+    await flush();
+    expect(p.fake.mediaPlayer.last!.opened[0]!.uri).toBe('https://media.example/480p.m3u8');
+  });
+
+  it('retries from the first server after an error on the third', async () => {
+    const p = await openPlayer({ servers: three });
+    p.state._currentServerIndex = 2;
+    p.state._handlePlaybackError('x');
+    p.state._currentServerIndex = 0;
+    p.state._hasError = false;
+    await p.state._initContentFlow();
+    await flush();
+    expect(p.player.opened.at(-1)!.uri).toBe('https://media.example/480p.m3u8');
+    expect(p.state._hasError).toBe(false);
+  });
+});
+
+describe('buffering watchdog', () => {
+  it('arms no stall timer before the media is ready', async () => {
+    const p = await openPlayer({ servers: three });
+    p.player.emitBuffering(true);
+    expect(p.state._bufferingStallTimer).toBeNull();
+  });
+
+  it.each([
+    [14_999, false],
+    [15_000, true],
+  ])('reconnects after %i ms of uninterrupted buffering: %s', async (ms, reconnected) => {
+    const p = await openPlayer({ servers: three });
+    p.player.emitDuration(600_000);
+    p.player.emitBuffering(true);
+    await vi.advanceTimersByTimeAsync(ms);
+    expect(p.log.includes('[Zentavo] 🔄 Reconnecting: 480p')).toBe(reconnected);
+    expect(p.player.opened.length).toBe(reconnected ? 2 : 1);
+  });
+
+  it('is disarmed by any end of buffering in between', async () => {
+    const p = await openPlayer({ servers: three });
+    p.player.emitDuration(600_000);
+    p.player.emitBuffering(true);
+    await vi.advanceTimersByTimeAsync(10_000);
+    p.player.emitBuffering(false);
+    p.player.emitBuffering(true);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(p.player.opened.length).toBe(1);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(p.player.opened.length).toBe(2);
+  });
+});
+
+describe('listeners', () => {
+  it('redraws for position reports at most every 250 ms and never while dragging', async () => {
+    const p = await openPlayer({ servers: three });
+    const before = p.redraws();
+    p.player.emitPosition(1000); // redraws
+    await vi.advanceTimersByTimeAsync(100);
+    p.player.emitPosition(1100);
+    await vi.advanceTimersByTimeAsync(150);
+    p.player.emitPosition(1250); // 250 ms after the last redraw: not more than 250
+    await vi.advanceTimersByTimeAsync(10);
+    p.player.emitPosition(1260); // redraws
+    expect(p.redraws() - before).toBe(2);
+    expect(p.state._position).toBe(1260);
+    p.state._isDraggingSeekbar = true;
+    await vi.advanceTimersByTimeAsync(300);
+    p.player.emitPosition(5000);
+    expect(p.redraws() - before).toBe(2);
+    expect(p.state._position).toBe(5000);
+  });
+
+  it.each([
+    [100, false],
+    [200, true],
+  ])('a device volume report %i ms after the app changed the volume is applied: %s', async (ms, applied) => {
+    const p = await openPlayer({ servers: three });
+    p.state._setVolume(0.4);
+    await flush();
+    expect(p.state._volume).toBe(0.4);
+    await vi.advanceTimersByTimeAsync(ms);
+    p.fake.volume.changes.emit(0.9);
+    expect(p.state._volume).toBe(applied ? 0.9 : 0.4);
+    expect(p.player.calls.at(-1)).toBe(applied ? 'volume:90' : 'volume:40');
+  });
+});
+
+describe('a local file', () => {
+  it.each([
+    [2999, false],
+    [3000, true],
+  ])('without a duration counts as ready after %i ms: %s', async (ms, ready) => {
+    const p = await openPlayer({ localFilePath: '/videos/clip.mkv' });
+    expect(p.player.opened[0]).toEqual({ uri: '/videos/clip.mkv' });
+    expect(p.state._statusMessage).toBe('جاري تحميل الملف...');
+    await vi.advanceTimersByTimeAsync(ms);
+    expect(p.state._isVideoReady).toBe(ready);
+    expect(p.state._isLoading).toBe(!ready);
+  });
+
+  it('that cannot be opened shows the general error text', async () => {
+    const p = await openPlayer(
+      { localFilePath: '/videos/missing.mp4' },
+      { failing: ['/videos/missing.mp4'] },
+    );
+    expect(p.state._hasError).toBe(true);
+    expect(p.state._statusMessage).toBe('');
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(p.state._isVideoReady).toBe(false);
+  });
+});
+
+describe('closing', () => {
+  it('saves, restores the device and leaves no timer, subscription or engine running', async () => {
+    const p = await openPlayer({ servers: three });
+    p.player.emitPlaying(true);
+    p.player.emitDuration(100_000);
+    p.player.emitPosition(30_000);
+    p.player.emitBuffering(true);
+    p.close();
+    await flush();
+    expect(vi.getTimerCount()).toBe(0);
+    expect(p.player.emitters.position.listenerCount + p.player.emitters.duration.listenerCount).toBe(0);
+    expect(p.fake.volume.changes.listenerCount).toBe(0);
+    expect(p.player.calls.slice(-2)).toEqual(['stop', 'dispose']);
+    expect(p.fake.systemUi.orientations).toEqual(['portraitUp', 'portraitDown']);
+    expect(p.fake.systemUi.mode).toBe('edgeToEdge');
+    expect(p.fake.wakeLock.enabled).toBe(false);
+    expect(p.fake.volume.systemUiShown).toBe(true);
+    expect(p.fake.preferences.getInt('progress_Film_video')).toBe(30);
+    expect(p.fake.preferences.getDouble('player_speed')).toBe(1);
+  });
+
+  it('while a stream is opening, does nothing further when the open ends', async () => {
+    const p = await openPlayer(
+      { servers: [server('720p', 'https://slow.example/a.m3u8')] },
+      {
+        hanging: ['https://slow.example/a.m3u8'],
+      },
+    );
+    p.close();
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(p.state._hasError).toBe(false);
+    expect(vi.getTimerCount()).toBe(0);
+    expect(p.fake.systemUi.orientations).toEqual(['portraitUp', 'portraitDown']);
+  });
+});
