@@ -10,7 +10,7 @@ export interface ParsedArgs {
   extras: Record<string, unknown>;
 }
 
-export interface ArgSpec {
+export interface AcceptedArgs {
   values?: string[];
   flags?: string[];
   extras?: boolean;
@@ -19,14 +19,14 @@ export interface ArgSpec {
 
 const extraKinds = new Set(['--es', '--ez', '--ei']);
 
-/** Parses `argv` against `spec`; unknown options and missing values are usage errors. */
-export function parseArgs(argv: string[], spec: ArgSpec): ParsedArgs {
+/** Parses `argv` against what the command accepts; unknown options and missing values are usage errors. */
+export function parseArgs(argv: string[], accepted: AcceptedArgs): ParsedArgs {
   const parsed: ParsedArgs = { positionals: [], values: new Map(), flags: new Set(), extras: {} };
-  const values = new Set(spec.values ?? []);
-  const flags = new Set(spec.flags ?? []);
+  const values = new Set(accepted.values ?? []);
+  const flags = new Set(accepted.flags ?? []);
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i]!;
-    if (spec.extras && extraKinds.has(arg)) {
+    if (accepted.extras && extraKinds.has(arg)) {
       const key = argv[i + 1];
       const text = argv[i + 2];
       if (key === undefined || text === undefined) throw new UsageError(`${arg} needs a key and a value`);
@@ -44,8 +44,8 @@ export function parseArgs(argv: string[], spec: ArgSpec): ParsedArgs {
       parsed.positionals.push(arg);
     }
   }
-  if (parsed.positionals.length > (spec.maxPositionals ?? 0)) {
-    throw new UsageError(`unexpected argument: ${parsed.positionals[spec.maxPositionals ?? 0]}`);
+  if (parsed.positionals.length > (accepted.maxPositionals ?? 0)) {
+    throw new UsageError(`unexpected argument: ${parsed.positionals[accepted.maxPositionals ?? 0]}`);
   }
   return parsed;
 }

@@ -1,6 +1,6 @@
 import { Icon } from '../ui/icons.tsx';
 import { colors, fonts } from '../ui/theme.ts';
-import { palette } from './thumbnail_image.tsx';
+import { libraryColors } from './library_colors.ts';
 
 export interface FilterChipData {
   label: string;
@@ -29,7 +29,7 @@ export function FilterChipsBar({ chips, selectedIndex, onSelected }: FilterChips
     >
       {chips.map((chip, index) => {
         const selected = index === selectedIndex;
-        const color = selected ? colors.black : palette.dimmed;
+        const color = selected ? colors.black : libraryColors.dimmed;
         return (
           <button
             key={chip.label}
@@ -44,8 +44,8 @@ export function FilterChipsBar({ chips, selectedIndex, onSelected }: FilterChips
               flexShrink: 0,
               padding: '6px 14px',
               borderRadius: 999,
-              border: `1px solid ${selected ? colors.accent : palette.faintBorder}`,
-              background: selected ? colors.accent : palette.surface,
+              border: `1px solid ${selected ? colors.accent : libraryColors.faintBorder}`,
+              background: selected ? colors.accent : libraryColors.surface,
               color,
               fontFamily: fonts.cairo,
               fontSize: 13,

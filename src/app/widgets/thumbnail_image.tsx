@@ -2,6 +2,7 @@ import { type ReactNode, useState } from 'react';
 import { platform } from '../../platform/registry.ts';
 import { Icon } from '../ui/icons.tsx';
 import { colors } from '../ui/theme.ts';
+import './tiles.css';
 
 /**
  * A thumbnail scaled to cover its box, or `placeholder` when there is no path or the image
@@ -17,7 +18,7 @@ export function ThumbnailImage({ path, placeholder }: { path: string | null; pla
       draggable={false}
       decoding="async"
       onError={() => setFailed(path)}
-      style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+      className="zt-image"
     />
   );
 }
@@ -25,27 +26,8 @@ export function ThumbnailImage({ path, placeholder }: { path: string | null; pla
 /** The dark box with an accent icon shown in place of a missing thumbnail. */
 export function PlaceholderThumb({ icon, size = 32 }: { icon: string; size?: number }) {
   return (
-    <div
-      data-testid="thumbnail-placeholder"
-      style={{
-        width: '100%',
-        height: '100%',
-        background: palette.placeholder,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
+    <div data-testid="thumbnail-placeholder" className="zt-placeholder">
       <Icon name={icon} variant="outlined" size={size} color={colors.accent} />
     </div>
   );
 }
-
-/** The library's shades on the dark theme. */
-export const palette = {
-  placeholder: '#1C1C28',
-  surface: '#16161F',
-  dimmed: 'rgba(255, 255, 255, 0.6)',
-  moreDimmed: 'rgba(255, 255, 255, 0.4)',
-  faintBorder: 'rgba(255, 255, 255, 0.12)',
-} as const;

@@ -1,5 +1,5 @@
 import { access, mkdir, rename } from 'node:fs/promises';
-import { isAbsolute, relative, resolve } from 'node:path';
+import { isAbsolute, relative, resolve, sep } from 'node:path';
 import type { LibraryHostFunctions, ThumbnailRequest } from '../../protocol/library.ts';
 import type { HostContext } from '../context.ts';
 import { runOnWorker } from '../storage_walk/background_worker.ts';
@@ -11,12 +11,12 @@ function text(value: unknown, what: string): string {
   return value;
 }
 
-/** The absolute form of `path` when it lies inside `folder` (or is it, with `orSelf`); else an error. */
-function within(folder: string, path: unknown, what: string, orSelf = false): string {
+/** The absolute form of `path` when it lies inside `folder`; else an error. */
+function within(folder: string, path: unknown, what: string): string {
   const full = resolve(text(path, what));
   const rel = relative(folder, full);
-  const inside = rel !== '' && !rel.startsWith('..') && !isAbsolute(rel);
-  if (!inside && !(orSelf && rel === '')) throw new Error(`${what} is outside ${folder}`);
+  if (rel === '' || rel === '..' || rel.startsWith(`..${sep}`) || isAbsolute(rel))
+    throw new Error(`${what} is outside ${folder}`);
   return full;
 }
 
@@ -46,8 +46,8 @@ export function libraryFunctions(host: HostContext): LibraryHostFunctions {
       if (task !== 'storageWalk') throw new Error(`No worker task: ${String(task)}`);
       return runOnWorker(task, text(argument, 'The scan root'));
     },
-    libraryThumbnail: (request) => extractThumbnail(thumbnailRequest(request), thumbnailDir),
-    libraryExists: (path) =>
+    libraryThumbnail: async (request) => extractThumbnail(thumbnailRequest(request), thumbnailDir),
+    libraryExists: async (path) =>
       access(text(path, 'The path')).then(
         () => true,
         () => false,
@@ -55,7 +55,7 @@ export function libraryFunctions(host: HostContext): LibraryHostFunctions {
     libraryCreateDirectory: async (path) => {
       await mkdir(within(storageRoot, path, 'The directory'), { recursive: true });
     },
-    libraryRename: (from, to) =>
+    libraryRename: async (from, to) =>
       rename(within(thumbnailDir, from, 'The file'), within(thumbnailDir, to, 'The new name')),
   };
 }

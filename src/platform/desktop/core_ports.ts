@@ -4,6 +4,7 @@ import type { DebugLogPort } from '../ports/channels.ts';
 import type { IntentsPort, RawIntent } from '../ports/intents.ts';
 import type { PermissionsPort } from '../ports/permissions.ts';
 import type { Preferences, PreferencesPort } from '../ports/preferences.ts';
+import { TypedPreferences } from '../typed_preferences.ts';
 import type { Bridge } from './bridge_client.ts';
 
 /** Intents from the host. Later intents that come before anyone listens wait for the first listener. */
@@ -32,47 +33,18 @@ export class DesktopIntents implements IntentsPort {
 }
 
 /** The preference store, loaded once from the host and written through. */
-class DesktopPreferences implements Preferences {
+class DesktopPreferences extends TypedPreferences {
   constructor(
     private readonly bridge: Bridge,
-    private readonly values: Map<string, StoredPreference>,
-  ) {}
+    values: Map<string, StoredPreference>,
+  ) {
+    super(values);
+  }
 
-  private read(key: string, type: StoredPreference['type']): StoredPreference['value'] | null {
-    const v = this.values.get(key);
-    return v?.type === type ? v.value : null;
-  }
-  getString(key: string): string | null {
-    return this.read(key, 'string') as string | null;
-  }
-  getInt(key: string): number | null {
-    return this.read(key, 'int') as number | null;
-  }
-  getDouble(key: string): number | null {
-    return this.read(key, 'double') as number | null;
-  }
-  containsKey(key: string): boolean {
-    return this.values.has(key);
-  }
-  getKeys(): string[] {
-    return [...this.values.keys()];
-  }
-  setString(key: string, value: string): Promise<boolean> {
-    return this.write(key, { type: 'string', value });
-  }
-  setInt(key: string, value: number): Promise<boolean> {
-    return this.write(key, { type: 'int', value: Math.trunc(value) });
-  }
-  setDouble(key: string, value: number): Promise<boolean> {
-    return this.write(key, { type: 'double', value });
-  }
-  remove(key: string): Promise<boolean> {
-    this.values.delete(key);
-    return this.bridge.host.preferencesRemove(key);
-  }
-  private write(key: string, value: StoredPreference): Promise<boolean> {
-    this.values.set(key, value);
-    return this.bridge.host.preferencesSet(key, value);
+  protected persist(key: string, value: StoredPreference | null): Promise<boolean> {
+    return value === null
+      ? this.bridge.host.preferencesRemove(key)
+      : this.bridge.host.preferencesSet(key, value);
   }
 }
 

@@ -1,53 +1,33 @@
+import type { StoredPreference } from '../../protocol/core.ts';
 import type { Preferences, PreferencesPort } from '../ports/preferences.ts';
+import { TypedPreferences } from '../typed_preferences.ts';
 
-type Stored =
-  { type: 'string'; value: string } | { type: 'int'; value: number } | { type: 'double'; value: number };
-
-/** An in-memory preference store. `failWrites` makes every write report failure, as a full disk would. */
-export class FakePreferences implements Preferences, PreferencesPort {
-  readonly values = new Map<string, Stored>();
+/** An in-memory preference store. `failWrites` makes every write fail and change nothing, as a full disk would. */
+export class FakePreferences extends TypedPreferences implements PreferencesPort {
   failWrites = false;
 
   getInstance(): Promise<Preferences> {
     return Promise.resolve(this);
   }
 
-  getString(key: string): string | null {
-    const v = this.values.get(key);
-    return v?.type === 'string' ? v.value : null;
+  override setString(key: string, value: string): Promise<boolean> {
+    return this.failWrites ? this.fail() : super.setString(key, value);
   }
-  getInt(key: string): number | null {
-    const v = this.values.get(key);
-    return v?.type === 'int' ? v.value : null;
+  override setInt(key: string, value: number): Promise<boolean> {
+    return this.failWrites ? this.fail() : super.setInt(key, value);
   }
-  getDouble(key: string): number | null {
-    const v = this.values.get(key);
-    return v?.type === 'double' ? v.value : null;
+  override setDouble(key: string, value: number): Promise<boolean> {
+    return this.failWrites ? this.fail() : super.setDouble(key, value);
   }
-  containsKey(key: string): boolean {
-    return this.values.has(key);
+  override remove(key: string): Promise<boolean> {
+    return this.failWrites ? this.fail() : super.remove(key);
   }
-  getKeys(): string[] {
-    return [...this.values.keys()];
-  }
-  setString(key: string, value: string): Promise<boolean> {
-    return this.write(key, { type: 'string', value });
-  }
-  setInt(key: string, value: number): Promise<boolean> {
-    return this.write(key, { type: 'int', value: Math.trunc(value) });
-  }
-  setDouble(key: string, value: number): Promise<boolean> {
-    return this.write(key, { type: 'double', value });
-  }
-  remove(key: string): Promise<boolean> {
-    if (this.failWrites) return Promise.reject(new Error('preference store write failed'));
-    this.values.delete(key);
+
+  protected persist(_key: string, _value: StoredPreference | null): Promise<boolean> {
     return Promise.resolve(true);
   }
 
-  private write(key: string, stored: Stored): Promise<boolean> {
-    if (this.failWrites) return Promise.reject(new Error('preference store write failed'));
-    this.values.set(key, stored);
-    return Promise.resolve(true);
+  private fail(): Promise<boolean> {
+    return Promise.reject(new Error('preference store write failed'));
   }
 }

@@ -6,7 +6,7 @@ import { colors, fonts } from '../../../ui/theme.ts';
 import { EmptyState } from '../../../widgets/empty_state.tsx';
 import { FOLDER_TILE_HEIGHT, FolderListTile } from '../../../widgets/folder_list_tile.tsx';
 import { MEDIA_TILE_HEIGHT, MediaListTile } from '../../../widgets/media_list_tile.tsx';
-import { palette } from '../../../widgets/thumbnail_image.tsx';
+import { libraryColors } from '../../../widgets/library_colors.ts';
 import { FileGrid } from './file_grid.tsx';
 import { VirtualScroller } from './virtual_scroller.tsx';
 import type { VideosTabState } from './videos_tab_state.tsx';
@@ -25,7 +25,7 @@ function _buildScanning(): ReactNode {
       }}
     >
       <CircularProgress color={colors.accent} />
-      <span style={{ color: palette.dimmed, fontFamily: fonts.cairo }}>جاري فحص الملفات...</span>
+      <span style={{ color: libraryColors.dimmed, fontFamily: fonts.cairo }}>جاري فحص الملفات...</span>
     </div>
   );
 }
@@ -84,8 +84,8 @@ export function _buildFileList(state: VideosTabState, files: readonly MediaFile[
             title={file.name}
             subtitle={file.formattedSize}
             thumbnailPath={file.thumbnailPath}
-            onTap={() => state._openVideo(file)}
-            onMore={() => void state._showFileOptions(file)}
+            onTap={state._actionsFor(file).open}
+            onMore={state._actionsFor(file).options}
           />
         );
       }}
@@ -97,8 +97,8 @@ export function _buildGrid(state: VideosTabState, files: readonly MediaFile[]): 
   return (
     <FileGrid
       files={files}
-      onOpen={(file) => state._openVideo(file)}
-      onOptions={(file) => void state._showFileOptions(file)}
+      onOpen={state._onOpenFile}
+      onOptions={state._onFileOptions}
       onRefresh={() => state._refresh()}
     />
   );
@@ -121,7 +121,13 @@ export function _buildThumbnailProgress(state: VideosTabState): ReactNode {
       style={{ padding: '0 16px 6px', display: 'flex', alignItems: 'center', gap: 8 }}
     >
       <div
-        style={{ flex: 1, height: 3, borderRadius: 2, background: palette.faintBorder, overflow: 'hidden' }}
+        style={{
+          flex: 1,
+          height: 3,
+          borderRadius: 2,
+          background: libraryColors.faintBorder,
+          overflow: 'hidden',
+        }}
       >
         <div
           style={{
@@ -131,7 +137,7 @@ export function _buildThumbnailProgress(state: VideosTabState): ReactNode {
           }}
         />
       </div>
-      <span style={{ color: palette.dimmed, fontSize: 11, fontFamily: fonts.roboto }}>
+      <span style={{ color: libraryColors.dimmed, fontSize: 11, fontFamily: fonts.roboto }}>
         {`${progress.done} / ${progress.total}`}
       </span>
     </div>

@@ -1,6 +1,5 @@
-import { useRef } from 'react';
+import { memo, useRef } from 'react';
 import type { MediaFile } from '../../../services/media_scanner/media_file.ts';
-import { colors, fonts } from '../../../ui/theme.ts';
 import { timer, type Timer } from '../../../ui/timers.ts';
 import { PlaceholderThumb, ThumbnailImage } from '../../../widgets/thumbnail_image.tsx';
 import { VirtualScroller } from './virtual_scroller.tsx';
@@ -34,6 +33,7 @@ export function FileGrid({ files, onOpen, onOptions, onRefresh }: FileGridProps)
               <GridCell
                 key={file.path}
                 file={file}
+                thumbnailPath={file.thumbnailPath}
                 size={cellSize(width)}
                 onOpen={onOpen}
                 onOptions={onOptions}
@@ -48,13 +48,16 @@ export function FileGrid({ files, onOpen, onOptions, onRefresh }: FileGridProps)
   );
 }
 
-function GridCell({
+/** One cell; `thumbnailPath` is passed on its own because the pass sets it on the same record. */
+const GridCell = memo(function GridCell({
   file,
+  thumbnailPath,
   size,
   onOpen,
   onOptions,
 }: {
   file: MediaFile;
+  thumbnailPath: string | null;
   size: number;
   onOpen: (file: MediaFile) => void;
   onOptions: (file: MediaFile) => void;
@@ -95,62 +98,16 @@ function GridCell({
         onOpen(file);
       }}
       onKeyDown={(e) => e.key === 'Enter' && onOpen(file)}
-      style={{
-        width: size,
-        height: size,
-        borderRadius: 12,
-        overflow: 'hidden',
-        position: 'relative',
-        cursor: 'pointer',
-        fontFamily: fonts.cairo,
-        userSelect: 'none',
-      }}
+      className="zt-cell"
+      style={{ width: size, height: size }}
     >
-      <ThumbnailImage
-        path={file.thumbnailPath}
-        placeholder={<PlaceholderThumb icon="play_circle" size={40} />}
-      />
-      <div
-        style={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          bottom: 0,
-          padding: '20px 8px 6px',
-          background: 'linear-gradient(to bottom, transparent, rgba(0, 0, 0, 0.8))',
-          color: colors.white,
-          fontSize: 12,
-          lineHeight: 1.4,
-        }}
-      >
-        <span
-          data-testid="grid-title"
-          style={{
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
-            wordBreak: 'break-word',
-          }}
-        >
+      <ThumbnailImage path={thumbnailPath} placeholder={<PlaceholderThumb icon="play_circle" size={40} />} />
+      <div className="zt-cell-band">
+        <span data-testid="grid-title" className="zt-two-lines">
           {file.name}
         </span>
       </div>
-      <span
-        style={{
-          position: 'absolute',
-          top: 6,
-          right: 6,
-          padding: '1px 6px',
-          borderRadius: 6,
-          background: 'rgba(0, 0, 0, 0.7)',
-          color: colors.white,
-          fontSize: 10,
-          fontFamily: fonts.roboto,
-        }}
-      >
-        {file.formattedSize}
-      </span>
+      <span className="zt-cell-badge">{file.formattedSize}</span>
     </div>
   );
-}
+});

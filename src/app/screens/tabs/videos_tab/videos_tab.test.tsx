@@ -92,6 +92,7 @@ describe('Videos tab filtering', () => {
     state._toggleSearch();
     expect([state._searchQuery, state._searchController.text, names(state).length]).toEqual(['', '', 4]);
     state.dispose();
+    expect(state._searchController.disposed).toBe(true);
   });
 
   it('filters and sorts the files of an entered folder, and keeps the search when leaving it', async () => {
@@ -142,6 +143,14 @@ describe('Videos tab view', () => {
     expect(screen.getByTestId('player-title').textContent).toBe('holiday');
   });
 
+  it('shows the thumbnail pass as a slim bar with "n / total"', async () => {
+    // The first extraction never ends: the pass stays on its first file.
+    fake.thumbnails.thumbnailFile = () => new Promise(() => {});
+    renderTab();
+    await act(async () => {});
+    expect(screen.getByTestId('thumbnail-progress').textContent).toBe('0 / 4');
+  });
+
   it('shows the empty states with the search text and the refresh button', async () => {
     tree = tree.filter((f) => !f.path.includes('WhatsApp'));
     renderTab();
@@ -172,7 +181,7 @@ describe('Videos tab view', () => {
     ['a mouse drag', 'mouse'],
     ['a touch drag', 'touch'],
   ])('rescans on pull-to-refresh by %s, and on F5', async (_case, pointer) => {
-    renderTab();
+    const navigator = renderTab();
     await act(async () => {});
     const list = screen.getByTestId('file-list');
     await act(async () => {
@@ -194,7 +203,9 @@ describe('Videos tab view', () => {
       fireEvent.mouseDown(list, { button: 0, clientY: 100 });
       fireEvent.mouseMove(window, { clientY: 130 });
       fireEvent.mouseUp(window, { clientY: 130 });
+      fireEvent.click(screen.getAllByTestId('media-tile')[0]!);
     });
+    expect(navigator.routes).toHaveLength(1);
     expect(walks).toBe(2);
     await act(async () => fireEvent.keyDown(window, { key: 'F5' }));
     expect(walks).toBe(3);

@@ -61,6 +61,8 @@ export class VideosTabState extends ComponentState<object> {
   readonly _searchController = new TextEditingController();
   readonly _chips = chips;
   readonly _rootRef = createRef<HTMLDivElement>();
+  /** Stable callbacks per file, so rows that did not change are not drawn again. */
+  private readonly _actions = new WeakMap<MediaFile, { open: () => void; options: () => void }>();
   private _filterKey: FilterKey | null = null;
   private _filtered: MediaFile[] = [];
 
@@ -132,6 +134,18 @@ export class VideosTabState extends ComponentState<object> {
     this._filtered = scanner.sortFiles(list, this._sortMode, this._sortOrder);
     this._filterKey = key;
     return this._filtered;
+  }
+
+  readonly _onOpenFile = (file: MediaFile): void => this._openVideo(file);
+  readonly _onFileOptions = (file: MediaFile): void => void this._showFileOptions(file);
+
+  _actionsFor(file: MediaFile): { open: () => void; options: () => void } {
+    let actions = this._actions.get(file);
+    if (!actions) {
+      actions = { open: () => this._openVideo(file), options: () => void this._showFileOptions(file) };
+      this._actions.set(file, actions);
+    }
+    return actions;
   }
 
   _openVideo(file: MediaFile): void {

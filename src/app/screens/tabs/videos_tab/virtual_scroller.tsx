@@ -2,6 +2,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { PullToRefresh } from '../../../ui/pull_to_refresh.tsx';
 import { colors } from '../../../ui/theme.ts';
+import './virtual_scroller.css';
 
 export interface VirtualScrollerProps {
   count: number;
@@ -60,9 +61,8 @@ export function VirtualScroller({
             <div
               key={item.key}
               data-index={item.index}
+              className="zt-row"
               style={{
-                position: 'absolute',
-                top: 0,
                 left: padding,
                 right: padding,
                 height: item.size,
