@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { debugPrint, platform } from '../../../platform/registry.ts';
+import { errorString } from '../../services/error_text.ts';
 import { ComponentState, stateful } from '../../ui/component_state.tsx';
 import { Icon } from '../../ui/icons.tsx';
 import { colors, fonts } from '../../ui/theme.ts';
@@ -62,7 +63,7 @@ export class PermissionScreenState extends ComponentState<PermissionScreenProps>
       }
       if (this.mounted) this.props.onGranted();
     } catch (error) {
-      debugPrint(`[Zentavo] ❌ Permission request failed: ${String(error)}`);
+      debugPrint(`[Zentavo] ❌ Permission request failed: ${errorString(error)}`);
     }
   }
 
@@ -74,7 +75,7 @@ export class PermissionScreenState extends ComponentState<PermissionScreenProps>
     try {
       await platform().permissions.openAppSettings();
     } catch (error) {
-      debugPrint(`[Zentavo] ❌ Opening the app settings failed: ${String(error)}`);
+      debugPrint(`[Zentavo] ❌ Opening the app settings failed: ${errorString(error)}`);
     }
   }
 
