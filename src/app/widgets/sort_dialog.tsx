@@ -4,7 +4,6 @@ import { ComponentState, stateful } from '../ui/component_state.tsx';
 import { Icon } from '../ui/icons.tsx';
 import { navigatorKey, showModalBottomSheet } from '../ui/navigator.ts';
 import { colors, fonts, withOpacity } from '../ui/theme.ts';
-import { libraryColors } from './library_colors.ts';
 
 export interface SortDialogProps {
   currentSort: SortMode;
@@ -61,7 +60,7 @@ export class _SortDialogState extends ComponentState<SortDialogProps> {
 
   _viewModeButton(view: ViewMode, label: string, icon: string): ReactNode {
     const selected = this._view === view;
-    const color = selected ? colors.accent : libraryColors.dimmed;
+    const color = selected ? colors.accent : colors.dimmed;
     return (
       <button
         type="button"
@@ -77,7 +76,7 @@ export class _SortDialogState extends ComponentState<SortDialogProps> {
           padding: '12px 0',
           borderRadius: 12,
           background: selected ? withOpacity(colors.accent, 0.12) : 'transparent',
-          border: `1px solid ${selected ? colors.accent : libraryColors.faintBorder}`,
+          border: `1px solid ${selected ? colors.accent : colors.faintBorder}`,
           color,
           fontWeight: selected ? 600 : 400,
         }}
@@ -103,7 +102,7 @@ export class _SortDialogState extends ComponentState<SortDialogProps> {
           justifyContent: 'space-between',
           width: '100%',
           padding: '10px 4px',
-          color: selected ? colors.white : libraryColors.dimmed,
+          color: selected ? colors.white : colors.dimmed,
           fontWeight: selected ? 600 : 400,
           fontSize: 15,
         }}
@@ -128,7 +127,7 @@ export class _SortDialogState extends ComponentState<SortDialogProps> {
             width: 40,
             height: 4,
             borderRadius: 2,
-            background: libraryColors.moreDimmed,
+            background: colors.moreDimmed,
             margin: '0 auto 8px',
           }}
         />
@@ -143,7 +142,7 @@ export class _SortDialogState extends ComponentState<SortDialogProps> {
           <button
             type="button"
             onClick={() => navigatorKey.current?.pop()}
-            style={{ ...plainButton, color: libraryColors.dimmed, padding: '8px 12px', fontSize: 15 }}
+            style={{ ...plainButton, color: colors.dimmed, padding: '8px 12px', fontSize: 15 }}
           >
             رجوع
           </button>

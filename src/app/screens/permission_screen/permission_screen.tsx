@@ -3,9 +3,8 @@ import { debugPrint, platform } from '../../../platform/registry.ts';
 import { errorString } from '../../services/error_text.ts';
 import { ComponentState, stateful } from '../../ui/component_state.tsx';
 import { Icon } from '../../ui/icons.tsx';
-import { colors, fonts } from '../../ui/theme.ts';
+import { colors, fonts, whiteAlpha } from '../../ui/theme.ts';
 import '../../widgets/ink_well.css';
-import { shellColors, whiteAlpha } from '../../widgets/shell_colors.ts';
 
 export interface PermissionScreenProps {
   /** Runs when access was granted, or when the user skips. */
@@ -110,7 +109,7 @@ export class PermissionScreenState extends ComponentState<PermissionScreenProps>
           border: '1px solid rgba(244, 67, 54, 0.2)',
           borderRadius: 12,
           padding: '10px 16px',
-          color: shellColors.redAccent,
+          color: colors.redAccent,
           fontSize: 13,
           lineHeight: 1.5,
           textAlign: 'center',

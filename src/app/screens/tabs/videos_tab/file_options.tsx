@@ -2,7 +2,6 @@ import type { MediaFile } from '../../../services/media_scanner/media_file.ts';
 import { Icon } from '../../../ui/icons.tsx';
 import { navigatorKey, showDialog, showModalBottomSheet } from '../../../ui/navigator.ts';
 import { colors, fonts } from '../../../ui/theme.ts';
-import { libraryColors } from '../../../widgets/library_colors.ts';
 
 const twoLines = {
   display: '-webkit-box',
@@ -54,7 +53,7 @@ export function showFileOptionsSheet(file: MediaFile, open: () => void, info: ()
             width: 40,
             height: 4,
             borderRadius: 2,
-            background: libraryColors.moreDimmed,
+            background: colors.moreDimmed,
             margin: '0 auto 12px',
           }}
         />
@@ -63,7 +62,7 @@ export function showFileOptionsSheet(file: MediaFile, open: () => void, info: ()
         >
           {file.name}
         </div>
-        <div style={{ height: 1, background: libraryColors.faintBorder }} />
+        <div style={{ height: 1, background: colors.faintBorder }} />
         <OptionRow icon="play_circle" label="تشغيل" onTap={then(open)} />
         <OptionRow icon="info" label="معلومات" onTap={then(info)} />
       </div>
@@ -75,7 +74,7 @@ export function showFileOptionsSheet(file: MediaFile, open: () => void, info: ()
 function _info(label: string, value: string) {
   return (
     <div key={label} style={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-      <span style={{ color: libraryColors.moreDimmed, fontSize: 12 }}>{label}</span>
+      <span style={{ color: colors.moreDimmed, fontSize: 12 }}>{label}</span>
       <span data-info={label} style={{ ...twoLines, color: colors.white, fontSize: 14 }}>
         {value}
       </span>
