@@ -4,6 +4,7 @@ import { ComponentState, stateful } from '../ui/component_state.tsx';
 import { Icon } from '../ui/icons.tsx';
 import { navigatorKey, showModalBottomSheet } from '../ui/navigator.ts';
 import { colors, fonts, withOpacity } from '../ui/theme.ts';
+import { DragHandle } from './drag_handle.tsx';
 
 export interface SortDialogProps {
   currentSort: SortMode;
@@ -122,15 +123,7 @@ export class _SortDialogState extends ComponentState<SortDialogProps> {
   build(): ReactNode {
     return (
       <div data-testid="sort-dialog" style={{ padding: '8px 20px 12px', fontFamily: fonts.cairo }}>
-        <div
-          style={{
-            width: 40,
-            height: 4,
-            borderRadius: 2,
-            background: colors.moreDimmed,
-            margin: '0 auto 8px',
-          }}
-        />
+        <DragHandle color={colors.moreDimmed} spacing={8} />
         <div style={heading}>التصميم</div>
         <div style={{ display: 'flex', gap: 12 }}>
           {this._viewModeButton(ViewMode.list, 'قائمة', 'view_list')}

@@ -2,6 +2,7 @@ import type { MediaFile } from '../../../services/media_scanner/media_file.ts';
 import { Icon } from '../../../ui/icons.tsx';
 import { navigatorKey, showDialog, showModalBottomSheet } from '../../../ui/navigator.ts';
 import { colors, fonts } from '../../../ui/theme.ts';
+import { DragHandle } from '../../../widgets/drag_handle.tsx';
 
 const twoLines = {
   display: '-webkit-box',
@@ -48,15 +49,7 @@ export function showFileOptionsSheet(file: MediaFile, open: () => void, info: ()
         data-testid="file-options"
         style={{ padding: '8px 0 max(12px, env(safe-area-inset-bottom))', fontFamily: fonts.cairo }}
       >
-        <div
-          style={{
-            width: 40,
-            height: 4,
-            borderRadius: 2,
-            background: colors.moreDimmed,
-            margin: '0 auto 12px',
-          }}
-        />
+        <DragHandle color={colors.moreDimmed} spacing={12} />
         <div
           style={{ ...twoLines, textAlign: 'center', fontWeight: 600, fontSize: 16, padding: '0 20px 12px' }}
         >
