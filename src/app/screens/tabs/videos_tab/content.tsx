@@ -48,7 +48,7 @@ export function _buildFolderList(state: VideosTabState): ReactNode {
             path={folder.path}
             videoCount={folder.fileCount}
             thumbnailPath={folder.coverThumbnail}
-            onTap={() => state._enterFolder(folder.path)}
+            onTap={state._folderTapFor(folder)}
           />
         );
       }}
