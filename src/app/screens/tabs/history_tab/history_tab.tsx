@@ -30,7 +30,6 @@ export function playerArgsOf(item: WatchHistoryItem): VideoPlayerScreenArgs | nu
 /** The watch history, newest first: play an entry again, remove one, or clear them all. */
 export class HistoryTabState extends ComponentState<object> {
   _history = WatchHistory.instance;
-  _loading = true;
   /** The list's scrolling area, which a pull starts from. */
   readonly _scrollRef = createRef<HTMLDivElement>();
 
@@ -44,10 +43,15 @@ export class HistoryTabState extends ComponentState<object> {
     void this._load();
   }
 
+  /** The spinner shows until the store's one load has ended. */
+  get _loading(): boolean {
+    return !this._history._isLoaded;
+  }
+
   /** Waits for the store's one load; a later call (a pull) only redraws the list. */
   async _load(): Promise<void> {
     await this._history.load();
-    if (this.mounted) this.setState(() => (this._loading = false));
+    if (this.mounted) this.setState();
   }
 
   async _playItem(item: WatchHistoryItem): Promise<void> {
