@@ -234,9 +234,13 @@ export class MediaScanner {
     return true;
   }
 
+  /** The storage root, asked for once; a failed answer is asked for again next time. */
   private _storageRoot(): Promise<string> {
-    this._root ??= platform().fileSystem.storageRoot();
-    this._root.catch(() => (this._root = null));
+    if (!this._root) {
+      const root = platform().fileSystem.storageRoot();
+      root.catch(() => (this._root = null));
+      this._root = root;
+    }
     return this._root;
   }
 }
