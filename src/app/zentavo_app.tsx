@@ -73,12 +73,14 @@ export class ZentavoAppState extends ComponentState<object> {
     });
   }
 
-  /** Later intents, for the life of the process. */
+  /** Later intents, for as long as the app is mounted. */
   _listenForIntents(): void {
-    IntentHandler.intentStream.listen((data) => {
-      if (data === null || !this.mounted) return;
-      if ((data.directUrl ?? '') !== '' || data.servers.length > 0) this._navigateToPlayer(data);
-    });
+    this.register(
+      IntentHandler.intentStream.listen((data) => {
+        if (data === null || !this.mounted) return;
+        if ((data.directUrl ?? '') !== '' || data.servers.length > 0) this._navigateToPlayer(data);
+      }),
+    );
   }
 
   _navigateToPlayer(data: IntentData): void {
