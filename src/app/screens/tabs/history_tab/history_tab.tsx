@@ -1,5 +1,9 @@
 import { createRef, type ReactNode } from 'react';
-import { videoPlayerRoute, type VideoPlayerScreenArgs } from '../../../player/video_player_screen/index.tsx';
+import {
+  localFileArgs,
+  videoPlayerRoute,
+  type VideoPlayerScreenArgs,
+} from '../../../player/video_player_screen/index.tsx';
 import { VideoServer } from '../../../player/video_server.ts';
 import { WatchHistory, type WatchHistoryItem } from '../../../services/watch_history/index.ts';
 import { ComponentState, stateful } from '../../../ui/component_state.tsx';
@@ -16,7 +20,7 @@ import { _buildHistoryTile, type HistoryTileActions } from './history_tile.tsx';
 
 /** The player arguments of an entry: its file, else its stream as one "Direct" server, else none. */
 export function playerArgsOf(item: WatchHistoryItem): VideoPlayerScreenArgs | null {
-  if (item.filePath) return { title: item.title, servers: [], localFilePath: item.filePath, subtitles: [] };
+  if (item.filePath) return localFileArgs(item.title, item.filePath);
   if (item.streamUrl)
     return {
       title: item.title,

@@ -1,5 +1,5 @@
 import { createRef, type ReactNode } from 'react';
-import { videoPlayerRoute } from '../../../player/video_player_screen/index.tsx';
+import { localFileArgs, videoPlayerRoute } from '../../../player/video_player_screen/index.tsx';
 import type { MediaFile } from '../../../services/media_scanner/media_file.ts';
 import type { MediaFolder } from '../../../services/media_scanner/media_folder.ts';
 import { MediaScanner } from '../../../services/media_scanner/media_scanner.ts';
@@ -169,13 +169,9 @@ export class VideosTabState extends ComponentState<object> {
     });
     const navigator = navigatorKey.current;
     if (!navigator) return;
-    void navigator
-      .push(
-        videoPlayerRoute(() => ({ title: file.name, servers: [], localFilePath: file.path, subtitles: [] })),
-      )
-      .then(() => {
-        if (this.mounted) this.setState();
-      });
+    void navigator.push(videoPlayerRoute(() => localFileArgs(file.name, file.path))).then(() => {
+      if (this.mounted) this.setState();
+    });
   }
 
   async _showFileOptions(file: MediaFile): Promise<void> {
