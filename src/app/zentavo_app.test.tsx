@@ -112,14 +112,6 @@ describe('ZentavoApp home route', () => {
     expect(fake.mediaPlayer.players[0]?.disposed).toBe(true);
   });
 
-  it('stops listening for intents once unmounted', async () => {
-    const { unmount } = render(<ZentavoApp />);
-    await flush();
-    expect(fake.intents.intents.listenerCount).toBe(1);
-    unmount();
-    expect(fake.intents.intents.listenerCount).toBe(0);
-  });
-
   it('keeps a launch player as the first route under a later one', async () => {
     fake.intents.initial = { data: 'https://s.example/Launch.mp4', extras: null };
     render(<ZentavoApp />);

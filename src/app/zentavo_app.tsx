@@ -73,14 +73,12 @@ export class ZentavoAppState extends ComponentState<object> {
     });
   }
 
-  /** Later intents, for as long as the app is mounted. */
+  /** Later intents, for the life of the process. */
   _listenForIntents(): void {
-    this.register(
-      IntentHandler.intentStream.listen((data) => {
-        if (data === null || !this.mounted) return;
-        if ((data.directUrl ?? '') !== '' || data.servers.length > 0) this._navigateToPlayer(data);
-      }),
-    );
+    IntentHandler.intentStream.listen((data) => {
+      if (data === null || !this.mounted) return;
+      if ((data.directUrl ?? '') !== '' || data.servers.length > 0) this._navigateToPlayer(data);
+    });
   }
 
   _navigateToPlayer(data: IntentData): void {
