@@ -1,5 +1,5 @@
 // The library's scan figures on a generated storage tree; the last line is one JSON object.
-import { execFileSync, spawn } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { mkdirSync, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { LocalDateTime } from '../src/app/services/media_scanner/local_date_time.ts';
@@ -20,6 +20,7 @@ import {
 } from '../src/host/storage_walk/walk.ts';
 import { extractThumbnail, thumbnailArguments } from '../src/host/thumbnails/ffmpeg_thumbnail.ts';
 import type * as BackgroundWorker from '../src/host/storage_walk/background_worker.ts';
+import { makeClip } from '../e2e/support/clips.ts';
 import { generateTree } from './support/storage_tree.ts';
 import { median, round } from './support/stats.ts';
 
@@ -143,10 +144,7 @@ async function thumbnailFigures() {
     const clips: MediaFile[] = [];
     for (let i = 0; i < CLIPS; i++) {
       const path = join(root, 'Camera', `clip ${i}.mp4`);
-      execFileSync('ffmpeg', [
-        ...['-loglevel', 'error', '-f', 'lavfi', '-i', `testsrc2=size=1920x1080:rate=30`, '-t', '1'],
-        ...['-c:v', 'libx264', '-preset', 'veryfast', '-pix_fmt', 'yuv420p', '-y', `file:${path}`],
-      ]);
+      makeClip(path, { seconds: 1, size: '1920x1080', fps: 30 });
       clips.push(new MediaFile(path, `clip ${i}`, 1, new LocalDateTime(0)));
     }
     const request = (video: string) => ({

@@ -1,9 +1,9 @@
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { type OpenApp, openApp } from './support/browser.ts';
+import { makeClip } from './support/clips.ts';
 import { startHost, type TestHost } from './support/host.ts';
 
 let root: string;
@@ -11,12 +11,7 @@ let host: TestHost | null = null;
 let app: OpenApp | null = null;
 
 function clip(relative: string, seconds: number): void {
-  const path = join(root, relative);
-  mkdirSync(join(path, '..'), { recursive: true });
-  execFileSync('ffmpeg', [
-    ...['-loglevel', 'error', '-f', 'lavfi', '-i', `testsrc2=size=640x360:rate=25`, '-t', String(seconds)],
-    ...['-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-g', '25', '-y', `file:${path}`],
-  ]);
+  makeClip(join(root, relative), { seconds, size: '640x360' });
 }
 
 beforeAll(() => {

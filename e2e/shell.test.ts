@@ -1,10 +1,10 @@
-import { execFileSync } from 'node:child_process';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type OpenApp, openApp } from './support/browser.ts';
+import { makeClip } from './support/clips.ts';
 import { startHost, type TestHost } from './support/host.ts';
 
 let dataDir = '';
@@ -64,13 +64,7 @@ afterEach(async () => {
 /** A storage root holding one-second clips made by ffmpeg. */
 async function storageWith(names: string[]): Promise<string> {
   const root = await mkdtemp(join(tmpdir(), 'zentavo-shell-root-'));
-  await mkdir(join(root, 'Movies'));
-  for (const name of names) {
-    execFileSync('ffmpeg', [
-      ...['-loglevel', 'error', '-f', 'lavfi', '-i', 'testsrc2=size=320x180:rate=25', '-t', '1'],
-      ...['-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-y', `file:${join(root, 'Movies', name)}`],
-    ]);
-  }
+  for (const name of names) makeClip(join(root, 'Movies', name), { seconds: 1 });
   return root;
 }
 

@@ -4,6 +4,7 @@ import { createDesktopPlatform } from '../platform/desktop/index.ts';
 import { debugPrint, platform, setPlatform } from '../platform/registry.ts';
 import './ui/fonts.ts';
 import './ui/global.css';
+import { errorString } from './services/error_text.ts';
 import { WatchHistory } from './services/watch_history/index.ts';
 import { ZentavoApp } from './zentavo_app.tsx';
 
@@ -23,7 +24,7 @@ async function main(): Promise<void> {
   platform()
     .preferences.getInstance()
     .catch((error: unknown) =>
-      debugPrint(`[Zentavo] Preference store registration failed: ${String(error)}`),
+      debugPrint(`[Zentavo] Preference store registration failed: ${errorString(error)}`),
     );
   void WatchHistory.instance.load();
   root.render(<ZentavoApp />);

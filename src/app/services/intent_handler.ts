@@ -1,6 +1,7 @@
 import { debugPrint, platform } from '../../platform/registry.ts';
 import type { Stream } from '../../platform/events.ts';
 import type { RawIntent } from '../../platform/ports/intents.ts';
+import { errorString } from './error_text.ts';
 import { decodeEntryList, decodeTextMap, textForm } from './text_form.ts';
 
 /** One parsed intent. */
@@ -46,7 +47,7 @@ export const IntentHandler = {
       const intent = await platform().intents.getInitialIntent();
       return intent === null ? null : IntentHandler._parseIntent(intent);
     } catch (error) {
-      debugPrint(`[Zentavo] Intent error: ${String(error)}`);
+      debugPrint(`[Zentavo] Intent error: ${errorString(error)}`);
       return null;
     }
   },

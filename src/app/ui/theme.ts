@@ -12,6 +12,21 @@ export const colors = {
   seekRed: '#FF0000',
   white: '#FFFFFF',
   black: '#000000',
+  /** Unselected chips. */
+  surface: '#16161F',
+  /** Secondary text and icons. */
+  dimmed: 'rgba(255, 255, 255, 0.6)',
+  /** Tertiary text: paths, handles. */
+  moreDimmed: 'rgba(255, 255, 255, 0.4)',
+  faintBorder: 'rgba(255, 255, 255, 0.12)',
+  /** Material red, for destructive actions. */
+  red: '#F44336',
+  /** Material red accent, for warnings. */
+  redAccent: '#FF5252',
+  /** The bottom navigation bar, also the system navigation bar. */
+  navBar: '#0D1117',
+  /** The icon box of a More-tab tile. */
+  tileBox: '#1E2130',
 } as const;
 
 export const fonts = {
@@ -19,19 +34,15 @@ export const fonts = {
   roboto: "'Roboto', sans-serif",
 } as const;
 
-/** 0xAARRGGBB as a CSS colour. */
-export function argb(value: number): string {
-  const a = ((value >>> 24) & 0xff) / 255;
-  const r = (value >>> 16) & 0xff;
-  const g = (value >>> 8) & 0xff;
-  const b = value & 0xff;
-  return `rgba(${r}, ${g}, ${b}, ${Number(a.toFixed(3))})`;
-}
-
 /** A CSS colour with its opacity replaced, from #RRGGBB. */
 export function withOpacity(hex: string, opacity: number): string {
   const n = parseInt(hex.slice(1), 16);
   return `rgba(${(n >> 16) & 0xff}, ${(n >> 8) & 0xff}, ${n & 0xff}, ${opacity})`;
+}
+
+/** White at an alpha of 0..255, as the look gives it. */
+export function whiteAlpha(alpha: number): string {
+  return `rgba(255, 255, 255, ${Number((alpha / 255).toFixed(3))})`;
 }
 
 export const themeTransitionMs = 200;

@@ -1,7 +1,13 @@
 import { colors, withOpacity } from '../ui/theme.ts';
 
+export interface DragHandleProps {
+  color?: string;
+  /** Space below the bar, in pixels. */
+  spacing?: number;
+}
+
 /** The short rounded bar at the top of a bottom sheet. */
-export function DragHandle() {
+export function DragHandle({ color = withOpacity(colors.white, 0.24), spacing = 0 }: DragHandleProps) {
   return (
     <div
       aria-hidden="true"
@@ -10,8 +16,8 @@ export function DragHandle() {
         width: 40,
         height: 4,
         borderRadius: 2,
-        background: withOpacity(colors.white, 0.24),
-        margin: '0 auto',
+        background: color,
+        margin: `0 auto ${spacing}px`,
         flexShrink: 0,
       }}
     />

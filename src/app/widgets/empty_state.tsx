@@ -1,6 +1,5 @@
 import { Icon } from '../ui/icons.tsx';
 import { colors, fonts, withOpacity } from '../ui/theme.ts';
-import { libraryColors } from './library_colors.ts';
 
 export interface EmptyStateProps {
   /** A Material icon name. */
@@ -41,7 +40,7 @@ export function EmptyState({ icon, message, actionLabel = null, onAction = null 
       <div
         data-testid="empty-message"
         style={{
-          color: libraryColors.dimmed,
+          color: colors.dimmed,
           fontFamily: fonts.cairo,
           fontSize: 15,
           lineHeight: 1.7,

@@ -1,6 +1,5 @@
 import { Icon } from '../ui/icons.tsx';
 import { colors, fonts } from '../ui/theme.ts';
-import { libraryColors } from './library_colors.ts';
 
 export interface FilterChipData {
   label: string;
@@ -29,7 +28,7 @@ export function FilterChipsBar({ chips, selectedIndex, onSelected }: FilterChips
     >
       {chips.map((chip, index) => {
         const selected = index === selectedIndex;
-        const color = selected ? colors.black : libraryColors.dimmed;
+        const color = selected ? colors.black : colors.dimmed;
         return (
           <button
             key={chip.label}
@@ -44,8 +43,8 @@ export function FilterChipsBar({ chips, selectedIndex, onSelected }: FilterChips
               flexShrink: 0,
               padding: '6px 14px',
               borderRadius: 999,
-              border: `1px solid ${selected ? colors.accent : libraryColors.faintBorder}`,
-              background: selected ? colors.accent : libraryColors.surface,
+              border: `1px solid ${selected ? colors.accent : colors.faintBorder}`,
+              background: selected ? colors.accent : colors.surface,
               color,
               fontFamily: fonts.cairo,
               fontSize: 13,

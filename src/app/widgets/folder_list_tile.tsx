@@ -1,8 +1,8 @@
 import { memo } from 'react';
 import { Icon } from '../ui/icons.tsx';
-import { libraryColors } from './library_colors.ts';
 import { PlaceholderThumb, ThumbnailImage } from './thumbnail_image.tsx';
 import './tiles.css';
+import { colors } from '../ui/theme.ts';
 
 export interface FolderListTileProps {
   name: string;
@@ -40,7 +40,7 @@ export const FolderListTile = memo(function FolderListTile({
         <span className="zt-dimmed zt-folder-count">{`${videoCount} فيديو`}</span>
         <span className="zt-folder-path zt-one-line">{path}</span>
       </div>
-      <Icon name="chevron_right" color={libraryColors.moreDimmed} />
+      <Icon name="chevron_right" color={colors.moreDimmed} />
     </div>
   );
 });

@@ -1,8 +1,8 @@
 import { memo } from 'react';
 import { Icon } from '../ui/icons.tsx';
-import { libraryColors } from './library_colors.ts';
 import { PlaceholderThumb, ThumbnailImage } from './thumbnail_image.tsx';
 import './tiles.css';
+import { colors } from '../ui/theme.ts';
 
 export interface MediaListTileProps {
   title: string;
@@ -55,7 +55,7 @@ export const MediaListTile = memo(function MediaListTile({
           onMore();
         }}
       >
-        <Icon name="more_vert" color={libraryColors.dimmed} />
+        <Icon name="more_vert" color={colors.dimmed} />
       </button>
     </div>
   );

@@ -4,7 +4,7 @@ import { ComponentState, stateful } from '../ui/component_state.tsx';
 import { Icon } from '../ui/icons.tsx';
 import { navigatorKey, showModalBottomSheet } from '../ui/navigator.ts';
 import { colors, fonts, withOpacity } from '../ui/theme.ts';
-import { libraryColors } from './library_colors.ts';
+import { DragHandle } from './drag_handle.tsx';
 
 export interface SortDialogProps {
   currentSort: SortMode;
@@ -61,7 +61,7 @@ export class _SortDialogState extends ComponentState<SortDialogProps> {
 
   _viewModeButton(view: ViewMode, label: string, icon: string): ReactNode {
     const selected = this._view === view;
-    const color = selected ? colors.accent : libraryColors.dimmed;
+    const color = selected ? colors.accent : colors.dimmed;
     return (
       <button
         type="button"
@@ -77,7 +77,7 @@ export class _SortDialogState extends ComponentState<SortDialogProps> {
           padding: '12px 0',
           borderRadius: 12,
           background: selected ? withOpacity(colors.accent, 0.12) : 'transparent',
-          border: `1px solid ${selected ? colors.accent : libraryColors.faintBorder}`,
+          border: `1px solid ${selected ? colors.accent : colors.faintBorder}`,
           color,
           fontWeight: selected ? 600 : 400,
         }}
@@ -103,7 +103,7 @@ export class _SortDialogState extends ComponentState<SortDialogProps> {
           justifyContent: 'space-between',
           width: '100%',
           padding: '10px 4px',
-          color: selected ? colors.white : libraryColors.dimmed,
+          color: selected ? colors.white : colors.dimmed,
           fontWeight: selected ? 600 : 400,
           fontSize: 15,
         }}
@@ -123,15 +123,7 @@ export class _SortDialogState extends ComponentState<SortDialogProps> {
   build(): ReactNode {
     return (
       <div data-testid="sort-dialog" style={{ padding: '8px 20px 12px', fontFamily: fonts.cairo }}>
-        <div
-          style={{
-            width: 40,
-            height: 4,
-            borderRadius: 2,
-            background: libraryColors.moreDimmed,
-            margin: '0 auto 8px',
-          }}
-        />
+        <DragHandle color={colors.moreDimmed} spacing={8} />
         <div style={heading}>التصميم</div>
         <div style={{ display: 'flex', gap: 12 }}>
           {this._viewModeButton(ViewMode.list, 'قائمة', 'view_list')}
@@ -143,7 +135,7 @@ export class _SortDialogState extends ComponentState<SortDialogProps> {
           <button
             type="button"
             onClick={() => navigatorKey.current?.pop()}
-            style={{ ...plainButton, color: libraryColors.dimmed, padding: '8px 12px', fontSize: 15 }}
+            style={{ ...plainButton, color: colors.dimmed, padding: '8px 12px', fontSize: 15 }}
           >
             رجوع
           </button>

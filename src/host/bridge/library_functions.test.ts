@@ -40,11 +40,13 @@ describe('library host functions', () => {
     expect(existsSync(join(thumbs, 'made.jpg'))).toBe(true);
   });
 
-  it('creates folders only inside the storage root, and runs only known worker tasks', async () => {
+  it('creates folders and walks only inside the storage root, and runs only known worker tasks', async () => {
     await fns.libraryCreateDirectory(join(thumbs, 'a', 'b'));
     expect(existsSync(join(thumbs, 'a', 'b'))).toBe(true);
     await expect(fns.libraryCreateDirectory(join(tmpdir(), 'zentavo-not-here'))).rejects.toThrow(/outside/);
     await expect(fns.workerCompute('rm -rf' as 'storageWalk', root)).rejects.toThrow(/No worker task/);
+    await expect(fns.workerCompute('storageWalk', tmpdir())).rejects.toThrow(/outside/);
+    await expect(fns.workerCompute('storageWalk', `${root}/..`)).rejects.toThrow(/outside/);
     await expect(fns.libraryThumbnail({ video: 'x' } as never)).rejects.toThrow();
   });
 });

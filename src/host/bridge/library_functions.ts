@@ -11,11 +11,11 @@ function text(value: unknown, what: string): string {
   return value;
 }
 
-/** The absolute form of `path` when it lies inside `folder`; else an error. */
-function within(folder: string, path: unknown, what: string): string {
+/** The absolute form of `path` when it lies inside `folder` (or is the folder, when `orFolder`); else an error. */
+function within(folder: string, path: unknown, what: string, orFolder = false): string {
   const full = resolve(text(path, what));
   const rel = relative(folder, full);
-  if (rel === '' || rel === '..' || rel.startsWith(`..${sep}`) || isAbsolute(rel))
+  if ((rel === '' && !orFolder) || rel === '..' || rel.startsWith(`..${sep}`) || isAbsolute(rel))
     throw new Error(`${what} is outside ${folder}`);
   return full;
 }
@@ -44,7 +44,7 @@ export function libraryFunctions(host: HostContext): LibraryHostFunctions {
     libraryStorageRoot: async () => storageRoot,
     workerCompute: async (task, argument) => {
       if (task !== 'storageWalk') throw new Error(`No worker task: ${String(task)}`);
-      return runOnWorker(task, text(argument, 'The scan root'));
+      return runOnWorker(task, within(storageRoot, argument, 'The scan root', true));
     },
     libraryThumbnail: async (request) => extractThumbnail(thumbnailRequest(request), thumbnailDir),
     libraryExists: async (path) =>

@@ -19,6 +19,13 @@ const types: Record<string, string> = {
   '.ttf': 'font/ttf',
 };
 
+/** Streams `file` as the body of `res`; a read that fails (the file gone or unreadable) drops the response. */
+export function streamFile(file: string, res: ServerResponse): void {
+  createReadStream(file)
+    .on('error', () => res.destroy())
+    .pipe(res);
+}
+
 /** Sends `file` with its content type; false when it is not a regular file. */
 export async function sendFile(res: ServerResponse, file: string, cache: string): Promise<boolean> {
   try {
@@ -29,7 +36,7 @@ export async function sendFile(res: ServerResponse, file: string, cache: string)
       'Content-Length': info.size,
       'Cache-Control': cache,
     });
-    createReadStream(file).pipe(res);
+    streamFile(file, res);
     return true;
   } catch {
     return false;

@@ -1,9 +1,9 @@
-import { createReadStream } from 'node:fs';
 import { realpath, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { sep } from 'node:path';
 import { thumbnailRoutePath } from '../../protocol/library.ts';
 import type { Route } from '../server/routes.ts';
+import { streamFile } from '../server/static_files.ts';
 
 /** The real path of `path` when it names a file inside `folder` (links resolved), else null. */
 export async function fileInside(folder: string, path: string): Promise<string | null> {
@@ -48,10 +48,7 @@ export async function serveThumbnail(
     'X-Content-Type-Options': 'nosniff',
   });
   if (req.method === 'HEAD') res.end();
-  else
-    createReadStream(file)
-      .on('error', () => res.destroy())
-      .pipe(res);
+  else streamFile(file, res);
   return true;
 }
 

@@ -7,3 +7,8 @@ export interface VideoPlayerScreenArgs {
   localFilePath: string | null;
   subtitles: readonly SubtitleEntry[];
 }
+
+/** The arguments that play one local file. */
+export function localFileArgs(title: string, path: string): VideoPlayerScreenArgs {
+  return { title, servers: [], localFilePath: path, subtitles: [] };
+}

@@ -1,6 +1,6 @@
 import type { MediaPlayer } from '../../../platform/ports/media_player.ts';
 import { debugPrint } from '../../../platform/registry.ts';
-import { errorText } from './error_text.ts';
+import { errorText } from '../../services/error_text.ts';
 
 /** The system's trust store, against which TLS certificates of streams are verified. */
 export const trustStoreFile = '/etc/ssl/certs/ca-certificates.crt';

@@ -3,6 +3,7 @@ import type { VideoPlayerScreenArgs } from './args.ts';
 import { VideoPlayerScreen } from './view.tsx';
 
 export type { VideoPlayerScreenArgs } from './args.ts';
+export { localFileArgs } from './args.ts';
 export { VideoPlayerScreen } from './view.tsx';
 
 /** A page route showing a player screen; `args` is computed when the route builds its page. */

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Icon } from '../../ui/icons.tsx';
 import { showSnackBar } from '../../ui/snack_bar.ts';
 import { colors, fonts } from '../../ui/theme.ts';
-import { _formatDuration } from './format.ts';
+import { formatDuration } from '../../services/duration_text.ts';
 import { PlayerKeyboard } from './keyboard.ts';
 import { _qualityBadge } from './quality_names.ts';
 import { clamp01, SeekBar } from './seek_bar.tsx';
@@ -143,11 +143,11 @@ export abstract class PlayerOverlay extends PlayerKeyboard {
       <div style={{ padding: '0 16px 12px' }}>
         <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
           <span data-testid="elapsed" style={{ fontSize: 13, fontWeight: 600 }}>
-            {_formatDuration(elapsed)}
+            {formatDuration(elapsed)}
           </span>
           {this._buildSeekbar()}
           <span data-testid="total" style={{ fontSize: 13, fontWeight: 600 }}>
-            {_formatDuration(this._duration)}
+            {formatDuration(this._duration)}
           </span>
         </div>
         <div style={{ display: 'flex', justifyContent: 'space-evenly', alignItems: 'center', marginTop: 6 }}>

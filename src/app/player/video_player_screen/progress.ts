@@ -2,7 +2,7 @@ import { createElement } from 'react';
 import { debugPrint, platform } from '../../../platform/registry.ts';
 import { showDialog } from '../../ui/navigator.ts';
 import { PlaybackManager } from '../playback_manager.ts';
-import { errorText } from './error_text.ts';
+import { errorText } from '../../services/error_text.ts';
 import { wholeSeconds } from './format.ts';
 import { PlayerMedia } from './media.ts';
 import { ResumeDialog, type ResumeChoice } from './resume_dialog.tsx';

@@ -3,7 +3,7 @@ import { debugPrint } from '../../../platform/registry.ts';
 import { navigatorKey, showModalBottomSheet } from '../../ui/navigator.ts';
 import { showSnackBar } from '../../ui/snack_bar.ts';
 import { colors, fonts } from '../../ui/theme.ts';
-import { errorText } from './error_text.ts';
+import { errorText } from '../../services/error_text.ts';
 import { wholeSeconds } from './format.ts';
 import { _applyMpvHeaders, _ensureHeaders } from './headers.ts';
 import { PlayerProgress } from './progress.ts';

@@ -2,6 +2,7 @@ import { Icon } from '../../ui/icons.tsx';
 import { colors, fonts } from '../../ui/theme.ts';
 import type { VideoServer } from '../video_server.ts';
 import { _cleanQualityLabel, _qualityBadge } from './quality_names.ts';
+import { DragHandle } from '../../widgets/drag_handle.tsx';
 
 export interface QualitySheetProps {
   servers: readonly VideoServer[];
@@ -13,15 +14,7 @@ export interface QualitySheetProps {
 export function QualitySheet({ servers, current, onSelect }: QualitySheetProps) {
   return (
     <div dir="rtl" data-testid="quality-sheet" style={{ padding: 20, fontFamily: fonts.cairo }}>
-      <div
-        style={{
-          width: 40,
-          height: 4,
-          borderRadius: 2,
-          background: 'rgba(255, 255, 255, 0.24)',
-          margin: '0 auto',
-        }}
-      />
+      <DragHandle />
       <div
         style={{
           marginTop: 16,

@@ -1,6 +1,6 @@
 import { navigatorKey } from '../../ui/navigator.ts';
 import { colors, fonts } from '../../ui/theme.ts';
-import { _formatDuration } from './format.ts';
+import { formatDuration } from '../../services/duration_text.ts';
 
 export type ResumeChoice = 'start' | 'continue';
 
@@ -23,7 +23,7 @@ export function ResumeDialog({ seconds }: { seconds: number }) {
         متابعة المشاهدة
       </div>
       <div style={{ color: 'rgba(255, 255, 255, 0.7)', fontSize: 15, whiteSpace: 'pre-line' }}>
-        {`هل تريد المتابعة من حيث توقفت؟\n(${_formatDuration(seconds * 1000)})`}
+        {`هل تريد المتابعة من حيث توقفت؟\n(${formatDuration(seconds * 1000)})`}
       </div>
       <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, marginTop: 20 }}>
         <button

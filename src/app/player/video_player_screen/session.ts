@@ -4,7 +4,7 @@ import type { MediaPlayer } from '../../../platform/ports/media_player.ts';
 import type { Timer } from '../../ui/timers.ts';
 import { observeAppLifecycle, type AppLifecycleState } from './app_lifecycle.ts';
 import { applyEngineConfiguration } from './engine_config.ts';
-import { errorText } from './error_text.ts';
+import { errorText } from '../../services/error_text.ts';
 import { PlayerQuality } from './quality.ts';
 import { _deduplicateByQuality, _sortServersLowestFirst } from './quality_names.ts';
 import { defaultSubtitleIndex, subtitlesOf } from './subtitle_list.ts';

@@ -2,9 +2,8 @@ import type { ReactNode } from 'react';
 import { platform } from '../../../platform/registry.ts';
 import { ComponentState, stateful } from '../../ui/component_state.tsx';
 import { Icon } from '../../ui/icons.tsx';
-import { colors, fonts } from '../../ui/theme.ts';
+import { colors, fonts, whiteAlpha } from '../../ui/theme.ts';
 import '../../widgets/ink_well.css';
-import { shellColors, whiteAlpha } from '../../widgets/shell_colors.ts';
 import { HistoryTab } from '../tabs/history_tab/history_tab.tsx';
 import { MoreTab } from '../tabs/more_tab/more_tab.tsx';
 import { VideosTab } from '../tabs/videos_tab/index.tsx';
@@ -47,7 +46,7 @@ export class HomeScreenState extends ComponentState<object> {
         role="tablist"
         style={{
           flexShrink: 0,
-          background: shellColors.navBar,
+          background: colors.navBar,
           borderTop: '0.5px solid rgba(255, 255, 255, 0.1)',
           padding: '6px 0 calc(6px + env(safe-area-inset-bottom))',
           display: 'flex',

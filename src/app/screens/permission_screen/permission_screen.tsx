@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
 import { debugPrint, platform } from '../../../platform/registry.ts';
+import { errorString } from '../../services/error_text.ts';
 import { ComponentState, stateful } from '../../ui/component_state.tsx';
 import { Icon } from '../../ui/icons.tsx';
-import { colors, fonts } from '../../ui/theme.ts';
+import { colors, fonts, whiteAlpha } from '../../ui/theme.ts';
 import '../../widgets/ink_well.css';
-import { shellColors, whiteAlpha } from '../../widgets/shell_colors.ts';
 
 export interface PermissionScreenProps {
   /** Runs when access was granted, or when the user skips. */
@@ -62,7 +62,7 @@ export class PermissionScreenState extends ComponentState<PermissionScreenProps>
       }
       if (this.mounted) this.props.onGranted();
     } catch (error) {
-      debugPrint(`[Zentavo] ❌ Permission request failed: ${String(error)}`);
+      debugPrint(`[Zentavo] ❌ Permission request failed: ${errorString(error)}`);
     }
   }
 
@@ -74,7 +74,7 @@ export class PermissionScreenState extends ComponentState<PermissionScreenProps>
     try {
       await platform().permissions.openAppSettings();
     } catch (error) {
-      debugPrint(`[Zentavo] ❌ Opening the app settings failed: ${String(error)}`);
+      debugPrint(`[Zentavo] ❌ Opening the app settings failed: ${errorString(error)}`);
     }
   }
 
@@ -109,7 +109,7 @@ export class PermissionScreenState extends ComponentState<PermissionScreenProps>
           border: '1px solid rgba(244, 67, 54, 0.2)',
           borderRadius: 12,
           padding: '10px 16px',
-          color: shellColors.redAccent,
+          color: colors.redAccent,
           fontSize: 13,
           lineHeight: 1.5,
           textAlign: 'center',

@@ -153,6 +153,14 @@ describe('MediaScanner scan', () => {
     expect([scanner().isScanning, scanner().hasScanned]).toEqual([false, true]);
   });
 
+  it('logs the message of a walk that failed on the host, as the bridge delivers it', async () => {
+    fake.worker = new FakeWorker({
+      storageWalk: () => Promise.reject({ name: 'Error', message: 'ENOENT: no such file or directory' }),
+    });
+    await scanner().scan();
+    expect(logs()).toContain('[MediaScanner] ❌ Scan error: Error: ENOENT: no such file or directory');
+  });
+
   it('logs a failed cache save and keeps the lists in memory', async () => {
     fake.preferences.failWrites = true;
     await scanner().scan();

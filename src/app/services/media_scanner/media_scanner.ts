@@ -2,6 +2,7 @@ import { platform, debugPrint } from '../../../platform/registry.ts';
 import { Emitter, type Stream } from '../../../platform/events.ts';
 import type { WalkedFile } from '../../../protocol/worker_tasks.ts';
 import { delay } from '../../ui/timers.ts';
+import { errorString } from '../error_text.ts';
 import { LocalDateTime } from './local_date_time.ts';
 import { MediaFile } from './media_file.ts';
 import type { MediaFolder } from './media_folder.ts';
@@ -25,10 +26,6 @@ const PROGRESS_INTERVAL_MS = 100;
 export interface ThumbnailProgress {
   done: number;
   total: number;
-}
-
-function errorText(error: unknown): string {
-  return String(error);
 }
 
 function fromWalk(walked: WalkedFile): MediaFile {
@@ -102,7 +99,7 @@ export class MediaScanner {
       await this._saveCache();
       void this._generateThumbnails();
     } catch (error) {
-      debugPrint(`[MediaScanner] ❌ Scan error: ${errorText(error)}`);
+      debugPrint(`[MediaScanner] ❌ Scan error: ${errorString(error)}`);
     } finally {
       this.isScanning = false;
       this._changes.emit();
@@ -116,7 +113,7 @@ export class MediaScanner {
       await prefs.remove(CACHE_KEY);
       await prefs.remove(TIMESTAMP_KEY);
     } catch (error) {
-      debugPrint(`[MediaScanner] Cache save error: ${errorText(error)}`);
+      debugPrint(`[MediaScanner] Cache save error: ${errorString(error)}`);
     }
     // Emptied in place, so a thumbnail pass over this list stops at its next step.
     this.files.length = 0;
@@ -141,7 +138,7 @@ export class MediaScanner {
       this._groupByFolders();
       return true;
     } catch (error) {
-      debugPrint(`[MediaScanner] Cache load error: ${errorText(error)}`);
+      debugPrint(`[MediaScanner] Cache load error: ${errorString(error)}`);
       return false;
     }
   }
@@ -154,7 +151,7 @@ export class MediaScanner {
       const now = LocalDateTime.now().toIso8601String();
       if (!(await prefs.setString(TIMESTAMP_KEY, now))) throw new Error(`${TIMESTAMP_KEY} was not stored`);
     } catch (error) {
-      debugPrint(`[MediaScanner] Cache save error: ${errorText(error)}`);
+      debugPrint(`[MediaScanner] Cache save error: ${errorString(error)}`);
     }
   }
 
@@ -237,9 +234,13 @@ export class MediaScanner {
     return true;
   }
 
+  /** The storage root, asked for once; a failed answer is asked for again next time. */
   private _storageRoot(): Promise<string> {
-    this._root ??= platform().fileSystem.storageRoot();
-    this._root.catch(() => (this._root = null));
+    if (!this._root) {
+      const root = platform().fileSystem.storageRoot();
+      root.catch(() => (this._root = null));
+      this._root = root;
+    }
     return this._root;
   }
 }

@@ -1,4 +1,5 @@
 import { debugPrint, platform } from '../../../platform/registry.ts';
+import { errorString } from '../error_text.ts';
 import { LocalDateTime } from '../media_scanner/local_date_time.ts';
 import { WatchHistoryItem } from './watch_history_item.ts';
 
@@ -62,7 +63,7 @@ export class WatchHistory {
       debugPrint(`[WatchHistory] ✅ Loaded ${this._items.length} history items`);
     } catch (error) {
       this._isLoaded = true;
-      debugPrint(`[WatchHistory] ❌ Load error: ${String(error)}`);
+      debugPrint(`[WatchHistory] ❌ Load error: ${errorString(error)}`);
     } finally {
       this._loading = null;
     }
@@ -104,7 +105,7 @@ export class WatchHistory {
       const written = await prefs.setString(STORE_KEY, encoded);
       if (!written) throw new Error('the preference store did not take the write');
     } catch (error) {
-      debugPrint(`[WatchHistory] ❌ Save error: ${String(error)}`);
+      debugPrint(`[WatchHistory] ❌ Save error: ${errorString(error)}`);
     }
   }
 }

@@ -1,3 +1,4 @@
+import { formatDuration } from '../duration_text.ts';
 import { LocalDateTime } from '../media_scanner/local_date_time.ts';
 
 /** The JSON form of one entry, members in this order. */
@@ -29,10 +30,6 @@ const MINUTE_US = 60_000_000;
 const HOUR_US = 60 * MINUTE_US;
 const DAY_US = 24 * HOUR_US;
 
-function twoDigits(value: number): string {
-  return String(value).padStart(2, '0');
-}
-
 /** One watched item of the history. */
 export class WatchHistoryItem implements WatchHistoryItemFields {
   readonly id: string;
@@ -59,13 +56,7 @@ export class WatchHistoryItem implements WatchHistoryItemFields {
 
   /** "00:59", "59:59", "1:00:00"; empty below one second. */
   get formattedDuration(): string {
-    const total = this.durationSeconds;
-    if (total < 1) return '';
-    const h = Math.floor(total / 3600);
-    const m = Math.floor((total % 3600) / 60);
-    const s = total % 60;
-    if (h === 0) return `${twoDigits(m)}:${twoDigits(s)}`;
-    return `${h}:${twoDigits(m)}:${twoDigits(s)}`;
+    return this.durationSeconds < 1 ? '' : formatDuration(this.durationSeconds * 1000);
   }
 
   /** How long ago the item was watched, in whole units, truncated. */

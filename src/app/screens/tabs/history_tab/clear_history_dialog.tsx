@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import { navigatorKey } from '../../../ui/navigator.ts';
-import { colors, fonts } from '../../../ui/theme.ts';
-import { shellColors, whiteAlpha } from '../../../widgets/shell_colors.ts';
+import { colors, fonts, whiteAlpha } from '../../../ui/theme.ts';
 import '../../../widgets/ink_well.css';
 
 function _action(label: string, color: string, bold: boolean, confirmed: boolean): ReactNode {
@@ -46,7 +45,7 @@ export function ClearHistoryDialog(): ReactNode {
       </div>
       <div style={{ marginTop: 20, display: 'flex', justifyContent: 'flex-end', gap: 8 }}>
         {_action('إلغاء', whiteAlpha(138), false, false)}
-        {_action('مسح', shellColors.red, true, true)}
+        {_action('مسح', colors.red, true, true)}
       </div>
     </div>
   );

@@ -4,7 +4,6 @@ import { Icon } from '../../../ui/icons.tsx';
 import { colors, fonts } from '../../../ui/theme.ts';
 import { DragHandle } from '../../../widgets/drag_handle.tsx';
 import { InkWell } from '../../../widgets/ink_well.tsx';
-import { shellColors } from '../../../widgets/shell_colors.ts';
 
 export type HistoryOption = 'play' | 'remove';
 
@@ -34,7 +33,7 @@ export function HistoryOptionsSheet(): ReactNode {
       <DragHandle />
       <div style={{ height: 12 }} />
       {_optionRow('play_circle_outline', colors.accent, 'تشغيل', 'play')}
-      {_optionRow('delete_outline', shellColors.red, 'حذف من السجل', 'remove')}
+      {_optionRow('delete_outline', colors.red, 'حذف من السجل', 'remove')}
     </div>
   );
 }

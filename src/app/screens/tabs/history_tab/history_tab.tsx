@@ -1,5 +1,9 @@
 import { createRef, type ReactNode } from 'react';
-import { videoPlayerRoute, type VideoPlayerScreenArgs } from '../../../player/video_player_screen/index.tsx';
+import {
+  localFileArgs,
+  videoPlayerRoute,
+  type VideoPlayerScreenArgs,
+} from '../../../player/video_player_screen/index.tsx';
 import { VideoServer } from '../../../player/video_server.ts';
 import { WatchHistory, type WatchHistoryItem } from '../../../services/watch_history/index.ts';
 import { ComponentState, stateful } from '../../../ui/component_state.tsx';
@@ -7,17 +11,16 @@ import { Icon } from '../../../ui/icons.tsx';
 import { navigatorKey, showDialog, showModalBottomSheet } from '../../../ui/navigator.ts';
 import { CircularProgress } from '../../../ui/progress.tsx';
 import { PullToRefresh } from '../../../ui/pull_to_refresh.tsx';
-import { colors, fonts } from '../../../ui/theme.ts';
+import { colors, fonts, whiteAlpha } from '../../../ui/theme.ts';
 import { EmptyState } from '../../../widgets/empty_state.tsx';
 import { IconButton } from '../../../widgets/icon_button.tsx';
-import { whiteAlpha } from '../../../widgets/shell_colors.ts';
 import { ClearHistoryDialog } from './clear_history_dialog.tsx';
 import { HistoryOptionsSheet, type HistoryOption } from './history_options_sheet.tsx';
 import { _buildHistoryTile, type HistoryTileActions } from './history_tile.tsx';
 
 /** The player arguments of an entry: its file, else its stream as one "Direct" server, else none. */
 export function playerArgsOf(item: WatchHistoryItem): VideoPlayerScreenArgs | null {
-  if (item.filePath) return { title: item.title, servers: [], localFilePath: item.filePath, subtitles: [] };
+  if (item.filePath) return localFileArgs(item.title, item.filePath);
   if (item.streamUrl)
     return {
       title: item.title,
@@ -31,7 +34,6 @@ export function playerArgsOf(item: WatchHistoryItem): VideoPlayerScreenArgs | nu
 /** The watch history, newest first: play an entry again, remove one, or clear them all. */
 export class HistoryTabState extends ComponentState<object> {
   _history = WatchHistory.instance;
-  _loading = true;
   /** The list's scrolling area, which a pull starts from. */
   readonly _scrollRef = createRef<HTMLDivElement>();
 
@@ -45,10 +47,15 @@ export class HistoryTabState extends ComponentState<object> {
     void this._load();
   }
 
+  /** The spinner shows until the store's one load has ended. */
+  get _loading(): boolean {
+    return !this._history._isLoaded;
+  }
+
   /** Waits for the store's one load; a later call (a pull) only redraws the list. */
   async _load(): Promise<void> {
     await this._history.load();
-    if (this.mounted) this.setState(() => (this._loading = false));
+    if (this.mounted) this.setState();
   }
 
   async _playItem(item: WatchHistoryItem): Promise<void> {

@@ -1,11 +1,10 @@
 import type { ReactNode } from 'react';
 import { Icon } from '../../../ui/icons.tsx';
-import { colors, fonts } from '../../../ui/theme.ts';
+import { colors, fonts, whiteAlpha } from '../../../ui/theme.ts';
 import type { WatchHistoryItem } from '../../../services/watch_history/index.ts';
 import { Dismissible } from '../../../widgets/dismissible.tsx';
 import { IconButton } from '../../../widgets/icon_button.tsx';
 import { InkWell } from '../../../widgets/ink_well.tsx';
-import { shellColors, whiteAlpha } from '../../../widgets/shell_colors.ts';
 import { _buildThumb } from './history_thumb.tsx';
 
 export interface HistoryTileActions {
@@ -26,7 +25,7 @@ function _dismissBackground(): ReactNode {
         paddingRight: 24,
       }}
     >
-      <Icon name="delete" color={shellColors.red} />
+      <Icon name="delete" color={colors.red} />
     </div>
   );
 }

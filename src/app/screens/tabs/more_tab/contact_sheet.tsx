@@ -2,9 +2,8 @@ import type { ReactNode } from 'react';
 import { appSettings } from '../../../app_settings.ts';
 import { Icon } from '../../../ui/icons.tsx';
 import { showModalBottomSheet } from '../../../ui/navigator.ts';
-import { colors, fonts } from '../../../ui/theme.ts';
+import { colors, fonts, whiteAlpha } from '../../../ui/theme.ts';
 import { DragHandle } from '../../../widgets/drag_handle.tsx';
-import { whiteAlpha } from '../../../widgets/shell_colors.ts';
 
 export function ContactSheet(): ReactNode {
   return (

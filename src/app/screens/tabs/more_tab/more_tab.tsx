@@ -1,9 +1,8 @@
 import type { ReactNode } from 'react';
 import { appSettings } from '../../../app_settings.ts';
 import { Icon } from '../../../ui/icons.tsx';
-import { colors, fonts, withOpacity } from '../../../ui/theme.ts';
+import { colors, fonts, withOpacity, whiteAlpha } from '../../../ui/theme.ts';
 import { InkWell } from '../../../widgets/ink_well.tsx';
-import { shellColors, whiteAlpha } from '../../../widgets/shell_colors.ts';
 import { _showContact } from './contact_sheet.tsx';
 import { privacyPolicyBody, termsOfServiceBody } from './legal_texts.ts';
 import { _showSettings } from './settings_sheet.tsx';
@@ -25,7 +24,7 @@ export function _tile(icon: string, label: string, onTap: () => void): ReactNode
           width: 40,
           height: 40,
           borderRadius: 10,
-          background: shellColors.tileBox,
+          background: colors.tileBox,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',

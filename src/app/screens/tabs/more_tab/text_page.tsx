@@ -1,9 +1,8 @@
 import type { ReactNode } from 'react';
 import { Icon } from '../../../ui/icons.tsx';
 import { navigatorKey, pageRoute } from '../../../ui/navigator.ts';
-import { colors, fonts } from '../../../ui/theme.ts';
+import { colors, fonts, whiteAlpha } from '../../../ui/theme.ts';
 import { InkWell } from '../../../widgets/ink_well.tsx';
-import { whiteAlpha } from '../../../widgets/shell_colors.ts';
 
 interface TextPageProps {
   title: string;

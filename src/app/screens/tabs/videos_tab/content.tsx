@@ -6,7 +6,6 @@ import { colors, fonts } from '../../../ui/theme.ts';
 import { EmptyState } from '../../../widgets/empty_state.tsx';
 import { FOLDER_TILE_HEIGHT, FolderListTile } from '../../../widgets/folder_list_tile.tsx';
 import { MEDIA_TILE_HEIGHT, MediaListTile } from '../../../widgets/media_list_tile.tsx';
-import { libraryColors } from '../../../widgets/library_colors.ts';
 import { FileGrid } from './file_grid.tsx';
 import { VirtualScroller } from './virtual_scroller.tsx';
 import type { VideosTabState } from './videos_tab_state.tsx';
@@ -25,7 +24,7 @@ function _buildScanning(): ReactNode {
       }}
     >
       <CircularProgress color={colors.accent} />
-      <span style={{ color: libraryColors.dimmed, fontFamily: fonts.cairo }}>جاري فحص الملفات...</span>
+      <span style={{ color: colors.dimmed, fontFamily: fonts.cairo }}>جاري فحص الملفات...</span>
     </div>
   );
 }
@@ -49,7 +48,7 @@ export function _buildFolderList(state: VideosTabState): ReactNode {
             path={folder.path}
             videoCount={folder.fileCount}
             thumbnailPath={folder.coverThumbnail}
-            onTap={() => state._enterFolder(folder.path)}
+            onTap={state._folderTapFor(folder)}
           />
         );
       }}
@@ -125,7 +124,7 @@ export function _buildThumbnailProgress(state: VideosTabState): ReactNode {
           flex: 1,
           height: 3,
           borderRadius: 2,
-          background: libraryColors.faintBorder,
+          background: colors.faintBorder,
           overflow: 'hidden',
         }}
       >
@@ -137,7 +136,7 @@ export function _buildThumbnailProgress(state: VideosTabState): ReactNode {
           }}
         />
       </div>
-      <span style={{ color: libraryColors.dimmed, fontSize: 11, fontFamily: fonts.roboto }}>
+      <span style={{ color: colors.dimmed, fontSize: 11, fontFamily: fonts.roboto }}>
         {`${progress.done} / ${progress.total}`}
       </span>
     </div>

@@ -1,4 +1,4 @@
-import { memo, useRef } from 'react';
+import { memo, useEffect, useRef } from 'react';
 import type { MediaFile } from '../../../services/media_scanner/media_file.ts';
 import { timer, type Timer } from '../../../ui/timers.ts';
 import { PlaceholderThumb, ThumbnailImage } from '../../../widgets/thumbnail_image.tsx';
@@ -64,6 +64,8 @@ const GridCell = memo(function GridCell({
 }) {
   const press = useRef<{ timer: Timer; x: number; y: number; fired: boolean } | null>(null);
   const cancelPress = () => press.current?.timer.cancel();
+  // A cell that leaves the screen mid-press (scrolled out, list refreshed) opens nothing.
+  useEffect(() => () => press.current?.timer.cancel(), []);
   return (
     <div
       role="button"

@@ -2,7 +2,7 @@ import type { MediaFile } from '../../../services/media_scanner/media_file.ts';
 import { Icon } from '../../../ui/icons.tsx';
 import { navigatorKey, showDialog, showModalBottomSheet } from '../../../ui/navigator.ts';
 import { colors, fonts } from '../../../ui/theme.ts';
-import { libraryColors } from '../../../widgets/library_colors.ts';
+import { DragHandle } from '../../../widgets/drag_handle.tsx';
 
 const twoLines = {
   display: '-webkit-box',
@@ -49,21 +49,13 @@ export function showFileOptionsSheet(file: MediaFile, open: () => void, info: ()
         data-testid="file-options"
         style={{ padding: '8px 0 max(12px, env(safe-area-inset-bottom))', fontFamily: fonts.cairo }}
       >
-        <div
-          style={{
-            width: 40,
-            height: 4,
-            borderRadius: 2,
-            background: libraryColors.moreDimmed,
-            margin: '0 auto 12px',
-          }}
-        />
+        <DragHandle color={colors.moreDimmed} spacing={12} />
         <div
           style={{ ...twoLines, textAlign: 'center', fontWeight: 600, fontSize: 16, padding: '0 20px 12px' }}
         >
           {file.name}
         </div>
-        <div style={{ height: 1, background: libraryColors.faintBorder }} />
+        <div style={{ height: 1, background: colors.faintBorder }} />
         <OptionRow icon="play_circle" label="تشغيل" onTap={then(open)} />
         <OptionRow icon="info" label="معلومات" onTap={then(info)} />
       </div>
@@ -75,7 +67,7 @@ export function showFileOptionsSheet(file: MediaFile, open: () => void, info: ()
 function _info(label: string, value: string) {
   return (
     <div key={label} style={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-      <span style={{ color: libraryColors.moreDimmed, fontSize: 12 }}>{label}</span>
+      <span style={{ color: colors.moreDimmed, fontSize: 12 }}>{label}</span>
       <span data-info={label} style={{ ...twoLines, color: colors.white, fontSize: 14 }}>
         {value}
       </span>

@@ -1,13 +1,16 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, type FakePlatform } from '../../../../platform/fakes/index.ts';
 import { FakeWorker } from '../../../../platform/fakes/io.ts';
 import { setPlatform } from '../../../../platform/registry.ts';
 import type { WalkedFile } from '../../../../protocol/worker_tasks.ts';
+import { LocalDateTime } from '../../../services/media_scanner/local_date_time.ts';
+import { MediaFile } from '../../../services/media_scanner/media_file.ts';
 import { MediaScanner } from '../../../services/media_scanner/media_scanner.ts';
 import { SortMode, SortOrder } from '../../../services/media_scanner/sort_modes.ts';
 import { NavigatorState, navigatorKey, pageRoute } from '../../../ui/navigator.ts';
 import { NavigatorView } from '../../../ui/navigator_view.tsx';
+import { FileGrid } from './file_grid.tsx';
 import { VideosTab, VideosTabState } from './index.tsx';
 
 const ROOT = '/storage/emulated/0';
@@ -209,5 +212,29 @@ describe('Videos tab view', () => {
     expect(walks).toBe(2);
     await act(async () => fireEvent.keyDown(window, { key: 'F5' }));
     expect(walks).toBe(3);
+  });
+});
+
+describe('file grid', () => {
+  it('opens the options on a long press, and not once the cell went away mid-press', async () => {
+    vi.useFakeTimers();
+    try {
+      const files = [new MediaFile(`${ROOT}/Movies/a.mp4`, 'a', 1024, new LocalDateTime(0))];
+      const onOptions = vi.fn();
+      const grid = (list: MediaFile[]) => (
+        <FileGrid files={list} onOpen={() => {}} onOptions={onOptions} onRefresh={async () => {}} />
+      );
+      const view = render(grid(files));
+      fireEvent.pointerDown(screen.getByTestId('grid-cell'), { clientX: 10, clientY: 10 });
+      act(() => vi.advanceTimersByTime(500));
+      expect(onOptions).toHaveBeenCalledTimes(1);
+
+      fireEvent.pointerDown(screen.getByTestId('grid-cell'), { clientX: 10, clientY: 10 });
+      view.rerender(grid([]));
+      act(() => vi.advanceTimersByTime(500));
+      expect(onOptions).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

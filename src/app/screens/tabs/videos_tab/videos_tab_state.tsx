@@ -1,6 +1,7 @@
 import { createRef, type ReactNode } from 'react';
-import { videoPlayerRoute } from '../../../player/video_player_screen/index.tsx';
+import { localFileArgs, videoPlayerRoute } from '../../../player/video_player_screen/index.tsx';
 import type { MediaFile } from '../../../services/media_scanner/media_file.ts';
+import type { MediaFolder } from '../../../services/media_scanner/media_folder.ts';
 import { MediaScanner } from '../../../services/media_scanner/media_scanner.ts';
 import { SortMode, SortOrder, ViewMode } from '../../../services/media_scanner/sort_modes.ts';
 import { WatchHistory } from '../../../services/watch_history/index.ts';
@@ -63,6 +64,8 @@ export class VideosTabState extends ComponentState<object> {
   readonly _rootRef = createRef<HTMLDivElement>();
   /** Stable callbacks per file, so rows that did not change are not drawn again. */
   private readonly _actions = new WeakMap<MediaFile, { open: () => void; options: () => void }>();
+  /** Stable taps per folder, for the same reason. */
+  private readonly _folderTaps = new WeakMap<MediaFolder, () => void>();
   private _filterKey: FilterKey | null = null;
   private _filtered: MediaFile[] = [];
 
@@ -148,6 +151,15 @@ export class VideosTabState extends ComponentState<object> {
     return actions;
   }
 
+  _folderTapFor(folder: MediaFolder): () => void {
+    let tap = this._folderTaps.get(folder);
+    if (!tap) {
+      tap = () => this._enterFolder(folder.path);
+      this._folderTaps.set(folder, tap);
+    }
+    return tap;
+  }
+
   _openVideo(file: MediaFile): void {
     void WatchHistory.instance.addOrUpdate({
       filePath: file.path,
@@ -157,13 +169,9 @@ export class VideosTabState extends ComponentState<object> {
     });
     const navigator = navigatorKey.current;
     if (!navigator) return;
-    void navigator
-      .push(
-        videoPlayerRoute(() => ({ title: file.name, servers: [], localFilePath: file.path, subtitles: [] })),
-      )
-      .then(() => {
-        if (this.mounted) this.setState();
-      });
+    void navigator.push(videoPlayerRoute(() => localFileArgs(file.name, file.path))).then(() => {
+      if (this.mounted) this.setState();
+    });
   }
 
   async _showFileOptions(file: MediaFile): Promise<void> {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { _formatDuration } from './format.ts';
+import { formatDuration } from './duration_text.ts';
 
-describe('_formatDuration', () => {
+describe('formatDuration', () => {
   it.each([
     [0, '00:00'],
     [425_999, '07:05'],
@@ -12,6 +12,6 @@ describe('_formatDuration', () => {
     [43_200_000, '12:00:00'],
     [-5000, '00:00'],
   ])('%i ms reads %s', (ms, text) => {
-    expect(_formatDuration(ms)).toBe(text);
+    expect(formatDuration(ms)).toBe(text);
   });
 });

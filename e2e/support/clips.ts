@@ -1,0 +1,29 @@
+import { execFileSync } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+
+export interface ClipShape {
+  seconds: number;
+  /** WIDTHxHEIGHT. */
+  size?: string;
+  fps?: number;
+}
+
+/** Writes a silent H.264 MP4 of ffmpeg's moving test picture to `path` (its folder made as needed). */
+export function makeClip(path: string, { seconds, size = '320x180', fps = 25 }: ClipShape): void {
+  mkdirSync(dirname(path), { recursive: true });
+  execFileSync('ffmpeg', [
+    ...[
+      '-loglevel',
+      'error',
+      '-f',
+      'lavfi',
+      '-i',
+      `testsrc2=size=${size}:rate=${fps}`,
+      '-t',
+      String(seconds),
+    ],
+    ...['-c:v', 'libx264', '-preset', 'veryfast', '-pix_fmt', 'yuv420p', '-g', String(fps)],
+    ...['-y', `file:${path}`],
+  ]);
+}
