@@ -1,5 +1,5 @@
 import { execFile } from 'node:child_process';
-import { mkdir, stat } from 'node:fs/promises';
+import { mkdir, rename, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 
@@ -24,11 +24,12 @@ export async function ensureDemoLibrary(dataDir: string, log: (line: string) => 
     const file = join(dir, `${name}.mp4`);
     if (
       await stat(file)
-        .then((s) => s.size > 0)
+        .then(() => true)
         .catch(() => false)
     )
       continue;
     await mkdir(dir, { recursive: true });
+    const partial = join(dir, `.${name}.partial`);
     log(`[Zentavo host] Making demo video ${folder}/${name}.mp4`);
     await run('ffmpeg', [
       '-v',
@@ -53,8 +54,12 @@ export async function ensureDemoLibrary(dataDir: string, log: (line: string) => 
       '-c:a',
       'aac',
       '-shortest',
-      file,
+      '-f',
+      'mp4',
+      partial,
     ]);
+    // Made under a temporary name, so an interrupted run leaves no half-written video behind.
+    await rename(partial, file);
   }
   return root;
 }
