@@ -1,9 +1,8 @@
-import { DistinctEmitter, Emitter } from '../events.ts';
+import { createPlayerEmitters, initialPlayerState } from '../player_streams.ts';
 import type {
   Media,
   MediaPlayer,
   MediaPlayerPort,
-  MediaTracks,
   PlayerLog,
   PlayerState,
   SubtitleChoice,
@@ -11,38 +10,14 @@ import type {
   VideoViewProps,
 } from '../ports/media_player.ts';
 
-const noTracks = (): MediaTracks => ({ video: [], audio: [], subtitle: [] });
-
 /**
  * A player that plays nothing: it records every call, and a test drives its event streams
  * (`emitDuration`, `emitPosition`, …) and decides how `open` ends (`openResult`).
  */
 export class FakeMediaPlayer implements MediaPlayer {
-  readonly emitters = {
-    position: new DistinctEmitter<number>(),
-    duration: new DistinctEmitter<number>(),
-    buffer: new DistinctEmitter<number>(),
-    buffering: new DistinctEmitter<boolean>(),
-    playing: new DistinctEmitter<boolean>(),
-    completed: new DistinctEmitter<boolean>(),
-    tracks: new Emitter<MediaTracks>(),
-    error: new Emitter<string>(),
-    log: new Emitter<PlayerLog>(),
-    subtitle: new DistinctEmitter<string[]>((a, b) => a.join('\n') === b.join('\n')),
-  };
+  readonly emitters = createPlayerEmitters();
   readonly stream = this.emitters;
-  readonly state: PlayerState = {
-    position: 0,
-    duration: 0,
-    buffer: 0,
-    buffering: false,
-    playing: false,
-    completed: false,
-    rate: 1,
-    volume: 100,
-    tracks: noTracks(),
-    subtitle: [],
-  };
+  readonly state: PlayerState = initialPlayerState();
   readonly calls: string[] = [];
   readonly opened: Media[] = [];
   readonly properties = new Map<string, string>();

@@ -1,38 +1,14 @@
 import type { Media, OpenOptions, PlayerEvent, SubtitleChoice } from '../../../protocol/engine.ts';
-import { type Disposable, DistinctEmitter, Emitter } from '../../events.ts';
-import type { MediaPlayer, MediaTracks, PlayerLog, PlayerState } from '../../ports/media_player.ts';
+import type { Disposable, Emitter } from '../../events.ts';
+import { createPlayerEmitters, initialPlayerState } from '../../player_streams.ts';
+import type { MediaPlayer, PlayerState } from '../../ports/media_player.ts';
 import type { Bridge } from '../bridge_client.ts';
-
-const sameLines = (a: string[], b: string[]) => a.length === b.length && a.every((line, i) => line === b[i]);
-const sameTracks = (a: MediaTracks, b: MediaTracks) => JSON.stringify(a) === JSON.stringify(b);
 
 /** A player on the host's engine: calls go over the bridge, its events come back as host events. */
 export class DesktopMediaPlayer implements MediaPlayer {
-  private readonly emitters = {
-    position: new DistinctEmitter<number>(),
-    duration: new DistinctEmitter<number>(),
-    buffer: new DistinctEmitter<number>(),
-    buffering: new DistinctEmitter<boolean>(),
-    playing: new DistinctEmitter<boolean>(),
-    completed: new DistinctEmitter<boolean>(),
-    tracks: new DistinctEmitter<MediaTracks>(sameTracks),
-    error: new Emitter<string>(),
-    log: new Emitter<PlayerLog>(),
-    subtitle: new DistinctEmitter<string[]>(sameLines),
-  };
+  private readonly emitters = createPlayerEmitters();
   readonly stream = this.emitters;
-  readonly state: PlayerState = {
-    position: 0,
-    duration: 0,
-    buffer: 0,
-    buffering: false,
-    playing: false,
-    completed: false,
-    rate: 1,
-    volume: 100,
-    tracks: { video: [], audio: [], subtitle: [] },
-    subtitle: [],
-  };
+  readonly state: PlayerState = initialPlayerState();
   private readonly subscription: Disposable;
   private disposed: Promise<void> | null = null;
 

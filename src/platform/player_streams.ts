@@ -1,0 +1,39 @@
+import { DistinctEmitter, Emitter } from './events.ts';
+import type { MediaTracks, PlayerLog, PlayerState } from './ports/media_player.ts';
+
+const sameLines = (a: string[], b: string[]) => a.length === b.length && a.every((line, i) => line === b[i]);
+const sameTracks = (a: MediaTracks, b: MediaTracks) => JSON.stringify(a) === JSON.stringify(b);
+
+/** The event streams of a player: every one passes only changes, except `error` and `log`. */
+export function createPlayerEmitters() {
+  return {
+    position: new DistinctEmitter<number>(),
+    duration: new DistinctEmitter<number>(),
+    buffer: new DistinctEmitter<number>(),
+    buffering: new DistinctEmitter<boolean>(),
+    playing: new DistinctEmitter<boolean>(),
+    completed: new DistinctEmitter<boolean>(),
+    tracks: new DistinctEmitter<MediaTracks>(sameTracks),
+    error: new Emitter<string>(),
+    log: new Emitter<PlayerLog>(),
+    subtitle: new DistinctEmitter<string[]>(sameLines),
+  };
+}
+
+export type PlayerEmitters = ReturnType<typeof createPlayerEmitters>;
+
+/** A player's state before it has opened anything. */
+export function initialPlayerState(): PlayerState {
+  return {
+    position: 0,
+    duration: 0,
+    buffer: 0,
+    buffering: false,
+    playing: false,
+    completed: false,
+    rate: 1,
+    volume: 100,
+    tracks: { video: [], audio: [], subtitle: [] },
+    subtitle: [],
+  };
+}
