@@ -10,6 +10,7 @@ import { EventId, type MpvEvent } from './libmpv.ts';
 import { OpenTracker } from './open_tracker.ts';
 import { PlayerEvents } from './player_events.ts';
 import { checkCommand, engineProperty } from './property_forms.ts';
+import { renderSize } from './render_size.ts';
 import { RenderThread } from './render_thread.ts';
 import { refusedSource } from './source_policy.ts';
 import { WakeupWatch } from './wakeup.ts';
@@ -71,7 +72,9 @@ export class MpvPlayer {
     private readonly render: RenderThread,
   ) {
     this.frames = new FrameOutput((command) => this.render.send(command));
-    this.engine = new EngineState(this.events, (size) => this.render.send({ type: 'video', ...size }));
+    this.engine = new EngineState(this.events, (size) =>
+      this.render.send({ type: 'video', ...renderSize(size.width, size.height) }),
+    );
     this.wakeup = new WakeupWatch(mpv.wakeupPipe(handle), () => this.drain());
   }
 
@@ -87,7 +90,11 @@ export class MpvPlayer {
       mpv.hookAdd(handle, 'on_load');
       observedProperties.forEach(([name, format], index) => mpv.observe(handle, index + 1, name, format));
       let player: MpvPlayer | null = null;
-      render = await RenderThread.start(handle, (frame) => player?.frames.push(frame));
+      render = await RenderThread.start(
+        handle,
+        (frame) => player?.frames.push(frame),
+        (message) => player?.renderFailed(message),
+      );
       player = new MpvPlayer(handle, render);
       return player;
     } catch (error) {
@@ -202,10 +209,19 @@ export class MpvPlayer {
     }
   }
 
-  /** The size the page shows the picture at, in device pixels; frames are never rendered larger. */
+  /**
+   * The size the page shows the picture at, in device pixels; frames are never rendered larger,
+   * nor larger than the video or the largest picture a player renders.
+   */
   setViewSize(width: number, height: number): void {
-    if (!this.disposed)
-      this.render.send({ type: 'target', width: Math.round(width), height: Math.round(height) });
+    if (!this.disposed) this.render.send({ type: 'target', ...renderSize(width, height) });
+  }
+
+  /** The render thread died: this player shows no more pictures, and says so once. */
+  renderFailed(message: string): void {
+    if (this.disposed) return;
+    this.frames.close();
+    this.events.emit('error', `Video output failed: ${message}`);
   }
 
   /** Frees everything: commands stop, the render context goes, then the wakeup watch and the handle. */
