@@ -1,7 +1,11 @@
 import { chmod, mkdir } from 'node:fs/promises';
 import type { Server } from 'node:net';
 import { join } from 'node:path';
+import type { HostFunctions } from '../protocol/bridge.ts';
 import type { WireIntent } from '../protocol/core.ts';
+import type { PageSession } from './bridge/session.ts';
+import { coreArea } from './bridge/core_area.ts';
+import { libraryArea } from './bridge/library_area.ts';
 import { openAppWindow } from './browser.ts';
 import { type ConfigOptions, resolveConfig } from './config.ts';
 import { ensureDemoLibrary } from './demo_library.ts';
@@ -12,6 +16,9 @@ import { Permissions } from './permissions.ts';
 import { PreferencesFile } from './preferences_store.ts';
 import { startServer, type HostServer } from './server/index.ts';
 import { Sessions } from './sessions.ts';
+import { engineArea } from './engine/area.ts';
+import { thumbnailArea } from './thumbnails/area.ts';
+import { volumeArea } from './volume/area.ts';
 
 export interface StartOptions extends ConfigOptions {
   browser: boolean;
@@ -47,9 +54,25 @@ export async function startHost(options: StartOptions): Promise<RunningHost> {
     permissions: await Permissions.load(config.dataDir, config.storageRoot, grant),
     intents: new IntentHub(options.launchIntent),
   };
+  const core = coreArea(context);
+  const engine = engineArea({ log: print });
+  const library = libraryArea(context);
+  const thumbnails = thumbnailArea(config.thumbnailDir);
+  const volume = volumeArea();
+  const areas = [core, engine, library, thumbnails, volume];
+  const functions = (session: PageSession): HostFunctions => ({
+    ...core.functions(session),
+    ...engine.functions(session),
+    ...library.functions(session),
+    ...thumbnails.functions(session),
+    ...volume.functions(session),
+  });
+  const routes = areas.flatMap((area) => area.routes);
+  const disposeAreas = () => Promise.all(areas.map((area) => area.dispose())).then(() => {});
+
   const sessions = new Sessions();
   let control: Server | null = null;
-  const server = await startServer(context, sessions);
+  const server = await startServer(context, sessions, { functions, routes });
   const launchUrl = () => `${server.baseUrl}launch?code=${sessions.newLaunchCode()}`;
   const profileDir = join(config.dataDir, 'browser');
 
@@ -74,6 +97,7 @@ export async function startHost(options: StartOptions): Promise<RunningHost> {
     });
   } catch (error) {
     await server.close();
+    await disposeAreas();
     throw error;
   }
   print(`Zentavo ready: ${server.baseUrl}`);
@@ -83,10 +107,11 @@ export async function startHost(options: StartOptions): Promise<RunningHost> {
     context,
     server,
     launchUrl,
+    /** Stops serving, then waits for every area to let go of what it holds, players included. */
     async stop() {
       await new Promise<void>((resolve) => (control ? control.close(() => resolve()) : resolve()));
       await server.close();
-      await context.preferences.flush();
+      await disposeAreas();
     },
   };
 }

@@ -1,3 +1,4 @@
+import type { CancelTimer, HostClock } from '../clock.ts';
 import { EndFileReason, errorString } from './libmpv.ts';
 
 /** How long an error waits for the log line that names the HTTP status. */
@@ -16,8 +17,13 @@ interface PendingOpen {
 export class OpenTracker {
   private readonly opens: PendingOpen[] = [];
   private httpStatus: string | null = null;
+  /** Failed opens waiting for their error's detail, by the timer that ends the wait. */
+  readonly #detailWaits = new Map<CancelTimer, PendingOpen | undefined>();
 
-  constructor(private readonly onError: (text: string) => void) {}
+  constructor(
+    private readonly onError: (text: string) => void,
+    private readonly clock: HostClock,
+  ) {}
 
   /** A promise for the next loadfile. */
   expect(): Promise<void> {
@@ -46,11 +52,13 @@ export class OpenTracker {
       return;
     }
     // libmpv logs the HTTP status only after the end of the file: give it a moment.
-    setTimeout(() => {
+    const cancel = this.clock.setTimeout(() => {
+      this.#detailWaits.delete(cancel);
       const text = this.httpStatus ? `${errorString(error)} (${this.httpStatus})` : errorString(error);
       open?.reject(new Error(text));
       this.onError(text);
     }, ERROR_DETAIL_WAIT_MS);
+    this.#detailWaits.set(cancel, open);
   }
 
   logged(text: string): void {
@@ -58,8 +66,13 @@ export class OpenTracker {
     if (match) this.httpStatus = `HTTP ${match[1]?.trim()}`;
   }
 
-  /** Rejects every open still waiting. */
+  /** Rejects every open still waiting, the ones waiting for an error's detail included. */
   cancel(error: Error): void {
+    for (const [cancel, open] of this.#detailWaits) {
+      cancel();
+      open?.reject(error);
+    }
+    this.#detailWaits.clear();
     for (const open of this.opens.splice(0)) open.reject(error);
   }
 

@@ -3,11 +3,25 @@ import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
 import { bridgePath, sessionCookie } from '../../protocol/bridge.ts';
-import { attachBridge } from '../bridge/connection.ts';
-import type { HostContext } from '../context.ts';
+import type { HostFunctions } from '../../protocol/bridge.ts';
+import type { Route } from '../area.ts';
+import { serveBridge } from '../bridge/connection.ts';
+import type { PageSession } from '../bridge/session.ts';
+import { webSocketPort } from '../bridge/ws_port.ts';
+import type { HostConfig } from '../config.ts';
 import type { Sessions } from '../sessions.ts';
-import { routes } from './routes.ts';
 import { serveApp } from './static_files.ts';
+
+/** What the server serves of the host's areas: their bridge functions and their routes, in order. */
+export interface ServedAreas {
+  functions(session: PageSession): HostFunctions;
+  routes: readonly Route[];
+}
+
+export interface ServerHost {
+  config: HostConfig;
+  log(line: string): void;
+}
 
 export interface HostServer {
   server: Server;
@@ -32,14 +46,18 @@ function refuse(res: ServerResponse, status = 403): void {
 }
 
 /** The HTTP server: the app, the launch exchange, the bridge and the area routes, on 127.0.0.1 only. */
-export async function startServer(host: HostContext, sessions: Sessions): Promise<HostServer> {
+export async function startServer(
+  host: ServerHost,
+  sessions: Sessions,
+  areas: ServedAreas,
+): Promise<HostServer> {
   let port = host.config.port;
   const allowedHosts = () => new Set([`127.0.0.1:${port}`, `localhost:${port}`]);
   const allowedOrigins = () => new Set([`http://127.0.0.1:${port}`, `http://localhost:${port}`]);
   // The path only: a query may hold a launch code, which never reaches the log.
   const describe = (req: IncomingMessage) => `${req.method ?? 'GET'} ${(req.url ?? '/').split('?')[0]}`;
 
-  const hasSession = (req: IncomingMessage) => sessions.isValid(cookieValue(req, sessionCookie));
+  const visitorOf = (req: IncomingMessage) => sessions.visitorOf(cookieValue(req, sessionCookie));
 
   const handle = async (req: IncomingMessage, res: ServerResponse) => {
     res.setHeader('X-Content-Type-Options', 'nosniff');
@@ -63,11 +81,12 @@ export async function startServer(host: HostContext, sessions: Sessions): Promis
       });
       return res.end();
     }
-    if (!hasSession(req)) {
+    const visitor = visitorOf(req);
+    if (!visitor) {
       host.log(`[Zentavo host] Refused ${describe(req)}: no valid session`);
       return refuse(res);
     }
-    for (const route of routes) if (await route(req, res, url, host)) return;
+    for (const route of areas.routes) if (await route(req, res, url, visitor)) return;
     if (req.method !== 'GET' && req.method !== 'HEAD') return refuse(res, 405);
     res.setHeader(
       'Content-Security-Policy',
@@ -94,11 +113,14 @@ export async function startServer(host: HostContext, sessions: Sessions): Promis
     };
     if (!allowedHosts().has(req.headers.host ?? '')) return refuseUpgrade('unexpected Host header');
     if (!allowedOrigins().has(req.headers.origin ?? '')) return refuseUpgrade('unexpected Origin');
-    if (!hasSession(req)) return refuseUpgrade('no valid session');
+    const visitor = visitorOf(req);
+    if (!visitor) return refuseUpgrade('no valid session');
     if ((req.url ?? '').split('?')[0] !== bridgePath) return refuseUpgrade('unknown path');
     wss.handleUpgrade(req, socket, head, (ws) => {
       pages++;
-      attachBridge(ws, host).onClose(() => pages--);
+      serveBridge(webSocketPort(ws), visitor, { functions: areas.functions, log: host.log }).onClose(
+        () => pages--,
+      );
     });
   });
 
