@@ -75,7 +75,7 @@ export async function startHost(options: StartOptions): Promise<RunningHost> {
   const sessions = new Sessions();
   let control: Server | null = null;
   const server = await startServer(context, sessions, { functions, routes });
-  const launchUrl = () => `${server.baseUrl}launch?code=${sessions.newLaunchCode()}`;
+  const launchUrl = () => `${server.appUrl}launch?code=${sessions.newLaunchCode()}`;
   const profileDir = join(config.dataDir, 'browser');
 
   const openWindow = async () => {

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
@@ -26,7 +27,15 @@ export interface ServerHost {
 export interface HostServer {
   server: Server;
   port: number;
+  /** The address the server listens on. */
   baseUrl: string;
+  /**
+   * The host name of this instance's pages: a random name under "localhost", which browsers resolve
+   * to loopback. Its cookie is sent to no other server, whatever port that one listens on.
+   */
+  hostName: string;
+  /** The app's address: http://HOST-NAME:PORT/. */
+  appUrl: string;
   /** Number of pages connected now. */
   readonly pageCount: number;
   close(): Promise<void>;
@@ -52,8 +61,9 @@ export async function startServer(
   areas: ServedAreas,
 ): Promise<HostServer> {
   let port = host.config.port;
-  const allowedHosts = () => new Set([`127.0.0.1:${port}`, `localhost:${port}`]);
-  const allowedOrigins = () => new Set([`http://127.0.0.1:${port}`, `http://localhost:${port}`]);
+  const hostName = `zentavo-${randomBytes(10).toString('hex')}.localhost`;
+  const isOwnHost = (req: IncomingMessage) => req.headers.host === `${hostName}:${port}`;
+  const isOwnOrigin = (req: IncomingMessage) => req.headers.origin === `http://${hostName}:${port}`;
   // The path only: a query may hold a launch code, which never reaches the log.
   const describe = (req: IncomingMessage) => `${req.method ?? 'GET'} ${(req.url ?? '/').split('?')[0]}`;
 
@@ -63,11 +73,11 @@ export async function startServer(
     res.setHeader('X-Content-Type-Options', 'nosniff');
     res.setHeader('Referrer-Policy', 'no-referrer');
     res.setHeader('X-Frame-Options', 'DENY');
-    if (!allowedHosts().has(req.headers.host ?? '')) {
+    if (!isOwnHost(req)) {
       host.log(`[Zentavo host] Refused ${describe(req)}: unexpected Host header`);
       return refuse(res);
     }
-    const url = new URL(req.url ?? '/', `http://127.0.0.1:${port}`);
+    const url = new URL(req.url ?? '/', `http://${hostName}:${port}`);
     if (url.pathname === '/launch') {
       const session = sessions.redeem(url.searchParams.get('code') ?? '');
       if (!session) {
@@ -91,7 +101,7 @@ export async function startServer(
     res.setHeader(
       'Content-Security-Policy',
       `default-src 'self'; img-src 'self' data: blob:; style-src 'self' 'unsafe-inline'; ` +
-        `connect-src 'self' ws://127.0.0.1:${port} ws://localhost:${port}; worker-src 'self' blob:; object-src 'none'`,
+        `connect-src 'self' ws://${hostName}:${port}; worker-src 'self' blob:; object-src 'none'`,
     );
     await serveApp(res, host.config.appDir, url.pathname);
   };
@@ -111,8 +121,8 @@ export async function startServer(
       host.log(`[Zentavo host] Refused WebSocket ${describe(req)}: ${why}`);
       socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
     };
-    if (!allowedHosts().has(req.headers.host ?? '')) return refuseUpgrade('unexpected Host header');
-    if (!allowedOrigins().has(req.headers.origin ?? '')) return refuseUpgrade('unexpected Origin');
+    if (!isOwnHost(req)) return refuseUpgrade('unexpected Host header');
+    if (!isOwnOrigin(req)) return refuseUpgrade('unexpected Origin');
     const visitor = visitorOf(req);
     if (!visitor) return refuseUpgrade('no valid session');
     if ((req.url ?? '').split('?')[0] !== bridgePath) return refuseUpgrade('unknown path');
@@ -133,6 +143,8 @@ export async function startServer(
     server,
     port,
     baseUrl: `http://127.0.0.1:${port}/`,
+    hostName,
+    appUrl: `http://${hostName}:${port}/`,
     get pageCount() {
       return pages;
     },
