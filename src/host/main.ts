@@ -7,7 +7,8 @@ import type { PageSession } from './bridge/session.ts';
 import { coreArea } from './bridge/core_area.ts';
 import { libraryArea } from './bridge/library_area.ts';
 import { openAppWindow } from './browser.ts';
-import { type ConfigOptions, resolveConfig } from './config.ts';
+import { type ConfigOptions, type HostConfig, resolveConfig } from './config.ts';
+import { InstanceLock } from './control/instance_lock.ts';
 import { type Demo, startDemo } from './demo/index.ts';
 import type { HostContext } from './context.ts';
 import { startControlServer } from './control/server.ts';
@@ -39,13 +40,29 @@ export interface RunningHost {
   stop(): Promise<void>;
 }
 
-/** Starts the host: preferences, permissions, the server, the control socket and, if asked, the app window. */
+/**
+ * Starts the host: the lock on the data folder, preferences, permissions, the server, the control
+ * socket and, if asked, the app window. Throws InstanceHeldError when another instance holds the
+ * data folder; nothing of this one runs beside it.
+ */
 export async function startHost(options: StartOptions): Promise<RunningHost> {
-  const print = options.print ?? ((line: string) => console.log(line));
-  const env = options.env ?? process.env;
-  let config = resolveConfig(options);
+  const config = resolveConfig(options);
   await mkdir(config.dataDir, { recursive: true, mode: 0o700 });
   await chmod(config.dataDir, 0o700);
+  const lock = await InstanceLock.acquire(config.dataDir);
+  try {
+    const host = await startLocked(options, config);
+    return { ...host, stop: () => host.stop().finally(() => lock.release()) };
+  } catch (error) {
+    await lock.release();
+    throw error;
+  }
+}
+
+async function startLocked(options: StartOptions, resolved: HostConfig): Promise<RunningHost> {
+  const print = options.print ?? ((line: string) => console.log(line));
+  const env = options.env ?? process.env;
+  let config = resolved;
   const demo: Demo | null = options.demo ? await startDemo(config.dataDir, print) : null;
   if (demo) config = resolveConfig({ ...options, storageRoot: demo.storageRoot });
   const grant = options.grantStorage || options.demo === true || env['ZENTAVO_PERMISSIONS'] === 'granted';
@@ -87,16 +104,20 @@ export async function startHost(options: StartOptions): Promise<RunningHost> {
   };
 
   try {
-    control = await startControlServer(config.dataDir, {
-      intent: (intent) => {
-        // With no page open, the intent waits for the window that opens for it.
-        const reopen = !context.intents.hasReceivers && options.browser;
-        context.intents.deliver(intent);
-        if (reopen) void openWindow();
+    control = await startControlServer(
+      config.dataDir,
+      {
+        intent: (intent) => {
+          // With no page open, the intent waits for the window that opens for it.
+          const reopen = !context.intents.hasReceivers && options.browser;
+          context.intents.deliver(intent);
+          if (reopen) void openWindow();
+        },
+        launchUrl,
+        baseUrl: () => server.baseUrl,
       },
-      launchUrl,
-      baseUrl: () => server.baseUrl,
-    });
+      print,
+    );
   } catch (error) {
     await server.close();
     await disposeAreas();
