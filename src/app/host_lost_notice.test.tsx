@@ -7,11 +7,12 @@ describe('the host-lost notice', () => {
   it('appears when the bridge closes and offers a reload', () => {
     const lost = new Emitter<void>();
     const onReload = vi.fn();
-    render(<HostLostNotice lost={lost} lostAlready={false} onReload={onReload} />);
+    const view = render(<HostLostNotice lost={lost} lostAlready={false} onReload={onReload} />);
     expect(screen.queryByRole('alertdialog')).toBeNull();
     act(() => lost.emit());
     expect(screen.getByRole('alertdialog').textContent).toContain('انقطع الاتصال بـ Zentavo');
     fireEvent.click(screen.getByRole('button', { name: 'إعادة التحميل' }));
     expect(onReload).toHaveBeenCalledOnce();
+    view.unmount();
   });
 });
