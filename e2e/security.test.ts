@@ -61,6 +61,15 @@ describe('security: the browser session', () => {
     }
   });
 
+  it('delivers an intent sent while no page was open once a page listens', async () => {
+    const host = await newHost();
+    await host.cli(['open', 'https://example.invalid/v/Waiting%20Clip.mp4']);
+    app = await openApp(host);
+    await app.page
+      .locator('[data-route="player"] [data-testid="player-title"]', { hasText: 'Waiting Clip' })
+      .waitFor();
+  });
+
   it('covers the page with a notice when the host goes away', async () => {
     const host = await newHost();
     app = await openApp(host);
