@@ -5,7 +5,7 @@ import type { PageSession } from './session.ts';
 export function coreFunctions(session: PageSession, host: HostContext): CoreHostFunctions {
   session.onClose(host.intents.connect((intent) => session.emit('intent', intent)));
   return {
-    launchIntent: () => host.intents.launch,
+    launchIntent: () => host.intents.takeLaunch(),
     log: (line) => host.log(String(line)),
     preferencesLoad: () => host.preferences.all(),
     preferencesSet: (key, value) => host.preferences.set(String(key), value),
