@@ -36,10 +36,10 @@ afterEach(async () => {
   rmSync(dataDir, { recursive: true, force: true });
 });
 
-async function launch(viewport = { width: 420, height: 800 }): Promise<Page> {
-  host = await startHost({ storageRoot: root, dataDir, grantStorage: true });
+async function launch(viewport = { width: 420, height: 800 }, grantStorage = true): Promise<Page> {
+  host = await startHost({ storageRoot: root, dataDir, grantStorage });
   app = await openApp(host, viewport);
-  await app.page.locator('[data-screen="home"]').waitFor();
+  if (grantStorage) await app.page.locator('[data-screen="home"]').waitFor();
   return app.page;
 }
 
@@ -112,5 +112,20 @@ describe('the library as a user meets it', () => {
     await page.locator('[data-testid="filter-chips"] button', { hasText: 'الكل' }).click();
     await fileList(page).waitFor();
     expect(await scrollTop(page, 'file-list')).toBe(500);
+  });
+
+  it('lists nothing after a skip without a grant, and everything once access is granted', async () => {
+    dataDir = mkdtempSync(join(tmpdir(), 'zentavo-data-'));
+    let page = await launch(undefined, false);
+    await page.getByRole('button', { name: 'تخطي' }).click();
+    await host!.waitForLine(/^\[MediaScanner\] ✅ Found 0 videos in \d+ms$/);
+    const videosTab = page.locator('[data-screen="videos-tab"]');
+    await expect(videosTab.getByTestId('empty-message').textContent()).resolves.toBe('لا توجد فيديوهات');
+    await app!.close();
+    await host!.stop();
+
+    page = await launch();
+    await host!.waitForLine(/^\[MediaScanner\] ✅ Found 42 videos in \d+ms$/);
+    await fileList(page).locator('[data-testid="media-title"]').first().waitFor();
   });
 });
