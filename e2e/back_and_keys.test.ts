@@ -56,6 +56,8 @@ describe('keyboard, focus and Back', () => {
     await page.getByTestId('file-info').waitFor();
     await page.keyboard.press('Escape');
     await expect.poll(() => page.getByTestId('file-info').count()).toBe(0);
+    // The fonts load from the app itself: the content policy blocks nothing.
+    expect(app.console.filter((line) => line.includes('Content Security Policy'))).toEqual([]);
   });
 
   it('pops a sheet, then the player, with the page Back, and never leaves the app from Home', async () => {

@@ -98,6 +98,22 @@ describe('the library as a user meets it', () => {
     const folderList = page.locator('[data-testid="folder-list"]');
     await folderList.waitFor();
     expect(await scrollTop(page, 'folder-list')).toBe(0);
+    // "1 فيديو" reads right to left: the number stands to the right of the word.
+    const order = await folderList
+      .locator('.zt-folder-count')
+      .first()
+      .evaluate((el) => {
+        const text = el.firstChild!;
+        const at = (from: number, to: number) => {
+          const range = document.createRange();
+          range.setStart(text, from);
+          range.setEnd(text, to);
+          return range.getBoundingClientRect().left;
+        };
+        const value = el.textContent!;
+        return { number: at(0, 1), word: at(value.indexOf('فيديو'), value.length) };
+      });
+    expect(order.number).toBeGreaterThan(order.word);
     await folderList.evaluate((el) => (el.scrollTop = el.scrollHeight));
     await page.waitForTimeout(100);
     const folderPlace = await scrollTop(page, 'folder-list');
