@@ -94,6 +94,8 @@ export interface PlaybackSession {
   readonly _position: number;
   readonly _duration: number;
   readonly _isPlaying: boolean;
+  /** The media played to its end. */
+  readonly completed: boolean;
   readonly _servers: readonly VideoServer[];
   readonly _currentServerIndex: number;
   readonly _currentServer: VideoServer | null;

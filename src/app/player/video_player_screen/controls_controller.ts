@@ -79,7 +79,14 @@ export class ControlsController extends PlayerController implements ControlsStat
     void platform()
       .haptics.lightImpact()
       .catch(() => {});
-    void this.ctx.session._player?.playOrPause().catch(() => {});
+    const { _player: player, completed } = this.ctx.session;
+    // At the end, play starts the video again from the start.
+    if (completed && player)
+      void player
+        .seek(0)
+        .then(() => player.play())
+        .catch(() => {});
+    else void player?.playOrPause().catch(() => {});
     this._resetAutoHideTimer();
   }
 

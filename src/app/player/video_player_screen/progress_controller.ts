@@ -4,6 +4,7 @@ import { PlaybackManager } from '../playback_manager.ts';
 import { PlayerController, type PlayerContext } from './context.ts';
 import { wholeSeconds } from './format.ts';
 import { logFailure } from './log_failure.ts';
+import { progressKeyFor } from './progress_key.ts';
 
 export const progressSaveMs = 15_000;
 export const readinessPollMs = 500;
@@ -24,9 +25,11 @@ export class ProgressController extends PlayerController {
     this.on('completed', () => this._saveProgress().catch((error) => logFailure('save progress', error)));
   }
 
-  /** The resume key of this screen's title. */
+  /** The resume key of this screen's video: its title, or its address when the title says nothing. */
   get _progressKey(): string {
-    return `${this.ctx.props.title}_video`;
+    const { props, session } = this.ctx;
+    const address = props.localFilePath ?? session._servers[0]?.url ?? props.servers[0]?.url ?? null;
+    return progressKeyFor(props.title, address);
   }
 
   async _saveProgress(): Promise<void> {

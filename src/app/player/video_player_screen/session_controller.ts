@@ -62,6 +62,8 @@ export class SessionController extends PlayerController implements PlaybackSessi
   _bufferedPosition = 0;
   _isBuffering = false;
   _isPlaying = false;
+  /** The engine reports the media played to its end. */
+  completed = false;
   _bufferingStallTimer: Timer | null = null;
   /** Every engine-event subscription of the screen. */
   _subscriptions: Disposable[] = [];
@@ -186,7 +188,9 @@ export class SessionController extends PlayerController implements PlaybackSessi
         debugPrint(`[Zentavo] Current server: ${this._currentServer?.name ?? 'none'}`);
       }),
       stream.completed.listen((x) => {
-        if (x && this.mounted) this.ctx.events.emit('completed', undefined);
+        if (!this.mounted) return;
+        this.completed = x;
+        if (x) this.ctx.events.emit('completed', undefined);
       }),
       stream.tracks.listen(() => {
         if (this.mounted) this.setState();

@@ -161,6 +161,10 @@ export class PlayerDriver {
     this.player.emitPlaying(on);
     return this;
   }
+  completed(on: boolean): this {
+    this.player.emitCompleted(on);
+    return this;
+  }
   engineError(text: string): this {
     this.player.emitError(text);
     return this;
