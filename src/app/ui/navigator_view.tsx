@@ -61,6 +61,19 @@ function PopupView({ route, navigator }: { route: Route; navigator: NavigatorSta
     if (options.barrierDismissible !== false) navigator.removeRoute(route);
   };
   const sheet = route.kind === 'sheet';
+  useNavigatorRevision(navigator);
+  const current = navigator.isCurrent(route);
+  // Escape closes the popup in front, as a tap beside it does, before the page below sees any key.
+  useEffect(() => {
+    if (!current || options.barrierDismissible === false) return;
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape') return;
+      e.preventDefault();
+      navigator.removeRoute(route);
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [current, navigator, route, options.barrierDismissible]);
   return (
     <div
       role="presentation"

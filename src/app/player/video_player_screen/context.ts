@@ -111,8 +111,17 @@ export interface PlaybackSession {
   showPosition(ms: number): void;
 }
 
+/** Where playback stood when a quality switch began. */
+export interface HeldPlayback {
+  readonly position: number;
+  readonly duration: number;
+  readonly playing: boolean;
+}
+
 export interface QualityState {
   readonly _isSwitchingQuality: boolean;
+  /** While a switch or its rollback runs: where playback stood before it; the time row keeps it. */
+  readonly held: HeldPlayback | null;
 }
 
 /** Speed, volume and brightness of the player. */

@@ -101,9 +101,23 @@ export class ControlsController extends PlayerController implements ControlsStat
     this._resetAutoHideTimer();
   }
 
-  /** The position the time row shows: under the finger while dragging, else the last reported. */
+  /**
+   * The position the time row shows: under the finger while dragging, where playback stood while a
+   * quality switch runs, else the last reported.
+   */
   get shownPosition(): number {
-    return this._isDraggingSeekbar ? this._dragPosition : this.ctx.session._position;
+    if (this._isDraggingSeekbar) return this._dragPosition;
+    return this.ctx.quality.held?.position ?? this.ctx.session._position;
+  }
+
+  /** The duration the time row shows (the one before a quality switch while it runs). */
+  get shownDuration(): number {
+    return this.ctx.quality.held?.duration ?? this.ctx.session._duration;
+  }
+
+  /** Whether the play button shows pause (as before a quality switch while it runs). */
+  get shownPlaying(): boolean {
+    return this.ctx.quality.held?.playing ?? this.ctx.session._isPlaying;
   }
 
   /** A drag on the seek bar begins at the current position. */

@@ -70,6 +70,15 @@ export class PlayerScreenState extends ComponentState<VideoPlayerScreenArgs> {
     this.gestures = this.add(new GesturesController(ctx));
   }
 
+  /** The buffering spinner: while the media is not ready or buffers, except during a quality switch. */
+  get showsSpinner(): boolean {
+    const { session } = this;
+    return (
+      (!session._isVideoReady || session._duration === 0 || session._isBuffering) &&
+      !this.quality._isSwitchingQuality
+    );
+  }
+
   add<T extends Disposable>(controller: T): T {
     this.#controllers.push(controller);
     return controller;

@@ -88,9 +88,7 @@ export function buildPlayerScreen(s: PlayerScreenState): ReactNode {
 function _buildPlayerView(s: PlayerScreenState): ReactNode {
   const { session, controls, levels, gestures, subtitles, tools } = s;
   const controller = session._videoController;
-  const spinner =
-    (!session._isVideoReady || session._duration === 0 || session._isBuffering) &&
-    !s.quality._isSwitchingQuality;
+  const overlay = !controls._isLocked && controls._showControls;
   return (
     <div
       data-testid="player-view"
@@ -124,7 +122,7 @@ function _buildPlayerView(s: PlayerScreenState): ReactNode {
       </div>
       {gestures._isHoldSpeedActive && <HoldSpeedBadge />}
       {s.quality._isSwitchingQuality && _buildSwitchingPanel(s)}
-      {spinner && (
+      {s.showsSpinner && !overlay && (
         <div data-testid="loading-spinner" style={centred}>
           <CircularProgress size={48} color={colors.accent} />
         </div>
