@@ -103,6 +103,8 @@ export interface PlaybackSession {
   _seekWhenReady(position: number): Promise<void>;
   _openServer(server: VideoServer): Promise<void>;
   _handlePlaybackError(message: string): void;
+  /** Starts again from `_servers[index]`, out of the error state. */
+  retry(index?: number): void;
   /** Makes `index` the current server. */
   selectServer(index: number): void;
   /** Shows the loading state with `message`, or ends it (keeping `message` as the status text). */

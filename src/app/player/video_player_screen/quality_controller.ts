@@ -49,8 +49,10 @@ export class QualityController extends PlayerController implements QualityState 
     const session = this.#session;
     this.ctx.ui.chooseQuality(session._servers, session._currentServerIndex).then(
       (index) => {
-        if (index !== undefined && index !== this.#session._currentServerIndex)
-          void this._switchToServer(index);
+        if (index === undefined) return;
+        // From the error view, the chosen server starts afresh.
+        if (this.#session._hasError) this.#session.retry(index);
+        else if (index !== this.#session._currentServerIndex) void this._switchToServer(index);
       },
       (error) => logFailure('open the quality sheet', error),
     );

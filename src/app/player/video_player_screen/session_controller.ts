@@ -229,9 +229,9 @@ export class SessionController extends PlayerController implements PlaybackSessi
     });
   }
 
-  /** The error view's retry: from the first server again. */
-  retry(): void {
-    this._currentServerIndex = 0;
+  /** The error view's retry: from the first server again, or from the one the user chose there. */
+  retry(index = 0): void {
+    this._currentServerIndex = index;
     this._hasError = false;
     void this._initContentFlow();
   }

@@ -143,6 +143,26 @@ describe('error view', () => {
     expect(within(view).getByText('يرجى المحاولة مرة أخرى بعد قليل')).toBeTruthy();
   });
 
+  it("puts the engine's text under an Arabic headline, and offers the other servers", async () => {
+    const dead = 'https://media.example/480p.m3u8';
+    const { player } = await show({ servers: [server('720p'), server('480p')] }, [dead]);
+    expect(screen.getByTestId('error-headline').textContent).toBe('تعذر تشغيل الفيديو حالياً');
+    expect(screen.getByTestId('error-message').textContent).toBe('loading failed');
+    await act0(() => fireEvent.click(screen.getByText('اختيار جودة أخرى')));
+    await act0(() => fireEvent.click(within(screen.getByTestId('quality-sheet')).getByText('720p')));
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(screen.queryByTestId('error-view')).toBeNull();
+    expect(player.opened.map((m) => m.uri)).toEqual(['https://media.example/720p.m3u8']);
+    await act0(() => player.emitDuration(60_000));
+    expect(screen.queryByTestId('error-view')).toBeNull();
+  });
+
+  it('offers no other server when there is only one, and no headline over the general text', async () => {
+    await show({ localFilePath: '/v/missing.mp4' }, ['/v/missing.mp4']);
+    expect(screen.queryByText('اختيار جودة أخرى')).toBeNull();
+    expect(screen.queryByTestId('error-headline')).toBeNull();
+  });
+
   it('shows the time-out and retries from the first server', async () => {
     const { player } = await show({ servers: [server('1080p'), server('480p')] });
     await act(() => vi.advanceTimersByTimeAsync(15_000));

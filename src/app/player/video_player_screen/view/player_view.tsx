@@ -12,6 +12,7 @@ import { LevelBar, volumeIcon } from './level_bar.tsx';
 import { SubtitleSyncPanel } from './subtitle_sync_panel.tsx';
 
 export const generalErrorText = 'تعذر تشغيل الفيديو حالياً';
+const otherQualityText = 'اختيار جودة أخرى';
 
 const fits: readonly VideoFit[] = [
   { kind: 'contain' },
@@ -184,6 +185,7 @@ function _buildSwitchingPanel(s: PlayerScreenState): ReactNode {
 
 function _buildErrorState(s: PlayerScreenState): ReactNode {
   const message = s.session._statusMessage;
+  const others = s.session._servers.length > 1;
   return (
     <div
       data-testid="error-view"
@@ -200,6 +202,11 @@ function _buildErrorState(s: PlayerScreenState): ReactNode {
       <div style={{ margin: 32, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12 }}>
         <Icon name="cloud_off" size={64} color={colors.accent} />
         <div style={{ color: colors.white, fontWeight: 700, fontSize: 22 }}>عذراً!</div>
+        {message !== '' && (
+          <div data-testid="error-headline" style={{ color: colors.white, fontWeight: 600, fontSize: 16 }}>
+            {generalErrorText}
+          </div>
+        )}
         <div
           data-testid="error-message"
           style={{ color: 'rgba(255,255,255,0.54)', fontSize: 14, textAlign: 'center' }}
@@ -230,6 +237,28 @@ function _buildErrorState(s: PlayerScreenState): ReactNode {
           <Icon name="refresh" size={20} color={colors.white} />
           إعادة المحاولة
         </button>
+        {others && (
+          <button
+            type="button"
+            onClick={() => s.quality._showQualitySheet()}
+            style={{
+              display: 'flex',
+              alignItems: 'center',
+              gap: 8,
+              padding: '8px 20px',
+              borderRadius: 999,
+              border: `1px solid ${colors.accent}`,
+              background: 'none',
+              color: colors.white,
+              fontWeight: 700,
+              fontFamily: fonts.cairo,
+              cursor: 'pointer',
+            }}
+          >
+            <Icon name="hd" size={20} color={colors.white} />
+            {otherQualityText}
+          </button>
+        )}
         <button
           type="button"
           onClick={() => s.controls._close()}
