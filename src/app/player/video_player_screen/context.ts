@@ -46,6 +46,8 @@ export interface PlayerEvents {
   stalled: undefined;
   /** A quality switch begins with this server. */
   switchingTo: VideoServer;
+  /** The screen went out of sight: another page covers it, or the page is hidden or unloaded. */
+  hidden: undefined;
 }
 
 type Handler<T> = (value: T) => void;

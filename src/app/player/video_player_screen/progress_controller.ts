@@ -22,7 +22,9 @@ export class ProgressController extends PlayerController {
   constructor(ctx: PlayerContext) {
     super(ctx);
     this.on('ready', () => this._startWatchProgressTimer());
-    this.on('completed', () => this._saveProgress().catch((error) => logFailure('save progress', error)));
+    const save = () => this._saveProgress().catch((error) => logFailure('save progress', error));
+    this.on('completed', save);
+    this.on('hidden', save);
   }
 
   /** The resume key of this screen's video: its title, or its address when the title says nothing. */

@@ -36,6 +36,8 @@ export class PlayerScreenState extends ComponentState<VideoPlayerScreenArgs> {
   readonly ad: PrePlayAdController;
   /** The page's key presses; false when a key is not the player's. */
   readonly onKey = (key: string): boolean => this.keyboard._handleKey(key);
+  /** Another page covers the screen, or no longer does. */
+  readonly onCovered = (covered: boolean): void => this.session.setCovered(covered);
 
   constructor(
     ui: PlayerScreenUi,

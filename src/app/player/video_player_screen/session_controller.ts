@@ -413,6 +413,16 @@ export class SessionController extends PlayerController implements PlaybackSessi
     this.setState(() => (this._position = ms));
   }
 
+  /**
+   * Another page covers the screen (or uncovers it): a covered player pauses, so that only the page
+   * in front plays, and plays again only when the user asks.
+   */
+  setCovered(covered: boolean): void {
+    if (!covered || !this.mounted) return;
+    if (this._isPlaying) void this._player?.pause().catch(() => {});
+    this.ctx.events.emit('hidden', undefined);
+  }
+
   /** Back in the foreground, the player takes the whole screen again (the video view pauses in the background). */
   didChangeAppLifecycleState(state: AppLifecycleState): void {
     if (state === 'resumed' && this.mounted) this._enterPlayerMode();

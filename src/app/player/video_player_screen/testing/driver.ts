@@ -225,6 +225,12 @@ export class PlayerDriver {
     return this;
   }
 
+  /** Another page opens over the screen (`true`), or goes again (`false`). */
+  cover(covered: boolean): this {
+    this.state.onCovered(covered);
+    return this;
+  }
+
   /** Closes the screen, as leaving its page does. */
   close(): void {
     if (this.#closed) return;

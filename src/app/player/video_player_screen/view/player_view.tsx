@@ -2,7 +2,7 @@ import { memo, type ReactNode, useEffect } from 'react';
 import type { VideoController, VideoFit } from '../../../../platform/ports/media_player.ts';
 import { platform } from '../../../../platform/registry.ts';
 import { Icon } from '../../../ui/icons.tsx';
-import { useIsCurrentRoute } from '../../../ui/navigator_view.tsx';
+import { useIsCurrentRoute, useIsTopPage } from '../../../ui/navigator_view.tsx';
 import { CircularProgress } from '../../../ui/progress.tsx';
 import { colors, fonts } from '../../../ui/theme.ts';
 import type { PlayerScreenState } from '../screen_state.ts';
@@ -64,6 +64,13 @@ function KeyboardShortcuts({ onKey }: { onKey: (key: string) => boolean }) {
   return null;
 }
 
+/** Tells the screen when another page covers it or uncovers it. */
+function CoverWatch({ onCovered }: { onCovered: (covered: boolean) => void }) {
+  const top = useIsTopPage();
+  useEffect(() => onCovered(!top), [top, onCovered]);
+  return null;
+}
+
 /** The whole player screen: the picture alone in picture-in-picture, else the player or its error. */
 export function buildPlayerScreen(s: PlayerScreenState): ReactNode {
   const controller = s.session._videoController;
@@ -81,6 +88,7 @@ export function buildPlayerScreen(s: PlayerScreenState): ReactNode {
       style={{ position: 'absolute', inset: 0, background: colors.black, overflow: 'hidden' }}
     >
       <KeyboardShortcuts onKey={s.onKey} />
+      <CoverWatch onCovered={s.onCovered} />
       {s.session._hasError ? _buildErrorState(s) : _buildPlayerView(s)}
     </div>
   );
