@@ -48,7 +48,11 @@ export class ProgressController extends PlayerController {
   async _restoreProgress(): Promise<void> {
     const p = await PlaybackManager.getProgress(this._progressKey);
     if (p > 0) debugPrint(`[Zentavo] Local progress for ${this._progressKey}: ${p} s`);
-    if (p > minimumAskedSeconds && this.mounted) void this._showResumeDialog(p);
+    if (!this.mounted) return;
+    // After a reload the video goes on where it was, as if the page had never gone.
+    if (this.ctx.props.restored === true) {
+      if (p > 0) await this._seekWithRetry(p * 1000);
+    } else if (p > minimumAskedSeconds) void this._showResumeDialog(p);
   }
 
   /** Once a stream is ready (polled for at most 30 s), offers to resume it. */

@@ -7,6 +7,7 @@ import type { VideoServer } from '../video_server.ts';
 import { observeAppLifecycle, type AppLifecycleState } from './app_lifecycle.ts';
 import { type PlaybackSession, PlayerController, type PlayerContext } from './context.ts';
 import { wholeSeconds } from './format.ts';
+import { forgetOpenPlayer, rememberOpenPlayer } from './open_player_record.ts';
 import { _deduplicateByQuality, _sortServersLowestFirst } from './quality_names.ts';
 
 export const streamTimeoutMs = 15_000;
@@ -96,6 +97,7 @@ export class SessionController extends PlayerController implements PlaybackSessi
 
   /** The screen opens: the lifecycle, the device's player mode, then the player. */
   start(): void {
+    rememberOpenPlayer(this.ctx.props);
     this._lifecycleSubscription = this.register(
       observeAppLifecycle((state) => this.didChangeAppLifecycleState(state)),
     );
@@ -418,18 +420,26 @@ export class SessionController extends PlayerController implements PlaybackSessi
    * in front plays, and plays again only when the user asks.
    */
   setCovered(covered: boolean): void {
-    if (!covered || !this.mounted) return;
+    if (!this.mounted) return;
+    if (!covered) {
+      rememberOpenPlayer(this.ctx.props);
+      return;
+    }
     if (this._isPlaying) void this._player?.pause().catch(() => {});
     this.ctx.events.emit('hidden', undefined);
   }
 
   /** Back in the foreground, the player takes the whole screen again (the video view pauses in the background). */
   didChangeAppLifecycleState(state: AppLifecycleState): void {
-    if (state === 'resumed' && this.mounted) this._enterPlayerMode();
+    if (!this.mounted) return;
+    if (state === 'resumed') this._enterPlayerMode();
+    // Hidden or unloading: the position is saved now, as the page may not come back.
+    else this.ctx.events.emit('hidden', undefined);
   }
 
-  /** Stops receiving lifecycle changes and lets the screen sleep again. */
+  /** Stops receiving lifecycle changes and lets the screen sleep again; a reload no longer brings it back. */
   leaveLifecycle(): void {
+    forgetOpenPlayer(this.ctx.props);
     this.release(this._lifecycleSubscription);
     void platform()
       .wakeLock.disable()

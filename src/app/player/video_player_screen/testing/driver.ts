@@ -231,6 +231,12 @@ export class PlayerDriver {
     return this;
   }
 
+  /** The page is hidden or unloaded, as when it is reloaded. */
+  hidePage(): this {
+    window.dispatchEvent(new Event('pagehide'));
+    return this;
+  }
+
   /** Closes the screen, as leaving its page does. */
   close(): void {
     if (this.#closed) return;
