@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { keptForProcess } from '../platform/events.ts';
 import { platform } from '../platform/registry.ts';
 import {
+  openPlayerBeforeReload,
   type VideoPlayerScreenArgs,
   VideoPlayerScreen,
   videoPlayerRoute,
@@ -71,6 +72,7 @@ export class ZentavoAppState extends ComponentState<object> {
   async _checkInitialIntent(): Promise<void> {
     const intent = await IntentHandler.getInitialIntent();
     if (!this.mounted) return;
+    if (intent === null) this._restorePlayerAfterReload();
     this.setState(() => {
       this._pendingIntent = intent;
       this._initialIntentChecked = true;
@@ -101,6 +103,12 @@ export class ZentavoAppState extends ComponentState<object> {
         if ((data.directUrl ?? '') !== '' || data.servers.length > 0) this._navigateToPlayer(data);
       }),
     );
+  }
+
+  /** A reload brings back the player that was open, over the home route. */
+  _restorePlayerAfterReload(): void {
+    const args = openPlayerBeforeReload();
+    if (args !== null) void this.navigator.push(videoPlayerRoute(() => args));
   }
 
   _navigateToPlayer(data: IntentData): void {

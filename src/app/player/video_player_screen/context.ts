@@ -46,6 +46,8 @@ export interface PlayerEvents {
   stalled: undefined;
   /** A quality switch begins with this server. */
   switchingTo: VideoServer;
+  /** The screen went out of sight: another page covers it, or the page is hidden or unloaded. */
+  hidden: undefined;
 }
 
 type Handler<T> = (value: T) => void;
@@ -94,6 +96,8 @@ export interface PlaybackSession {
   readonly _position: number;
   readonly _duration: number;
   readonly _isPlaying: boolean;
+  /** The media played to its end. */
+  readonly completed: boolean;
   readonly _servers: readonly VideoServer[];
   readonly _currentServerIndex: number;
   readonly _currentServer: VideoServer | null;
@@ -101,6 +105,8 @@ export interface PlaybackSession {
   _seekWhenReady(position: number): Promise<void>;
   _openServer(server: VideoServer): Promise<void>;
   _handlePlaybackError(message: string): void;
+  /** Starts again from `_servers[index]`, out of the error state. */
+  retry(index?: number): void;
   /** Makes `index` the current server. */
   selectServer(index: number): void;
   /** Shows the loading state with `message`, or ends it (keeping `message` as the status text). */
@@ -109,8 +115,17 @@ export interface PlaybackSession {
   showPosition(ms: number): void;
 }
 
+/** Where playback stood when a quality switch began. */
+export interface HeldPlayback {
+  readonly position: number;
+  readonly duration: number;
+  readonly playing: boolean;
+}
+
 export interface QualityState {
   readonly _isSwitchingQuality: boolean;
+  /** While a switch or its rollback runs: where playback stood before it; the time row keeps it. */
+  readonly held: HeldPlayback | null;
 }
 
 /** Speed, volume and brightness of the player. */

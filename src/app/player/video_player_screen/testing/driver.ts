@@ -161,6 +161,10 @@ export class PlayerDriver {
     this.player.emitPlaying(on);
     return this;
   }
+  completed(on: boolean): this {
+    this.player.emitCompleted(on);
+    return this;
+  }
   engineError(text: string): this {
     this.player.emitError(text);
     return this;
@@ -218,6 +222,18 @@ export class PlayerDriver {
   /** Sets the volume as the keys and gestures do. */
   setVolume(level: number): this {
     this.state.levels._setVolume(level);
+    return this;
+  }
+
+  /** Another page opens over the screen (`true`), or goes again (`false`). */
+  cover(covered: boolean): this {
+    this.state.onCovered(covered);
+    return this;
+  }
+
+  /** The page is hidden or unloaded, as when it is reloaded. */
+  hidePage(): this {
+    window.dispatchEvent(new Event('pagehide'));
     return this;
   }
 
