@@ -9,6 +9,7 @@ import { libraryArea } from './bridge/library_area.ts';
 import { openAppWindow } from './browser.ts';
 import { type ConfigOptions, type HostConfig, resolveConfig } from './config.ts';
 import { InstanceLock } from './control/instance_lock.ts';
+import { type HostClock, systemClock } from './clock.ts';
 import { type Demo, startDemo } from './demo/index.ts';
 import type { HostContext } from './context.ts';
 import { startControlServer } from './control/server.ts';
@@ -31,6 +32,8 @@ export interface StartOptions extends ConfigOptions {
   demo?: boolean;
   launchIntent: WireIntent | null;
   print?: (line: string) => void;
+  /** The clock of the host's timers; the system's unless a test hands in another. */
+  clock?: HostClock;
 }
 
 export interface RunningHost {
@@ -74,10 +77,11 @@ async function startLocked(options: StartOptions, resolved: HostConfig): Promise
     intents: new IntentHub(options.launchIntent ?? demo?.launchIntent ?? null),
   };
   const core = coreArea(context);
-  const engine = engineArea({ log: print });
+  const clock = options.clock ?? systemClock;
+  const engine = engineArea({ log: print, clock });
   const library = libraryArea(context);
   const thumbnails = thumbnailArea(config.thumbnailDir);
-  const volume = volumeArea();
+  const volume = volumeArea(clock);
   const areas = [core, engine, library, thumbnails, volume];
   const functions = (session: PageSession): HostFunctions => ({
     ...core.functions(session),
@@ -89,9 +93,9 @@ async function startLocked(options: StartOptions, resolved: HostConfig): Promise
   const routes = areas.flatMap((area) => area.routes);
   const disposeAreas = () => Promise.all(areas.map((area) => area.dispose())).then(() => {});
 
-  const sessions = new Sessions();
+  const sessions = new Sessions(() => clock.now());
   let control: Server | null = null;
-  const server = await startServer(context, sessions, { functions, routes });
+  const server = await startServer({ config, log: print, clock }, sessions, { functions, routes });
   const launchUrl = () => `${server.appUrl}launch?code=${sessions.newLaunchCode()}`;
   const profileDir = join(config.dataDir, 'browser');
 
