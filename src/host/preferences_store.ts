@@ -46,7 +46,11 @@ export class PreferencesFile {
   readonly #largeDir: string;
   #largeDirMade = false;
 
-  private constructor(private readonly dir: string) {
+  private constructor(
+    private readonly dir: string,
+    /** The data folder takes no writes: changes hold in memory and are reported as not saved. */
+    readonly readOnly: boolean,
+  ) {
     this.#largeDir = join(dir, 'preferences.d');
     this.#smallFile = new DurableFile(join(dir, 'preferences.json'), () =>
       JSON.stringify({ ...Object.fromEntries(this.#foreign), ...Object.fromEntries(this.#small) }),
@@ -57,16 +61,19 @@ export class PreferencesFile {
    * Loads the store; a missing file is an empty store, a broken one is logged and kept aside, and
    * temporary files of writes a crash interrupted are removed.
    */
-  static async load(dir: string, log: (line: string) => void): Promise<PreferencesFile> {
-    const store = new PreferencesFile(dir);
-    await removeTemporaries(dir);
-    await removeTemporaries(store.#largeDir);
+  static async load(dir: string, log: (line: string) => void, readOnly = false): Promise<PreferencesFile> {
+    const store = new PreferencesFile(dir, readOnly);
+    if (!readOnly) {
+      await removeTemporaries(dir);
+      await removeTemporaries(store.#largeDir);
+    }
     await store.#loadSmall(log);
     const stale = await store.#loadLarge(log);
     if (store.#foreign.size > 0)
       log(
         `[Zentavo host] Preferences: ${store.#foreign.size} stored value(s) of an unknown form kept as they are`,
       );
+    if (readOnly) return store;
     // Large values still among the small ones (a file of an older version) move to their own files.
     const oversized = [...store.#small].filter(([, value]) => JSON.stringify(value).length > largeValueChars);
     for (const [key, value] of oversized) {
@@ -88,8 +95,14 @@ export class PreferencesFile {
     return this.#large.get(key) ?? this.#small.get(key);
   }
 
+  /** Stores `value`; true once it is on disk, false when the store is read-only. */
   async set(key: string, value: StoredPreference): Promise<boolean> {
     if (!isStoredPreference(value)) throw new Error(`Invalid preference value for ${key}`);
+    if (this.readOnly) {
+      this.#small.set(key, value);
+      this.#large.delete(key);
+      return false;
+    }
     const hadForeign = this.#foreign.delete(key);
     if (this.#large.has(key) || JSON.stringify(value).length > largeValueChars) {
       const moved = this.#small.delete(key);
@@ -105,6 +118,11 @@ export class PreferencesFile {
   }
 
   async remove(key: string): Promise<boolean> {
+    if (this.readOnly) {
+      this.#small.delete(key);
+      this.#large.delete(key);
+      return false;
+    }
     if (this.#large.delete(key)) await this.#largeFile(key).save();
     const inSmall = this.#small.delete(key);
     if (this.#foreign.delete(key) || inSmall) await this.#smallFile.save();
