@@ -18,6 +18,7 @@ import { Permissions } from './permissions.ts';
 import { PreferencesFile } from './preferences_store.ts';
 import { startServer, type HostServer } from './server/index.ts';
 import { Sessions } from './sessions.ts';
+import { dropArea } from './drops/area.ts';
 import { engineArea } from './engine/area.ts';
 import { thumbnailArea } from './thumbnails/area.ts';
 import { volumeArea } from './volume/area.ts';
@@ -92,7 +93,8 @@ async function startLocked(
   const library = libraryArea(context);
   const thumbnails = thumbnailArea(config.thumbnailDir);
   const volume = volumeArea(clock);
-  const areas = [core, engine, library, thumbnails, volume];
+  const drops = dropArea(print);
+  const areas = [core, engine, library, thumbnails, volume, drops];
   const functions = (session: PageSession): HostFunctions => ({
     ...core.functions(session),
     ...engine.functions(session),
