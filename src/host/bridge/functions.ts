@@ -3,6 +3,7 @@ import type { HostContext } from '../context.ts';
 import { engineFunctions } from '../engine/engine_functions.ts';
 import { coreFunctions } from './core_functions.ts';
 import { libraryFunctions } from './library_functions.ts';
+import { ioFunctions } from '../io/io_functions.ts';
 import { playerFunctions } from '../volume/functions.ts';
 import type { PageSession } from './session.ts';
 
@@ -12,6 +13,7 @@ export function hostFunctions(session: PageSession, host: HostContext): HostFunc
     ...coreFunctions(session, host),
     ...engineFunctions(session, host),
     ...libraryFunctions(host),
+    ...ioFunctions(session),
     ...playerFunctions(session),
   };
 }

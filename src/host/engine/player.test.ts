@@ -3,6 +3,7 @@ import { promisify } from 'node:util';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { MpvPlayer } from './player.ts';
 import { MediaFixtures } from './testing/media_fixtures.ts';
+import { encodeText } from './testing/encode_text.ts';
 import { PlayerProbe } from './testing/player_probe.ts';
 
 const run = promisify(execFile);
@@ -116,6 +117,36 @@ describe('a player on a local file', () => {
     expect(tracks.subtitle[0]).toMatchObject({ external: true, title: 'external', selected: true });
     await player.setSubtitleTrack({ kind: 'none' });
     expect(player.state.subtitle).toEqual([]);
+  });
+
+  it.each([
+    ['Windows-1256', 'CP1256', []],
+    ['UTF-8', 'UTF-8', []],
+    ['UTF-8 with a byte-order mark', 'UTF-8', [0xef, 0xbb, 0xbf]],
+    ['UTF-16LE with a byte-order mark', 'UTF-16LE', [0xff, 0xfe]],
+    ['UTF-16BE with a byte-order mark', 'UTF-16BE', [0xfe, 0xff]],
+  ])('shows Arabic from a subtitle file in %s', async (name, encoding, mark) => {
+    await start();
+    const line = 'يا Ahmed، OK!';
+    const bytes = await encodeText(`1\n00:00:00,000 --> 00:00:05,000\n${line}\n`, encoding);
+    const srt = await media.file(`${name}.srt`, new Uint8Array([...mark, ...bytes]));
+    await player.open({ uri: clip }, { play: false });
+    await probe.next('buffering', (on) => !on);
+    await player.setSubtitleTrack({ kind: 'uri', uri: srt });
+    expect(player.state.subtitle, name).toEqual([line]);
+  });
+
+  it('keeps a Windows-1252 subtitle file Latin', async () => {
+    await start();
+    const line = 'Grüße aus München – “schön”!';
+    const srt = await media.file(
+      'latin.srt',
+      await encodeText(`1\n00:00:00,000 --> 00:00:05,000\n${line}\n`, 'CP1252'),
+    );
+    await player.open({ uri: clip }, { play: false });
+    await probe.next('buffering', (on) => !on);
+    await player.setSubtitleTrack({ kind: 'uri', uri: srt });
+    expect(player.state.subtitle).toEqual([line]);
   });
 
   it.each([

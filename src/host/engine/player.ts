@@ -12,6 +12,7 @@ import { PlayerEvents } from './player_events.ts';
 import { engineProperty } from './property_forms.ts';
 import { RenderThread } from './render_thread.ts';
 import { refusedSource } from './source_policy.ts';
+import { SubtitleCopies } from './subtitle_files.ts';
 import { WakeupWatch } from './wakeup.ts';
 
 /** Start-up settings of every player, set before the engine starts. */
@@ -56,6 +57,7 @@ export class MpvPlayer {
   private nextCommandId = 1;
   private disposed: Promise<void> | null = null;
   private shotDir: string | null = null;
+  private readonly subtitleCopies = new SubtitleCopies();
 
   private constructor(
     private readonly handle: mpv.Handle,
@@ -146,13 +148,9 @@ export class MpvPlayer {
     else {
       const refused = refusedSource(choice.uri);
       if (refused) throw new Error(refused);
-      await this.command([
-        'sub-add',
-        choice.uri,
-        'select',
-        choice.title ?? 'external',
-        choice.language ?? 'auto',
-      ]);
+      await this.subtitleCopies.loading(choice.uri, (uri) =>
+        this.command(['sub-add', uri, 'select', choice.title ?? 'external', choice.language ?? 'auto']),
+      );
     }
     // The engine reports a new line only when it changes on a playback tick: a paused player may
     // get none, and a new track whose current line reads as the old one's brings no change at all.
@@ -207,6 +205,7 @@ export class MpvPlayer {
       this.events.clear();
       await mpv.terminateDestroy(this.handle);
       if (this.shotDir) await rm(this.shotDir, { recursive: true, force: true });
+      await this.subtitleCopies.dispose();
     })();
     return this.disposed;
   }
