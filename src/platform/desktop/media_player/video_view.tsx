@@ -101,10 +101,13 @@ export function VideoView({ controller, fit, zoom, subtitle }: VideoViewProps) {
         style={{ position: 'absolute', inset: 0, transform: `scale(${zoom})`, transformOrigin: 'center' }}
       />
       {subtitle && subtitle.lines.length > 0 && (
-        <div data-testid="video-subtitle" style={subtitleStyle(subtitle.style)}>
+        // Read out as it changes; each line takes the direction of its own first strong letter, so an
+        // Arabic line that ends in Latin text keeps its full stop at its left end and a Latin one at its right.
+        <div data-testid="video-subtitle" aria-live="polite" style={subtitleStyle(subtitle.style)}>
           {subtitle.lines.map((line, index) => (
             <div
               key={index}
+              dir="auto"
               style={{ unicodeBidi: 'plaintext', background: subtitle.style.backgroundColor ?? undefined }}
             >
               {line}
