@@ -20,6 +20,10 @@ function subtitleStyle(style: SubtitleViewStyle): CSSProperties {
     lineHeight: style.height,
     textAlign: style.textAlign,
     textShadow: style.shadows.map((s) => `${s.offsetX}px ${s.offsetY}px ${s.blur}px ${s.color}`).join(', '),
+    // A cue longer than the screen wraps, even inside a long word, and never grows past the top.
+    overflowWrap: 'anywhere',
+    maxHeight: '100%',
+    overflow: 'hidden',
     pointerEvents: 'none',
   };
 }
