@@ -130,10 +130,29 @@ describe('a player on a local file', () => {
     const line = 'يا Ahmed، OK!';
     const bytes = await encodeText(`1\n00:00:00,000 --> 00:00:05,000\n${line}\n`, encoding);
     const srt = await media.file(`${name}.srt`, new Uint8Array([...mark, ...bytes]));
-    await player.open({ uri: clip }, { play: false });
-    await probe.next('buffering', (on) => !on);
+    await player.open({ uri: clip });
     await player.setSubtitleTrack({ kind: 'uri', uri: srt });
-    expect(player.state.subtitle, name).toEqual([line]);
+    expect(await probe.next('subtitle', (lines) => lines.length > 0), name).toEqual([line]);
+  });
+
+  it.each([
+    [
+      'a file that is not text',
+      async () =>
+        media.file(
+          'noise.srt',
+          new Uint8Array(4096).map((_, i) => (i * 7919) % 256),
+        ),
+    ],
+    ['a path that does not exist', async () => media.dir + '/missing.srt'],
+  ])('fails to add %s as a subtitle and keeps playing', async (_, path) => {
+    await start();
+    await player.open({ uri: clip });
+    await expect(player.setSubtitleTrack({ kind: 'uri', uri: await path() })).rejects.toThrow(
+      /sub-add failed/,
+    );
+    expect(player.state.subtitle).toEqual([]);
+    await probe.next('position', (ms) => ms > 200);
   });
 
   it('keeps a Windows-1252 subtitle file Latin', async () => {
@@ -143,10 +162,9 @@ describe('a player on a local file', () => {
       'latin.srt',
       await encodeText(`1\n00:00:00,000 --> 00:00:05,000\n${line}\n`, 'CP1252'),
     );
-    await player.open({ uri: clip }, { play: false });
-    await probe.next('buffering', (on) => !on);
+    await player.open({ uri: clip });
     await player.setSubtitleTrack({ kind: 'uri', uri: srt });
-    expect(player.state.subtitle).toEqual([line]);
+    expect(await probe.next('subtitle', (lines) => lines.length > 0)).toEqual([line]);
   });
 
   it.each([
