@@ -12,7 +12,7 @@ import { PlayerEvents } from './player_events.ts';
 import { engineProperty } from './property_forms.ts';
 import { RenderThread } from './render_thread.ts';
 import { refusedSource } from './source_policy.ts';
-import { SubtitleCopies } from './subtitle_files.ts';
+import { loadingReadableSubtitle } from './subtitle_files.ts';
 import { WakeupWatch } from './wakeup.ts';
 
 /** Start-up settings of every player, set before the engine starts. */
@@ -57,7 +57,6 @@ export class MpvPlayer {
   private nextCommandId = 1;
   private disposed: Promise<void> | null = null;
   private shotDir: string | null = null;
-  private readonly subtitleCopies = new SubtitleCopies();
 
   private constructor(
     private readonly handle: mpv.Handle,
@@ -148,7 +147,7 @@ export class MpvPlayer {
     else {
       const refused = refusedSource(choice.uri);
       if (refused) throw new Error(refused);
-      await this.subtitleCopies.loading(choice.uri, (uri) =>
+      await loadingReadableSubtitle(choice.uri, (uri) =>
         this.command(['sub-add', uri, 'select', choice.title ?? 'external', choice.language ?? 'auto']),
       );
     }
@@ -205,7 +204,6 @@ export class MpvPlayer {
       this.events.clear();
       await mpv.terminateDestroy(this.handle);
       if (this.shotDir) await rm(this.shotDir, { recursive: true, force: true });
-      await this.subtitleCopies.dispose();
     })();
     return this.disposed;
   }

@@ -26,32 +26,21 @@ async function readSmall(path: string): Promise<Uint8Array | null> {
 }
 
 /**
- * The UTF-8 copies of local subtitle files the engine would misread (see subtitle_text), in a folder
- * of one player's own. A copy lives only while the engine loads it: the engine reads a subtitle file
- * whole when it adds the track.
+ * Runs `load` with the address the engine should get for the subtitle `uri`: a UTF-8 copy of a local
+ * file the engine would misread (see subtitle_text), or `uri` itself. The copy lives only while the
+ * engine loads it, since the engine reads a subtitle file whole when it adds the track.
  */
-export class SubtitleCopies {
-  private folder: string | null = null;
-  private count = 0;
-
-  /** Runs `load` with the address the engine should get for `uri`: a recoded copy, or `uri` itself. */
-  async loading<T>(uri: string, load: (uri: string) => Promise<T>): Promise<T> {
-    const path = localPath(uri);
-    const bytes = path === null ? null : await readSmall(path);
-    const recoded = bytes && recodedSubtitle(bytes);
-    if (!recoded) return load(uri);
-    this.folder ??= await mkdtemp(join(tmpdir(), 'zentavo-subs-'));
-    const copy = join(this.folder, `${++this.count}.${path!.split('.').pop() ?? 'srt'}`);
+export async function loadingReadableSubtitle<T>(uri: string, load: (uri: string) => Promise<T>): Promise<T> {
+  const path = localPath(uri);
+  const bytes = path === null ? null : await readSmall(path);
+  const recoded = bytes && recodedSubtitle(bytes);
+  if (!recoded) return load(uri);
+  const folder = await mkdtemp(join(tmpdir(), 'zentavo-subs-'));
+  try {
+    const copy = join(folder, `subtitle.${path!.split('.').pop() ?? 'srt'}`);
     await writeFile(copy, recoded);
-    try {
-      return await load(copy);
-    } finally {
-      await rm(copy, { force: true });
-    }
-  }
-
-  async dispose(): Promise<void> {
-    if (this.folder) await rm(this.folder, { recursive: true, force: true });
-    this.folder = null;
+    return await load(copy);
+  } finally {
+    await rm(folder, { recursive: true, force: true });
   }
 }
