@@ -1,28 +1,12 @@
 import { type CSSProperties, type ReactNode, useEffect, useReducer, useState } from 'react';
-import type { Stream } from '../../../platform/events.ts';
-import { Icon } from '../../ui/icons.tsx';
-import { colors, fonts, withOpacity } from '../../ui/theme.ts';
-import { DragHandle } from '../../widgets/drag_handle.tsx';
-import { IconButton } from '../../widgets/icon_button.tsx';
-import type { SubtitleEntry } from '../video_server.ts';
-import { arabicLabel, subtitleBadge } from './subtitle_entries.ts';
-import { subtitleSwatches } from './subtitle_style.ts';
+import { Icon } from '../../../ui/icons.tsx';
+import { colors, fonts, withOpacity } from '../../../ui/theme.ts';
+import { DragHandle } from '../../../widgets/drag_handle.tsx';
+import { IconButton } from '../../../widgets/icon_button.tsx';
+import type { SubtitleSheetModel } from '../context.ts';
+import { arabicLabel, subtitleBadge } from '../subtitle_entries.ts';
+import { subtitleSwatches } from '../subtitle_style.ts';
 import './subtitle_sheet.css';
-
-/** What the subtitle sheet shows and changes; every change redraws the screen and the sheet. */
-export interface SubtitleSheetModel {
-  readonly _subtitles: readonly SubtitleEntry[];
-  readonly _activeSubtitleIndex: number;
-  readonly _subtitleFontSize: number;
-  readonly _subtitleBottomMargin: number;
-  readonly _subtitleColorHex: string;
-  /** Fires after a field has changed. */
-  readonly changes: Stream<void>;
-  selectSubtitle(index: number): void;
-  setSubtitleFontSize(size: number): void;
-  setSubtitleBottomMargin(margin: number): void;
-  setSubtitleColor(hex: string): void;
-}
 
 export interface SubtitleSheetProps {
   model: SubtitleSheetModel;

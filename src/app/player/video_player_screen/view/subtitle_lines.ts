@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import type { MediaPlayer } from '../../../platform/ports/media_player.ts';
+import type { MediaPlayer } from '../../../../platform/ports/media_player.ts';
 
 /** The lines of the subtitle the engine shows now; the caller redraws only when they change. */
 export function useSubtitleLines(player: MediaPlayer): string[] {
