@@ -27,13 +27,16 @@ async function closePlayer() {
   await app.page.locator('[data-route="player"]').waitFor({ state: 'detached' });
 }
 
-/** SubRip cues of 0.1 s each, every one reading its own start time ("0.0", "0.1", …). */
+/**
+ * SubRip cues of 0.1 s each, numbered from 0. They start 50 ms past each tenth, so that no video frame
+ * of the 25 fps clip (every 40 ms) falls on a cue's edge.
+ */
 function tenthCues(seconds: number): string {
   const stamp = (ms: number) =>
     `00:00:${String(Math.floor(ms / 1000)).padStart(2, '0')},${String(ms % 1000).padStart(3, '0')}`;
   return Array.from(
-    { length: seconds * 10 },
-    (_, i) => `${i + 1}\n${stamp(i * 100)} --> ${stamp(i * 100 + 100)}\n${(i / 10).toFixed(1)}\n`,
+    { length: seconds * 10 - 1 },
+    (_, i) => `${i + 1}\n${stamp(50 + i * 100)} --> ${stamp(150 + i * 100)}\n${i}\n`,
   ).join('\n');
 }
 
@@ -91,7 +94,7 @@ it('downloads the UTF-8 .vtt of an intent\'s "subtitles", shows its cue, and del
 
 it('the sync panel reads -0.20s after two presses of minus, and the cue moves with it', async () => {
   await host.cli(['open', `file://${join(dir, 'Sync.mp4')}`]);
-  await expect.poll(() => subtitle().textContent(), { timeout: 15_000 }).toMatch(/^\d+\.\d$/);
+  await expect.poll(() => subtitle().textContent(), { timeout: 15_000 }).toMatch(/^\d+$/);
   await app.page.keyboard.press(' ');
   await app.page.locator('[data-icon="play_circle_fill"]').waitFor();
   // Paused: the cue stays.
@@ -112,9 +115,7 @@ it('the sync panel reads -0.20s after two presses of minus, and the cue moves wi
   await panel.getByRole('button', { name: 'remove' }).click();
   await expect.poll(() => panel.getByTestId('subtitle-delay').textContent()).toBe('-0.20s');
   // Shown 0.2 s earlier: at the same paused position, the cue two steps on.
-  await expect
-    .poll(() => subtitle().textContent(), { timeout: 5_000 })
-    .toBe((Number(before) + 0.2).toFixed(1));
+  await expect.poll(() => subtitle().textContent(), { timeout: 5_000 }).toBe(String(Number(before) + 2));
   await host.waitForLine(
     /Applied subtitle properties: delay=-0\.2, size=45\.0, margin=15\.0, color=#FFFFFFFF/,
   );

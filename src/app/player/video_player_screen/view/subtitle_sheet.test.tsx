@@ -38,11 +38,12 @@ function show(m: SubtitleSheetModel) {
   return { onClose, onShowSync };
 }
 
+// Plain selectors: queries by role are slow in jsdom.
 const chips = () =>
-  screen
-    .getAllByRole('button', { pressed: undefined })
-    .filter((b) => b.hasAttribute('aria-pressed'))
-    .map((b) => `${b.getAttribute('aria-pressed') === 'true' ? '*' : ''}${b.textContent}`);
+  [...document.querySelectorAll('[aria-pressed]')].map(
+    (b) => `${b.getAttribute('aria-pressed') === 'true' ? '*' : ''}${b.textContent}`,
+  );
+const checkedSwatch = () => document.querySelector('[role="radio"][aria-checked="true"]')!;
 
 it('lists "off" and every entry with its badge, the selected one checked, and switches on a tap', () => {
   const m = model([{ label: 'English', url: 'e' }, { url: 'a' }]);
@@ -60,25 +61,25 @@ it('lists "off" and every entry with its badge, the selected one checked, and sw
 it('turns to the settings page and back; size, position and colour change the fields', () => {
   const m = model([]);
   const { onClose, onShowSync } = show(m);
-  fireEvent.click(screen.getByRole('button', { name: 'إعدادات الترجمة' }));
+  fireEvent.click(screen.getByLabelText('إعدادات الترجمة'));
   expect(screen.getByText('إعدادات الترجمة', { selector: 'div' })).toBeTruthy();
-  expect(screen.queryByRole('button', { name: 'مزامنة الترجمة' })).toBeNull();
-  fireEvent.change(screen.getByRole('slider', { name: 'الحجم' }), { target: { value: '52' } });
-  fireEvent.change(screen.getByRole('slider', { name: 'الموضع' }), { target: { value: '40' } });
+  expect(screen.queryByLabelText('مزامنة الترجمة')).toBeNull();
+  fireEvent.change(screen.getByLabelText('الحجم'), { target: { value: '52' } });
+  fireEvent.change(screen.getByLabelText('الموضع'), { target: { value: '40' } });
   expect([m._subtitleFontSize, m._subtitleBottomMargin]).toEqual([52, 40]);
   expect(screen.getByText('52 SP')).toBeTruthy();
   expect(screen.getByText('40 SP')).toBeTruthy();
-  expect(screen.getByRole('radio', { checked: true }).getAttribute('data-hex')).toBe('#FFFFFFFF');
-  fireEvent.click(screen.getByRole('radio', { name: 'أصفر' }));
+  expect(checkedSwatch().getAttribute('data-hex')).toBe('#FFFFFFFF');
+  fireEvent.click(screen.getByLabelText('أصفر'));
   expect(m._subtitleColorHex).toBe('#FFFFFF00');
   expect(m.applied).toBe(3);
-  const yellow = screen.getByRole('radio', { checked: true });
+  const yellow = checkedSwatch();
   expect(yellow.getAttribute('aria-label')).toBe('أصفر');
   expect(yellow.querySelector('[data-icon="check"]')!.getAttribute('style')).toContain('rgb(0, 0, 0)');
-  fireEvent.click(screen.getByRole('button', { name: 'رجوع' }));
+  fireEvent.click(screen.getByLabelText('رجوع'));
   expect(screen.getByText('إيقاف الترجمة')).toBeTruthy();
-  fireEvent.click(screen.getByRole('button', { name: 'مزامنة الترجمة' }));
-  fireEvent.click(screen.getByRole('button', { name: 'إغلاق' }));
+  fireEvent.click(screen.getByLabelText('مزامنة الترجمة'));
+  fireEvent.click(screen.getByLabelText('إغلاق'));
   expect([onShowSync.mock.calls.length, onClose.mock.calls.length]).toEqual([1, 1]);
 });
 
@@ -86,6 +87,6 @@ it('compares the swatch colour without regard to case', () => {
   const m = model([]);
   m._subtitleColorHex = '#ff00ffff';
   show(m);
-  act(() => fireEvent.click(screen.getByRole('button', { name: 'إعدادات الترجمة' })));
-  expect(screen.getByRole('radio', { checked: true }).getAttribute('aria-label')).toBe('سماوي');
+  act(() => fireEvent.click(screen.getByLabelText('إعدادات الترجمة')));
+  expect(checkedSwatch().getAttribute('aria-label')).toBe('سماوي');
 });
