@@ -156,6 +156,20 @@ describe('a player on a local file', () => {
     await probe.next('position', (ms) => ms > 200);
   });
 
+  it('shows the line a new delay makes current at once, while paused', async () => {
+    await start();
+    const srt = await media.file(
+      'steps.srt',
+      '1\n00:00:00,000 --> 00:00:00,450\nأول\n\n2\n00:00:00,450 --> 00:00:05,000\nثان\n',
+    );
+    await player.open({ uri: clip }, { play: false });
+    await probe.next('buffering', (on) => !on);
+    await player.setSubtitleTrack({ kind: 'uri', uri: srt });
+    await expect.poll(() => player.state.subtitle).toEqual(['أول']);
+    await player.setProperty('sub-delay', '-0.5');
+    expect(player.state.subtitle).toEqual(['ثان']);
+  });
+
   it('keeps a Windows-1252 subtitle file Latin', async () => {
     await start();
     const line = 'Grüße aus München – “schön”!';

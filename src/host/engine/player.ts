@@ -183,6 +183,9 @@ export class MpvPlayer {
     this.assertLive();
     const target = engineProperty(name, value);
     if (target.name) this.setRaw(target.name, target.value, name);
+    // A new delay changes which line is current; a paused player would report it only later.
+    if (target.name === 'sub-delay')
+      this.engine.changed('sub-text', mpv.getProperty(this.handle, 'sub-text'));
   }
 
   /** An engine property as text; null when it has no value. */
