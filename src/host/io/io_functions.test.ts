@@ -6,13 +6,14 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PageSession } from '../bridge/session.ts';
 import { maxBodyBytes } from './http_get.ts';
+import { ioArea } from './area.ts';
 import { ioFunctions } from './io_functions.ts';
 
 describe('the HTTP client against a local server', () => {
   let server: Server;
   const sockets = new Set<Socket>();
   let base = '';
-  const io = ioFunctions(new PageSession(() => {}));
+  const io = ioFunctions(new PageSession(() => {}, 'visitor'));
 
   beforeAll(async () => {
     server = createServer((request, response) => {
@@ -71,7 +72,7 @@ describe("a page's temporary files", () => {
   afterAll(() => rm(dir, { recursive: true, force: true }));
 
   it('writes new temp_ files in the folder, deletes its own, and the rest when the page goes', async () => {
-    const session = new PageSession(() => {});
+    const session = new PageSession(() => {}, 'visitor');
     const io = ioFunctions(session, dir);
     expect(await io.temporaryDirectory()).toBe(dir);
     const first = join(dir, 'temp_subtitle_1.vtt');
@@ -85,20 +86,28 @@ describe("a page's temporary files", () => {
     await expect.poll(() => readdir(dir)).toEqual([]);
   });
 
+  it('deletes the files of every page when the host stops', async () => {
+    const area = ioArea(dir);
+    const io = area.functions(new PageSession(() => {}, 'visitor'));
+    await io.temporaryWrite(join(dir, 'temp_subtitle_3.vtt'), new Uint8Array([1]));
+    await area.dispose();
+    expect(await readdir(dir)).toEqual([]);
+  });
+
   it.each([
     ['outside the folder', (d: string) => join(d, '..', 'temp_x.vtt')],
     ['in a sub-folder', (d: string) => join(d, 'sub', 'temp_x.vtt')],
     ['without the temp_ name', (d: string) => join(d, 'notes.txt')],
     ['over an existing file or link', (d: string) => join(d, 'temp_link.vtt')],
   ])('refuses a path %s', async (_, path) => {
-    const io = ioFunctions(new PageSession(() => {}), dir);
+    const io = ioFunctions(new PageSession(() => {}, 'visitor'), dir);
     await symlink('/etc/hostname', join(dir, 'temp_link.vtt')).catch(() => {});
     await expect(io.temporaryWrite(path(dir), new Uint8Array([1]))).rejects.toThrow();
     await rm(join(dir, 'temp_link.vtt'), { force: true });
   });
 
   it('deletes no file it did not write', async () => {
-    const io = ioFunctions(new PageSession(() => {}), dir);
+    const io = ioFunctions(new PageSession(() => {}, 'visitor'), dir);
     const other = join(dir, 'temp_other.vtt');
     await writeFile(other, 'x');
     await expect(io.temporaryDelete(other)).rejects.toThrow(/Not a file of this page/);

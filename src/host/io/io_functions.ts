@@ -16,10 +16,21 @@ function requestOptions(value: unknown): { headers: Record<string, string>; time
   return { headers, timeoutMs };
 }
 
-/** The HTTP client and the temporary files of one page; its files go when the page goes. */
-export function ioFunctions(session: PageSession, temporaryDirectory?: string): IoHostFunctions {
+/**
+ * The HTTP client and the temporary files of one page; its files go when the page goes. `kept` holds
+ * the files of every live page, for the host's own tear-down.
+ */
+export function ioFunctions(
+  session: PageSession,
+  temporaryDirectory?: string,
+  kept = new Set<TemporaryFiles>(),
+): IoHostFunctions {
   const files = new TemporaryFiles(temporaryDirectory);
-  session.onClose(() => void files.clear());
+  kept.add(files);
+  session.onClose(() => {
+    kept.delete(files);
+    void files.clear();
+  });
   return {
     httpGet: async (url, options) => {
       if (typeof url !== 'string') throw new Error('The URL must be text');
