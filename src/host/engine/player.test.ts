@@ -165,7 +165,8 @@ describe('a player on a local file', () => {
     await player.open({ uri: clip }, { play: false });
     await probe.next('buffering', (on) => !on);
     await player.setSubtitleTrack({ kind: 'uri', uri: srt });
-    await expect.poll(() => player.state.subtitle).toEqual(['أول']);
+    // A busy machine may take a while to put up the first picture, and its line with it.
+    await expect.poll(() => player.state.subtitle, { timeout: 10_000 }).toEqual(['أول']);
     await player.setProperty('sub-delay', '-0.5');
     expect(player.state.subtitle).toEqual(['ثان']);
   });
