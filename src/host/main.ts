@@ -20,6 +20,7 @@ import { startServer, type HostServer } from './server/index.ts';
 import { Sessions } from './sessions.ts';
 import { dropArea } from './drops/area.ts';
 import { engineArea } from './engine/area.ts';
+import { ioArea } from './io/area.ts';
 import { thumbnailArea } from './thumbnails/area.ts';
 import { volumeArea } from './volume/area.ts';
 
@@ -94,13 +95,15 @@ async function startLocked(
   const thumbnails = thumbnailArea(config.thumbnailDir);
   const volume = volumeArea(clock);
   const drops = dropArea(print);
-  const areas = [core, engine, library, thumbnails, volume, drops];
+  const io = ioArea();
+  const areas = [core, engine, library, thumbnails, volume, drops, io];
   const functions = (session: PageSession): HostFunctions => ({
     ...core.functions(session),
     ...engine.functions(session),
     ...library.functions(session),
     ...thumbnails.functions(session),
     ...volume.functions(session),
+    ...io.functions(session),
   });
   const routes = areas.flatMap((area) => area.routes);
   const disposeAreas = () => Promise.all(areas.map((area) => area.dispose())).then(() => {});

@@ -1,3 +1,4 @@
+import { pathToFileURL } from 'node:url';
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -28,7 +29,8 @@ describe('library host functions', () => {
     expect([
       await fns.libraryExists(join(thumbs, '42.jpg')),
       await fns.libraryExists(join(thumbs, 'x')),
-    ]).toEqual([true, false]);
+      await fns.libraryExists(pathToFileURL(join(thumbs, '42.jpg')).href),
+    ]).toEqual([true, false, true]);
   });
 
   it.each([

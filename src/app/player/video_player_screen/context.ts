@@ -24,10 +24,10 @@
  * here and set it on the context there. New events go into `PlayerEvents`. Tests drive the
  * screen through `testing/driver.ts`; add the intents and readings a new controller needs there.
  */
-import type { Disposable } from '../../../platform/events.ts';
+import type { Disposable, Stream } from '../../../platform/events.ts';
 import type { MediaPlayer, VideoController } from '../../../platform/ports/media_player.ts';
 import { DisposableStore } from '../../ui/disposables.ts';
-import type { VideoServer } from '../video_server.ts';
+import type { SubtitleEntry, VideoServer } from '../video_server.ts';
 import type { VideoPlayerScreenArgs } from './args.ts';
 
 export type ResumeChoice = 'start' | 'continue';
@@ -69,8 +69,25 @@ export class PlayerEventBus {
   }
 }
 
+/** What the subtitle sheet shows and changes; every change redraws the screen and the sheet. */
+export interface SubtitleSheetModel {
+  readonly _subtitles: readonly SubtitleEntry[];
+  readonly _activeSubtitleIndex: number;
+  readonly _subtitleFontSize: number;
+  readonly _subtitleBottomMargin: number;
+  readonly _subtitleColorHex: string;
+  /** Fires after a field has changed. */
+  readonly changes: Stream<void>;
+  selectSubtitle(index: number): void;
+  setSubtitleFontSize(size: number): void;
+  setSubtitleBottomMargin(margin: number): void;
+  setSubtitleColor(hex: string): void;
+}
+
 /** Sheets, dialogs, message bars and the window, as the screen's controllers use them. */
 export interface PlayerScreenUi {
+  /** Shows the subtitle sheet; resolves with "sync" when its timer button closed it. */
+  showSubtitleSheet(model: SubtitleSheetModel): Promise<'sync' | undefined>;
   /** Offers the servers; resolves with the index chosen, or undefined when dismissed. */
   chooseQuality(servers: readonly VideoServer[], current: number): Promise<number | undefined>;
   /** Asks whether to continue from `seconds`. */

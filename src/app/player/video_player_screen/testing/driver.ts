@@ -219,6 +219,20 @@ export class PlayerDriver {
     this.navigator.pop(choice);
     await flush();
   }
+  /** The subtitle button of the toolbar: opens the subtitle sheet. */
+  openSubtitleSheet(): this {
+    this.state.subtitles._showSubtitleSheet();
+    return this;
+  }
+  /** The timer button of the open subtitle sheet: closes it and shows the sync panel. */
+  async pressSubtitleSync(): Promise<void> {
+    this.navigator.pop('sync');
+    await flush();
+  }
+  /** Sheets open over the screen. */
+  get sheets(): number {
+    return this.navigator.routes.filter((r) => r.kind === 'sheet').length;
+  }
   /** Sets the volume as the keys and gestures do. */
   setVolume(level: number): this {
     this.state.levels._setVolume(level);

@@ -1,5 +1,9 @@
 import { memo, type ReactNode, useEffect } from 'react';
-import type { VideoController, VideoFit } from '../../../../platform/ports/media_player.ts';
+import type {
+  SubtitleViewStyle,
+  VideoController,
+  VideoFit,
+} from '../../../../platform/ports/media_player.ts';
 import { platform } from '../../../../platform/registry.ts';
 import { Icon } from '../../../ui/icons.tsx';
 import { useIsCurrentRoute, useIsTopPage } from '../../../ui/navigator_view.tsx';
@@ -9,6 +13,7 @@ import type { PlayerScreenState } from '../screen_state.ts';
 import { _buildControlsOverlay, _buildLockedOverlay } from './controls_overlay.tsx';
 import { HoldSpeedBadge } from './hold_speed_badge.tsx';
 import { LevelBar, volumeIcon } from './level_bar.tsx';
+import { useSubtitleLines } from './subtitle_lines.ts';
 import { SubtitleSyncPanel } from './subtitle_sync_panel.tsx';
 
 export const generalErrorText = 'تعذر تشغيل الفيديو حالياً';
@@ -40,13 +45,19 @@ const VideoLayer = memo(function VideoLayer({
   controller,
   fit,
   zoom,
+  subtitleStyle,
 }: {
   controller: VideoController;
   fit: VideoFit;
   zoom: number;
+  /** The style of the subtitle lines the engine reports, drawn over the picture. */
+  subtitleStyle: SubtitleViewStyle;
 }) {
   const { VideoView } = platform().mediaPlayer;
-  return <VideoView controller={controller} fit={fit} zoom={zoom} subtitle={null} />;
+  const lines = useSubtitleLines(controller.player);
+  return (
+    <VideoView controller={controller} fit={fit} zoom={zoom} subtitle={{ lines, style: subtitleStyle }} />
+  );
 });
 
 /** The player page's keys, while no sheet or dialog is above it. */
@@ -77,7 +88,14 @@ export function buildPlayerScreen(s: PlayerScreenState): ReactNode {
   if (s.tools._isInPipMode && s.session._isVideoReady) {
     return (
       <div data-screen="player" style={{ position: 'absolute', inset: 0, background: colors.black }}>
-        {controller && <VideoLayer controller={controller} fit={fits[0]!} zoom={1} />}
+        {controller && (
+          <VideoLayer
+            controller={controller}
+            fit={fits[0]!}
+            zoom={1}
+            subtitleStyle={s.subtitles._subtitleViewConfiguration}
+          />
+        )}
       </div>
     );
   }
@@ -126,6 +144,7 @@ function _buildPlayerView(s: PlayerScreenState): ReactNode {
             controller={controller}
             fit={fits[tools._aspectRatioIndex] ?? fits[0]!}
             zoom={gestures._zoomScale}
+            subtitleStyle={subtitles._subtitleViewConfiguration}
           />
         )}
       </div>
