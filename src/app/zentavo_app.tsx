@@ -105,10 +105,17 @@ export class ZentavoAppState extends ComponentState<object> {
     );
   }
 
-  /** A reload brings back the player that was open, over the home route. */
+  /**
+   * The player that was open before a reload, read before anything of this page can open one (an
+   * intent that waited for the page opens its player before the launch intent's answer comes).
+   */
+  readonly #playerBeforeReload = openPlayerBeforeReload();
+
+  /** A reload brings back the player that was open, over the home route, unless a player opened since. */
   _restorePlayerAfterReload(): void {
-    const args = openPlayerBeforeReload();
-    if (args !== null) void this.navigator.push(videoPlayerRoute(() => args));
+    const args = this.#playerBeforeReload;
+    if (args !== null && this.navigator.routes.length === 1)
+      void this.navigator.push(videoPlayerRoute(() => args));
   }
 
   _navigateToPlayer(data: IntentData): void {
