@@ -38,6 +38,8 @@ export class ZentavoAppState extends ComponentState<object> {
   _hasPermission = false;
   /** Drops onto the window, from the root's first state on. */
   drops: DropIntake | null = null;
+  /** The player that was open before the page was reloaded, read before any player opens. */
+  restorablePlayer: VideoPlayerScreenArgs | null = null;
   /** The home route's page as the last build of the root chose it. */
   private home: ReactNode = null;
   readonly navigator: NavigatorState;
@@ -49,6 +51,7 @@ export class ZentavoAppState extends ComponentState<object> {
   }
 
   override initState(): void {
+    this.restorablePlayer = openPlayerBeforeReload();
     // The page's Back pops routes; the navigator lives as long as the process, its mirror with the root.
     this.register(new PageHistory(this.navigator));
     void this._checkInitialIntent();
@@ -105,15 +108,10 @@ export class ZentavoAppState extends ComponentState<object> {
     );
   }
 
-  /**
-   * The player that was open before a reload, read before anything of this page can open one (an
-   * intent that waited for the page opens its player before the launch intent's answer comes).
-   */
-  readonly #playerBeforeReload = openPlayerBeforeReload();
-
-  /** A reload brings back the player that was open, over the home route, unless a player opened since. */
+  /** A reload brings back the player that was open, over the home route, unless an intent came first. */
   _restorePlayerAfterReload(): void {
-    const args = this.#playerBeforeReload;
+    const args = this.restorablePlayer;
+    this.restorablePlayer = null;
     if (args !== null && this.navigator.routes.length === 1)
       void this.navigator.push(videoPlayerRoute(() => args));
   }

@@ -215,7 +215,8 @@ describe('Escape', () => {
     const players = () => nav.routes.filter((r) => r.options.name === 'player').length;
     await act0(() => fireEvent.click(screen.getAllByLabelText('hd').at(-1)!));
     expect(screen.getByTestId('quality-sheet')).toBeTruthy();
-    await act0(() => fireEvent.keyDown(window, { key: 'Escape' }));
+    // The sheet has the focus, as it takes it when it opens.
+    await act0(() => fireEvent.keyDown(document.activeElement!, { key: 'Escape' }));
     expect(screen.queryByTestId('quality-sheet')).toBeNull();
     expect(players()).toBe(2);
     await act0(() => fireEvent.keyDown(window, { key: 'Escape' }));
