@@ -160,14 +160,14 @@ describe('a player on a local file', () => {
     await start();
     const srt = await media.file(
       'steps.srt',
-      '1\n00:00:00,000 --> 00:00:00,450\nأول\n\n2\n00:00:00,450 --> 00:00:05,000\nثان\n',
+      '1\n00:00:00,000 --> 00:00:01,500\nأول\n\n2\n00:00:01,500 --> 00:01:00,000\nثان\n',
     );
-    await player.open({ uri: clip }, { play: false });
-    await probe.next('buffering', (on) => !on);
+    await player.open({ uri: clip });
     await player.setSubtitleTrack({ kind: 'uri', uri: srt });
-    // A busy machine may take a while to put up the first picture, and its line with it.
-    await expect.poll(() => player.state.subtitle, { timeout: 10_000 }).toEqual(['أول']);
-    await player.setProperty('sub-delay', '-0.5');
+    await probe.next('subtitle', (lines) => lines[0] === 'أول');
+    await player.pause();
+    expect(player.state.subtitle).toEqual(['أول']);
+    await player.setProperty('sub-delay', '-1.6');
     expect(player.state.subtitle).toEqual(['ثان']);
   });
 

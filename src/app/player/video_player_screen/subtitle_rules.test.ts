@@ -3,8 +3,7 @@ import { FakeFileSystem } from '../../../platform/fakes/io.ts';
 import { createFakePlatform } from '../../../platform/fakes/index.ts';
 import { setPlatform } from '../../../platform/registry.ts';
 import type { SubtitleEntry } from '../video_server.ts';
-import { findLocalSubtitle, subtitleBadge } from './subtitle_entries.ts';
-import { defaultSubtitleIndex } from './subtitle_list.ts';
+import { defaultSubtitleIndex, findLocalSubtitle, subtitleBadge } from './subtitle_list.ts';
 import { _getColorFromHex, engineReal } from './subtitle_style.ts';
 
 describe('the default entry and the badges of a subtitle list', () => {

@@ -5,8 +5,7 @@ import type { SubtitleEntry, VideoServer } from '../video_server.ts';
 import { PlayerController, type PlayerContext, type SubtitleSheetModel } from './context.ts';
 import { logFailure } from './log_failure.ts';
 import { applyActiveSubtitle, deleteSubtitleFile, type SubtitleFields } from './subtitle_apply.ts';
-import { findLocalSubtitle } from './subtitle_entries.ts';
-import { defaultSubtitleIndex, subtitlesOf } from './subtitle_list.ts';
+import { defaultSubtitleIndex, findLocalSubtitle, subtitlesOf } from './subtitle_list.ts';
 import { subtitleViewConfiguration } from './subtitle_style.ts';
 
 /**

@@ -4,7 +4,7 @@ import { colors, fonts, withOpacity } from '../../../ui/theme.ts';
 import { DragHandle } from '../../../widgets/drag_handle.tsx';
 import { IconButton } from '../../../widgets/icon_button.tsx';
 import type { SubtitleSheetModel } from '../context.ts';
-import { arabicLabel, subtitleBadge } from '../subtitle_entries.ts';
+import { arabicLabel, subtitleBadge } from '../subtitle_list.ts';
 import { subtitleSwatches } from '../subtitle_style.ts';
 import './subtitle_sheet.css';
 
