@@ -12,6 +12,7 @@ import { Permissions } from './permissions.ts';
 import { PreferencesFile } from './preferences_store.ts';
 import { startServer, type HostServer } from './server/index.ts';
 import { Sessions } from './sessions.ts';
+import { terminalLine } from './terminal_text.ts';
 
 export interface StartOptions extends ConfigOptions {
   browser: boolean;
@@ -34,7 +35,9 @@ export interface RunningHost {
 
 /** Starts the host: preferences, permissions, the server, the control socket and, if asked, the app window. */
 export async function startHost(options: StartOptions): Promise<RunningHost> {
-  const print = options.print ?? ((line: string) => console.log(line));
+  const sink = options.print ?? ((line: string) => console.log(line));
+  // Every line the host prints may carry outside text: it is printed with its controls escaped.
+  const print = (line: string) => sink(terminalLine(line));
   const env = options.env ?? process.env;
   let config = resolveConfig(options);
   await mkdir(config.dataDir, { recursive: true, mode: 0o700 });

@@ -3,6 +3,7 @@ import { Icon } from '../ui/icons.tsx';
 import { PlaceholderThumb, ThumbnailImage } from './thumbnail_image.tsx';
 import './tiles.css';
 import { colors } from '../ui/theme.ts';
+import { visibleText } from '../ui/visible_text.ts';
 
 export interface FolderListTileProps {
   name: string;
@@ -36,7 +37,7 @@ export const FolderListTile = memo(function FolderListTile({
         <ThumbnailImage path={thumbnailPath} placeholder={<PlaceholderThumb icon="folder" size={30} />} />
       </div>
       <div className="zt-text">
-        <span className="zt-folder-name zt-one-line">{name}</span>
+        <span className="zt-folder-name zt-one-line">{visibleText(name)}</span>
         <span className="zt-dimmed zt-folder-count">{`${videoCount} فيديو`}</span>
         <span className="zt-folder-path zt-one-line">{path}</span>
       </div>

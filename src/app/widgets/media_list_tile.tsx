@@ -3,6 +3,7 @@ import { Icon } from '../ui/icons.tsx';
 import { PlaceholderThumb, ThumbnailImage } from './thumbnail_image.tsx';
 import './tiles.css';
 import { colors } from '../ui/theme.ts';
+import { visibleText } from '../ui/visible_text.ts';
 
 export interface MediaListTileProps {
   title: string;
@@ -37,7 +38,7 @@ export const MediaListTile = memo(function MediaListTile({
       </div>
       <div className="zt-text">
         <span data-testid="media-title" className="zt-title zt-two-lines">
-          {title}
+          {visibleText(title)}
         </span>
         {subtitle !== '' && (
           <span data-testid="media-subtitle" className="zt-dimmed zt-one-line">

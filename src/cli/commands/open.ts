@@ -1,5 +1,6 @@
 import { sendControl } from '../../host/control/client.ts';
 import { resolveDataDir } from '../../host/config.ts';
+import { terminalLine } from '../../host/terminal_text.ts';
 import type { WireIntent } from '../../protocol/core.ts';
 import type { ParsedArgs } from '../args.ts';
 
@@ -10,7 +11,7 @@ export async function open(parsed: ParsedArgs): Promise<number> {
   const reply = await sendControl(dataDir, { op: 'intent', intent }).catch(() => null);
   if (reply?.ok) return 0;
   if (reply && !reply.ok) {
-    console.error(`zentavo: the running instance refused the intent: ${reply.error}`);
+    console.error(terminalLine(`zentavo: the running instance refused the intent: ${reply.error}`));
     return 1;
   }
   // The engine is loaded only when no instance answered.

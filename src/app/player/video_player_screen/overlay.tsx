@@ -6,6 +6,7 @@ import { formatDuration } from '../../services/duration_text.ts';
 import { PlayerKeyboard } from './keyboard.ts';
 import { _qualityBadge } from './quality_names.ts';
 import { clamp01, SeekBar } from './seek_bar.tsx';
+import { visibleText } from '../../ui/visible_text.ts';
 
 export const aspectLabels = ['ملائم', 'ملء', '16:9', '4:3'] as const;
 const castText = 'جاري البحث عن أجهزة العرض... (Chromecast/AirPlay)';
@@ -75,7 +76,7 @@ export abstract class PlayerOverlay extends PlayerKeyboard {
             textOverflow: 'ellipsis',
           }}
         >
-          {this.props.title}
+          {visibleText(this.props.title)}
         </div>
         {this._topBarBtn('cast', () =>
           showSnackBar({

@@ -3,6 +3,7 @@ import { Icon } from '../../../ui/icons.tsx';
 import { navigatorKey, showDialog, showModalBottomSheet } from '../../../ui/navigator.ts';
 import { colors, fonts } from '../../../ui/theme.ts';
 import { DragHandle } from '../../../widgets/drag_handle.tsx';
+import { visibleText } from '../../../ui/visible_text.ts';
 
 const twoLines = {
   display: '-webkit-box',
@@ -53,7 +54,7 @@ export function showFileOptionsSheet(file: MediaFile, open: () => void, info: ()
         <div
           style={{ ...twoLines, textAlign: 'center', fontWeight: 600, fontSize: 16, padding: '0 20px 12px' }}
         >
-          {file.name}
+          {visibleText(file.name)}
         </div>
         <div style={{ height: 1, background: colors.faintBorder }} />
         <OptionRow icon="play_circle" label="تشغيل" onTap={then(open)} />
