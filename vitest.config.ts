@@ -10,13 +10,19 @@ export default defineConfig({
           name: 'app',
           environment: 'jsdom',
           include: ['src/app/**/*.test.{ts,tsx}', 'src/platform/**/*.test.{ts,tsx}'],
+          setupFiles: ['src/app/testing/setup.ts'],
         },
       },
       {
         test: {
           name: 'node',
           environment: 'node',
-          include: ['src/host/**/*.test.ts', 'src/cli/**/*.test.ts', 'src/protocol/**/*.test.ts'],
+          include: [
+            'src/host/**/*.test.ts',
+            'src/cli/**/*.test.ts',
+            'src/protocol/**/*.test.ts',
+            'scripts/**/*.test.ts',
+          ],
           testTimeout: 30_000,
         },
       },

@@ -10,12 +10,12 @@ import type { FileSystemPort } from '../src/platform/ports/io.ts';
 import { FakePreferences } from '../src/platform/fakes/preferences.ts';
 import { partialPlatform, setPlatform } from '../src/platform/registry.ts';
 import { libraryFunctions } from '../src/host/bridge/library_functions.ts';
+import { videoExtensions } from '../src/protocol/library.ts';
 import type { HostContext } from '../src/host/context.ts';
 import {
   EXCLUDED_DIRECTORIES,
   MAX_DEPTH,
   MAX_SKIPPED_SIZE,
-  VIDEO_EXTENSIONS,
   storageWalk,
 } from '../src/host/storage_walk/walk.ts';
 import { extractThumbnail, thumbnailArguments } from '../src/host/thumbnails/ffmpeg_thumbnail.ts';
@@ -46,7 +46,7 @@ async function medianOf(runs: number, fn: () => unknown | Promise<unknown>): Pro
 /** GNU find with the walk's pruning and tests, printing what the walk records. */
 function findArguments(root: string): string[] {
   const prune = [...EXCLUDED_DIRECTORIES, '.*'].flatMap((name, i) => [...(i ? ['-o'] : []), '-name', name]);
-  const videos = [...VIDEO_EXTENSIONS].flatMap((ext, i) => [...(i ? ['-o'] : []), '-iname', `*${ext}`]);
+  const videos = [...videoExtensions].flatMap((ext, i) => [...(i ? ['-o'] : []), '-iname', `*${ext}`]);
   return [
     root,
     ...['-mindepth', '1', '-maxdepth', String(MAX_DEPTH + 1)],
@@ -189,8 +189,10 @@ async function thumbnailFigures() {
     const passMs = await timed(() => scanner._generateThumbnails());
     const made = readdirSync(thumbnailDir).filter((n) => /^\d+\.jpg$/.test(n)).length;
     if (made !== CLIPS) throw new Error(`the pass made ${made} of ${CLIPS} thumbnails: ${lines.join(' | ')}`);
+    const passRate = (CLIPS * 1000) / passMs;
+    const bareRate = (CLIPS * 1000) / bareMs;
     console.log(
-      `thumbnails: pass ${round(passMs / CLIPS, 1)} ms per file, bare ffmpeg ${round(bareMs / CLIPS, 1)} ms per file (1080p clips)`,
+      `thumbnails: the pass makes ${round(passRate / bareRate)}× as many per second as bare ffmpeg runs one after another (goal ≥ 3×): ${round(passRate, 1)}/s against ${round(bareRate, 1)}/s; ${round(passMs / CLIPS, 1)} against ${round(bareMs / CLIPS, 1)} ms per file (${CLIPS} 1080p clips)`,
     );
     return { passPerFile: passMs / CLIPS, barePerFile: bareMs / CLIPS };
   } finally {
@@ -208,7 +210,7 @@ console.log(
   JSON.stringify({
     walk_vs_find: round(walk.workerMs / walk.findMs),
     walk_in_process_vs_find: round(walk.inProcessMs / walk.findMs),
-    thumbs_vs_ffmpeg: round(thumbs.passPerFile / thumbs.barePerFile),
+    thumb_rate_vs_ffmpeg: round(thumbs.barePerFile / thumbs.passPerFile),
     walk_ms: round(walk.workerMs, 1),
     walk_in_process_ms: round(walk.inProcessMs, 1),
     find_ms: round(walk.findMs, 1),

@@ -3,7 +3,7 @@ import type { LibraryHostFunctions, ThumbnailRequest } from '../../protocol/libr
 import type { HostContext } from '../context.ts';
 import { realPathInside } from '../real_paths.ts';
 import { runOnWorker } from '../storage_walk/background_worker.ts';
-import { extractThumbnail } from '../thumbnails/ffmpeg_thumbnail.ts';
+import { ThumbnailJobs } from '../thumbnails/thumbnail_jobs.ts';
 
 function text(value: unknown, what: string): string {
   if (typeof value !== 'string' || value.length === 0 || value.includes('\0'))
@@ -51,7 +51,7 @@ export function libraryFunctions(host: HostContext): LibraryHostFunctions {
       const checked = thumbnailRequest(request);
       await within(storageRoot, checked.video, 'The video');
       await within(storageRoot, thumbnailDir, 'The thumbnail folder');
-      return extractThumbnail(checked, thumbnailDir);
+      return ThumbnailJobs.of(thumbnailDir).extract(checked);
     },
     // Answers only for paths inside the storage root: anything else reads as missing.
     libraryExists: async (path) => {

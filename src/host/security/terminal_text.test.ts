@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { main } from '../../cli/main.ts';
 import { scanReport } from '../../cli/commands/scan.ts';
-import { hostFunctions } from '../bridge/functions.ts';
+import { coreFunctions } from '../bridge/core_functions.ts';
 import { PageSession } from '../bridge/session.ts';
 import { type RunningHost, startHost } from '../main.ts';
 import { terminalLine } from '../terminal_text.ts';
@@ -54,7 +54,7 @@ const hostile = [
 
 describe('security: outside text printed by the host', () => {
   it.each(hostile)('the app’s debug-log line with %s is printed escaped, on one line', (_, line, shown) => {
-    const functions = hostFunctions(new PageSession(() => {}), host.context);
+    const functions = coreFunctions(new PageSession(() => {}, 'visitor-1'), host.context);
     printed.length = 0;
     void functions.log(line);
     expect(printed).toHaveLength(1);

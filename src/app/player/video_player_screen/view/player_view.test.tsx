@@ -1,0 +1,258 @@
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createFakePlatform, type FakePlatform } from '../../../../platform/fakes/index.ts';
+import { setPlatform } from '../../../../platform/registry.ts';
+import { NavigatorState, navigatorKey } from '../../../ui/navigator.ts';
+import { NavigatorView } from '../../../ui/navigator_view.tsx';
+import type { VideoPlayerScreenArgs } from '../args.ts';
+import { videoPlayerRoute } from '../index.tsx';
+import { volumeIcon } from './level_bar.tsx';
+import { delayText } from './subtitle_sync_panel.tsx';
+import { server } from '../testing/driver.ts';
+
+let fake: FakePlatform;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  fake = createFakePlatform();
+  setPlatform(fake);
+});
+afterEach(() => {
+  cleanup();
+  navigatorKey.current = null;
+  vi.useRealTimers();
+});
+
+async function show(args: Partial<VideoPlayerScreenArgs>, failing: string[] = []) {
+  fake.mediaPlayer.onCreate = (player) => {
+    const open = player.open.bind(player);
+    player.open = async (media, options) => {
+      if (failing.includes(media.uri)) throw new Error('loading failed');
+      return open(media, options);
+    };
+  };
+  const nav = new NavigatorState(
+    videoPlayerRoute(() => ({ title: 'Film', servers: [], localFilePath: null, subtitles: [], ...args })),
+  );
+  navigatorKey.current = nav;
+  const view = render(<NavigatorView navigator={nav} />);
+  await act(() => vi.advanceTimersByTimeAsync(0));
+  return { view, player: fake.mediaPlayer.last!, nav };
+}
+
+const act0 = (fn: () => void) => act(async () => fn());
+
+describe('time row and loading', () => {
+  it('reads 00:00 twice with a spinner before a duration, then the times and no spinner', async () => {
+    const { player } = await show({ servers: [server('720p')] });
+    expect(screen.getByTestId('elapsed').textContent).toBe('00:00');
+    expect(screen.getByTestId('total').textContent).toBe('00:00');
+    expect(screen.getByTestId('loading-spinner')).toBeTruthy();
+    await act0(() => {
+      player.emitDuration(3_600_000);
+      player.emitPosition(3_599_000);
+    });
+    expect(screen.getByTestId('elapsed').textContent).toBe('59:59');
+    expect(screen.getByTestId('total').textContent).toBe('1:00:00');
+    expect(screen.queryByTestId('loading-spinner')).toBeNull();
+  });
+
+  it('follows a drag on the seek bar and seeks once, at release', async () => {
+    const { player } = await show({ servers: [server('720p')] });
+    await act0(() => player.emitDuration(100_000));
+    const bar = screen.getByRole('slider');
+    bar.getBoundingClientRect = () => ({ left: 0, width: 228, top: 0, height: 32 }) as DOMRect;
+    await act0(() => fireEvent.pointerDown(bar, { clientX: 14, pointerId: 1 }));
+    await act0(() => fireEvent.pointerMove(bar, { clientX: 114, pointerId: 1 }));
+    expect(screen.getByTestId('elapsed').textContent).toBe('00:50');
+    expect(player.calls.filter((c) => c.startsWith('seek'))).toEqual([]);
+    await act0(() => fireEvent.pointerUp(bar, { clientX: 164, pointerId: 1 }));
+    expect(player.calls.filter((c) => c.startsWith('seek'))).toEqual(['seek:75000']);
+  });
+});
+
+describe('error view', () => {
+  it.each([
+    [{}, [], 'لا يوجد رابط مشاهدة متاح'],
+    [{ localFilePath: '/v/missing.mp4' }, ['/v/missing.mp4'], 'تعذر تشغيل الفيديو حالياً'],
+    [
+      { servers: [server('720p', 'https://x.example/a.m3u8')] },
+      ['https://x.example/a.m3u8'],
+      'loading failed',
+    ],
+  ])('shows its text for %j', async (args, failing, text) => {
+    await show(args, failing);
+    const view = screen.getByTestId('error-view');
+    expect(screen.getByTestId('error-message').textContent).toBe(text);
+    expect(within(view).getByText('عذراً!')).toBeTruthy();
+    expect(within(view).getByText('يرجى المحاولة مرة أخرى بعد قليل')).toBeTruthy();
+  });
+
+  it('shows the time-out and retries from the first server', async () => {
+    const { player } = await show({ servers: [server('1080p'), server('480p')] });
+    await act(() => vi.advanceTimersByTimeAsync(15_000));
+    expect(screen.getByTestId('error-message').textContent).toBe('تجاوز مهلة الاتصال (15 ثانية)');
+    await act0(() => fireEvent.click(screen.getByText('إعادة المحاولة')));
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(screen.queryByTestId('error-view')).toBeNull();
+    expect(player.opened.map((m) => m.uri)).toEqual([
+      'https://media.example/480p.m3u8',
+      'https://media.example/480p.m3u8',
+    ]);
+  });
+});
+
+describe('quality', () => {
+  it('labels the quality button HD without servers', async () => {
+    await show({ localFilePath: '/v/a.mp4' });
+    expect(screen.getByTestId('label-hd').textContent).toBe('HD');
+  });
+
+  it('lists the qualities lowest first, marks the current one, and switches on a tap', async () => {
+    const { player } = await show({ servers: [server('Auto'), server('1080p'), server('480p')] });
+    expect(screen.getByTestId('label-hd').textContent).toBe('SD');
+    await act0(() => fireEvent.click(screen.getByLabelText('hd')));
+    const sheet = screen.getByTestId('quality-sheet');
+    expect(within(sheet).getByText('الجودة')).toBeTruthy();
+    const options = within(sheet).getAllByRole('button');
+    expect(options.map((o) => o.textContent)).toEqual(['check_circle480p', '1080pFHD', 'Auto']);
+    expect(options.map((o) => o.getAttribute('aria-pressed'))).toEqual(['true', 'false', 'false']);
+
+    await act0(() => fireEvent.click(options[0]!));
+    expect(screen.queryByTestId('quality-sheet')).toBeNull();
+    expect(player.opened.length).toBe(1);
+
+    await act0(() => fireEvent.click(screen.getByLabelText('hd')));
+    await act0(() => fireEvent.click(within(screen.getByTestId('quality-sheet')).getByText('Auto')));
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(player.opened.at(-1)!.uri).toBe('https://media.example/Auto.m3u8');
+    expect(screen.getByTestId('label-hd').textContent).toBe('');
+  });
+});
+
+describe('controls', () => {
+  it('hide 5 s after the video is ready while playing, and come back on a tap or a mouse move', async () => {
+    const { player } = await show({ servers: [server('720p')] });
+    await act0(() => {
+      player.emitPlaying(true);
+      player.emitDuration(60_000);
+    });
+    await act(() => vi.advanceTimersByTimeAsync(4999));
+    expect(screen.queryByTestId('controls-overlay')).not.toBeNull();
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(screen.queryByTestId('controls-overlay')).toBeNull();
+    await act0(() => fireEvent.mouseMove(screen.getByTestId('player-view')));
+    expect(screen.queryByTestId('controls-overlay')).not.toBeNull();
+    await act0(() => fireEvent.click(screen.getByTestId('player-view')));
+    expect(screen.queryByTestId('controls-overlay')).toBeNull();
+  });
+
+  it('stay while paused', async () => {
+    const { player } = await show({ servers: [server('720p')] });
+    await act0(() => player.emitDuration(60_000));
+    await act(() => vi.advanceTimersByTimeAsync(10_000));
+    expect(screen.queryByTestId('controls-overlay')).not.toBeNull();
+  });
+
+  it('lock: hidden controls, an unlock button for 3 s, taps bring it back, only it unlocks', async () => {
+    await show({ servers: [server('720p')] });
+    await act0(() => fireEvent.click(screen.getByLabelText('lock_open')));
+    expect(screen.queryByTestId('controls-overlay')).toBeNull();
+    expect(screen.getByText('فتح القفل')).toBeTruthy();
+    await act(() => vi.advanceTimersByTimeAsync(3000));
+    expect(screen.queryByText('فتح القفل')).toBeNull();
+    await act0(() => fireEvent.click(screen.getByTestId('player-view')));
+    expect(screen.getByText('فتح القفل')).toBeTruthy();
+    await act0(() => fireEvent.keyDown(window, { key: ' ' }));
+    expect(screen.queryByTestId('controls-overlay')).toBeNull();
+    await act0(() => fireEvent.click(screen.getByLabelText('unlock')));
+    expect(screen.queryByTestId('controls-overlay')).not.toBeNull();
+  });
+
+  it('start with the speed 1.0x, the outlined sleep icon and no zoom reset', async () => {
+    await show({ servers: [server('720p')] });
+    expect(screen.getByTestId('label-speed').textContent).toBe('1.0x');
+    expect(screen.getByLabelText('timer').getAttribute('data-variant')).toBe('outlined');
+    expect(screen.queryByTestId('label-zoom_out')).toBeNull();
+  });
+
+  it('dim the view to the window brightness the app sets', async () => {
+    await show({ servers: [server('720p')] });
+    expect(screen.queryByTestId('dimming-layer')).toBeNull();
+    await act(() => fake.brightness.setScreenBrightness(0.25));
+    expect(screen.getByTestId('dimming-layer').style.opacity).toBe('0.75');
+  });
+});
+
+describe('keys', () => {
+  it('play and pause, seek, change and mute the volume, and close the player', async () => {
+    const { player, nav } = await show({ servers: [server('720p')] });
+    await act0(() => {
+      player.emitDuration(100_000);
+      player.emitPosition(50_000);
+    });
+    const key = (k: string) => act0(() => fireEvent.keyDown(window, { key: k }));
+    await key(' ');
+    await key('ArrowRight');
+    await key('ArrowLeft');
+    expect(player.calls.filter((c) => c === 'playOrPause' || c.startsWith('seek'))).toEqual([
+      'playOrPause',
+      'seek:60000',
+      'seek:50000',
+    ]);
+    const volumeBefore = fake.volume.level as number;
+    await key('ArrowDown');
+    expect(player.calls.at(-1)).toBe(`volume:${Math.round((volumeBefore - 0.05) * 100)}`);
+    await key('m');
+    expect(player.calls.at(-1)).toBe('volume:0');
+    await key('M');
+    expect(player.calls.at(-1)).toBe(`volume:${Math.round((volumeBefore - 0.05) * 100)}`);
+    nav.push(videoPlayerRoute(() => ({ title: 'B', servers: [], localFilePath: null, subtitles: [] })));
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    await key('Escape');
+    expect(nav.routes.length).toBe(1);
+  });
+});
+
+describe('level bar and subtitle delay', () => {
+  it('shows the volume bar on a volume key and hides it 2 s after the last change', async () => {
+    await show({ servers: [server('720p')] });
+    const bar = () => screen.getByTestId('level-right').getAttribute('data-visible');
+    expect(bar()).toBe('false');
+    await act0(() => fireEvent.keyDown(window, { key: 'ArrowUp' }));
+    await act(() => vi.advanceTimersByTimeAsync(1500));
+    await act0(() => fireEvent.keyDown(window, { key: 'ArrowUp' }));
+    await act(() => vi.advanceTimersByTimeAsync(1999));
+    expect(bar()).toBe('true');
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(bar()).toBe('false');
+  });
+
+  it.each([
+    [0, '+0.00s'],
+    [0.30000000000000004, '+0.30s'],
+    [-0.2, '-0.20s'],
+  ])('writes a delay of %d as %s', (delay, text) => expect(delayText(delay)).toBe(text));
+
+  it.each([
+    [0, 'volume_off'],
+    [0.29, 'volume_mute'],
+    [0.69, 'volume_down'],
+    [0.7, 'volume_up'],
+  ])('shows the volume level %d with %s', (level, icon) => expect(volumeIcon(level)).toBe(icon));
+});
+
+describe('resume dialog', () => {
+  it('asks to continue a local file from its saved time and seeks there on "متابعة"', async () => {
+    await fake.preferences.setInt('progress_Film_video', 125);
+    const { player } = await show({ localFilePath: '/v/film.mp4' });
+    const dialog = screen.getByTestId('resume-dialog');
+    expect(within(dialog).getByText('متابعة المشاهدة')).toBeTruthy();
+    expect(dialog.textContent).toContain('هل تريد المتابعة من حيث توقفت؟\n(02:05)');
+    await act0(() => player.emitDuration(600_000));
+    await act0(() => fireEvent.click(within(dialog).getByText('متابعة')));
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(screen.queryByTestId('resume-dialog')).toBeNull();
+    expect(player.calls).toContain('seek:125000');
+  });
+});
