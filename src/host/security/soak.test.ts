@@ -20,6 +20,8 @@ interface Sample {
   descriptors: number;
   threads: number;
   rssMb: number;
+  /** JavaScript's share of it, to tell a leak of the host's own objects from native memory. */
+  heapMb: number;
 }
 
 const sample = (startedAt: number): Sample => ({
@@ -27,6 +29,7 @@ const sample = (startedAt: number): Sample => ({
   descriptors: readdirSync('/proc/self/fd').length,
   threads: readdirSync('/proc/self/task').length,
   rssMb: Math.round(process.memoryUsage().rss / 2 ** 20),
+  heapMb: Math.round(process.memoryUsage().heapUsed / 2 ** 20),
 });
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
