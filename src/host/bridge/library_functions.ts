@@ -38,20 +38,27 @@ function thumbnailRequest(value: unknown): ThumbnailRequest {
   };
 }
 
-/** The library's host functions: the storage root, the walk worker, thumbnails and their folder. */
+/**
+ * The library's host functions: the storage root, the walk worker, thumbnails and their folder. As on
+ * a phone, storage is read only while a storage permission is granted: without one the walk lists
+ * nothing and no video is opened for a thumbnail.
+ */
 export function libraryFunctions(host: HostContext): LibraryHostFunctions {
   const { storageRoot, thumbnailDir } = host.config;
+  const mayRead = () =>
+    host.permissions.status('videos') === 'granted' || host.permissions.status('storage') === 'granted';
   return {
     libraryStorageRoot: async () => storageRoot,
     workerCompute: async (task, argument) => {
       if (task !== 'storageWalk') throw new Error(`No worker task: ${String(task)}`);
-      return runOnWorker(task, await within(storageRoot, argument, 'The scan root', true));
+      const root = await within(storageRoot, argument, 'The scan root', true);
+      return mayRead() ? runOnWorker(task, root) : [];
     },
     libraryThumbnail: async (request) => {
       const checked = thumbnailRequest(request);
       await within(storageRoot, checked.video, 'The video');
       await within(storageRoot, thumbnailDir, 'The thumbnail folder');
-      return ThumbnailJobs.of(thumbnailDir).extract(checked);
+      return mayRead() ? ThumbnailJobs.of(thumbnailDir).extract(checked) : null;
     },
     // Answers only for paths inside the storage root: anything else reads as missing.
     libraryExists: async (path) => {
