@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { terminalLine } from '../host/terminal_text.ts';
 import { parseArgs, UsageError } from './args.ts';
 import { findCommand } from './command_table.ts';
 import { commandHelp, generalHelp, usageLine } from './help.ts';
@@ -49,10 +50,10 @@ export async function main(argv: string[]): Promise<number> {
     return await run(parsed);
   } catch (error) {
     if (error instanceof UsageError) {
-      console.error(`zentavo: ${error.message}`);
+      console.error(terminalLine(`zentavo: ${error.message}`));
       return 2;
     }
-    console.error(`zentavo: ${error instanceof Error ? error.message : String(error)}`);
+    console.error(terminalLine(`zentavo: ${error instanceof Error ? error.message : String(error)}`));
     return 1;
   }
 }

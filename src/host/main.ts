@@ -21,6 +21,7 @@ import { Sessions } from './sessions.ts';
 import { dropArea } from './drops/area.ts';
 import { engineArea } from './engine/area.ts';
 import { ioArea } from './io/area.ts';
+import { terminalLine } from './terminal_text.ts';
 import { thumbnailArea } from './thumbnails/area.ts';
 import { volumeArea } from './volume/area.ts';
 
@@ -75,7 +76,9 @@ async function startLocked(
   resolved: HostConfig,
   readOnly: boolean,
 ): Promise<RunningHost> {
-  const print = options.print ?? ((line: string) => console.log(line));
+  const sink = options.print ?? ((line: string) => console.log(line));
+  // Every line the host prints may carry outside text: it is printed with its controls escaped.
+  const print = (line: string) => sink(terminalLine(line));
   const env = options.env ?? process.env;
   let config = resolved;
   const demo: Demo | null = options.demo ? await startDemo(config.dataDir, print) : null;

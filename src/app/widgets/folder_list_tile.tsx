@@ -3,6 +3,7 @@ import { Icon } from '../ui/icons.tsx';
 import { colors } from '../ui/theme.ts';
 import { ListTile } from './list_tile.tsx';
 import { PlaceholderThumb, ThumbnailImage } from './thumbnail_image.tsx';
+import { visibleText } from '../ui/visible_text.ts';
 
 export interface FolderListTileProps {
   name: string;
@@ -37,7 +38,7 @@ export const FolderListTile = memo(function FolderListTile({
       trailing={<Icon name="chevron_right" color={colors.moreDimmed} />}
     >
       <span dir="auto" className="zt-folder-name zt-one-line">
-        {name}
+        {visibleText(name)}
       </span>
       <span dir="auto" className="zt-dimmed zt-folder-count">{`${videoCount} فيديو`}</span>
       <span dir="auto" className="zt-folder-path zt-one-line">

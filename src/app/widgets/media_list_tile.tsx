@@ -3,6 +3,7 @@ import { colors } from '../ui/theme.ts';
 import { IconButton } from './icon_button.tsx';
 import { ListTile } from './list_tile.tsx';
 import { PlaceholderThumb, ThumbnailImage } from './thumbnail_image.tsx';
+import { visibleText } from '../ui/visible_text.ts';
 
 export interface MediaListTileProps {
   title: string;
@@ -45,7 +46,7 @@ export const MediaListTile = memo(function MediaListTile({
       }
     >
       <span data-testid="media-title" dir="auto" className="zt-title zt-two-lines">
-        {title}
+        {visibleText(title)}
       </span>
       {subtitle !== '' && (
         <span data-testid="media-subtitle" dir="auto" className="zt-dimmed zt-one-line">

@@ -1,6 +1,7 @@
 import { sendControl } from '../../host/control/client.ts';
 import { resolveDataDir } from '../../host/config.ts';
 import type { ControlReply } from '../../host/control/protocol.ts';
+import { terminalLine } from '../../host/terminal_text.ts';
 import type { WireIntent } from '../../protocol/core.ts';
 import type { ParsedArgs } from '../args.ts';
 
@@ -13,7 +14,7 @@ function deliver(dataDir: string, intent: WireIntent, timeoutMs?: number): Promi
 }
 
 function refused(reply: ControlReply & { ok: false }): number {
-  console.error(`zentavo: the running instance refused the intent: ${reply.error}`);
+  console.error(terminalLine(`zentavo: the running instance refused the intent: ${reply.error}`));
   return 1;
 }
 

@@ -1,6 +1,7 @@
 import { LocalDateTime } from '../../app/services/media_scanner/local_date_time.ts';
 import { MediaFile } from '../../app/services/media_scanner/media_file.ts';
 import { storageWalk } from '../../host/storage_walk/walk.ts';
+import { terminalLine } from '../../host/terminal_text.ts';
 import { type ParsedArgs, UsageError } from '../args.ts';
 
 /**
@@ -15,10 +16,13 @@ export function scanReport(root: string, json: boolean): string {
   return files.map((f) => `${f.formattedSize}\t${printable(f.path)}\n`).join('');
 }
 
-/** A path with a line break or another control character is shown quoted, so each file keeps its line. */
+/**
+ * A path with a line break, another control character or a bidirectional override is shown quoted
+ * with those escaped, so each file keeps its line and the terminal shows the name as it is.
+ */
 function printable(path: string): string {
-  for (let i = 0; i < path.length; i++) if (path.charCodeAt(i) < 0x20) return JSON.stringify(path);
-  return path;
+  const safe = terminalLine(path);
+  return safe === path ? path : `"${safe.replace(/"/g, '\\"')}"`;
 }
 
 /** `zentavo scan --root DIR [--json]`: runs the storage walk in-process, as the app's worker does. */

@@ -1,8 +1,8 @@
 import { access, mkdir, rename } from 'node:fs/promises';
-import { isAbsolute, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { LibraryHostFunctions, ThumbnailRequest } from '../../protocol/library.ts';
 import type { HostContext } from '../context.ts';
+import { realPathInside } from '../real_paths.ts';
 import { runOnWorker } from '../storage_walk/background_worker.ts';
 import { ThumbnailJobs } from '../thumbnails/thumbnail_jobs.ts';
 
@@ -12,13 +12,14 @@ function text(value: unknown, what: string): string {
   return value;
 }
 
-/** The absolute form of `path` when it lies inside `folder` (or is the folder, when `orFolder`); else an error. */
-function within(folder: string, path: unknown, what: string, orFolder = false): string {
-  const full = resolve(text(path, what));
-  const rel = relative(folder, full);
-  if ((rel === '' && !orFolder) || rel === '..' || rel.startsWith(`..${sep}`) || isAbsolute(rel))
-    throw new Error(`${what} is outside ${folder}`);
-  return full;
+/**
+ * The real path of `path` when it lies inside the real path of `folder` (or is the folder, when
+ * `orFolder`); else an error. Links are resolved, so none leads out of the folder.
+ */
+async function within(folder: string, path: unknown, what: string, orFolder = false): Promise<string> {
+  const real = await realPathInside(folder, text(path, what), orFolder);
+  if (real === null) throw new Error(`${what} is outside ${folder}`);
+  return real;
 }
 
 /** A path, or the path of a file URI. */
@@ -56,23 +57,36 @@ export function libraryFunctions(host: HostContext): LibraryHostFunctions {
     libraryStorageRoot: async () => storageRoot,
     workerCompute: async (task, argument) => {
       if (task !== 'storageWalk') throw new Error(`No worker task: ${String(task)}`);
-      const root = within(storageRoot, argument, 'The scan root', true);
+      const root = await within(storageRoot, argument, 'The scan root', true);
       return mayRead() ? runOnWorker(task, root) : [];
     },
     libraryThumbnail: async (request) => {
       const checked = thumbnailRequest(request);
+      await within(storageRoot, checked.video, 'The video');
+      await within(storageRoot, thumbnailDir, 'The thumbnail folder');
       return mayRead() ? ThumbnailJobs.of(thumbnailDir).extract(checked) : null;
     },
-    // A local video opened through an intent is named by a file URI; its neighbours are looked up the same way.
-    libraryExists: async (path) =>
-      access(asPath(text(path, 'The path'))).then(
-        () => true,
-        () => false,
-      ),
-    libraryCreateDirectory: async (path) => {
-      await mkdir(within(storageRoot, path, 'The directory'), { recursive: true });
+    // Answers only for paths inside the storage root: anything else reads as missing. A local video
+    // opened through an intent is named by a file URI; its neighbours are looked up the same way.
+    libraryExists: async (path) => {
+      const real = await realPathInside(storageRoot, asPath(text(path, 'The path')), true);
+      return (
+        real !== null &&
+        (await access(real).then(
+          () => true,
+          () => false,
+        ))
+      );
     },
-    libraryRename: async (from, to) =>
-      rename(within(thumbnailDir, from, 'The file'), within(thumbnailDir, to, 'The new name')),
+    libraryCreateDirectory: async (path) => {
+      await mkdir(await within(storageRoot, path, 'The directory'), { recursive: true });
+    },
+    libraryRename: async (from, to) => {
+      const [source, target] = await Promise.all([
+        within(thumbnailDir, from, 'The file'),
+        within(thumbnailDir, to, 'The new name'),
+      ]);
+      await rename(source, target);
+    },
   };
 }

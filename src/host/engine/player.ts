@@ -40,10 +40,13 @@ const defaults: [string, string][] = [
 /** An open that the engine's network time-out does not end (a server dripping bytes) ends after this. */
 const DEFAULT_OPEN_TIMEOUT_S = 60;
 
-interface PendingCommand {
-  /** With the playlist entry a loadfile made. */
+/** Hears a command's reply as the event is read, with the playlist entry a loadfile made. */
+interface CommandReply {
   resolve(entryId: number | null): void;
   reject(error: Error): void;
+}
+
+interface PendingCommand extends CommandReply {
   what: string;
 }
 
@@ -133,10 +136,10 @@ export class MpvPlayer {
     const args = ['loadfile', media.uri, 'replace'];
     if (perFile) args.push(perFile);
     this.engine.setLoading(true);
-    this.command(args).then(
-      (entryId) => this.opens.identified(open, entryId),
-      (error: Error) => this.opens.failed(open, error),
-    );
+    this.issue(args, {
+      resolve: (entryId) => this.opens.identified(open, entryId),
+      reject: (error) => this.opens.failed(open, error),
+    });
     return open.settled;
   }
 
@@ -267,18 +270,29 @@ export class MpvPlayer {
 
   /** Runs an engine command the allow-list permits; resolves with a loadfile's playlist entry. */
   private command(args: string[]): Promise<number | null> {
-    this.assertLive();
-    checkCommand(args);
+    return new Promise((resolve, reject) => this.issue(args, { resolve, reject }));
+  }
+
+  /**
+   * Issues a command the allow-list permits. `reply` hears the result while the reply event is
+   * read, before the events after it (a loadfile's start and end of its entry).
+   */
+  private issue(args: string[], reply: CommandReply): void {
+    try {
+      this.assertLive();
+      checkCommand(args);
+    } catch (error) {
+      reply.reject(error as Error);
+      return;
+    }
     const id = this.nextCommandId++;
-    return new Promise((resolve, reject) => {
-      this.commands.set(id, { resolve, reject, what: args[0] ?? '' });
-      try {
-        mpv.commandAsync(this.handle, id, args);
-      } catch (error) {
-        this.commands.delete(id);
-        reject(error as Error);
-      }
-    });
+    this.commands.set(id, { ...reply, what: args[0] ?? '' });
+    try {
+      mpv.commandAsync(this.handle, id, args);
+    } catch (error) {
+      this.commands.delete(id);
+      reply.reject(error as Error);
+    }
   }
 
   private drain(): void {

@@ -64,6 +64,18 @@ describe('security: opens in flight on one player', () => {
     await expect(outcomes([player.open({ uri: local() })], 8000)).resolves.toEqual(['loaded']);
   });
 
+  it('an open that fails at once settles, with several players failing side by side', async () => {
+    const players = await Promise.all(Array.from({ length: 5 }, () => MpvPlayer.create()));
+    try {
+      for (let round = 0; round < 6; round++) {
+        const opens = players.map((each) => each.open({ uri: `${media.dir}/nothing-here.mp4` }));
+        expect(await outcomes(opens, 5000)).toEqual(players.map(() => 'loading failed'));
+      }
+    } finally {
+      await Promise.all(players.map((each) => each.dispose()));
+    }
+  });
+
   it('an open of a server that drips a byte a second ends at its time-out, and the player goes on', async () => {
     await player.setProperty('network-timeout', '2');
     const started = Date.now();

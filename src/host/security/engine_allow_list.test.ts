@@ -1,5 +1,5 @@
 import { existsSync, readdirSync } from 'node:fs';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { EngineHostFunctions } from '../../protocol/engine.ts';
 import { PageSession } from '../bridge/session.ts';
 import { engineArea } from '../engine/area.ts';
@@ -15,20 +15,19 @@ let session: PageSession;
 let engine: EngineHostFunctions;
 let id: string;
 
+// One player takes every attack in turn, as one page would aim them at it.
 beforeAll(async () => {
   media = await MediaFixtures.create();
   clip = await media.clip('clip.mp4', { seconds: 2 });
-});
-afterAll(async () => {
-  await area.dispose();
-  await media.remove();
-});
-beforeEach(async () => {
   session = new PageSession(() => {}, 'visitor-1');
   engine = area.functions(session);
   ({ playerId: id } = await engine.engineCreate());
 });
-afterEach(() => session.close());
+afterAll(async () => {
+  session.close();
+  await area.dispose();
+  await media.remove();
+});
 
 const player = () => area.players.owned(session, id) as MpvPlayer;
 

@@ -1,19 +1,15 @@
-import { realpath, stat } from 'node:fs/promises';
+import { stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { sep } from 'node:path';
 import { thumbnailRoutePath } from '../../protocol/library.ts';
+import { realPathInside } from '../real_paths.ts';
 import { streamFile } from '../server/static_files.ts';
 
 /** The real path of `path` when it names a file inside `folder` (links resolved), else null. */
 export async function fileInside(folder: string, path: string): Promise<string | null> {
-  if (!path.startsWith('/') || path.includes('\0')) return null;
-  try {
-    const [realFolder, realFile] = await Promise.all([realpath(folder), realpath(path)]);
-    if (!realFile.startsWith(realFolder + sep)) return null;
-    return (await stat(realFile)).isFile() ? realFile : null;
-  } catch {
-    return null;
-  }
+  if (!path.startsWith('/')) return null;
+  const real = await realPathInside(folder, path);
+  if (real === null) return null;
+  return (await stat(real).catch(() => null))?.isFile() ? real : null;
 }
 
 /** Serves one JPEG from the thumbnail folder and nothing outside it. */

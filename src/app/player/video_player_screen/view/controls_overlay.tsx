@@ -7,6 +7,7 @@ import { colors, fonts } from '../../../ui/theme.ts';
 import { _qualityBadge } from '../quality_names.ts';
 import type { PlayerScreenState } from '../screen_state.ts';
 import { clamp01, SeekBar } from './seek_bar.tsx';
+import { visibleText } from '../../../ui/visible_text.ts';
 
 export const aspectLabels = ['ملائم', 'ملء', '16:9', '4:3'] as const;
 const castText = 'جاري البحث عن أجهزة العرض... (Chromecast/AirPlay)';
@@ -71,7 +72,7 @@ function _buildTopBar(s: PlayerScreenState): ReactNode {
           textOverflow: 'ellipsis',
         }}
       >
-        {s.props.title}
+        {visibleText(s.props.title)}
       </div>
       {_topBarBtn(s, 'cast', () =>
         showSnackBar({

@@ -6,6 +6,7 @@ import { Dismissible } from '../../../widgets/dismissible.tsx';
 import { IconButton } from '../../../widgets/icon_button.tsx';
 import { InkWell } from '../../../widgets/ink_well.tsx';
 import { _buildThumb } from './history_thumb.tsx';
+import { visibleText } from '../../../ui/visible_text.ts';
 
 export interface HistoryTileActions {
   onPlay: (item: WatchHistoryItem) => void;
@@ -62,7 +63,7 @@ export function _buildHistoryTile(
                 overflowWrap: 'anywhere',
               }}
             >
-              {item.title}
+              {visibleText(item.title)}
             </div>
             <div
               data-history-meta

@@ -3,6 +3,7 @@ import type { MediaFile } from '../../../services/media_scanner/media_file.ts';
 import { timer, type Timer } from '../../../ui/timers.ts';
 import { PlaceholderThumb, ThumbnailImage } from '../../../widgets/thumbnail_image.tsx';
 import { VirtualScroller, type ScrollPlace } from './virtual_scroller.tsx';
+import { visibleText } from '../../../ui/visible_text.ts';
 
 const GAP = 8;
 const PADDING = 12;
@@ -128,7 +129,7 @@ const GridCell = memo(function GridCell({
       <ThumbnailImage path={thumbnailPath} placeholder={<PlaceholderThumb icon="play_circle" size={40} />} />
       <div className="zt-cell-band">
         <span data-testid="grid-title" className="zt-two-lines">
-          {file.name}
+          {visibleText(file.name)}
         </span>
       </div>
       <span className="zt-cell-badge">{file.formattedSize}</span>

@@ -3,6 +3,7 @@ import { navigatorKey, showDialog, showModalBottomSheet } from '../../../ui/navi
 import { colors, fonts } from '../../../ui/theme.ts';
 import { DragHandle } from '../../../widgets/drag_handle.tsx';
 import { OptionRow } from '../../../widgets/option_row.tsx';
+import { visibleText } from '../../../ui/visible_text.ts';
 
 const twoLines = {
   display: '-webkit-box',
@@ -30,7 +31,7 @@ export function showFileOptionsSheet(file: MediaFile, open: () => void, info: ()
           dir="auto"
           style={{ ...twoLines, textAlign: 'center', fontWeight: 600, fontSize: 16, padding: '0 20px 12px' }}
         >
-          {file.name}
+          {visibleText(file.name)}
         </div>
         <div style={{ height: 1, background: colors.faintBorder }} />
         <OptionRow icon="play_circle" label="تشغيل" onTap={then(open)} />
