@@ -2,6 +2,7 @@ import { createRoot } from 'react-dom/client';
 import { connectBridge } from '../platform/desktop/bridge_client.ts';
 import { createDesktopPlatform } from '../platform/desktop/index.ts';
 import { debugPrint, platform, setPlatform } from '../platform/registry.ts';
+import { appSettings } from './app_settings.ts';
 import './ui/fonts.ts';
 import './ui/global.css';
 import { errorString } from './services/error_text.ts';
@@ -14,7 +15,7 @@ async function main(): Promise<void> {
   document.title = 'Zentavo';
   const root = createRoot(rootElement);
   try {
-    setPlatform(createDesktopPlatform(await connectBridge()));
+    setPlatform(createDesktopPlatform(await connectBridge(), appSettings.applicationId));
   } catch (error) {
     root.render(<p style={{ padding: 24 }}>Zentavo: {String(error)}</p>);
     return;

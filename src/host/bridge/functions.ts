@@ -1,6 +1,7 @@
 import type { HostFunctions } from '../../protocol/bridge.ts';
 import type { HostContext } from '../context.ts';
 import { engineFunctions } from '../engine/engine_functions.ts';
+import { galleryFunctions } from '../gallery/functions.ts';
 import { coreFunctions } from './core_functions.ts';
 import { libraryFunctions } from './library_functions.ts';
 import { playerFunctions } from '../volume/functions.ts';
@@ -13,5 +14,6 @@ export function hostFunctions(session: PageSession, host: HostContext): HostFunc
     ...engineFunctions(session, host),
     ...libraryFunctions(host),
     ...playerFunctions(session),
+    ...galleryFunctions(host),
   };
 }
