@@ -19,4 +19,3 @@ export const roundHalfAway = (v: number) => Math.sign(v) * Math.round(Math.abs(v
 export function seekRange(durationMs: number): number {
   return clamp(Math.trunc(durationMs / 1000) * 0.1, 60, 600);
 }
-

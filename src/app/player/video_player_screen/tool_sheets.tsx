@@ -1,4 +1,4 @@
-import { colors, fonts, whiteAlpha } from '../../ui/theme.ts';
+import { colors, fonts, withOpacity } from '../../ui/theme.ts';
 import { DragHandle } from '../../widgets/drag_handle.tsx';
 
 export const speedChoices = [0.5, 0.75, 1.0, 1.25, 1.5, 2.0] as const;
@@ -41,7 +41,7 @@ function ChipSheet({ testId, title, chips }: { testId: string; title: string; ch
               fontSize: 14,
               color: colors.white,
               fontWeight: chip.selected ? 700 : 400,
-              background: chip.selected ? colors.accent : whiteAlpha(0.12),
+              background: chip.selected ? colors.accent : withOpacity(colors.white, 0.12),
             }}
           >
             {chip.label}
