@@ -99,11 +99,11 @@ describe('on a touch screen', () => {
 
   it('a tap toggles the controls exactly once, and on a locked screen shows the unlock button', async () => {
     expect(await controls().count()).toBe(1);
-    await app.page.touchscreen.tap(400, 200);
+    await app.page.touchscreen.tap(150, 150);
     await controls().waitFor({ state: 'detached' });
     await app.page.waitForTimeout(500);
     expect(await controls().count()).toBe(0);
-    await app.page.touchscreen.tap(400, 200);
+    await app.page.touchscreen.tap(150, 150);
     await controls().waitFor();
     await app.page.waitForTimeout(500);
     expect(await controls().count()).toBe(1);
@@ -111,34 +111,21 @@ describe('on a touch screen', () => {
     await app.page.locator('button[aria-label="lock_open"]').tap();
     const unlock = app.page.locator('button[aria-label="unlock"]');
     await unlock.waitFor();
-    await app.page.touchscreen.tap(400, 200);
+    await app.page.touchscreen.tap(150, 150);
     await unlock.waitFor({ state: 'detached' });
-    await app.page.touchscreen.tap(400, 200);
+    await app.page.touchscreen.tap(150, 150);
     await unlock.waitFor();
     await unlock.tap();
     await controls().waitFor();
   });
 
-  it('a swipe or a pull on the video stays with the player', async () => {
-    const layer = app.page.locator('[data-testid="gesture-layer"]');
-    expect(
-      await layer.evaluate((e) => [getComputedStyle(e).touchAction, getComputedStyle(e).overscrollBehaviorX]),
-    ).toEqual(['none', 'none']);
-    const before = await app.page.evaluate(() => history.length);
-    await fingers.drag([20, 200], [780, 210]);
-    await fingers.drag([400, 20], [400, 380]);
-    await app.page.waitForTimeout(300);
-    expect(await app.page.evaluate(() => history.length)).toBe(before);
-    expect(await app.page.locator('[data-route="player"]').count()).toBe(1);
-  });
-
   it('a drag up on the right half raises the volume bar', async () => {
     const bar = app.page.locator('[data-testid="level-right"]');
-    const percent = async () => Number((await bar.textContent())?.replace('%', ''));
-    await fingers.drag([600, 300], [600, 380]);
+    const percent = async () => Number(/(\d+)%/.exec((await bar.textContent()) ?? '')?.[1]);
+    await fingers.drag([700, 150], [700, 300]);
     await until(async () => (await bar.getAttribute('data-visible')) === 'true', 'the volume bar');
     const low = await percent();
-    await fingers.drag([600, 350], [600, 250]);
+    await fingers.drag([700, 300], [700, 150]);
     expect(await percent()).toBeGreaterThan(low + 15);
     expect(await bar.getAttribute('data-visible')).toBe('true');
   });
@@ -148,15 +135,15 @@ describe('on a touch screen', () => {
     await app.page.keyboard.press('ArrowRight');
     await until(() => lastPosition(positions) > 19_000, 'the seek forward');
     const from = lastPosition(positions);
-    await app.page.touchscreen.tap(200, 200);
-    await app.page.touchscreen.tap(200, 200);
+    await app.page.touchscreen.tap(150, 250);
+    await app.page.touchscreen.tap(150, 250);
     await app.page.locator('[data-testid="ripple-left"]', { hasText: '-10 ث' }).waitFor();
     await until(() => lastPosition(positions) < from - 5000, 'the seek back');
     expect(lastPosition(positions)).toBeGreaterThan(from - 12_000);
   });
 
   it('a long press plays at double speed with its badge, and the speed returns on release', async () => {
-    await fingers.send('touchStart', [[400, 200]]);
+    await fingers.send('touchStart', [[600, 150]]);
     await app.page.locator('[data-testid="hold-speed-badge"]').waitFor();
     const start = positions.length;
     await app.page.waitForTimeout(1500);
@@ -169,7 +156,7 @@ describe('on a touch screen', () => {
   });
 
   it('a screenshot lands in the gallery as an image of the video size', async () => {
-    if ((await controls().count()) === 0) await app.page.touchscreen.tap(400, 200);
+    if ((await controls().count()) === 0) await app.page.touchscreen.tap(150, 150);
     await app.page.locator('button[aria-label="camera_alt"]').tap();
     await app.page.getByText('✅ تم حفظ لقطة الشاشة في الاستوديو').waitFor();
     const files = await readdir(join(pictures, 'Zentavo'));
@@ -180,6 +167,19 @@ describe('on a touch screen', () => {
       ...['-of', 'csv=p=0', join(pictures, 'Zentavo', files[0]!)],
     ]);
     expect(stdout.trim()).toBe('640,360');
+  });
+  // Last: the swipe also seeks to the end.
+  it('a swipe or a pull on the video stays with the player', async () => {
+    const layer = app.page.locator('[data-testid="gesture-layer"]');
+    expect(
+      await layer.evaluate((e) => [getComputedStyle(e).touchAction, getComputedStyle(e).overscrollBehaviorX]),
+    ).toEqual(['none', 'none']);
+    const before = await app.page.evaluate(() => history.length);
+    await fingers.drag([20, 200], [780, 210]);
+    await fingers.drag([400, 20], [400, 380]);
+    await app.page.waitForTimeout(300);
+    expect(await app.page.evaluate(() => history.length)).toBe(before);
+    expect(await app.page.locator('[data-route="player"]').count()).toBe(1);
   });
 });
 
@@ -196,14 +196,14 @@ describe('with a mouse', () => {
 
   it('the wheel over the video sets the volume, a double click toggles full screen', async () => {
     const bar = app.page.locator('[data-testid="level-right"]');
-    await app.page.mouse.move(640, 360);
+    await app.page.mouse.move(300, 250);
     await app.page.mouse.wheel(0, 300);
     await until(async () => (await bar.getAttribute('data-visible')) === 'true', 'the volume bar');
-    const after = Number((await bar.textContent())?.replace('%', ''));
+    const after = Number(/(\d+)%/.exec((await bar.textContent()) ?? '')?.[1]);
     expect(after).toBeLessThan(100);
-    await app.page.mouse.dblclick(640, 360);
+    await app.page.mouse.dblclick(300, 250);
     await until(() => app.page.evaluate(() => document.fullscreenElement !== null), 'full screen');
-    await app.page.mouse.dblclick(640, 360);
+    await app.page.mouse.dblclick(300, 250);
     await until(() => app.page.evaluate(() => document.fullscreenElement === null), 'leaving full screen');
   });
 
