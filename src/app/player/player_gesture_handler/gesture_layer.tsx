@@ -37,17 +37,23 @@ export function GestureLayer({ state }: { state: PlayerGestureHandlerState }) {
 
   const bind = useGesture(
     {
-      onDrag: ({ first, last, tap, xy, event }) => {
-        if (first) {
+      // Every pointer event of a drag is reported, moving or not; its type says which step it is.
+      onDrag: ({ tap, xy, event }) => {
+        const kind = pointerKind(event);
+        if (event.type === 'pointerdown') {
           onControlNow.current = onControl(event.target);
           if (onControlNow.current) return;
           measure();
-          state.pointerDown(local(xy), pointerKind(event));
+          state.pointerDown(local(xy), kind);
           if (!pinching.current) state.scaleStart(local(xy), 1);
-        } else if (onControlNow.current) return;
-        else if (!last && !pinching.current) state.scaleUpdate(local(xy), 1, 1);
-        if (!last) return;
-        state.pointerUp(tap, pointerKind(event));
+          return;
+        }
+        if (onControlNow.current) return;
+        if (event.type !== 'pointerup' && event.type !== 'pointercancel') {
+          if (!pinching.current) state.scaleUpdate(local(xy), 1, 1);
+          return;
+        }
+        state.pointerUp(tap && event.type === 'pointerup', kind);
         if (!pinching.current && state._isSinglePointer) state.scaleEnd();
       },
       onPinch: ({ first, last, origin, da, initial, event }) => {
