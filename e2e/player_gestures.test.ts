@@ -224,7 +224,8 @@ describe('with a mouse', () => {
         Number(document.querySelector<HTMLElement>('[data-testid="video-canvas"]')?.dataset['framesDrawn']) >
         5,
       null,
-      { timeout: 10_000 },
+      // A headless small window paints no animation frames: poll on a timer.
+      { timeout: 10_000, polling: 100 },
     );
     expect(await app.page.locator('[data-testid="controls-overlay"]').count()).toBe(0);
     expect(await app.page.locator('[data-testid="video-canvas"]').count()).toBe(0);

@@ -64,8 +64,11 @@ export class PipWindow {
     return () => {
       this.#views = this.#views.filter((v) => v !== view);
       this.#changed();
-      // With nothing left to show, the small window goes too.
-      if (this.#views.length === 0) this.#window?.close();
+      // With nothing left to show, the small window goes too; a view that takes the place of this
+      // one in the same redraw arrives before the check.
+      queueMicrotask(() => {
+        if (this.#views.length === 0) this.#window?.close();
+      });
     };
   }
 
