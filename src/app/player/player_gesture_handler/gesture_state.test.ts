@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform } from '../../../platform/fakes/index.ts';
 import { setPlatform } from '../../../platform/registry.ts';
+import { closeAfterTest } from '../../testing/teardown.ts';
 import type { PlayerGestureHandlerProps } from './arguments.ts';
 import { doubleTapWindowMs, longPressMs, rippleMs } from './gesture_rules.ts';
 import { PlayerGestureHandlerState } from './gesture_state.ts';
@@ -49,6 +50,10 @@ function layer(screen: { volume?: number; brightness?: number; position?: number
   state.attach(() => {});
   state.mounted = true;
   state.initState();
+  closeAfterTest(() => {
+    state.mounted = false;
+    state.dispose();
+  });
   state.size = { width, height };
   /** A one-finger drag from `from` through `path`, released at the end. */
   const drag = (from: [number, number], ...path: [number, number][]) => {

@@ -42,6 +42,25 @@ async function show(args: Partial<VideoPlayerScreenArgs>, failing: string[] = []
 
 const act0 = (fn: () => void) => act(async () => fn());
 
+// jsdom has pointer events but not pointer capture, which the gesture layer asks for.
+Element.prototype.setPointerCapture ??= () => {};
+Element.prototype.releasePointerCapture ??= () => {};
+Element.prototype.hasPointerCapture ??= () => false;
+
+/** A tap on the video by `pointerType`, and the double-tap window after it. */
+async function tapVideo(pointerType: 'mouse' | 'touch' = 'mouse') {
+  const layer = screen.getByTestId('gesture-layer');
+  const at = { pointerType, pointerId: 1, buttons: 1, clientX: 100, clientY: 100 };
+  await act0(() => {
+    fireEvent.pointerDown(layer, at);
+    fireEvent.pointerUp(layer, { ...at, buttons: 0 });
+  });
+  await act(() => vi.advanceTimersByTimeAsync(300));
+}
+
+const moveMouse = () =>
+  act0(() => fireEvent.pointerMove(screen.getByTestId('gesture-layer'), { pointerType: 'mouse' }));
+
 describe('time row and loading', () => {
   it('reads 00:00 twice with a spinner before a duration, then the times and no spinner', async () => {
     const { player } = await show({ servers: [server('720p')] });
@@ -141,10 +160,12 @@ describe('controls', () => {
     expect(screen.queryByTestId('controls-overlay')).not.toBeNull();
     await act(() => vi.advanceTimersByTimeAsync(1));
     expect(screen.queryByTestId('controls-overlay')).toBeNull();
-    await act0(() => fireEvent.mouseMove(screen.getByTestId('player-view')));
+    await moveMouse();
     expect(screen.queryByTestId('controls-overlay')).not.toBeNull();
-    await act0(() => fireEvent.click(screen.getByTestId('player-view')));
+    await tapVideo();
     expect(screen.queryByTestId('controls-overlay')).toBeNull();
+    await tapVideo('touch');
+    expect(screen.queryByTestId('controls-overlay')).not.toBeNull();
   });
 
   it('stay while paused', async () => {
@@ -161,7 +182,7 @@ describe('controls', () => {
     expect(screen.getByText('فتح القفل')).toBeTruthy();
     await act(() => vi.advanceTimersByTimeAsync(3000));
     expect(screen.queryByText('فتح القفل')).toBeNull();
-    await act0(() => fireEvent.click(screen.getByTestId('player-view')));
+    await tapVideo('touch');
     expect(screen.getByText('فتح القفل')).toBeTruthy();
     await act0(() => fireEvent.keyDown(window, { key: ' ' }));
     expect(screen.queryByTestId('controls-overlay')).toBeNull();

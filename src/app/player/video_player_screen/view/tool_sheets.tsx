@@ -1,13 +1,9 @@
-import { colors, fonts, withOpacity } from '../../ui/theme.ts';
-import { DragHandle } from '../../widgets/drag_handle.tsx';
+import { colors, fonts, withOpacity } from '../../../ui/theme.ts';
+import { DragHandle } from '../../../widgets/drag_handle.tsx';
+import { speedLabel } from '../tool_labels.ts';
 
 export const speedChoices = [0.5, 0.75, 1.0, 1.25, 1.5, 2.0] as const;
 export const sleepTimerChoices = [0, 15, 30, 45, 60, 90] as const;
-
-/** A rate as its shortest decimal, always with a digit after the point, and "x": 1.0x, 1.25x. */
-export function speedLabel(rate: number): string {
-  return `${Number.isInteger(rate) ? rate.toFixed(1) : String(rate)}x`;
-}
 
 export function sleepTimerLabel(minutes: number): string {
   return minutes === 0 ? 'إيقاف' : `${minutes} دقيقة`;
