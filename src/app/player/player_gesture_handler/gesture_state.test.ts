@@ -5,6 +5,7 @@ import { closeAfterTest } from '../../testing/teardown.ts';
 import type { PlayerGestureHandlerProps } from './arguments.ts';
 import { doubleTapWindowMs, longPressMs, rippleMs } from './gesture_rules.ts';
 import { PlayerGestureHandlerState } from './gesture_state.ts';
+import { drag, pinch, tap } from './testing.ts';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -55,21 +56,14 @@ function layer(screen: { volume?: number; brightness?: number; position?: number
     state.dispose();
   });
   state.size = { width, height };
-  /** A one-finger drag from `from` through `path`, released at the end. */
-  const drag = (from: [number, number], ...path: [number, number][]) => {
-    state.pointerDown({ x: from[0], y: from[1] }, 'touch');
-    state.scaleStart({ x: from[0], y: from[1] }, 1);
-    for (const [x, y] of path) state.scaleUpdate({ x, y }, 1, 1);
-    state.pointerUp(false, 'touch');
-    state.scaleEnd();
+  return {
+    state,
+    props,
+    calls,
+    values,
+    drag: (from: [number, number], ...path: [number, number][]) => drag(state, from, ...path),
+    tap: (x: number, kind: 'touch' | 'mouse' = 'touch') => tap(state, x, kind),
   };
-  const tap = (x: number, kind: 'touch' | 'mouse' = 'touch') => {
-    state.pointerDown({ x, y: 200 }, kind);
-    state.scaleStart({ x, y: 200 }, 1);
-    state.pointerUp(true, kind);
-    state.scaleEnd();
-  };
-  return { state, props, calls, values, drag, tap };
 }
 
 describe('deciding the axis of a drag', () => {
@@ -220,9 +214,7 @@ describe('pinch and hold', () => {
     [1.6, 1.6],
   ])('a pinch to %f× from 1× zooms to %f', (scale, zoom) => {
     const { state, calls } = layer();
-    state.scaleStart({ x: 500, y: 200 }, 2);
-    state.scaleUpdate({ x: 500, y: 200 }, scale, 2);
-    state.scaleEnd();
+    pinch(state, scale);
     expect(calls).toEqual([`zoom ${zoom}`]);
   });
 

@@ -160,6 +160,9 @@ describe('controls', () => {
     expect(screen.queryByTestId('controls-overlay')).not.toBeNull();
     await act(() => vi.advanceTimersByTimeAsync(1));
     expect(screen.queryByTestId('controls-overlay')).toBeNull();
+    // A finger's move is no mouse activity: only its tap shows the controls.
+    await act0(() => fireEvent.pointerMove(screen.getByTestId('gesture-layer'), { pointerType: 'touch' }));
+    expect(screen.queryByTestId('controls-overlay')).toBeNull();
     await moveMouse();
     expect(screen.queryByTestId('controls-overlay')).not.toBeNull();
     await tapVideo();
