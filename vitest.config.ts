@@ -17,7 +17,12 @@ export default defineConfig({
         test: {
           name: 'node',
           environment: 'node',
-          include: ['src/host/**/*.test.ts', 'src/cli/**/*.test.ts', 'src/protocol/**/*.test.ts'],
+          include: [
+            'src/host/**/*.test.ts',
+            'src/cli/**/*.test.ts',
+            'src/protocol/**/*.test.ts',
+            'scripts/**/*.test.ts',
+          ],
           testTimeout: 30_000,
         },
       },

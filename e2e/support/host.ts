@@ -17,6 +17,8 @@ export interface HostOptions {
 }
 
 export interface TestHost {
+  /** The host's process. */
+  pid: number;
   url: string;
   port: number;
   dataDir: string;
@@ -83,6 +85,7 @@ export async function startHost(options: HostOptions = {}): Promise<TestHost> {
     return { stdout, stderr };
   };
   return {
+    pid: child.pid!,
     url,
     port: Number(new URL(url).port),
     dataDir,

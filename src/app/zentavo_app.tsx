@@ -10,6 +10,7 @@ import { _buildServersFromIntent } from './player/video_server.ts';
 import { HomeScreen } from './screens/home_screen/home_screen.tsx';
 import { PermissionScreen } from './screens/permission_screen/permission_screen.tsx';
 import { type IntentData, IntentHandler } from './services/intent_handler.ts';
+import { DropIntake } from './drop_intake.tsx';
 import { SplashScreen } from './splash_screen.tsx';
 import { ComponentState, stateful } from './ui/component_state.tsx';
 import { NavigatorState, navigatorKey, pageRoute } from './ui/navigator.ts';
@@ -33,6 +34,8 @@ export class ZentavoAppState extends ComponentState<object> {
   _initialIntentChecked = false;
   _permissionChecked = false;
   _hasPermission = false;
+  /** Drops onto the window, from the root's first state on. */
+  drops: DropIntake | null = null;
   /** The home route's page as the last build of the root chose it. */
   private home: ReactNode = null;
   readonly navigator: NavigatorState;
@@ -47,6 +50,19 @@ export class ZentavoAppState extends ComponentState<object> {
     void this._checkInitialIntent();
     this._listenForIntents();
     void this._checkPermission();
+    this.drops = this.register(
+      new DropIntake(
+        window,
+        (uri, isLink) => this._playDropped(uri, isLink),
+        () => this.setState(),
+      ),
+    );
+  }
+
+  /** A dropped file plays as "Open with" hands it over (a file URI), a dropped link as a direct URL. */
+  _playDropped(uri: string, isLink: boolean): void {
+    const intent = isLink ? { data: null, extras: { direct_url: uri } } : { data: uri, extras: {} };
+    this._navigateToPlayer(IntentHandler._parseIntent(intent));
   }
 
   async _checkInitialIntent(): Promise<void> {
@@ -123,6 +139,7 @@ export class ZentavoAppState extends ComponentState<object> {
         }}
       >
         <NavigatorView navigator={this.navigator} />
+        {this.drops?.buildHint()}
       </div>
     );
   }
