@@ -35,3 +35,26 @@ export interface Point {
 }
 
 export type PointerKind = 'mouse' | 'touch' | 'pen';
+
+/** The gesture layer's state as its view sees it: what to draw, and where the gestures go. */
+export interface GestureLayerState {
+  readonly props: PlayerGestureHandlerProps;
+  size: { width: number; height: number };
+  readonly _showLeftRipple: boolean;
+  readonly _showRightRipple: boolean;
+  readonly _leftSeekSeconds: number;
+  readonly _rightSeekSeconds: number;
+  readonly _leftRippleRun: number;
+  readonly _rightRippleRun: number;
+  readonly _isSinglePointer: boolean;
+  readonly _isSeekDragging: boolean;
+  readonly _seekDeltaSeconds: number;
+  readonly _seekTargetPosition: number;
+  pointerDown(p: Point, kind: PointerKind): void;
+  pointerUp(tap: boolean, kind: PointerKind): void;
+  scaleStart(p: Point, pointers: number): void;
+  scaleUpdate(q: Point, scale: number, pointers: number): void;
+  scaleEnd(): void;
+  wheel(dy: number): void;
+  wheelEnd(): void;
+}

@@ -1,7 +1,6 @@
 import { useGesture } from '@use-gesture/react';
 import { useRef } from 'react';
-import type { Point, PointerKind } from './arguments.ts';
-import type { PlayerGestureHandlerState } from './gesture_state.ts';
+import type { GestureLayerState, Point, PointerKind } from './arguments.ts';
 import { axisSlop } from './gesture_rules.ts';
 import { SeekRipple } from './ripple.tsx';
 import { SeekIndicator } from './seek_indicator.tsx';
@@ -21,7 +20,7 @@ function pointerKind(event: Event): PointerKind {
  * surface that takes every touch, pen and mouse gesture from the browser (no swipe, pinch or pull on
  * it leaves the page).
  */
-export function GestureLayer({ state }: { state: PlayerGestureHandlerState }) {
+export function GestureLayer({ state }: { state: GestureLayerState }) {
   const ref = useRef<HTMLDivElement>(null);
   /** The pointer down now began on a control. */
   const onControlNow = useRef(false);

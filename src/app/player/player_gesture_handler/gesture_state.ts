@@ -2,7 +2,7 @@ import { createElement, type ReactNode } from 'react';
 import { platform } from '../../../platform/registry.ts';
 import { ComponentState } from '../../ui/component_state.tsx';
 import type { Timer } from '../../ui/timers.ts';
-import type { PlayerGestureHandlerProps, Point, PointerKind } from './arguments.ts';
+import type { GestureLayerState, PlayerGestureHandlerProps, Point, PointerKind } from './arguments.ts';
 import { GestureLayer } from './gesture_layer.tsx';
 import {
   axisSlop,
@@ -23,7 +23,10 @@ type Side = 'left' | 'right';
  * gesture library reports them, turned into the screen's actions. Only the gesture under way and
  * the ripples live here; everything else goes through the props.
  */
-export class PlayerGestureHandlerState extends ComponentState<PlayerGestureHandlerProps> {
+export class PlayerGestureHandlerState
+  extends ComponentState<PlayerGestureHandlerProps>
+  implements GestureLayerState
+{
   _showLeftRipple = false;
   _showRightRipple = false;
   _leftSeekSeconds = 0;
