@@ -194,13 +194,21 @@ describe('with a mouse', () => {
   });
   afterAll(() => app?.close());
 
-  it('the wheel over the video sets the volume, a double click toggles full screen', async () => {
+  it('the wheel and a drag on the right half set the volume, a double click toggles full screen', async () => {
     const bar = app.page.locator('[data-testid="level-right"]');
     await app.page.mouse.move(300, 250);
     await app.page.mouse.wheel(0, 300);
     await until(async () => (await bar.getAttribute('data-visible')) === 'true', 'the volume bar');
-    const after = Number(/(\d+)%/.exec((await bar.textContent()) ?? '')?.[1]);
+    const percent = async () => Number(/(\d+)%/.exec((await bar.textContent()) ?? '')?.[1]);
+    const after = await percent();
     expect(after).toBeLessThan(100);
+    // The mouse as one finger: pressed, dragged up on the right half, let go.
+    await app.page.mouse.move(1000, 500);
+    await app.page.mouse.down();
+    await app.page.mouse.move(1000, 480, { steps: 2 });
+    await app.page.mouse.move(1000, 300, { steps: 8 });
+    await app.page.mouse.up();
+    expect(await percent()).toBeGreaterThan(after + 15);
     await app.page.mouse.dblclick(300, 250);
     await until(() => app.page.evaluate(() => document.fullscreenElement !== null), 'full screen');
     await app.page.mouse.dblclick(300, 250);

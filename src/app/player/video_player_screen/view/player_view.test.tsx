@@ -171,6 +171,40 @@ describe('controls', () => {
     expect(screen.queryByTestId('controls-overlay')).not.toBeNull();
   });
 
+  it("a drag that starts on a control is the control's, not a gesture of the video", async () => {
+    const { player } = await show({ servers: [server('720p')] });
+    await act0(() => {
+      player.emitPlaying(true);
+      player.emitDuration(600_000);
+    });
+    await act(() => vi.advanceTimersByTimeAsync(100));
+    // jsdom lays nothing out: the layer measures 1000×400.
+    screen.getByTestId('gesture-layer').getBoundingClientRect = () =>
+      ({ left: 0, top: 0, width: 1000, height: 400 }) as DOMRect;
+    const dragUp = async (target: Element) => {
+      const at = (y: number) => ({
+        pointerType: 'touch',
+        pointerId: 1,
+        buttons: 1,
+        clientX: 700,
+        clientY: y,
+      });
+      await act0(() => {
+        fireEvent.pointerDown(target, at(300));
+        fireEvent.pointerMove(target, at(280));
+        fireEvent.pointerMove(target, at(200));
+        fireEvent.pointerUp(target, { ...at(200), buttons: 0 });
+      });
+    };
+    const before = player.calls.length;
+    await dragUp(screen.getByLabelText('speed'));
+    expect(player.calls.slice(before)).toEqual([]);
+    expect(screen.getByTestId('level-right').getAttribute('data-visible')).toBe('false');
+    await dragUp(screen.getByTestId('player-view'));
+    expect(player.calls.slice(before)).toEqual(['volume:75']);
+    expect(screen.getByTestId('level-right').getAttribute('data-visible')).toBe('true');
+  });
+
   it('stay while paused', async () => {
     const { player } = await show({ servers: [server('720p')] });
     await act0(() => player.emitDuration(60_000));
