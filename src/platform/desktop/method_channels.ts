@@ -1,3 +1,4 @@
+import type { Disposable } from '../events.ts';
 import type { ChannelNames, MethodCallHandler, MethodChannelsPort } from '../ports/channels.ts';
 import type { Bridge } from './bridge_client.ts';
 import type { PipWindow } from './pip_window.ts';
@@ -9,15 +10,23 @@ const notImplemented = (channel: string, method: string) =>
  * The host side of the app's method channels on the desktop: the gallery is the host's pictures
  * folder; picture-in-picture is answered in the page by the browser's own small window.
  */
-export class DesktopMethodChannels implements MethodChannelsPort {
+export class DesktopMethodChannels implements MethodChannelsPort, Disposable {
   readonly #handlers = new Map<string, MethodCallHandler>();
+  readonly #modeChanges: Disposable;
 
   constructor(
     private readonly bridge: Bridge,
     private readonly names: ChannelNames,
     private readonly pip: PipWindow,
   ) {
-    pip.modeChanges.listen((inPip) => this.#callApp(names.pip, 'onPipModeChanged', inPip));
+    this.#modeChanges = pip.modeChanges.listen((inPip) =>
+      this.#callApp(names.pip, 'onPipModeChanged', inPip),
+    );
+  }
+
+  dispose(): void {
+    this.#modeChanges.dispose();
+    this.#handlers.clear();
   }
 
   invokeMethod(channel: string, method: string, args?: unknown): Promise<unknown> {
