@@ -17,6 +17,7 @@ import { Permissions } from './permissions.ts';
 import { PreferencesFile } from './preferences_store.ts';
 import { startServer, type HostServer } from './server/index.ts';
 import { Sessions } from './sessions.ts';
+import { dropArea } from './drops/area.ts';
 import { engineArea } from './engine/area.ts';
 import { galleryArea } from './gallery/area.ts';
 import { thumbnailArea } from './thumbnails/area.ts';
@@ -80,7 +81,8 @@ async function startLocked(options: StartOptions, resolved: HostConfig): Promise
   const thumbnails = thumbnailArea(config.thumbnailDir);
   const volume = volumeArea();
   const gallery = galleryArea(context);
-  const areas = [core, engine, library, thumbnails, volume, gallery];
+  const drops = dropArea(print);
+  const areas = [core, engine, library, thumbnails, volume, gallery, drops];
   const functions = (session: PageSession): HostFunctions => ({
     ...core.functions(session),
     ...engine.functions(session),
