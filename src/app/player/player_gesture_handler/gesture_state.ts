@@ -16,7 +16,13 @@ import {
   seekRange,
 } from './gesture_rules.ts';
 
-type Side = 'left' | 'right';
+/** One side's ripple: shown, the seconds it reads, its 600 ms timer and its animation's run. */
+class Ripple {
+  shown = false;
+  seconds = 0;
+  timer: Timer | null = null;
+  run = 0;
+}
 
 /**
  * The gesture layer's state: taps, double taps, long presses, one-finger drags and pinches as the
@@ -27,15 +33,8 @@ export class PlayerGestureHandlerState
   extends ComponentState<PlayerGestureHandlerProps>
   implements GestureLayerState
 {
-  _showLeftRipple = false;
-  _showRightRipple = false;
-  _leftSeekSeconds = 0;
-  _rightSeekSeconds = 0;
-  _leftRippleTimer: Timer | null = null;
-  _rightRippleTimer: Timer | null = null;
-  /** Restarts each ripple's 500 ms animation: the view keys the ripple by it. */
-  _leftRippleRun = 0;
-  _rightRippleRun = 0;
+  readonly #left = new Ripple();
+  readonly #right = new Ripple();
   _isSinglePointer = false;
   _isPinching = false;
   _dragStartPoint: Point = { x: 0, y: 0 };
@@ -60,10 +59,25 @@ export class PlayerGestureHandlerState
   /** The pointer that went down is the second tap of a double tap: its release is no tap. */
   #secondTap = false;
 
-  override dispose(): void {
-    this._leftRippleTimer = null;
-    this._rightRippleTimer = null;
-    super.dispose();
+  get _showLeftRipple(): boolean {
+    return this.#left.shown;
+  }
+  get _showRightRipple(): boolean {
+    return this.#right.shown;
+  }
+  /** Seconds the double taps on that side have added up to while its ripple shows. */
+  get _leftSeekSeconds(): number {
+    return this.#left.seconds;
+  }
+  get _rightSeekSeconds(): number {
+    return this.#right.seconds;
+  }
+  /** Restarts each ripple's 500 ms animation: the view keys the ripple by it. */
+  get _leftRippleRun(): number {
+    return this.#left.run;
+  }
+  get _rightRippleRun(): number {
+    return this.#right.run;
   }
 
   build(): ReactNode {
@@ -131,38 +145,24 @@ export class PlayerGestureHandlerState
     void platform()
       .haptics.lightImpact()
       .catch(() => {});
-    const side: Side = p.x > this.size.width / 2 ? 'right' : 'left';
-    if (side === 'right') {
-      this.props.onDoubleTapRight();
-      this._rightRippleTimer = this._cancelled(this._rightRippleTimer);
-      this.setState(() => {
-        this._showRightRipple = true;
-        this._rightSeekSeconds += 10;
-        this._rightRippleRun++;
-      });
-      this._rightRippleTimer = this.timer(rippleMs, () => {
-        if (this.mounted)
-          this.setState(() => {
-            this._showRightRipple = false;
-            this._rightSeekSeconds = 0;
-          });
-      });
-    } else {
-      this.props.onDoubleTapLeft();
-      this._leftRippleTimer = this._cancelled(this._leftRippleTimer);
-      this.setState(() => {
-        this._showLeftRipple = true;
-        this._leftSeekSeconds += 10;
-        this._leftRippleRun++;
-      });
-      this._leftRippleTimer = this.timer(rippleMs, () => {
-        if (this.mounted)
-          this.setState(() => {
-            this._showLeftRipple = false;
-            this._leftSeekSeconds = 0;
-          });
-      });
-    }
+    const right = p.x > this.size.width / 2;
+    if (right) this.props.onDoubleTapRight();
+    else this.props.onDoubleTapLeft();
+    const ripple = right ? this.#right : this.#left;
+    this.release(ripple.timer);
+    this.setState(() => {
+      ripple.shown = true;
+      ripple.seconds += 10;
+      ripple.run++;
+    });
+    ripple.timer = this.timer(rippleMs, () => {
+      ripple.timer = null;
+      if (this.mounted)
+        this.setState(() => {
+          ripple.shown = false;
+          ripple.seconds = 0;
+        });
+    });
   }
 
   // Drags and pinches, as one scale gesture whose pointer count the library reports.
@@ -237,12 +237,11 @@ export class PlayerGestureHandlerState
 
   /** The gesture ended: a seek drag seeks now, and a drag saves the levels. */
   scaleEnd(): void {
-    if (this.props.isLocked) {
-      this._isSeekDragging = this._isAdjustingLevel = this._isSinglePointer = this._isPinching = false;
-      return;
+    // A gesture that the lock overtook just ends.
+    if (!this.props.isLocked) {
+      if (this._isSeekDragging && this._seekDeltaSeconds !== 0) this.props.onSeek(this._seekTargetPosition);
+      if (this._isAdjustingLevel || this._isSeekDragging) this.props.onGestureEnd();
     }
-    if (this._isSeekDragging && this._seekDeltaSeconds !== 0) this.props.onSeek(this._seekTargetPosition);
-    if (this._isAdjustingLevel || this._isSeekDragging) this.props.onGestureEnd();
     this.setState(() => {
       this._isSeekDragging = false;
       this._isAdjustingLevel = false;
@@ -260,10 +259,5 @@ export class PlayerGestureHandlerState
   /** The wheel stopped turning. */
   wheelEnd(): void {
     if (!this.props.isLocked) this.props.onGestureEnd();
-  }
-
-  _cancelled(t: Timer | null): null {
-    this.release(t);
-    return null;
   }
 }
