@@ -66,19 +66,25 @@ export function VideoView({ controller, fit, zoom, subtitle }: VideoViewProps) {
     fresh.style.position = 'absolute';
     layer.append(fresh);
     setCanvas(fresh);
-    if (desktop) {
+    // A view that lives for less than a task (moved into the picture-in-picture window and replaced
+    // in the same redraw) never attaches, so the player's frame streams are not opened twice at once.
+    let attached = false;
+    const attach = setTimeout(() => {
+      if (!desktop) return;
       const element = boxRef.current;
       const shown = element ? element.clientWidth * element.clientHeight * pixelRatioOf(element) ** 2 : 0;
       desktop.attach(fresh, shown);
-    }
+      attached = true;
+    }, 0);
     const drawn = desktop?.drawn.listen((frame) => {
       setVideoRatio(frame.width / frame.height);
       fresh.dataset['framesDrawn'] = String(Number(fresh.dataset['framesDrawn'] ?? 0) + 1);
       fresh.dispatchEvent(new CustomEvent('zentavo-frame', { detail: frame }));
     });
     return () => {
+      clearTimeout(attach);
       drawn?.dispose();
-      desktop?.detach();
+      if (attached) desktop?.detach();
       fresh.remove();
     };
   }, [desktop, pipTarget]);
