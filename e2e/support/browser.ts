@@ -20,8 +20,15 @@ export interface OpenApp {
   close(): Promise<void>;
 }
 
-/** Opens the app of `host` in headless Chromium (a fresh profile) through a one-time launch address. */
-export async function openApp(host: TestHost, viewport = { width: 1280, height: 720 }): Promise<OpenApp> {
+/**
+ * Opens the app of `host` in headless Chromium (a fresh profile) through a one-time launch address;
+ * `hasTouch` gives the page a touch screen.
+ */
+export async function openApp(
+  host: TestHost,
+  viewport = { width: 1280, height: 720 },
+  { hasTouch = false }: { hasTouch?: boolean } = {},
+): Promise<OpenApp> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -35,7 +42,7 @@ export async function openApp(host: TestHost, viewport = { width: 1280, height: 
       '--autoplay-policy=no-user-gesture-required',
     ],
   });
-  const context = await browser.newContext({ viewport });
+  const context = await browser.newContext({ viewport, hasTouch });
   const page = await context.newPage();
   const consoleLines: string[] = [];
   page.on('console', (message) => consoleLines.push(message.text()));

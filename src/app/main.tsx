@@ -2,6 +2,7 @@ import { createRoot } from 'react-dom/client';
 import { type Bridge, connectBridge } from '../platform/desktop/bridge_client.ts';
 import { createDesktopPlatform } from '../platform/desktop/index.ts';
 import { debugPrint, platform, setPlatform } from '../platform/registry.ts';
+import { appSettings } from './app_settings.ts';
 import './ui/fonts.ts';
 import './ui/global.css';
 import { HostLostNotice } from './host_lost_notice.tsx';
@@ -17,7 +18,7 @@ async function main(): Promise<void> {
   let bridge: Bridge;
   try {
     bridge = await connectBridge();
-    setPlatform(createDesktopPlatform(bridge));
+    setPlatform(createDesktopPlatform(bridge, appSettings.applicationId));
   } catch (error) {
     root.render(<p style={{ padding: 24 }}>Zentavo: {String(error)}</p>);
     return;

@@ -20,6 +20,7 @@ import { startServer, type HostServer } from './server/index.ts';
 import { Sessions } from './sessions.ts';
 import { dropArea } from './drops/area.ts';
 import { engineArea } from './engine/area.ts';
+import { galleryArea } from './gallery/area.ts';
 import { ioArea } from './io/area.ts';
 import { terminalLine } from './terminal_text.ts';
 import { thumbnailArea } from './thumbnails/area.ts';
@@ -97,9 +98,10 @@ async function startLocked(
   const library = libraryArea(context);
   const thumbnails = thumbnailArea(config.thumbnailDir);
   const volume = volumeArea(clock);
+  const gallery = galleryArea(context);
   const drops = dropArea(print);
   const io = ioArea();
-  const areas = [core, engine, library, thumbnails, volume, drops, io];
+  const areas = [core, engine, library, thumbnails, volume, gallery, drops, io];
   const functions = (session: PageSession): HostFunctions => ({
     ...core.functions(session),
     ...engine.functions(session),
@@ -107,6 +109,7 @@ async function startLocked(
     ...thumbnails.functions(session),
     ...volume.functions(session),
     ...io.functions(session),
+    ...gallery.functions(session),
   });
   const routes = areas.flatMap((area) => area.routes);
   const disposeAreas = () => Promise.all(areas.map((area) => area.dispose())).then(() => {});

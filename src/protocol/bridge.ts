@@ -1,5 +1,6 @@
 import type { CoreHostEvents, CoreHostFunctions } from './core.ts';
 import type { EngineHostEvents, EngineHostFunctions } from './engine.ts';
+import type { GalleryHostFunctions } from './gallery.ts';
 import type { IoHostFunctions } from './io.ts';
 import type { LibraryHostFunctions } from './library.ts';
 import type { PlayerHostEvents, PlayerHostFunctions } from './player.ts';
@@ -11,7 +12,8 @@ export interface HostFunctions
     EngineHostFunctions,
     LibraryHostFunctions,
     IoHostFunctions,
-    PlayerHostFunctions {}
+    PlayerHostFunctions,
+    GalleryHostFunctions {}
 
 /** Everything the host tells the page, by event name. Each area adds its interface to this list. */
 export interface HostEvents extends CoreHostEvents, EngineHostEvents, PlayerHostEvents {}

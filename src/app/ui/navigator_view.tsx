@@ -81,15 +81,18 @@ function SnackBarView() {
   }, [entry]);
   if (!entry) return null;
   const floating = entry.floating ?? false;
+  const margin = floating
+    ? (entry.margin ?? { left: 16, right: 16, bottom: 16 })
+    : { left: 0, right: 0, bottom: 0 };
   return (
     <div
       role="status"
       data-snackbar
       style={{
         position: 'absolute',
-        left: floating ? 16 : 0,
-        right: floating ? 16 : 0,
-        bottom: floating ? 16 : 0,
+        left: margin.left,
+        right: margin.right,
+        bottom: margin.bottom,
         padding: '14px 16px',
         borderRadius: floating ? 8 : 0,
         background: entry.backgroundColor ?? '#323232',

@@ -7,6 +7,8 @@ export interface SnackBarOptions {
   durationMs?: number;
   /** Floating bars keep a margin around them. */
   floating?: boolean;
+  /** A floating bar's margins in pixels, where they differ from the default 16 all round. */
+  margin?: { left: number; right: number; bottom: number };
 }
 
 export interface SnackBarEntry extends SnackBarOptions {

@@ -5,11 +5,17 @@ import { DesktopDebugLog, DesktopIntents, DesktopPermissions, DesktopPreferences
 import { DesktopBrightness, DesktopVolume } from './levels.ts';
 import { DesktopThumbnails, DesktopWorker, libraryFileSystem } from './library_ports.ts';
 import { BrowserHaptics, BrowserSystemUi, BrowserWakeLock } from './screen_ports.ts';
+import { channelNames } from '../ports/channels.ts';
 import { DesktopHttp } from './io_ports.ts';
-import { noAds, noMethodChannels } from './unavailable.ts';
+import { DesktopMethodChannels } from './method_channels.ts';
+import { pipWindow } from './pip_window.ts';
+import { noAds } from './unavailable.ts';
 
-/** The platform of the app in a desktop browser page, served by the host over `bridge`. */
-export function createDesktopPlatform(bridge: Bridge): Platform {
+/**
+ * The platform of the app in a desktop browser page, served by the host over `bridge`; the method
+ * channels answer under the names of `applicationId`.
+ */
+export function createDesktopPlatform(bridge: Bridge, applicationId: string): Platform {
   return {
     mediaPlayer: new DesktopMediaPlayerPort(bridge),
     preferences: new DesktopPreferencesPort(bridge),
@@ -25,7 +31,7 @@ export function createDesktopPlatform(bridge: Bridge): Platform {
     worker: new DesktopWorker(bridge),
     thumbnails: new DesktopThumbnails(bridge),
     ads: noAds,
-    methodChannels: noMethodChannels,
+    methodChannels: new DesktopMethodChannels(bridge, channelNames(applicationId), pipWindow),
     debugLog: new DesktopDebugLog(bridge),
   };
 }

@@ -1,5 +1,5 @@
 import type { FileSystemPort } from '../ports/io.ts';
-import type { AdsPort, MethodChannelsPort } from '../ports/channels.ts';
+import type { AdsPort } from '../ports/channels.ts';
 
 const missing = (what: string) => Promise.reject(new Error(`${what} is not available on this desktop`));
 
@@ -9,12 +9,6 @@ export const noAds: AdsPort = {
   load: () => missing('The advertising SDK'),
   show: () => missing('The advertising SDK'),
   dispose: () => {},
-};
-
-/** No host-side method handlers yet: every call fails as a missing plugin does. */
-export const noMethodChannels: MethodChannelsPort = {
-  invokeMethod: (channel, method) => missing(`${channel}#${method}`),
-  setMethodCallHandler: () => {},
 };
 
 export const noFileSystem: FileSystemPort = {

@@ -6,6 +6,16 @@ export interface MethodChannelsPort {
   setMethodCallHandler(channel: string, handler: MethodCallHandler | null): void;
 }
 
+/** The app's two channels to its host side: its application identifier followed by "/pip" and "/gallery". */
+export interface ChannelNames {
+  pip: string;
+  gallery: string;
+}
+
+export function channelNames(applicationId: string): ChannelNames {
+  return { pip: `${applicationId}/pip`, gallery: `${applicationId}/gallery` };
+}
+
 export interface DebugLogPort {
   print(line: string): void;
 }

@@ -84,6 +84,17 @@ export interface SubtitleSheetModel {
   setSubtitleColor(hex: string): void;
 }
 
+/** A short message bar of the player's tools. */
+export interface PlayerMessage {
+  text: string;
+  /** A CSS colour. */
+  background: string;
+  bold: boolean;
+  durationMs?: number;
+  /** Floats clear of the edges by these margins, in pixels. */
+  margin?: { left: number; right: number; bottom: number };
+}
+
 /** Sheets, dialogs, message bars and the window, as the screen's controllers use them. */
 export interface PlayerScreenUi {
   /** Shows the subtitle sheet; resolves with "sync" when its timer button closed it. */
@@ -94,6 +105,11 @@ export interface PlayerScreenUi {
   askResume(seconds: number): Promise<ResumeChoice | undefined>;
   /** A red message bar for a quality that could not be opened. */
   showRollbackMessage(message: string): void;
+  /** Offers the playback rates; resolves with the one chosen, or undefined when dismissed. */
+  chooseSpeed(current: number): Promise<number | undefined>;
+  /** Offers the sleep-timer periods in minutes (0: off); undefined when dismissed. */
+  chooseSleepTimer(current: number): Promise<number | undefined>;
+  showMessage(message: PlayerMessage): void;
   /** Closes the player screen, back to whatever opened it. */
   close(): void;
   isFullScreen(): boolean;
@@ -153,6 +169,11 @@ export interface PlayerLevels {
   readonly _lastVolumeChangeTime: number | null;
   /** Sets the volume from the app (keys, gestures): player first, then the device's media volume. */
   _setVolume(value: number): void;
+  /** Sets the app window's brightness (gestures). */
+  _setBrightness(value: number): void;
+  /** Makes `rate` the chosen playback speed (the player is told by whoever chose it). */
+  setPlaybackSpeed(rate: number): void;
+  _savePreferences(): Promise<void>;
   /** Shows the volume bar for 2 s after the last change. */
   _showVolumeHUD(): void;
   /** Shows the brightness bar for 2 s after the last change. */
@@ -164,6 +185,11 @@ export interface ControlsState {
   readonly _isDraggingSeekbar: boolean;
   _onPointerActivity(): void;
   _resetAutoHideTimer(): void;
+  /** The single tap on the video. */
+  _toggleControls(): void;
+  /** The single tap while locked. */
+  _lockedTap(): void;
+  _seekRelative(seconds: number): void;
 }
 
 /** What every controller of one screen is handed. */

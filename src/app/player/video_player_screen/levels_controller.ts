@@ -98,6 +98,29 @@ export class LevelsController extends PlayerController implements PlayerLevels {
     })();
   }
 
+  /** Sets the app window's brightness from a gesture; the level changes on screen whatever the device says. */
+  _setBrightness(value: number): void {
+    if (!this.mounted) return;
+    const level = Math.min(Math.max(value, 0), 1);
+    if ((level <= 0 && this._brightness > 0) || (level >= 1 && this._brightness < 1))
+      void platform()
+        .haptics.heavyImpact()
+        .catch(() => {});
+    this.setState(() => (this._brightness = level));
+    this._showBrightnessHUD();
+    try {
+      void platform()
+        .brightness.setScreenBrightness(level)
+        .catch(() => {});
+    } catch {
+      // No brightness service: the bar still shows the level.
+    }
+  }
+
+  setPlaybackSpeed(rate: number): void {
+    this._playbackSpeed = rate;
+  }
+
   /** Shows the volume bar for 2 s after the last change. */
   _showVolumeHUD(): void {
     this._volumeHudTimer = this._cancel(this._volumeHudTimer);

@@ -48,7 +48,7 @@ export class PlayerScreenState extends ComponentState<VideoPlayerScreenArgs> {
     this.headers = this.add(new HeadersController(ctx));
     this.levels = ctx.levels = this.add(new LevelsController(ctx));
     this.subtitles = this.add(new SubtitlesController(ctx));
-    this.tools = this.add(new ToolsController(ctx));
+    this.tools = this.add(new ToolsController(ctx, () => this.progress._saveProgress()));
     this.ad = this.add(new PrePlayAdController(ctx));
     this.progress = this.add(new ProgressController(ctx));
     this.controls = ctx.controls = this.add(new ControlsController(ctx));

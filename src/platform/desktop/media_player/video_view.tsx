@@ -1,5 +1,7 @@
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
+import { createPortal } from 'react-dom';
 import type { SubtitleViewStyle, VideoViewProps } from '../../ports/media_player.ts';
+import { pipWindow, usePipTarget } from '../pip_window.ts';
 import { usePlaybackGuards } from './playback_guards.ts';
 import { DesktopVideoController } from './video_controller.ts';
 import { type Box, pictureRect } from './video_layout.ts';
@@ -32,7 +34,7 @@ function subtitleStyle(style: SubtitleViewStyle): CSSProperties {
  * The player's picture on black, placed by the fit and zoomed about the centre, with the subtitle
  * lines over it. The canvas gets frames at its shown size in device pixels (never above the video's).
  * The screen stays awake while the player plays; playback pauses when the page is hidden and does not
- * resume by itself.
+ * resume by itself. While the picture-in-picture window is open, the newest view draws there instead.
  */
 export function VideoView({ controller, fit, zoom, subtitle }: VideoViewProps) {
   const boxRef = useRef<HTMLDivElement>(null);
@@ -42,42 +44,54 @@ export function VideoView({ controller, fit, zoom, subtitle }: VideoViewProps) {
   const [videoRatio, setVideoRatio] = useState<number | null>(null);
   const desktop = controller instanceof DesktopVideoController ? controller : null;
   usePlaybackGuards(controller.player);
+  const [self] = useState(() => Symbol('video view'));
+  useEffect(() => pipWindow.addView(self), [self]);
+  const pipTarget = usePipTarget(self);
 
+  // The view's elements belong to the page or to the picture-in-picture window, each with its own
+  // observers and pixel ratio.
   useEffect(() => {
     const element = boxRef.current;
     if (!element) return;
-    const observer = new ResizeObserver(([entry]) => {
+    const Observer = element.ownerDocument.defaultView?.ResizeObserver ?? ResizeObserver;
+    const observer = new Observer(([entry]) => {
       if (entry) setBox({ width: entry.contentRect.width, height: entry.contentRect.height });
     });
     observer.observe(element);
     return () => observer.disconnect();
-  }, []);
+  }, [pipTarget]);
 
   // A canvas hands its drawing to a worker only once, so each attachment gets a new one.
   useEffect(() => {
     const layer = layerRef.current;
     if (!layer) return;
-    const fresh = document.createElement('canvas');
+    const fresh = layer.ownerDocument.createElement('canvas');
     fresh.dataset['testid'] = 'video-canvas';
     fresh.style.position = 'absolute';
     layer.append(fresh);
     setCanvas(fresh);
-    if (desktop) {
+    // A view that lives for less than a task (moved into the picture-in-picture window and replaced
+    // in the same redraw) never attaches, so the player's frame streams are not opened twice at once.
+    let attached = false;
+    const attach = setTimeout(() => {
+      if (!desktop) return;
       const element = boxRef.current;
-      const shown = element ? element.clientWidth * element.clientHeight * devicePixelRatio ** 2 : 0;
+      const shown = element ? element.clientWidth * element.clientHeight * pixelRatioOf(element) ** 2 : 0;
       desktop.attach(fresh, shown);
-    }
+      attached = true;
+    }, 0);
     const drawn = desktop?.drawn.listen((frame) => {
       setVideoRatio(frame.width / frame.height);
       fresh.dataset['framesDrawn'] = String(Number(fresh.dataset['framesDrawn'] ?? 0) + 1);
       fresh.dispatchEvent(new CustomEvent('zentavo-frame', { detail: frame }));
     });
     return () => {
+      clearTimeout(attach);
       drawn?.dispose();
-      desktop?.detach();
+      if (attached) desktop?.detach();
       fresh.remove();
     };
-  }, [desktop]);
+  }, [desktop, pipTarget]);
 
   const rect = pictureRect(box, videoRatio, fit);
   useEffect(() => {
@@ -90,11 +104,12 @@ export function VideoView({ controller, fit, zoom, subtitle }: VideoViewProps) {
     });
   }, [canvas, rect.left, rect.top, rect.width, rect.height]);
   useEffect(() => {
-    const scale = devicePixelRatio * Math.max(zoom, 1);
+    const element = boxRef.current;
+    const scale = (element ? pixelRatioOf(element) : devicePixelRatio) * Math.max(zoom, 1);
     if (rect.width > 0 && rect.height > 0) desktop?.setShownSize(rect.width * scale, rect.height * scale);
-  }, [desktop, rect.width, rect.height, zoom]);
+  }, [desktop, rect.width, rect.height, zoom, pipTarget]);
 
-  return (
+  const view = (
     <div
       ref={boxRef}
       data-testid="video-view"
@@ -121,4 +136,9 @@ export function VideoView({ controller, fit, zoom, subtitle }: VideoViewProps) {
       )}
     </div>
   );
+  return pipTarget ? createPortal(view, pipTarget) : view;
+}
+
+function pixelRatioOf(element: Element): number {
+  return element.ownerDocument.defaultView?.devicePixelRatio ?? devicePixelRatio;
 }

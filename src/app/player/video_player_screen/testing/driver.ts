@@ -9,6 +9,7 @@ import { closeAfterTest } from '../../../testing/teardown.ts';
 import { NavigatorState, navigatorKey, pageRoute } from '../../../ui/navigator.ts';
 import { VideoServer } from '../../video_server.ts';
 import type { VideoPlayerScreenArgs } from '../args.ts';
+import { PlayerGestureHandlerState } from '../../player_gesture_handler/index.tsx';
 import type { PlayerScreenState } from '../screen_state.ts';
 import { createPlayerScreenState } from '../view/screen.tsx';
 
@@ -40,6 +41,7 @@ export class PlayerDriver {
   readonly hanging: Set<string>;
   #redraws = 0;
   #closed = false;
+  #layer: PlayerGestureHandlerState | null = null;
 
   private constructor(
     readonly state: PlayerScreenState,
@@ -65,7 +67,10 @@ export class PlayerDriver {
     fake.mediaPlayer.onCreate = (player) => driver.#control(player);
     options.setup?.(fake);
     state.props = { title: 'Film', servers: [], localFilePath: null, subtitles: [], ...args };
-    state.attach(() => driver.#redraws++);
+    state.attach(() => {
+      driver.#redraws++;
+      driver.#rebuildLayer();
+    });
     state.mounted = true;
     closeAfterTest(() => driver.close());
     state.initState();
@@ -113,6 +118,12 @@ export class PlayerDriver {
   }
   get subtitles() {
     return this.state.subtitles;
+  }
+  get gestures() {
+    return this.state.gestures;
+  }
+  get tools() {
+    return this.state.tools;
   }
   /** The debug log's lines so far. */
   get log(): string[] {
@@ -251,10 +262,34 @@ export class PlayerDriver {
     return this;
   }
 
+  /**
+   * The gesture layer over the screen, `width`×`height`, handed the screen's arguments afresh at
+   * every redraw as the view does. Drive it with its own operations (`pointerDown`, `scaleStart`…).
+   */
+  gestureLayer(width = 1000, height = 400): PlayerGestureHandlerState {
+    if (!this.#layer) {
+      const layer = (this.#layer = new PlayerGestureHandlerState());
+      this.#rebuildLayer();
+      layer.attach(() => {});
+      layer.mounted = true;
+      layer.initState();
+    }
+    this.#layer.size = { width, height };
+    return this.#layer;
+  }
+
+  #rebuildLayer(): void {
+    if (this.#layer) this.#layer.props = { ...this.state.gestures.handlerArguments(), child: null };
+  }
+
   /** Closes the screen, as leaving its page does. */
   close(): void {
     if (this.#closed) return;
     this.#closed = true;
+    if (this.#layer) {
+      this.#layer.mounted = false;
+      this.#layer.dispose();
+    }
     this.state.mounted = false;
     this.state.dispose();
     if (navigatorKey.current === this.navigator) navigatorKey.current = null;

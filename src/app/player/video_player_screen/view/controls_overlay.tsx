@@ -5,17 +5,12 @@ import { CircularProgress } from '../../../ui/progress.tsx';
 import { showSnackBar } from '../../../ui/snack_bar.ts';
 import { colors, fonts } from '../../../ui/theme.ts';
 import { _qualityBadge } from '../quality_names.ts';
+import { aspectLabels, speedLabel } from '../tool_labels.ts';
 import type { PlayerScreenState } from '../screen_state.ts';
 import { clamp01, SeekBar } from './seek_bar.tsx';
 import { visibleText } from '../../../ui/visible_text.ts';
 
-export const aspectLabels = ['ملائم', 'ملء', '16:9', '4:3'] as const;
 const castText = 'جاري البحث عن أجهزة العرض... (Chromecast/AirPlay)';
-
-/** A rate as its shortest decimal, always with a digit after the point, and "x": 1.0x, 1.25x. */
-export function speedLabel(rate: number): string {
-  return `${Number.isInteger(rate) ? rate.toFixed(1) : String(rate)}x`;
-}
 
 const plainButton = {
   background: 'none',

@@ -42,6 +42,25 @@ async function show(args: Partial<VideoPlayerScreenArgs>, failing: string[] = []
 
 const act0 = (fn: () => void) => act(async () => fn());
 
+// jsdom has pointer events but not pointer capture, which the gesture layer asks for.
+Element.prototype.setPointerCapture ??= () => {};
+Element.prototype.releasePointerCapture ??= () => {};
+Element.prototype.hasPointerCapture ??= () => false;
+
+/** A tap on the video by `pointerType`, and the double-tap window after it. */
+async function tapVideo(pointerType: 'mouse' | 'touch' = 'mouse') {
+  const layer = screen.getByTestId('gesture-layer');
+  const at = { pointerType, pointerId: 1, buttons: 1, clientX: 100, clientY: 100 };
+  await act0(() => {
+    fireEvent.pointerDown(layer, at);
+    fireEvent.pointerUp(layer, { ...at, buttons: 0 });
+  });
+  await act(() => vi.advanceTimersByTimeAsync(300));
+}
+
+const moveMouse = () =>
+  act0(() => fireEvent.pointerMove(screen.getByTestId('gesture-layer'), { pointerType: 'mouse' }));
+
 describe('time row and loading', () => {
   it('reads 00:00 twice with a spinner before a duration, then the times and no spinner', async () => {
     const { player } = await show({ servers: [server('720p')] });
@@ -235,10 +254,49 @@ describe('controls', () => {
     expect(screen.queryByTestId('controls-overlay')).not.toBeNull();
     await act(() => vi.advanceTimersByTimeAsync(1));
     expect(screen.queryByTestId('controls-overlay')).toBeNull();
-    await act0(() => fireEvent.mouseMove(screen.getByTestId('player-view')));
-    expect(screen.queryByTestId('controls-overlay')).not.toBeNull();
-    await act0(() => fireEvent.click(screen.getByTestId('player-view')));
+    // A finger's move is no mouse activity: only its tap shows the controls.
+    await act0(() => fireEvent.pointerMove(screen.getByTestId('gesture-layer'), { pointerType: 'touch' }));
     expect(screen.queryByTestId('controls-overlay')).toBeNull();
+    await moveMouse();
+    expect(screen.queryByTestId('controls-overlay')).not.toBeNull();
+    await tapVideo();
+    expect(screen.queryByTestId('controls-overlay')).toBeNull();
+    await tapVideo('touch');
+    expect(screen.queryByTestId('controls-overlay')).not.toBeNull();
+  });
+
+  it("a drag that starts on a control is the control's, not a gesture of the video", async () => {
+    const { player } = await show({ servers: [server('720p')] });
+    await act0(() => {
+      player.emitPlaying(true);
+      player.emitDuration(600_000);
+    });
+    await act(() => vi.advanceTimersByTimeAsync(100));
+    // jsdom lays nothing out: the layer measures 1000×400.
+    screen.getByTestId('gesture-layer').getBoundingClientRect = () =>
+      ({ left: 0, top: 0, width: 1000, height: 400 }) as DOMRect;
+    const dragUp = async (target: Element) => {
+      const at = (y: number) => ({
+        pointerType: 'touch',
+        pointerId: 1,
+        buttons: 1,
+        clientX: 700,
+        clientY: y,
+      });
+      await act0(() => {
+        fireEvent.pointerDown(target, at(300));
+        fireEvent.pointerMove(target, at(280));
+        fireEvent.pointerMove(target, at(200));
+        fireEvent.pointerUp(target, { ...at(200), buttons: 0 });
+      });
+    };
+    const before = player.calls.length;
+    await dragUp(screen.getByLabelText('speed'));
+    expect(player.calls.slice(before)).toEqual([]);
+    expect(screen.getByTestId('level-right').getAttribute('data-visible')).toBe('false');
+    await dragUp(screen.getByTestId('player-view'));
+    expect(player.calls.slice(before)).toEqual(['volume:75']);
+    expect(screen.getByTestId('level-right').getAttribute('data-visible')).toBe('true');
   });
 
   it('stay while paused', async () => {
@@ -255,7 +313,7 @@ describe('controls', () => {
     expect(screen.getByText('فتح القفل')).toBeTruthy();
     await act(() => vi.advanceTimersByTimeAsync(3000));
     expect(screen.queryByText('فتح القفل')).toBeNull();
-    await act0(() => fireEvent.click(screen.getByTestId('player-view')));
+    await tapVideo('touch');
     expect(screen.getByText('فتح القفل')).toBeTruthy();
     await act0(() => fireEvent.keyDown(window, { key: ' ' }));
     expect(screen.queryByTestId('controls-overlay')).toBeNull();

@@ -11,6 +11,7 @@ import { CircularProgress } from '../../../ui/progress.tsx';
 import { colors, fonts } from '../../../ui/theme.ts';
 import type { PlayerScreenState } from '../screen_state.ts';
 import { _buildControlsOverlay, _buildLockedOverlay } from './controls_overlay.tsx';
+import { PlayerGestureHandler } from '../../player_gesture_handler/index.tsx';
 import { HoldSpeedBadge } from './hold_speed_badge.tsx';
 import { LevelBar, volumeIcon } from './level_bar.tsx';
 import { useSubtitleLines } from './subtitle_lines.ts';
@@ -34,11 +35,6 @@ const centred = {
   justifyContent: 'center',
   pointerEvents: 'none',
 } as const;
-
-/** Buttons and the seek bar take their own clicks; the rest of the view is the tap area. */
-function isControl(target: EventTarget): boolean {
-  return target instanceof Element && target.closest('button, [role="slider"]') !== null;
-}
 
 /** The video picture; redrawn only when its own inputs change, not with every overlay redraw. */
 const VideoLayer = memo(function VideoLayer({
@@ -113,16 +109,18 @@ export function buildPlayerScreen(s: PlayerScreenState): ReactNode {
 }
 
 function _buildPlayerView(s: PlayerScreenState): ReactNode {
+  const playerStack = _buildPlayerStack(s);
+  return <PlayerGestureHandler {...s.gestures.handlerArguments()} child={playerStack} />;
+}
+
+/** The layers of the player view, bottom to top, inside the gesture layer. */
+function _buildPlayerStack(s: PlayerScreenState): ReactNode {
   const { session, controls, levels, gestures, subtitles, tools } = s;
   const controller = session._videoController;
   const overlay = !controls._isLocked && controls._showControls;
   return (
     <div
       data-testid="player-view"
-      onClick={(e) => {
-        if (!isControl(e.target)) controls._toggleControls();
-      }}
-      onMouseMove={() => controls._onPointerActivity()}
       // The pointer goes away with the controls, as in desktop players.
       style={{
         position: 'absolute',

@@ -3,6 +3,7 @@ import { navigatorKey, showDialog, showModalBottomSheet } from '../../../ui/navi
 import { showSnackBar } from '../../../ui/snack_bar.ts';
 import type { PlayerScreenUi, ResumeChoice } from '../context.ts';
 import { QualitySheet } from './quality_sheet.tsx';
+import { SleepTimerSheet, SpeedSheet } from './tool_sheets.tsx';
 import { ResumeDialog } from './resume_dialog.tsx';
 import { SubtitleSheet } from './subtitle_sheet.tsx';
 
@@ -46,6 +47,30 @@ export const playerScreenUi: PlayerScreenUi = {
       backgroundColor: rollbackRed,
       durationMs: 3000,
       floating: true,
+    });
+  },
+  async chooseSpeed(current) {
+    return showModalBottomSheet<number>(
+      () => <SpeedSheet current={current} onSelect={(rate) => navigatorKey.current?.pop(rate)} />,
+      { backgroundColor: colors.playerSheet },
+    );
+  },
+  async chooseSleepTimer(current) {
+    return showModalBottomSheet<number>(
+      () => <SleepTimerSheet current={current} onSelect={(minutes) => navigatorKey.current?.pop(minutes)} />,
+      { backgroundColor: colors.playerSheet },
+    );
+  },
+  showMessage({ text, background, bold, durationMs, margin }) {
+    showSnackBar({
+      content: (
+        <span style={{ color: colors.white, fontWeight: bold ? 700 : 400, fontFamily: fonts.cairo }}>
+          {text}
+        </span>
+      ),
+      backgroundColor: background,
+      ...(durationMs === undefined ? {} : { durationMs }),
+      ...(margin ? { floating: true, margin } : {}),
     });
   },
   close() {

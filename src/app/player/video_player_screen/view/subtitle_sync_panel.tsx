@@ -41,6 +41,8 @@ export function SubtitleSyncPanel({
     >
       <div
         data-testid="subtitle-sync-panel"
+        // The panel takes its own touches: none of them is a gesture of the video behind.
+        data-own-gestures
         style={{
           position: 'relative',
           width: 320,

@@ -1,0 +1,243 @@
+import { execFile } from 'node:child_process';
+import { mkdtemp, readdir, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+import type { CDPSession, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { MediaFixtures } from '../src/host/engine/testing/media_fixtures.ts';
+import { type OpenApp, openApp } from './support/browser.ts';
+import { startHost, type TestHost } from './support/host.ts';
+
+const run = promisify(execFile);
+
+let media: MediaFixtures;
+let pictures: string;
+let host: TestHost;
+let clip: string;
+
+beforeAll(async () => {
+  media = await MediaFixtures.create();
+  pictures = await mkdtemp(join(tmpdir(), 'zentavo-pictures-'));
+  clip = await media.clip('gestures.mp4', { seconds: 40, width: 640, height: 360, fps: 25 });
+  host = await startHost({ grantStorage: true, env: { XDG_PICTURES_DIR: pictures } });
+});
+afterAll(async () => {
+  await host?.stop();
+  await media?.remove();
+  await rm(pictures, { recursive: true, force: true });
+});
+
+/** The positions the engine reports to `page`, with the time each arrived. */
+function watchPositions(page: Page): { at: number; position: number }[] {
+  const positions: { at: number; position: number }[] = [];
+  page.on('websocket', (socket) =>
+    socket.on('framereceived', ({ payload }) => {
+      const match = /"enginePlayerEvent".*"name":"position","value":(\d+)/.exec(String(payload));
+      if (match) positions.push({ at: Date.now(), position: Number(match[1]) });
+    }),
+  );
+  return positions;
+}
+
+const lastPosition = (positions: { position: number }[]) => positions.at(-1)?.position ?? -1;
+
+async function until(check: () => boolean | Promise<boolean>, what: string, timeoutMs = 10_000) {
+  const end = Date.now() + timeoutMs;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+/** Opens the clip in a fresh page and waits until it plays. */
+async function openPlaying(app: OpenApp, positions: { position: number }[]) {
+  await app.page.reload();
+  await host.cli(['open', `file://${clip}`]);
+  await app.page.locator('[data-route="player"] [data-testid="gesture-layer"]').waitFor();
+  await until(() => lastPosition(positions) > 300, 'playback');
+}
+
+/** Touches through the browser's own touch input: one point per finger. */
+class Fingers {
+  private constructor(private readonly cdp: CDPSession) {}
+  static async of(page: Page) {
+    return new Fingers(await page.context().newCDPSession(page));
+  }
+  async send(type: 'touchStart' | 'touchMove' | 'touchEnd', points: [number, number][]) {
+    await this.cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: points.map(([x, y], id) => ({ x, y, id })),
+    });
+  }
+  /** One finger from `from` to `to` in small steps. */
+  async drag(from: [number, number], to: [number, number], steps = 12) {
+    await this.send('touchStart', [from]);
+    for (let i = 1; i <= steps; i++)
+      await this.send('touchMove', [
+        [from[0] + ((to[0] - from[0]) * i) / steps, from[1] + ((to[1] - from[1]) * i) / steps],
+      ]);
+    await this.send('touchEnd', []);
+  }
+}
+
+describe('on a touch screen', () => {
+  const size = { width: 800, height: 400 };
+  let app: OpenApp;
+  let positions: { at: number; position: number }[];
+  let fingers: Fingers;
+
+  beforeAll(async () => {
+    app = await openApp(host, size, { hasTouch: true });
+    positions = watchPositions(app.page);
+    fingers = await Fingers.of(app.page);
+    await openPlaying(app, positions);
+  });
+  afterAll(() => app?.close());
+
+  const controls = () => app.page.locator('[data-testid="controls-overlay"]');
+
+  it('a tap toggles the controls exactly once, and on a locked screen shows the unlock button', async () => {
+    expect(await controls().count()).toBe(1);
+    await app.page.touchscreen.tap(150, 150);
+    await controls().waitFor({ state: 'detached' });
+    await app.page.waitForTimeout(500);
+    expect(await controls().count()).toBe(0);
+    await app.page.touchscreen.tap(150, 150);
+    await controls().waitFor();
+    await app.page.waitForTimeout(500);
+    expect(await controls().count()).toBe(1);
+
+    await app.page.locator('button[aria-label="lock_open"]').tap();
+    const unlock = app.page.locator('button[aria-label="unlock"]');
+    await unlock.waitFor();
+    await app.page.touchscreen.tap(150, 150);
+    await unlock.waitFor({ state: 'detached' });
+    await app.page.touchscreen.tap(150, 150);
+    await unlock.waitFor();
+    await unlock.tap();
+    await controls().waitFor();
+  });
+
+  it('a drag up on the right half raises the volume bar', async () => {
+    const bar = app.page.locator('[data-testid="level-right"]');
+    const percent = async () => Number(/(\d+)%/.exec((await bar.textContent()) ?? '')?.[1]);
+    await fingers.drag([700, 150], [700, 300]);
+    await until(async () => (await bar.getAttribute('data-visible')) === 'true', 'the volume bar');
+    const low = await percent();
+    await fingers.drag([700, 300], [700, 150]);
+    expect(await percent()).toBeGreaterThan(low + 15);
+    expect(await bar.getAttribute('data-visible')).toBe('true');
+  });
+
+  it('a double tap on the left half seeks back 10 s', async () => {
+    await app.page.keyboard.press('ArrowRight');
+    await app.page.keyboard.press('ArrowRight');
+    await until(() => lastPosition(positions) > 19_000, 'the seek forward');
+    const from = lastPosition(positions);
+    await app.page.touchscreen.tap(150, 250);
+    await app.page.touchscreen.tap(150, 250);
+    await app.page.locator('[data-testid="ripple-left"]', { hasText: '-10 ث' }).waitFor();
+    await until(() => lastPosition(positions) < from - 5000, 'the seek back');
+    expect(lastPosition(positions)).toBeGreaterThan(from - 12_000);
+  });
+
+  it('a long press plays at double speed with its badge, and the speed returns on release', async () => {
+    await fingers.send('touchStart', [[600, 150]]);
+    await app.page.locator('[data-testid="hold-speed-badge"]').waitFor();
+    const start = positions.length;
+    await app.page.waitForTimeout(1500);
+    const held = positions.slice(start);
+    await fingers.send('touchEnd', []);
+    await app.page.locator('[data-testid="hold-speed-badge"]').waitFor({ state: 'detached' });
+    const rate = (held.at(-1)!.position - held[0]!.position) / (held.at(-1)!.at - held[0]!.at);
+    expect(rate).toBeGreaterThan(1.7);
+    expect(rate).toBeLessThan(2.3);
+  });
+
+  it('a screenshot lands in the gallery as an image of the video size', async () => {
+    if ((await controls().count()) === 0) await app.page.touchscreen.tap(150, 150);
+    await app.page.locator('button[aria-label="camera_alt"]').tap();
+    await app.page.getByText('✅ تم حفظ لقطة الشاشة في الاستوديو').waitFor();
+    const files = await readdir(join(pictures, 'Zentavo'));
+    expect(files).toHaveLength(1);
+    expect(files[0]).toMatch(/^Zentavo_\d{13}\.png$/);
+    const { stdout } = await run('ffprobe', [
+      ...['-v', 'error', '-select_streams', 'v:0', '-show_entries', 'stream=width,height'],
+      ...['-of', 'csv=p=0', join(pictures, 'Zentavo', files[0]!)],
+    ]);
+    expect(stdout.trim()).toBe('640,360');
+  });
+  // Last: the swipe also seeks to the end.
+  it('a swipe or a pull on the video stays with the player', async () => {
+    const layer = app.page.locator('[data-testid="gesture-layer"]');
+    expect(
+      await layer.evaluate((e) => [getComputedStyle(e).touchAction, getComputedStyle(e).overscrollBehaviorX]),
+    ).toEqual(['none', 'none']);
+    const before = await app.page.evaluate(() => history.length);
+    await fingers.drag([20, 200], [780, 210]);
+    await fingers.drag([400, 20], [400, 380]);
+    await app.page.waitForTimeout(300);
+    expect(await app.page.evaluate(() => history.length)).toBe(before);
+    expect(await app.page.locator('[data-route="player"]').count()).toBe(1);
+  });
+});
+
+describe('with a mouse', () => {
+  let app: OpenApp;
+  let positions: { at: number; position: number }[];
+
+  beforeAll(async () => {
+    app = await openApp(host, { width: 1280, height: 720 });
+    positions = watchPositions(app.page);
+    await openPlaying(app, positions);
+  });
+  afterAll(() => app?.close());
+
+  it('the wheel and a drag on the right half set the volume, a double click toggles full screen', async () => {
+    const bar = app.page.locator('[data-testid="level-right"]');
+    await app.page.mouse.move(300, 250);
+    await app.page.mouse.wheel(0, 300);
+    await until(async () => (await bar.getAttribute('data-visible')) === 'true', 'the volume bar');
+    const percent = async () => Number(/(\d+)%/.exec((await bar.textContent()) ?? '')?.[1]);
+    const after = await percent();
+    expect(after).toBeLessThan(100);
+    // The mouse as one finger: pressed, dragged up on the right half, let go.
+    await app.page.mouse.move(1000, 500);
+    await app.page.mouse.down();
+    await app.page.mouse.move(1000, 480, { steps: 2 });
+    await app.page.mouse.move(1000, 300, { steps: 8 });
+    await app.page.mouse.up();
+    expect(await percent()).toBeGreaterThan(after + 15);
+    await app.page.mouse.dblclick(300, 250);
+    await until(() => app.page.evaluate(() => document.fullscreenElement !== null), 'full screen');
+    await app.page.mouse.dblclick(300, 250);
+    await until(() => app.page.evaluate(() => document.fullscreenElement === null), 'leaving full screen');
+  });
+
+  it('picture-in-picture moves the video into the small window and back', async () => {
+    const supported = await app.page.evaluate(() => 'documentPictureInPicture' in window);
+    const button = app.page.locator('button[aria-label="picture_in_picture_alt"]');
+    await app.page.mouse.move(600, 300);
+    await app.page.mouse.move(640, 360);
+    if (!supported) {
+      expect(await button.count()).toBe(0);
+      return;
+    }
+    const opened = app.context.waitForEvent('page');
+    await button.click();
+    const pip = await opened;
+    await pip.waitForFunction(
+      () =>
+        Number(document.querySelector<HTMLElement>('[data-testid="video-canvas"]')?.dataset['framesDrawn']) >
+        5,
+      null,
+      // A headless small window paints no animation frames: poll on a timer.
+      { timeout: 10_000, polling: 100 },
+    );
+    expect(await app.page.locator('[data-testid="controls-overlay"]').count()).toBe(0);
+    expect(await app.page.locator('[data-testid="video-canvas"]').count()).toBe(0);
+    await pip.close();
+    await app.page.locator('[data-testid="gesture-layer"] [data-testid="video-canvas"]').waitFor();
+  });
+});
