@@ -14,6 +14,8 @@ export interface HostOptions {
   env?: NodeJS.ProcessEnv;
   /** Extra arguments of `zentavo open` (an intent): the instance starts with it as its launch intent. */
   launchIntent?: string[];
+  /** Options of the test ads SDK; by default no ad ever fills, so that no ad covers the app. */
+  ads?: string[];
 }
 
 export interface TestHost {
@@ -38,6 +40,7 @@ export async function startHost(options: HostOptions = {}): Promise<TestHost> {
   const command = options.launchIntent ? ['open', ...options.launchIntent] : ['start'];
   const args = [zentavoBin, ...command, '--no-browser', '--data-dir', dataDir, '--storage-root', storageRoot];
   if (options.grantStorage) args.push('--grant-storage');
+  args.push(...(options.ads ?? ['--ads-fill', 'never']));
   const child: ChildProcess = spawn(process.execPath, args, {
     env: { ...process.env, ...options.env },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -1,15 +1,17 @@
 import type { WireIntent } from '../../protocol/core.ts';
 import { startHost } from '../../host/main.ts';
+import { adsOption, adsOptionNames } from '../ads_options.ts';
 import { type ParsedArgs, parseArgs, portOption } from '../args.ts';
 import { appDir } from '../paths.ts';
 
 export const startOptions = {
-  values: ['storage-root', 'data-dir', 'port'],
+  values: ['storage-root', 'data-dir', 'port', ...adsOptionNames],
   flags: ['no-browser', 'grant-storage', 'demo'],
 };
 
 /** Starts an instance and keeps it running until it is interrupted. */
 export async function runInstance(parsed: ParsedArgs, launchIntent: WireIntent | null): Promise<number> {
+  const ads = adsOption(parsed);
   const host = await startHost({
     storageRoot: parsed.values.get('storage-root'),
     dataDir: parsed.values.get('data-dir'),
@@ -18,6 +20,7 @@ export async function runInstance(parsed: ParsedArgs, launchIntent: WireIntent |
     browser: !parsed.flags.has('no-browser'),
     grantStorage: parsed.flags.has('grant-storage'),
     demo: parsed.flags.has('demo'),
+    ads,
     launchIntent,
   });
   await new Promise<void>((resolve) => {

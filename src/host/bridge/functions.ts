@@ -1,4 +1,5 @@
 import type { HostFunctions } from '../../protocol/bridge.ts';
+import { adsFunctions } from '../ads/ads_functions.ts';
 import type { HostContext } from '../context.ts';
 import { engineFunctions } from '../engine/engine_functions.ts';
 import { coreFunctions } from './core_functions.ts';
@@ -13,5 +14,6 @@ export function hostFunctions(session: PageSession, host: HostContext): HostFunc
     ...engineFunctions(session, host),
     ...libraryFunctions(host),
     ...playerFunctions(session),
+    ...adsFunctions(host),
   };
 }

@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { adsClipRoute } from '../ads/clip_route.ts';
 import type { HostContext } from '../context.ts';
 import { frameRoute } from '../engine/frame_route.ts';
 import { thumbnailRoute } from '../thumbnails/thumbnail_route.ts';
@@ -12,4 +13,4 @@ export type Route = (
 ) => boolean | Promise<boolean>;
 
 /** The host's routes besides the app's own files, tried in order. */
-export const routes: Route[] = [thumbnailRoute, frameRoute];
+export const routes: Route[] = [thumbnailRoute, frameRoute, adsClipRoute];

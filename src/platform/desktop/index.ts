@@ -5,7 +5,8 @@ import { DesktopDebugLog, DesktopIntents, DesktopPermissions, DesktopPreferences
 import { DesktopBrightness, DesktopVolume } from './levels.ts';
 import { DesktopThumbnails, DesktopWorker, libraryFileSystem } from './library_ports.ts';
 import { BrowserHaptics, BrowserSystemUi, BrowserWakeLock } from './screen_ports.ts';
-import { noAds, noHttp, noMethodChannels } from './unavailable.ts';
+import { DesktopAds } from './ads/desktop_ads.ts';
+import { noHttp, noMethodChannels } from './unavailable.ts';
 
 /** The platform of the app in a desktop browser page, served by the host over `bridge`. */
 export function createDesktopPlatform(bridge: Bridge): Platform {
@@ -23,7 +24,7 @@ export function createDesktopPlatform(bridge: Bridge): Platform {
     fileSystem: libraryFileSystem(bridge),
     worker: new DesktopWorker(bridge),
     thumbnails: new DesktopThumbnails(bridge),
-    ads: noAds,
+    ads: new DesktopAds(bridge),
     methodChannels: noMethodChannels,
     debugLog: new DesktopDebugLog(bridge),
   };

@@ -1,15 +1,7 @@
 import type { FileSystemPort, HttpPort } from '../ports/io.ts';
-import type { AdsPort, MethodChannelsPort } from '../ports/channels.ts';
+import type { MethodChannelsPort } from '../ports/channels.ts';
 
 const missing = (what: string) => Promise.reject(new Error(`${what} is not available on this desktop`));
-
-/** There is no advertising SDK on the desktop: initialising it fails, and nothing loads. */
-export const noAds: AdsPort = {
-  initialize: () => missing('The advertising SDK'),
-  load: () => missing('The advertising SDK'),
-  show: () => missing('The advertising SDK'),
-  dispose: () => {},
-};
 
 /** No host-side method handlers yet: every call fails as a missing plugin does. */
 export const noMethodChannels: MethodChannelsPort = {
