@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { adsOption } from './ads_options.ts';
 import { parseArgs } from './args.ts';
-import { startOptions } from './commands/start.ts';
+import { startOptions } from './command_table.ts';
 
 describe('the ad start options', () => {
   it.each([
@@ -13,6 +13,6 @@ describe('the ad start options', () => {
     ],
     [['--ads-fill=never', '--ads=test'], { mode: 'test', fill: { kind: 'never' }, latencyMs: 500 }],
   ])('%j reads as %j', (argv, settings) => {
-    expect(adsOption(parseArgs(argv, startOptions))).toEqual(settings);
+    expect(adsOption(parseArgs(argv, { options: startOptions }))).toEqual(settings);
   });
 });

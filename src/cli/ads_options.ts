@@ -1,8 +1,20 @@
 import { type AdsFill, type AdsSettings, defaultAdsSettings } from '../protocol/ads.ts';
-import { type ParsedArgs, UsageError } from './args.ts';
+import { type OptionSpec, type ParsedArgs, UsageError } from './args.ts';
 
 /** The start options of the desktop's test advertising SDK. */
-export const adsOptionNames = ['ads', 'ads-fill', 'ads-latency'];
+export const adsOptions: OptionSpec[] = [
+  {
+    name: 'ads',
+    value: 'test|unavailable',
+    help: 'test: test ads drawn over the app (default); unavailable: an ads SDK that never starts',
+  },
+  {
+    name: 'ads-fill',
+    value: 'always|never|after:MS',
+    help: 'whether ad loads get a test ad: always (default), never, or from MS ms after start-up on',
+  },
+  { name: 'ads-latency', value: 'MS', help: 'how long each ad load takes (default 500)' },
+];
 
 const milliseconds = (text: string): number | null => (/^\d{1,9}$/.test(text) ? Number(text) : null);
 

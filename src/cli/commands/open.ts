@@ -2,13 +2,11 @@ import { sendControl } from '../../host/control/client.ts';
 import { resolveDataDir } from '../../host/config.ts';
 import type { WireIntent } from '../../protocol/core.ts';
 import { adsOption } from '../ads_options.ts';
-import { parseArgs } from '../args.ts';
-import { runInstance, startOptions } from './start.ts';
+import type { ParsedArgs } from '../args.ts';
 
 /** Delivers an intent: to the running instance as a later intent, else as the launch intent of a new one. */
-export async function open(argv: string[]): Promise<number> {
-  const parsed = parseArgs(argv, { ...startOptions, extras: true, maxPositionals: 1 });
-  // Checked here too: a running instance keeps its own ad options, a new one gets these.
+export async function open(parsed: ParsedArgs): Promise<number> {
+  // Checked here too: a running instance keeps its own ad options, a new one takes these.
   adsOption(parsed);
   const intent: WireIntent = { data: parsed.positionals[0] ?? null, extras: parsed.extras };
   const dataDir = resolveDataDir(parsed.values.get('data-dir'));
@@ -18,5 +16,7 @@ export async function open(argv: string[]): Promise<number> {
     console.error(`zentavo: the running instance refused the intent: ${reply.error}`);
     return 1;
   }
+  // The engine is loaded only when no instance answered.
+  const { runInstance } = await import('./start.ts');
   return runInstance(parsed, intent);
 }

@@ -1,13 +1,8 @@
 import type { WireIntent } from '../../protocol/core.ts';
 import { startHost } from '../../host/main.ts';
-import { adsOption, adsOptionNames } from '../ads_options.ts';
-import { type ParsedArgs, parseArgs, portOption } from '../args.ts';
+import { adsOption } from '../ads_options.ts';
+import { type ParsedArgs, portOption } from '../args.ts';
 import { appDir } from '../paths.ts';
-
-export const startOptions = {
-  values: ['storage-root', 'data-dir', 'port', ...adsOptionNames],
-  flags: ['no-browser', 'grant-storage', 'demo'],
-};
 
 /** Starts an instance and keeps it running until it is interrupted. */
 export async function runInstance(parsed: ParsedArgs, launchIntent: WireIntent | null): Promise<number> {
@@ -32,6 +27,6 @@ export async function runInstance(parsed: ParsedArgs, launchIntent: WireIntent |
   return 0;
 }
 
-export async function start(argv: string[]): Promise<number> {
-  return runInstance(parseArgs(argv, startOptions), null);
+export async function start(parsed: ParsedArgs): Promise<number> {
+  return runInstance(parsed, null);
 }
