@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { parseArgs, UsageError } from './args.ts';
 import { commandTable } from './command_table.ts';
+import { demoIntent } from '../host/demo/demo_stream.ts';
 import { main } from './main.ts';
 
 async function runCli(args: string[]) {
@@ -117,5 +118,22 @@ describe('zentavo help', () => {
     const { code, out } = await runCli(['--version']);
     expect(code).toBe(0);
     expect(out).toMatch(/^zentavo \d+\.\d+\.\d+$/);
+  });
+});
+
+describe('the demo launch intent', () => {
+  it('reaches the player as three HLS qualities with the headers its server asks for, and a subtitle', async () => {
+    const headers = { Referer: 'https://demo.zentavo.invalid/', 'X-Zentavo-Demo': 'token' };
+    const intent = demoIntent({ baseUrl: 'http://127.0.0.1:9/', headers, close: async () => {} });
+    const extras = Object.entries(intent.extras!).flatMap(([key, value]) => ['--es', key, String(value)]);
+    const { code, out } = await runCli(['intent', ...extras, '--json']);
+    expect(code).toBe(0);
+    const parsed = JSON.parse(out) as { servers: { name: string; is_hls: boolean; headers: object }[] };
+    expect(parsed.servers.map((s) => [s.name, s.is_hls, s.headers])).toEqual(
+      ['480p', '720p', '1080p'].map((name) => [name, true, headers]),
+    );
+    expect(parsed).toMatchObject({
+      subtitles: [{ url: 'http://127.0.0.1:9/subtitle_ar.vtt', language: 'ar' }],
+    });
   });
 });
