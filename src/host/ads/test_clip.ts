@@ -1,9 +1,6 @@
-import { execFile } from 'node:child_process';
-import { mkdir, rename, stat } from 'node:fs/promises';
+import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
-import { promisify } from 'node:util';
-
-const run = promisify(execFile);
+import { ffmpeg, makeOnce } from '../demo/ffmpeg_clip.ts';
 
 /** Seconds of the clip: as long as the rewarded ad's countdown. */
 export const testClipSeconds = 10;
@@ -14,7 +11,7 @@ export function testClipArguments(output: string): string[] {
     "drawtext=text='TEST AD':fontsize=72:fontcolor=white:borderw=4:bordercolor=black:" +
     'x=(w-text_w)/2:y=(h-text_h)/2';
   return [
-    ...['-v', 'error', '-y', '-f', 'lavfi', '-i', `testsrc2=size=640x360:rate=25,${mark}`],
+    ...['-f', 'lavfi', '-i', `testsrc2=size=640x360:rate=25,${mark}`],
     ...['-t', String(testClipSeconds), '-an', '-c:v', 'libvpx', '-b:v', '300k'],
     ...['-deadline', 'realtime', '-cpu-used', '16', '-threads', '4', '-f', 'webm', output],
   ];
@@ -41,17 +38,11 @@ export class TestClip {
   }
 
   async #make(): Promise<string> {
-    const exists = await stat(this.file).then(
-      (info) => info.isFile() && info.size > 0,
-      () => false,
-    );
-    if (exists) return this.file;
     await mkdir(join(this.dataDir, 'ads'), { recursive: true });
-    const partial = `${this.file}.partial`;
-    this.log('[Zentavo host] Making the test ad clip');
-    await run('ffmpeg', testClipArguments(partial));
-    // Made under a temporary name, so an interrupted run leaves no broken clip behind.
-    await rename(partial, this.file);
+    await makeOnce(this.file, (partial) => {
+      this.log('[Zentavo host] Making the test ad clip');
+      return ffmpeg(testClipArguments(partial));
+    });
     return this.file;
   }
 }
