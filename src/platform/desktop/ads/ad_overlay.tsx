@@ -59,17 +59,22 @@ function TestAdView({ content, onClose }: { content: TestAdContent; onClose: () 
     onClose();
   }).current;
 
+  // One steady tick, whatever the redraws: the reward is reported once, as the countdown ends.
   useEffect(() => {
-    if (done) return;
-    const tick = setTimeout(() => setLeft((n) => n - 1), 1000);
-    return () => clearTimeout(tick);
-  }, [left, done]);
+    let remaining = content.countdownSeconds;
+    const tick = setInterval(() => {
+      remaining--;
+      setLeft(remaining);
+      if (remaining > 0) return;
+      clearInterval(tick);
+      if (content.kind === 'rewarded') content.onReward();
+    }, 1000);
+    return () => clearInterval(tick);
+  }, [content]);
 
   useEffect(() => {
-    if (!done) return;
-    if (content.kind === 'rewarded') content.onReward();
-    closeButton.current?.focus();
-  }, [done, content]);
+    if (done) closeButton.current?.focus();
+  }, [done]);
 
   // Keys go to the ad, never to the app beneath it.
   const doneRef = useRef(done);

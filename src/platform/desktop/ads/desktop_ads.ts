@@ -44,7 +44,7 @@ export class DesktopAds implements AdsPort {
     const settings = await this.#getSettings();
     if (settings.mode === 'unavailable') return new Promise<void>(() => {});
     await sleep(initializeMs);
-    this.#initializedAt ??= performance.now();
+    this.#initializedAt ??= Date.now();
   }
 
   loadInterstitial(unitId: string, _request: AdRequest, callback: AdLoadCallback<InterstitialAd>): void {
@@ -72,7 +72,7 @@ export class DesktopAds implements AdsPort {
       const settings = await this.#getSettings();
       if (this.#initializedAt === null) throw new AdError(0, 'The ads SDK is not initialised');
       await sleep(settings.latencyMs);
-      if (!fills(settings.fill, performance.now() - this.#initializedAt)) throw new AdError(3, 'No fill');
+      if (!fills(settings.fill, Date.now() - this.#initializedAt)) throw new AdError(3, 'No fill');
       const creativeUrl = await fetchCreative().catch((error: unknown) => {
         throw new AdError(2, `The test creative could not be loaded: ${messageOf(error)}`);
       });
