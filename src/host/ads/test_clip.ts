@@ -5,13 +5,19 @@ import { ffmpeg, makeOnce } from '../demo/ffmpeg_clip.ts';
 /** Seconds of the clip: as long as the rewarded ad's countdown. */
 export const testClipSeconds = 10;
 
-/** ffmpeg's arguments for the clip: a moving test picture marked "TEST AD", silent, VP8 in WebM. */
+/** ffmpeg's arguments for the clip: a moving gradient marked "TEST AD", silent, VP8 in WebM. */
 export function testClipArguments(output: string): string[] {
-  const mark =
-    "drawtext=text='TEST AD':fontsize=72:fontcolor=white:borderw=4:bordercolor=black:" +
-    'x=(w-text_w)/2:y=(h-text_h)/2';
+  const text = (words: string, size: number, y: string) =>
+    `drawtext=text='${words}':fontsize=${size}:fontcolor=white:borderw=3:bordercolor=black:` +
+    `x=(w-text_w)/2:y=${y}`;
+  const picture = [
+    'gradients=size=640x360:rate=25:c0=0x1a1a28:c1=0xe8920a:speed=0.02',
+    'format=yuv420p',
+    text('TEST AD', 80, '(h-text_h)/2-20'),
+    text('Rewarded test ad', 28, 'h/2+50'),
+  ].join(',');
   return [
-    ...['-f', 'lavfi', '-i', `testsrc2=size=640x360:rate=25,${mark}`],
+    ...['-f', 'lavfi', '-i', picture],
     ...['-t', String(testClipSeconds), '-an', '-c:v', 'libvpx', '-b:v', '300k'],
     ...['-deadline', 'realtime', '-cpu-used', '16', '-threads', '4', '-f', 'webm', output],
   ];
