@@ -11,7 +11,7 @@ export type RenderCommand =
 
 /** Messages from the render thread to the player. */
 export type RenderReport =
-  | { type: 'ready' }
+  | { type: 'ready'; context: number }
   | { type: 'failed'; message: string }
   | { type: 'frame'; pixels: SharedArrayBuffer; width: number; height: number; stride: number }
   | { type: 'stopped' };
@@ -40,7 +40,7 @@ export function renderLoop(api: RenderApi, env: RenderLoopEnv): void {
     return;
   }
   api.setUpdateSemaphore(context, env.sem);
-  env.reports.postMessage({ type: 'ready' });
+  env.reports.postMessage({ type: 'ready', context });
 
   const video = { width: 0, height: 0 };
   const target = { width: 0, height: 0 };
