@@ -83,6 +83,8 @@ export class FakeAds implements AdsPort {
   readonly shown: FakeAd[] = [];
   /** Thrown by every show call while set. */
   showError: Error | null = null;
+  /** Kinds whose loads are answered with an ad right after they start. */
+  readonly autoFill = new Set<FakeAdKind>();
   #settle: { resolve: () => void; reject: (error: Error) => void } | null = null;
 
   initialize(): Promise<void> {
@@ -99,11 +101,16 @@ export class FakeAds implements AdsPort {
   }
 
   loadInterstitial(unitId: string, request: AdRequest, callback: AdLoadCallback<InterstitialAd>): void {
-    this.loads.push(new FakeAdLoad('interstitial', unitId, request, callback, this));
+    this.#start(new FakeAdLoad('interstitial', unitId, request, callback, this));
   }
 
   loadRewarded(unitId: string, request: AdRequest, callback: AdLoadCallback<RewardedAd>): void {
-    this.loads.push(new FakeAdLoad('rewarded', unitId, request, callback, this));
+    this.#start(new FakeAdLoad('rewarded', unitId, request, callback, this));
+  }
+
+  #start(load: FakeAdLoad): void {
+    this.loads.push(load);
+    if (this.autoFill.has(load.kind)) queueMicrotask(() => load.loaded());
   }
 
   /** The loads of `kind` still waiting for an answer, oldest first. */

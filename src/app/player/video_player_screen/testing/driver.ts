@@ -5,6 +5,7 @@ import { createFakePlatform, type FakePlatform } from '../../../../platform/fake
 import type { FakeMediaPlayer } from '../../../../platform/fakes/media_player.ts';
 import type { PlayerLog } from '../../../../platform/ports/media_player.ts';
 import { setPlatform } from '../../../../platform/registry.ts';
+import { AdMobService } from '../../../services/admob_service/index.ts';
 import { closeAfterTest } from '../../../testing/teardown.ts';
 import { NavigatorState, navigatorKey, pageRoute } from '../../../ui/navigator.ts';
 import { VideoServer } from '../../video_server.ts';
@@ -63,6 +64,8 @@ export class PlayerDriver {
     const state = createPlayerScreenState();
     const driver = new PlayerDriver(state, fake, navigator, options);
     fake.mediaPlayer.onCreate = (player) => driver.#control(player);
+    // Each screen meets a fresh ad service on this platform's ads SDK.
+    AdMobService._instance = null;
     options.setup?.(fake);
     state.props = { title: 'Film', servers: [], localFilePath: null, subtitles: [], ...args };
     state.attach(() => driver.#redraws++);
@@ -113,6 +116,9 @@ export class PlayerDriver {
   }
   get subtitles() {
     return this.state.subtitles;
+  }
+  get ad() {
+    return this.state.ad;
   }
   /** The debug log's lines so far. */
   get log(): string[] {
