@@ -71,7 +71,10 @@ describe('the pre-play test ad', () => {
     const resumed = await host!.waitForLine(/^\[Zentavo\] ▶️ Auto-resuming video after ad at \d+s$/);
     expect(Number(/at (\d+)s$/.exec(resumed)![1])).toBe(atAd);
     await expect.poll(() => elapsedSeconds(page), { timeout: 10_000 }).toBeGreaterThan(atAd);
-    // The player is still there, and Escape is its own again: it closes the player.
+    // The player is still there, and Escape is its own again: it leaves full screen, then closes it.
+    expect(await page.evaluate(() => document.fullscreenElement !== null)).toBe(true);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.evaluate(() => document.fullscreenElement === null)).toBe(true);
     await page.keyboard.press('Escape');
     await player(page).waitFor({ state: 'detached' });
     expect(host!.lines.filter((l) => l.includes('Showing ad'))).toHaveLength(1);
