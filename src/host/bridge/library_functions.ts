@@ -3,7 +3,7 @@ import { isAbsolute, relative, resolve, sep } from 'node:path';
 import type { LibraryHostFunctions, ThumbnailRequest } from '../../protocol/library.ts';
 import type { HostContext } from '../context.ts';
 import { runOnWorker } from '../storage_walk/background_worker.ts';
-import { extractThumbnail } from '../thumbnails/ffmpeg_thumbnail.ts';
+import { ThumbnailJobs } from '../thumbnails/thumbnail_jobs.ts';
 
 function text(value: unknown, what: string): string {
   if (typeof value !== 'string' || value.length === 0 || value.includes('\0'))
@@ -46,7 +46,7 @@ export function libraryFunctions(host: HostContext): LibraryHostFunctions {
       if (task !== 'storageWalk') throw new Error(`No worker task: ${String(task)}`);
       return runOnWorker(task, within(storageRoot, argument, 'The scan root', true));
     },
-    libraryThumbnail: async (request) => extractThumbnail(thumbnailRequest(request), thumbnailDir),
+    libraryThumbnail: async (request) => ThumbnailJobs.of(thumbnailDir).extract(thumbnailRequest(request)),
     libraryExists: async (path) =>
       access(text(path, 'The path')).then(
         () => true,
