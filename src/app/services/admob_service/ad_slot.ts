@@ -4,6 +4,7 @@ import {
   type AdRequest,
   type FullScreenAd,
 } from '../../../platform/ports/ads.ts';
+import { keptForProcess } from '../../../platform/events.ts';
 import { debugPrint } from '../../../platform/registry.ts';
 import { timer } from '../../ui/timers.ts';
 import { errorText } from '../error_text.ts';
@@ -39,7 +40,8 @@ export class AdSlot<A extends FullScreenAd<A>> {
     const failed = (error: unknown) => {
       this.isReady = false;
       debugPrint(`[Zentavo AdMob] ❌ ${label} load failed: ${errorText(error)}`);
-      timer(adLoadRetryMs, () => this.load());
+      // Never cancelled: the service and its retries last as long as the process.
+      keptForProcess(timer(adLoadRetryMs, () => this.load()));
     };
     try {
       this.ops.load(this.ops.unitId, defaultAdRequest, {
