@@ -12,6 +12,10 @@ export interface HostOptions {
   dataDir?: string;
   grantStorage?: boolean;
   env?: NodeJS.ProcessEnv;
+  /** How long the start may take before it counts as failed (20 s unless given). */
+  readyTimeoutMs?: number;
+  /** Start with `--demo`: the generated demo library as the storage root and the demo stream. */
+  demo?: boolean;
   /** Extra arguments of `zentavo open` (an intent): the instance starts with it as its launch intent. */
   launchIntent?: string[];
   /** Options of the test ads SDK; by default no ad ever fills, so that no ad covers the app. */
@@ -19,6 +23,8 @@ export interface HostOptions {
 }
 
 export interface TestHost {
+  /** The host's process. */
+  pid: number;
   url: string;
   port: number;
   dataDir: string;
@@ -38,7 +44,8 @@ export async function startHost(options: HostOptions = {}): Promise<TestHost> {
   const dataDir = options.dataDir ?? join(temp, 'data');
   const storageRoot = options.storageRoot ?? temp;
   const command = options.launchIntent ? ['open', ...options.launchIntent] : ['start'];
-  const args = [zentavoBin, ...command, '--no-browser', '--data-dir', dataDir, '--storage-root', storageRoot];
+  const args = [zentavoBin, ...command, '--no-browser', '--data-dir', dataDir];
+  args.push(...(options.demo ? ['--demo'] : ['--storage-root', storageRoot]));
   if (options.grantStorage) args.push('--grant-storage');
   args.push(...(options.ads ?? ['--ads-fill', 'never']));
   const child: ChildProcess = spawn(process.execPath, args, {
@@ -77,7 +84,7 @@ export async function startHost(options: HostOptions = {}): Promise<TestHost> {
       if (!check()) waiters.add(check);
     });
 
-  const ready = await waitForLine(/^Zentavo ready: /);
+  const ready = await waitForLine(/^Zentavo ready: /, options.readyTimeoutMs);
   const url = ready.replace('Zentavo ready: ', '').trim();
   const cli = async (cliArgs: string[]) => {
     const { stdout, stderr } = await run(process.execPath, [zentavoBin, ...cliArgs, '--data-dir', dataDir], {
@@ -86,6 +93,7 @@ export async function startHost(options: HostOptions = {}): Promise<TestHost> {
     return { stdout, stderr };
   };
   return {
+    pid: child.pid!,
     url,
     port: Number(new URL(url).port),
     dataDir,

@@ -1,9 +1,10 @@
 import { createRoot } from 'react-dom/client';
-import { connectBridge } from '../platform/desktop/bridge_client.ts';
+import { type Bridge, connectBridge } from '../platform/desktop/bridge_client.ts';
 import { createDesktopPlatform } from '../platform/desktop/index.ts';
 import { debugPrint, platform, setPlatform } from '../platform/registry.ts';
 import './ui/fonts.ts';
 import './ui/global.css';
+import { HostLostNotice } from './host_lost_notice.tsx';
 import { AdMobService } from './services/admob_service/index.ts';
 import { errorString } from './services/error_text.ts';
 import { WatchHistory } from './services/watch_history/index.ts';
@@ -14,8 +15,10 @@ async function main(): Promise<void> {
   const rootElement = document.getElementById('root')!;
   document.title = 'Zentavo';
   const root = createRoot(rootElement);
+  let bridge: Bridge;
   try {
-    setPlatform(createDesktopPlatform(await connectBridge()));
+    bridge = await connectBridge();
+    setPlatform(createDesktopPlatform(bridge));
   } catch (error) {
     root.render(<p style={{ padding: 24 }}>Zentavo: {String(error)}</p>);
     return;
@@ -30,7 +33,12 @@ async function main(): Promise<void> {
   // Neither is waited for: the first screen shows while the ads SDK and the history start.
   void AdMobService.instance.initialize();
   void WatchHistory.instance.load();
-  root.render(<ZentavoApp />);
+  root.render(
+    <>
+      <ZentavoApp />
+      <HostLostNotice lost={bridge.closed} lostAlready={bridge.isClosed} onReload={() => location.reload()} />
+    </>,
+  );
 }
 
 void main();

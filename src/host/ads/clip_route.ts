@@ -1,17 +1,20 @@
 import { stat } from 'node:fs/promises';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { adsClipRoutePath } from '../../protocol/ads.ts';
-import type { Route } from '../server/routes.ts';
 import { streamFile } from '../server/static_files.ts';
-import { testClipOf } from './ads_functions.ts';
 
-/** Serves the test ads' clip once it has been made; nothing else. */
-export const adsClipRoute: Route = async (req, res, url, host) => {
+/** Serves the test ads' clip at its path once it has been made; nothing else. */
+export async function serveTestClip(
+  req: IncomingMessage,
+  res: ServerResponse,
+  url: URL,
+  file: string,
+): Promise<boolean> {
   if (url.pathname !== adsClipRoutePath) return false;
   if (req.method !== 'GET' && req.method !== 'HEAD') {
     res.writeHead(405, { Allow: 'GET, HEAD' }).end();
     return true;
   }
-  const file = testClipOf(host).file;
   const size = await stat(file).then(
     (info) => (info.isFile() ? info.size : null),
     () => null,
@@ -24,4 +27,4 @@ export const adsClipRoute: Route = async (req, res, url, host) => {
   if (req.method === 'HEAD') res.end();
   else streamFile(file, res);
   return true;
-};
+}

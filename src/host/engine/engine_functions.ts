@@ -1,8 +1,7 @@
 import type { EngineHostFunctions, Media, SubtitleChoice } from '../../protocol/engine.ts';
 import type { PageSession } from '../bridge/session.ts';
-import type { HostContext } from '../context.ts';
 import { framesPath } from './frame_route.ts';
-import { addPlayer, playerOf, removePlayer } from './players.ts';
+import type { Players } from './players.ts';
 
 const number = (value: unknown, what: string): number => {
   if (typeof value !== 'number' || !Number.isFinite(value)) throw new Error(`${what} must be a number`);
@@ -34,29 +33,14 @@ function checkSubtitle(choice: unknown): SubtitleChoice {
 }
 
 /** The engine's bridge calls for one page: its players go when the page goes. */
-export function engineFunctions(session: PageSession, host: HostContext): EngineHostFunctions {
-  const owned = new Set<string>();
-  const own = (id: unknown) => {
-    if (typeof id !== 'string' || !owned.has(id)) throw new Error(`No such player: ${String(id)}`);
-    return playerOf(id);
-  };
-  const dispose = async (id: string) => {
-    owned.delete(id);
-    await removePlayer(id).catch((error: unknown) =>
-      host.log(`[Zentavo host] Player dispose failed: ${String(error)}`),
-    );
-  };
+export function engineFunctions(session: PageSession, players: Players): EngineHostFunctions {
+  const own = (id: unknown) => players.owned(session, id);
   session.onClose(() => {
-    for (const id of [...owned]) void dispose(id);
+    for (const id of players.idsOf(session)) void players.remove(id);
   });
   return {
     async engineCreate() {
-      const { id, player } = await addPlayer();
-      owned.add(id);
-      if (session.isClosed) {
-        await dispose(id);
-        throw new Error('The page went away');
-      }
+      const { id, player } = await players.add(session);
       player.events.listen((event) => session.emit('enginePlayerEvent', { playerId: id, event }));
       return { playerId: id, framesPath: framesPath(id) };
     },
@@ -75,7 +59,7 @@ export function engineFunctions(session: PageSession, host: HostContext): Engine
     engineScreenshot: async (id) => own(id).screenshot(),
     async engineDispose(id) {
       own(id);
-      await dispose(id);
+      await players.remove(String(id));
     },
     async engineSetViewSize(id, width, height) {
       own(id).setViewSize(number(width, 'width'), number(height, 'height'));

@@ -2,9 +2,10 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { FRAME_HEADER_BYTES, FRAME_MAGIC } from '../../protocol/engine.ts';
-import type { HostContext } from '../context.ts';
+import { PageSession } from '../bridge/session.ts';
 import { framesPath, frameRoute } from './frame_route.ts';
-import { addPlayer, removePlayer } from './players.ts';
+import { MpvPlayer } from './player.ts';
+import { Players } from './players.ts';
 import { MediaFixtures } from './testing/media_fixtures.ts';
 
 interface Received {
@@ -21,13 +22,22 @@ let media: MediaFixtures;
 let clip: string;
 let server: Server;
 let base: string;
+const players = new Players(
+  () => MpvPlayer.create(),
+  () => {},
+);
+const owner = new PageSession(() => {}, 'visitor-1');
+const addPlayer = () => players.add(owner);
+const removePlayer = (id: string) => players.remove(id);
 
 beforeAll(async () => {
   media = await MediaFixtures.create();
   clip = await media.clip('clip.mp4', { seconds: 6, width: 320, height: 180, fps: 30 });
   server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
-    void Promise.resolve(frameRoute(req, res, url, {} as HostContext)).then((handled) => {
+    // The test names the asking browser session in a header; the host takes it from the cookie.
+    const visitor = String(req.headers['x-visitor'] ?? 'visitor-1');
+    void Promise.resolve(frameRoute(players)(req, res, url, visitor)).then((handled) => {
       if (!handled) res.writeHead(404).end();
     });
   });
@@ -37,6 +47,7 @@ beforeAll(async () => {
 afterAll(async () => {
   server.closeAllConnections();
   server.close();
+  await players.dispose();
   await media.remove();
 });
 
@@ -129,11 +140,17 @@ it('sends striped frames only against credit, at no more than the shown size, an
   }
 });
 
-it('answers 404 for unknown players and malformed stripe requests', async () => {
+it('answers 404 for unknown players, players of another session and malformed stripe requests', async () => {
   for (const path of ['/engine/frames/nobody/0?of=2', `/engine/frames/x/5?of=2`])
     expect((await fetch(`${base}${path}`)).status).toBe(404);
   const { id } = await addPlayer();
   try {
+    const asked = (visitor: string) =>
+      fetch(`${base}${framesPath(id)}0?of=1`, { headers: { 'x-visitor': visitor } });
+    expect((await asked('visitor-2')).status).toBe(404);
+    const own = await asked('visitor-1');
+    expect(own.status).toBe(200);
+    await own.body?.cancel();
     for (const query of ['0?of=9', '2?of=2', '-1?of=2', 'a?of=2'])
       expect((await fetch(`${base}${framesPath(id)}${query}`)).status).toBe(404);
   } finally {

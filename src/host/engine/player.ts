@@ -2,6 +2,7 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Media, OpenOptions, SubtitleChoice } from '../../protocol/engine.ts';
+import { type HostClock, systemClock } from '../clock.ts';
 import { EngineState, observedProperties } from './engine_state.ts';
 import { fileOptions } from './file_options.ts';
 import { FrameOutput } from './frame_output.ts';
@@ -54,14 +55,7 @@ export class MpvPlayer {
   readonly frames: FrameOutput;
   private readonly wakeup: WakeupWatch;
   private readonly commands = new Map<number, PendingCommand>();
-  private readonly opens = new OpenTracker({
-    onError: (text) => {
-      if (!this.disposed) this.events.emit('error', text);
-    },
-    onTimeout: () => {
-      if (!this.disposed) this.command(['stop']).catch(() => {});
-    },
-  });
+  private readonly opens: OpenTracker;
   private readonly engine: EngineState;
   private nextCommandId = 1;
   private disposed: Promise<void> | null = null;
@@ -70,7 +64,19 @@ export class MpvPlayer {
   private constructor(
     private readonly handle: mpv.Handle,
     private readonly render: RenderThread,
+    clock: HostClock,
   ) {
+    this.opens = new OpenTracker(
+      {
+        onError: (text) => {
+          if (!this.disposed) this.events.emit('error', text);
+        },
+        onTimeout: () => {
+          if (!this.disposed) this.command(['stop']).catch(() => {});
+        },
+      },
+      clock,
+    );
     this.frames = new FrameOutput((command) => this.render.send(command));
     this.engine = new EngineState(this.events, (size) =>
       this.render.send({ type: 'video', ...renderSize(size.width, size.height) }),
@@ -79,7 +85,7 @@ export class MpvPlayer {
   }
 
   /** A new player with the start-up settings; its render context exists before anything is loaded. */
-  static async create(): Promise<MpvPlayer> {
+  static async create(clock: HostClock = systemClock): Promise<MpvPlayer> {
     const handle = mpv.create();
     let render: RenderThread | null = null;
     try {
@@ -95,7 +101,7 @@ export class MpvPlayer {
         (frame) => player?.frames.push(frame),
         (message) => player?.renderFailed(message),
       );
-      player = new MpvPlayer(handle, render);
+      player = new MpvPlayer(handle, render, clock);
       return player;
     } catch (error) {
       await render?.stop();
