@@ -16,26 +16,31 @@ afterAll(async () => {
   if (dir) await rm(dir, { recursive: true, force: true });
 });
 
-it('makes the test clip once, as a WebM of the countdown length, for callers at the same time', async () => {
-  const lines: string[] = [];
-  const clip = new TestClip(dir, (line) => lines.push(line));
-  const [a, b] = await Promise.all([clip.ensure(), clip.ensure()]);
-  expect(a).toBe(b);
-  expect(lines).toEqual(['[Zentavo host] Making the test ad clip']);
-  const { stdout } = await run('ffprobe', [
-    ...['-v', 'error', '-show_entries', 'format=format_name,duration:stream=codec_name'],
-    ...['-of', 'json', a],
-  ]);
-  const probe = JSON.parse(stdout) as {
-    format: { format_name: string; duration: string };
-    streams: { codec_name: string }[];
-  };
-  expect(probe.streams.map((s) => s.codec_name)).toEqual(['vp8']);
-  expect(probe.format.format_name).toContain('webm');
-  expect(Math.round(Number(probe.format.duration))).toBe(testClipSeconds);
-  const { mtimeMs } = await stat(a);
-  // A new host finds the clip made.
-  expect(await new TestClip(dir, (line) => lines.push(line)).ensure()).toBe(a);
-  expect(lines).toHaveLength(1);
-  expect((await stat(a)).mtimeMs).toBe(mtimeMs);
-});
+// ffmpeg shares the machine with the rest of the suite: the encode gets time to spare.
+it(
+  'makes the test clip once, as a WebM of the countdown length, for callers at the same time',
+  { timeout: 90_000 },
+  async () => {
+    const lines: string[] = [];
+    const clip = new TestClip(dir, (line) => lines.push(line));
+    const [a, b] = await Promise.all([clip.ensure(), clip.ensure()]);
+    expect(a).toBe(b);
+    expect(lines).toEqual(['[Zentavo host] Making the test ad clip']);
+    const { stdout } = await run('ffprobe', [
+      ...['-v', 'error', '-show_entries', 'format=format_name,duration:stream=codec_name'],
+      ...['-of', 'json', a],
+    ]);
+    const probe = JSON.parse(stdout) as {
+      format: { format_name: string; duration: string };
+      streams: { codec_name: string }[];
+    };
+    expect(probe.streams.map((s) => s.codec_name)).toEqual(['vp8']);
+    expect(probe.format.format_name).toContain('webm');
+    expect(Math.round(Number(probe.format.duration))).toBe(testClipSeconds);
+    const { mtimeMs } = await stat(a);
+    // A new host finds the clip made.
+    expect(await new TestClip(dir, (line) => lines.push(line)).ensure()).toBe(a);
+    expect(lines).toHaveLength(1);
+    expect((await stat(a)).mtimeMs).toBe(mtimeMs);
+  },
+);

@@ -11,14 +11,14 @@ export function testClipArguments(output: string): string[] {
     `drawtext=text='${words}':fontsize=${size}:fontcolor=white:borderw=3:bordercolor=black:` +
     `x=(w-text_w)/2:y=${y}`;
   const picture = [
-    'gradients=size=640x360:rate=25:c0=0x1a1a28:c1=0xe8920a:speed=0.02',
+    'gradients=size=480x270:rate=15:c0=0x1a1a28:c1=0xe8920a:speed=0.02',
     'format=yuv420p',
-    text('TEST AD', 80, '(h-text_h)/2-20'),
-    text('Rewarded test ad', 28, 'h/2+50'),
+    text('TEST AD', 60, '(h-text_h)/2-16'),
+    text('Rewarded test ad', 22, 'h/2+38'),
   ].join(',');
   return [
     ...['-f', 'lavfi', '-i', picture],
-    ...['-t', String(testClipSeconds), '-an', '-c:v', 'libvpx', '-b:v', '300k'],
+    ...['-t', String(testClipSeconds), '-an', '-c:v', 'libvpx', '-b:v', '200k'],
     ...['-deadline', 'realtime', '-cpu-used', '16', '-threads', '4', '-f', 'webm', output],
   ];
 }
