@@ -18,6 +18,8 @@ export interface HostOptions {
   demo?: boolean;
   /** Extra arguments of `zentavo open` (an intent): the instance starts with it as its launch intent. */
   launchIntent?: string[];
+  /** Options of the test ads SDK; by default no ad ever fills, so that no ad covers the app. */
+  ads?: string[];
 }
 
 export interface TestHost {
@@ -45,6 +47,7 @@ export async function startHost(options: HostOptions = {}): Promise<TestHost> {
   const args = [zentavoBin, ...command, '--no-browser', '--data-dir', dataDir];
   args.push(...(options.demo ? ['--demo'] : ['--storage-root', storageRoot]));
   if (options.grantStorage) args.push('--grant-storage');
+  args.push(...(options.ads ?? ['--ads-fill', 'never']));
   const child: ChildProcess = spawn(process.execPath, args, {
     env: { ...process.env, ...options.env },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -6,6 +6,7 @@ import { appSettings } from './app_settings.ts';
 import './ui/fonts.ts';
 import './ui/global.css';
 import { HostLostNotice } from './host_lost_notice.tsx';
+import { AdMobService } from './services/admob_service/index.ts';
 import { errorString } from './services/error_text.ts';
 import { WatchHistory } from './services/watch_history/index.ts';
 import { ZentavoApp } from './zentavo_app.tsx';
@@ -30,6 +31,8 @@ async function main(): Promise<void> {
     .catch((error: unknown) =>
       debugPrint(`[Zentavo] Preference store registration failed: ${errorString(error)}`),
     );
+  // Neither is waited for: the first screen shows while the ads SDK and the history start.
+  void AdMobService.instance.initialize();
   void WatchHistory.instance.load();
   root.render(
     <>

@@ -69,6 +69,10 @@ describe('zentavo intent --json', () => {
     [['intent', 'x'], 'add --json'],
     [['start', '--port', 'http'], '--port takes 0 to 65535'],
     [['start', '--colour'], 'unknown option: --colour'],
+    [['start', '--ads', 'off'], '--ads takes test or unavailable, not off'],
+    [['start', '--ads-fill', 'sometimes'], '--ads-fill takes always, never or after:MS, not sometimes'],
+    [['open', '--ads-fill', 'after:soon'], '--ads-fill takes always, never or after:MS, not after:soon'],
+    [['start', '--ads-latency', '-5'], '--ads-latency takes milliseconds, not -5'],
     [['frobnicate'], 'unknown command: frobnicate'],
   ])('%j is a usage error: one line, status 2', async (args, message) => {
     const { code, err } = await runCli(args);

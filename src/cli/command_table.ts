@@ -1,3 +1,4 @@
+import { adsOptions } from './ads_options.ts';
 import type { AcceptedArgs, OptionSpec, ParsedArgs } from './args.ts';
 
 /**
@@ -29,6 +30,7 @@ export const startOptions: OptionSpec[] = [
   { name: 'no-browser', help: 'serve only, and print a one-time address instead of opening a window' },
   { name: 'grant-storage', help: 'grant the storage permission without asking' },
   { name: 'demo', help: 'use a generated demo library as the storage root, with the permission granted' },
+  ...adsOptions,
 ];
 
 const extrasSynopsis = '[--es KEY TEXT] [--ez KEY true|false] [--ei KEY INT]';

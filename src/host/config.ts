@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { defaultAdsSettings, type AdsSettings } from '../protocol/ads.ts';
 
 /** Where the host keeps and finds things on this desktop. */
 export interface HostConfig {
@@ -14,6 +15,8 @@ export interface HostConfig {
   port: number;
   /** The built app the host serves. */
   appDir: string;
+  /** How the desktop's test advertising SDK serves ads. */
+  ads: AdsSettings;
 }
 
 export interface ConfigOptions {
@@ -21,6 +24,7 @@ export interface ConfigOptions {
   dataDir?: string | undefined;
   port?: number | undefined;
   appDir: string;
+  ads?: AdsSettings | undefined;
   env?: NodeJS.ProcessEnv;
 }
 
@@ -56,5 +60,6 @@ export function resolveConfig(options: ConfigOptions): HostConfig {
     galleryDir: join(picturesDir(env), 'Zentavo'),
     port: options.port ?? 0,
     appDir: options.appDir,
+    ads: options.ads ?? defaultAdsSettings,
   };
 }

@@ -2,6 +2,7 @@ import type { Server } from 'node:net';
 import { join } from 'node:path';
 import type { HostFunctions } from '../protocol/bridge.ts';
 import type { WireIntent } from '../protocol/core.ts';
+import { adsArea } from './ads/area.ts';
 import type { PageSession } from './bridge/session.ts';
 import { coreArea } from './bridge/core_area.ts';
 import { libraryArea } from './bridge/library_area.ts';
@@ -101,7 +102,8 @@ async function startLocked(
   const gallery = galleryArea(context);
   const drops = dropArea(print);
   const io = ioArea();
-  const areas = [core, engine, library, thumbnails, volume, gallery, drops, io];
+  const ads = adsArea(config.ads, config.dataDir, print);
+  const areas = [core, engine, library, thumbnails, volume, gallery, drops, io, ads];
   const functions = (session: PageSession): HostFunctions => ({
     ...core.functions(session),
     ...engine.functions(session),
@@ -110,6 +112,7 @@ async function startLocked(
     ...volume.functions(session),
     ...io.functions(session),
     ...gallery.functions(session),
+    ...ads.functions(session),
   });
   const routes = areas.flatMap((area) => area.routes);
   const disposeAreas = () => Promise.all(areas.map((area) => area.dispose())).then(() => {});

@@ -1,4 +1,5 @@
-import type { AdsPort, DebugLogPort, MethodChannelsPort } from './ports/channels.ts';
+import type { AdsPort } from './ports/ads.ts';
+import type { DebugLogPort, MethodChannelsPort } from './ports/channels.ts';
 import type { IntentsPort } from './ports/intents.ts';
 import type { BackgroundWorkerPort, FileSystemPort, HttpPort, ThumbnailPort } from './ports/io.ts';
 import type { MediaPlayerPort } from './ports/media_player.ts';

@@ -1,3 +1,4 @@
+import type { AdsHostFunctions } from './ads.ts';
 import type { CoreHostEvents, CoreHostFunctions } from './core.ts';
 import type { EngineHostEvents, EngineHostFunctions } from './engine.ts';
 import type { GalleryHostFunctions } from './gallery.ts';
@@ -13,7 +14,8 @@ export interface HostFunctions
     LibraryHostFunctions,
     IoHostFunctions,
     PlayerHostFunctions,
-    GalleryHostFunctions {}
+    GalleryHostFunctions,
+    AdsHostFunctions {}
 
 /** Everything the host tells the page, by event name. Each area adds its interface to this list. */
 export interface HostEvents extends CoreHostEvents, EngineHostEvents, PlayerHostEvents {}

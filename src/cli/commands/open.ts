@@ -3,6 +3,7 @@ import { resolveDataDir } from '../../host/config.ts';
 import type { ControlReply } from '../../host/control/protocol.ts';
 import { terminalLine } from '../../host/terminal_text.ts';
 import type { WireIntent } from '../../protocol/core.ts';
+import { adsOption } from '../ads_options.ts';
 import type { ParsedArgs } from '../args.ts';
 
 /** How long a start that finds the data folder held keeps trying to reach the holder. */
@@ -38,6 +39,8 @@ async function handOver(dataDir: string, intent: WireIntent): Promise<number> {
 
 /** Delivers an intent: to the running instance as a later intent, else as the launch intent of a new one. */
 export async function open(parsed: ParsedArgs): Promise<number> {
+  // Checked here too: a running instance keeps its own ad options, a new one takes these.
+  adsOption(parsed);
   const intent: WireIntent = { data: parsed.positionals[0] ?? null, extras: parsed.extras };
   const dataDir = resolveDataDir(parsed.values.get('data-dir'));
   const reply = await deliver(dataDir, intent);

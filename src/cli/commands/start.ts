@@ -1,10 +1,12 @@
 import type { WireIntent } from '../../protocol/core.ts';
 import { startHost } from '../../host/main.ts';
+import { adsOption } from '../ads_options.ts';
 import { type ParsedArgs, portOption } from '../args.ts';
 import { appDir } from '../paths.ts';
 
 /** Starts an instance and keeps it running until it is interrupted. */
 export async function runInstance(parsed: ParsedArgs, launchIntent: WireIntent | null): Promise<number> {
+  const ads = adsOption(parsed);
   const host = await startHost({
     storageRoot: parsed.values.get('storage-root'),
     dataDir: parsed.values.get('data-dir'),
@@ -13,6 +15,7 @@ export async function runInstance(parsed: ParsedArgs, launchIntent: WireIntent |
     browser: !parsed.flags.has('no-browser'),
     grantStorage: parsed.flags.has('grant-storage'),
     demo: parsed.flags.has('demo'),
+    ads,
     launchIntent,
   });
   await new Promise<void>((resolve) => {

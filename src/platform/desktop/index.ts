@@ -6,10 +6,10 @@ import { DesktopBrightness, DesktopVolume } from './levels.ts';
 import { DesktopThumbnails, DesktopWorker, libraryFileSystem } from './library_ports.ts';
 import { BrowserHaptics, BrowserSystemUi, BrowserWakeLock } from './screen_ports.ts';
 import { channelNames } from '../ports/channels.ts';
+import { DesktopAds } from './ads/desktop_ads.ts';
 import { DesktopHttp } from './io_ports.ts';
 import { DesktopMethodChannels } from './method_channels.ts';
 import { pipWindow } from './pip_window.ts';
-import { noAds } from './unavailable.ts';
 
 /**
  * The platform of the app in a desktop browser page, served by the host over `bridge`; the method
@@ -30,7 +30,7 @@ export function createDesktopPlatform(bridge: Bridge, applicationId: string): Pl
     fileSystem: libraryFileSystem(bridge),
     worker: new DesktopWorker(bridge),
     thumbnails: new DesktopThumbnails(bridge),
-    ads: noAds,
+    ads: new DesktopAds(bridge),
     methodChannels: new DesktopMethodChannels(bridge, channelNames(applicationId), pipWindow),
     debugLog: new DesktopDebugLog(bridge),
   };

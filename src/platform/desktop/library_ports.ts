@@ -2,7 +2,6 @@ import { importRoutePath, thumbnailRoutePath } from '../../protocol/library.ts';
 import type { WorkerTasks } from '../../protocol/worker_tasks.ts';
 import type { BackgroundWorkerPort, FileSystemPort, ThumbnailPort, ThumbnailRequest } from '../ports/io.ts';
 import type { Bridge } from './bridge_client.ts';
-import { noFileSystem } from './unavailable.ts';
 
 /** Runs tasks on the host's worker thread. */
 export class DesktopWorker implements BackgroundWorkerPort {
@@ -32,7 +31,6 @@ export class DesktopThumbnails implements ThumbnailPort {
  */
 export function libraryFileSystem(bridge: Bridge): FileSystemPort {
   return {
-    ...noFileSystem,
     temporaryDirectory: () => bridge.host.temporaryDirectory(),
     writeBytes: (path, data) => bridge.host.temporaryWrite(path, data),
     delete: (path) => bridge.host.temporaryDelete(path),
@@ -41,6 +39,7 @@ export function libraryFileSystem(bridge: Bridge): FileSystemPort {
     createDirectory: (path) => bridge.host.libraryCreateDirectory(path),
     rename: (from, to) => bridge.host.libraryRename(from, to),
     importFile,
+    readText: () => Promise.reject(new Error('Reading text is not served on this desktop')),
   };
 }
 

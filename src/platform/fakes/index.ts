@@ -1,5 +1,6 @@
 import type { Platform } from '../registry.ts';
-import { FakeAds, FakeDebugLog, FakeMethodChannels } from './channels.ts';
+import { FakeAds } from './ads.ts';
+import { FakeDebugLog, FakeMethodChannels } from './channels.ts';
 import { FakeIntents } from './intents.ts';
 import { FakeFileSystem, FakeHttp, FakeThumbnails, FakeWorker } from './io.ts';
 import { FakeMediaPlayerPort } from './media_player.ts';

@@ -19,21 +19,3 @@ export function channelNames(applicationId: string): ChannelNames {
 export interface DebugLogPort {
   print(line: string): void;
 }
-
-export type AdKind = 'interstitial' | 'rewarded';
-
-export type AdEvent =
-  | { type: 'loaded'; kind: AdKind }
-  | { type: 'failedToLoad'; kind: AdKind; message: string }
-  | { type: 'showed'; kind: AdKind }
-  | { type: 'dismissed'; kind: AdKind }
-  | { type: 'failedToShow'; kind: AdKind; message: string }
-  | { type: 'rewarded'; kind: AdKind; amount: number; rewardType: string };
-
-/** The advertising SDK client. */
-export interface AdsPort {
-  initialize(): Promise<void>;
-  load(kind: AdKind, unitId: string, onEvent: (event: AdEvent) => void): Promise<void>;
-  show(kind: AdKind): Promise<void>;
-  dispose(kind: AdKind): void;
-}

@@ -1,14 +1,138 @@
+import type { Disposable } from '../../../platform/events.ts';
+import { debugPrint } from '../../../platform/registry.ts';
+import { AdMobService } from '../../services/admob_service/index.ts';
+import { errorText } from '../../services/error_text.ts';
 import { PlayerController } from './context.ts';
+import { wholeSeconds } from './format.ts';
 
-/** The ad shown once in front of streamed content; preloading and showing are no-ops for now. */
+/** Before the stream starts: up to three readiness checks, this far apart. */
+export const adReadyCheckMs = 500;
+export const adReadyChecks = 3;
+/** After them, the background poll looks this often, for as long as the screen lives. */
+export const adPollMs = 2000;
+
+/**
+ * The one ad in front of streamed content, at most once per opened player screen, without holding
+ * the stream back: shown at once when one is ready, otherwise as soon as the background poll finds
+ * one, pausing the video and returning it to where it was. Local files never get one: the session
+ * asks only for streams.
+ */
 export class PrePlayAdController extends PlayerController {
+  /** An ad has been shown, or its showing has begun, since the screen opened; never reset. */
   _adShown = false;
+  /** No ad was ready at the start: the background poll waits for one. */
   _adPending = false;
   /** Where playback resumes after the ad overlay. */
   _positionBeforeAd = 0;
+  /** While this screen's ad is up, the stream may load beneath it but is kept paused. */
+  #hold: Disposable | null = null;
 
-  /** Starts preloading ads for this screen (no-op for now). */
-  _preloadAds(): void {}
-  /** Shows one ad in front of streamed content (no-op for now). */
-  async _tryShowAdBeforePlay(): Promise<void> {}
+  get #ads(): AdMobService {
+    return AdMobService.instance;
+  }
+
+  get #anyReady(): boolean {
+    return this.#ads.isRewardedReady || this.#ads.isInterstitialReady;
+  }
+
+  /** The screen opens: the ads are loaded if they are not yet. */
+  _preloadAds(): void {
+    this.#ads.preloadAds();
+  }
+
+  /** Shows a ready ad beside the stream's start, or leaves it to the background poll. */
+  async _tryShowAdBeforePlay(): Promise<void> {
+    if (this._adShown) return;
+    if (!this.#anyReady) {
+      this.#ads.preloadAds();
+      let ready = false;
+      for (let check = 0; check < adReadyChecks && !ready; check++) {
+        await this.#wait(adReadyCheckMs);
+        if (!this.mounted) return;
+        ready = this.#anyReady;
+      }
+      if (!ready) return this.#showLater();
+    }
+    if (!this.mounted) return this.#showLater();
+    debugPrint('[Zentavo] 📺 Showing ad in parallel flow');
+    this._adShown = true;
+    const player = this.ctx.session._engine;
+    if (this.ctx.session._isPlaying) await player.pause();
+    try {
+      await this.#whileAdIsUp(() => this.#ads.showPreContentAd());
+    } catch (error) {
+      debugPrint(`[Zentavo] Ad show failed: ${errorText(error)}`);
+    }
+    if (this.mounted) await player.play();
+  }
+
+  #showLater(): void {
+    debugPrint('[Zentavo] ⏭️ Ad not ready — will show overlay later');
+    this._adPending = true;
+    this._pollAdInBackground();
+  }
+
+  /** Starts looking for a ready ad every 2 s, while the screen lives and has shown none. */
+  _pollAdInBackground(): void {
+    const goOn = () => this.mounted && !this._adShown;
+    const check = async (): Promise<void> => {
+      if (!goOn()) return;
+      await this.#wait(adPollMs);
+      if (!goOn()) return;
+      if (this.#ads.isRewardedReady && this._adPending) {
+        debugPrint('[Zentavo] 🎬 Ad ready — showing overlay');
+      } else if (this.#ads.isInterstitialReady && this._adPending) {
+        debugPrint('[Zentavo] 🎬 Interstitial ready — showing overlay');
+      } else {
+        return check();
+      }
+      // The resume after the ad has no caller to report to: its failure is logged here.
+      this._showAdOverlay().catch((error) => debugPrint(`[Zentavo] Ad overlay failed: ${errorText(error)}`));
+    };
+    check().catch(() => {});
+  }
+
+  /** Pauses the video, shows the ad, then returns to where the video was and plays. */
+  async _showAdOverlay(): Promise<void> {
+    if (this._adShown || !this.mounted) return;
+    this._adShown = true;
+    this._adPending = false;
+    this._positionBeforeAd = this.ctx.session._position;
+    debugPrint('[Zentavo] 📺 Showing ad overlay (video will auto-resume)');
+    const player = this.ctx.session._engine;
+    try {
+      await player.pause();
+      if (!this.mounted) return;
+      await this.#whileAdIsUp(() => this.#ads.showPreContentAd());
+    } catch (error) {
+      debugPrint(`[Zentavo] Ad overlay failed: ${errorText(error)}`);
+    }
+    if (!this.mounted) return;
+    debugPrint(`[Zentavo] ▶️ Auto-resuming video after ad at ${wholeSeconds(this._positionBeforeAd)}s`);
+    await player.seek(this._positionBeforeAd);
+    await player.play();
+  }
+
+  /**
+   * Runs the ad's show. Meanwhile a stream that starts (or starts again) to play beneath the ad is
+   * paused: the video waits for the user instead of running unseen.
+   */
+  async #whileAdIsUp(show: () => Promise<void>): Promise<void> {
+    const player = this.ctx.session._engine;
+    this.#hold = this.register(
+      player.stream.playing.listen((playing) => {
+        if (playing && this.mounted) void player.pause().catch(() => {});
+      }),
+    );
+    try {
+      await show();
+    } finally {
+      this.#hold = this._cancel(this.#hold);
+    }
+  }
+
+  /** Resolves after `ms`, unless the screen closes first. */
+  #wait(ms: number): Promise<void> {
+    return new Promise((resolve) => this.timer(ms, resolve));
+  }
 }

@@ -73,11 +73,12 @@ describe('resume question', () => {
         setup: (fake) => void fake.preferences.setInt('progress_Film_video', 300),
       },
     );
+    // Beside the pre-play ad's background poll, which lasts as long as the screen.
     await p.advance(14_999);
-    expect(vi.getTimerCount()).toBe(2);
+    expect(vi.getTimerCount()).toBe(3);
     await p.advance(1);
     expect(p.session._hasError).toBe(true);
-    expect(vi.getTimerCount()).toBe(0);
+    expect(vi.getTimerCount()).toBe(1);
     expect(p.dialogs).toBe(0);
   });
 });

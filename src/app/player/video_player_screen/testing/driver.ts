@@ -5,6 +5,7 @@ import { createFakePlatform, type FakePlatform } from '../../../../platform/fake
 import type { FakeMediaPlayer } from '../../../../platform/fakes/media_player.ts';
 import type { PlayerLog } from '../../../../platform/ports/media_player.ts';
 import { setPlatform } from '../../../../platform/registry.ts';
+import { AdMobService } from '../../../services/admob_service/index.ts';
 import { closeAfterTest } from '../../../testing/teardown.ts';
 import { NavigatorState, navigatorKey, pageRoute } from '../../../ui/navigator.ts';
 import { VideoServer } from '../../video_server.ts';
@@ -65,6 +66,8 @@ export class PlayerDriver {
     const state = createPlayerScreenState();
     const driver = new PlayerDriver(state, fake, navigator, options);
     fake.mediaPlayer.onCreate = (player) => driver.#control(player);
+    // Each screen meets a fresh ad service on this platform's ads SDK.
+    AdMobService._instance = null;
     options.setup?.(fake);
     state.props = { title: 'Film', servers: [], localFilePath: null, subtitles: [], ...args };
     state.attach(() => {
@@ -124,6 +127,9 @@ export class PlayerDriver {
   }
   get tools() {
     return this.state.tools;
+  }
+  get ad() {
+    return this.state.ad;
   }
   /** The debug log's lines so far. */
   get log(): string[] {
