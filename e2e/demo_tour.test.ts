@@ -7,7 +7,7 @@ let app: OpenApp;
 
 beforeAll(async () => {
   // The first start makes the demo's clips and stream; that takes seconds, not the usual start.
-  host = await startHost({ demo: true, readyTimeoutMs: 90_000 });
+  host = await startHost({ demo: true, ads: [], readyTimeoutMs: 90_000 });
   app = await openApp(host, { width: 1280, height: 720 });
 });
 afterAll(async () => {
@@ -32,8 +32,16 @@ describe('zentavo --demo', () => {
       .locator('[data-route] [data-testid="player-title"]', { hasText: 'عرض Zentavo التجريبي' })
       .waitFor();
     await host.waitForLine(/^\[Zentavo\] 📊 Deduplicated: 3 servers → 3 qualities$/);
+    // The test ad of a stream covers the app until it may be closed; then the video goes on.
+    const ad = page.locator('[data-testid="test-ad"][data-closable="true"]');
+    await ad.waitFor({ timeout: 30_000 });
+    await ad.locator('button[aria-label="Close ad"]').click();
+    await ad.waitFor({ state: 'detached' });
     await framesDrawn();
-    await page.keyboard.press('Escape');
+    // Back, by the player's own arrow once a pointer brings the controls up.
+    await page.mouse.move(600, 300);
+    await page.mouse.move(620, 320);
+    await page.locator('[data-testid="controls-overlay"] button[aria-label="back"]').click();
     await page.locator('[data-screen="home"]').waitFor();
 
     await host.waitForLine(/^\[MediaScanner\] 🖼️ Generated \d+ thumbnails$/, 60_000);

@@ -22,6 +22,9 @@ async function within(folder: string, path: unknown, what: string, orFolder = fa
   return real;
 }
 
+/** The subtitle files the player looks for beside a local video. */
+const isSubtitleFile = (path: string) => /\.(srt|vtt)$/i.test(path) && !path.includes('\0');
+
 /** A path, or the path of a file URI. */
 function asPath(path: string): string {
   return path.startsWith('file://') ? fileURLToPath(path) : path;
@@ -66,10 +69,13 @@ export function libraryFunctions(host: HostContext): LibraryHostFunctions {
       await within(storageRoot, thumbnailDir, 'The thumbnail folder');
       return mayRead() ? ThumbnailJobs.of(thumbnailDir).extract(checked) : null;
     },
-    // Answers only for paths inside the storage root: anything else reads as missing. A local video
-    // opened through an intent is named by a file URI; its neighbours are looked up the same way.
+    // Answers for paths inside the storage root, and elsewhere only for subtitle files: a video opened
+    // with "Open with" from outside the root still finds the subtitle beside it, and nothing else
+    // outside reads as present. A local video opened through an intent is named by a file URI; its
+    // neighbours are looked up the same way.
     libraryExists: async (path) => {
-      const real = await realPathInside(storageRoot, asPath(text(path, 'The path')), true);
+      const given = asPath(text(path, 'The path'));
+      const real = isSubtitleFile(given) ? given : await realPathInside(storageRoot, given, true);
       return (
         real !== null &&
         (await access(real).then(

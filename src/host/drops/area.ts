@@ -1,14 +1,11 @@
 import { createWriteStream } from 'node:fs';
-import { mkdir, mkdtemp, readdir, rm, stat } from 'node:fs/promises';
+import { mkdtemp, rm } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { importRoutePath, videoExtensions } from '../../protocol/library.ts';
 import type { HostArea } from '../area.ts';
-
-/** Copies older than this, left by an instance that was killed, are cleared at the next start. */
-const staleAfterMs = 24 * 60 * 60 * 1000;
 
 /** A dropped file's own name, or null when it is not a plain video file name. */
 export function droppedFileName(name: string | null): string | null {
@@ -28,20 +25,9 @@ function answer(res: ServerResponse, status: number, body: object): void {
  * its own in the system temp folder and answers with the path the engine can open. The copies live
  * as long as the instance.
  */
-export function dropArea(
-  log: (line: string) => void,
-  baseDir = join(tmpdir(), `zentavo-drops-${process.getuid?.() ?? 0}`),
-): HostArea<Record<never, never>> {
-  const made: string[] = [];
-  const ready = (async () => {
-    await mkdir(baseDir, { recursive: true, mode: 0o700 });
-    const now = Date.now();
-    for (const entry of await readdir(baseDir)) {
-      const path = join(baseDir, entry);
-      const { mtimeMs } = await stat(path);
-      if (now - mtimeMs > staleAfterMs) await rm(path, { recursive: true, force: true });
-    }
-  })().catch((error: unknown) => log(`[Zentavo host] Drop folder not prepared: ${String(error)}`));
+export function dropArea(log: (line: string) => void, parent = tmpdir()): HostArea<Record<never, never>> {
+  // A folder of this instance's own (private, made with the first drop), removed when it stops.
+  let folder: Promise<string> | null = null;
 
   const importFile = async (req: IncomingMessage, res: ServerResponse, url: URL) => {
     if (req.method !== 'PUT') return answer(res, 405, { error: 'PUT only' });
@@ -50,9 +36,8 @@ export function dropArea(
       return answer(res, 403, { error: 'foreign origin' });
     const name = droppedFileName(url.searchParams.get('name'));
     if (!name) return answer(res, 400, { error: 'not a video file name' });
-    await ready;
-    const dir = await mkdtemp(join(baseDir, 'drop-'));
-    made.push(dir);
+    folder ??= mkdtemp(join(parent, 'zentavo-drops-'));
+    const dir = await mkdtemp(join(await folder, 'drop-'));
     const path = join(dir, name);
     try {
       await pipeline(req, createWriteStream(path, { flags: 'wx', mode: 0o600 }));
@@ -75,7 +60,8 @@ export function dropArea(
       },
     ],
     dispose: async () => {
-      await Promise.all(made.splice(0).map((dir) => rm(dir, { recursive: true, force: true })));
+      const made = folder && (await folder.catch(() => null));
+      if (made) await rm(made, { recursive: true, force: true });
     },
   };
 }

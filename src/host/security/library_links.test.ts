@@ -66,7 +66,8 @@ describe('security: library functions and links that lead out of the storage roo
     expect(storageWalk(root).map((file) => file.path)).toEqual([]);
   });
 
-  it('answers whether a file exists only inside the root', async () => {
+  it('answers whether a file exists only inside the root, and outside it only for subtitle files', async () => {
+    writeFileSync(join(outside, 'film.srt'), '1');
     expect(
       await Promise.all(
         [
@@ -74,9 +75,11 @@ describe('security: library functions and links that lead out of the storage roo
           join(root, 'out', 'secret.jpg'),
           join(outside, 'secret.jpg'),
           '/etc/passwd',
+          join(outside, 'film.srt'),
+          join(outside, 'missing.vtt'),
         ].map((path) => fns.libraryExists(path)),
       ),
-    ).toEqual([true, false, false, false]);
+    ).toEqual([true, false, false, false, true, false]);
   });
 
   it('makes thumbnails only of videos inside the root', async () => {
