@@ -96,7 +96,7 @@ describe('keyboard, focus and Back', () => {
     const { page } = app;
     await page.locator('[data-route="home"] [data-testid="player-title"]', { hasText: 'Holiday' }).waitFor();
     // The back arrow (Escape leaves full screen first, where the window took it).
-    await page.locator('[data-route="home"] button[aria-label="back"]').first().click();
+    await page.locator('[data-route="home"] button[data-control="back"]').first().click();
     await page.locator('[data-screen="home"]').waitFor();
     expect(await page.getByTestId('player-title').count()).toBe(0);
     await page.reload();

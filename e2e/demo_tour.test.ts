@@ -41,7 +41,7 @@ describe('zentavo --demo', () => {
     // Back, by the player's own arrow once a pointer brings the controls up.
     await page.mouse.move(600, 300);
     await page.mouse.move(620, 320);
-    await page.locator('[data-testid="controls-overlay"] button[aria-label="back"]').click();
+    await page.locator('[data-testid="controls-overlay"] button[data-control="back"]').click();
     await page.locator('[data-screen="home"]').waitFor();
 
     await host.waitForLine(/^\[MediaScanner\] 🖼️ Generated \d+ thumbnails$/, 60_000);

@@ -108,8 +108,8 @@ describe('on a touch screen', () => {
     await app.page.waitForTimeout(500);
     expect(await controls().count()).toBe(1);
 
-    await app.page.locator('button[aria-label="lock_open"]').tap();
-    const unlock = app.page.locator('button[aria-label="unlock"]');
+    await app.page.locator('button[data-control="lock_open"]').tap();
+    const unlock = app.page.locator('button[data-control="unlock"]');
     await unlock.waitFor();
     await app.page.touchscreen.tap(150, 150);
     await unlock.waitFor({ state: 'detached' });
@@ -157,7 +157,7 @@ describe('on a touch screen', () => {
 
   it('a screenshot lands in the gallery as an image of the video size', async () => {
     if ((await controls().count()) === 0) await app.page.touchscreen.tap(150, 150);
-    await app.page.locator('button[aria-label="camera_alt"]').tap();
+    await app.page.locator('button[data-control="camera_alt"]').tap();
     await app.page.getByText('✅ تم حفظ لقطة الشاشة في الاستوديو').waitFor();
     const files = await readdir(join(pictures, 'Zentavo'));
     expect(files).toHaveLength(1);
@@ -217,7 +217,7 @@ describe('with a mouse', () => {
 
   it('picture-in-picture moves the video into the small window and back', async () => {
     const supported = await app.page.evaluate(() => 'documentPictureInPicture' in window);
-    const button = app.page.locator('button[aria-label="picture_in_picture_alt"]');
+    const button = app.page.locator('button[data-control="picture_in_picture_alt"]');
     await app.page.mouse.move(600, 300);
     await app.page.mouse.move(640, 360);
     if (!supported) {

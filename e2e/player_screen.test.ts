@@ -124,7 +124,7 @@ describe('the player screen', () => {
     await playing(page, 'Clip', ['360', '480']);
     const fullScreen = () => page.evaluate(() => document.fullscreenElement !== null);
     expect(await fullScreen()).toBe(true);
-    await front(page).locator('button[aria-label="hd"]').click();
+    await front(page).locator('button[data-control="hd"]').click();
     await page.locator('[data-testid="quality-sheet"]').waitFor();
     await page.keyboard.press('Escape');
     await page.locator('[data-testid="quality-sheet"]').waitFor({ state: 'detached' });

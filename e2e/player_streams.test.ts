@@ -67,7 +67,7 @@ async function playIntent(servers: string): Promise<Page> {
 async function chooseQuality(page: Page, label: string): Promise<void> {
   await page.mouse.move(640, 300);
   await page.mouse.move(660, 320);
-  await page.locator('[data-route="player"] button[aria-label="hd"]').click();
+  await page.locator('[data-route="player"] button[data-control="hd"]').click();
   await page.locator('[data-testid="quality-sheet"] button', { hasText: label }).click();
 }
 

@@ -23,7 +23,7 @@ const shot = (name: string) => app.page.screenshot({ path: join(tmpdir(), `zenta
 async function closePlayer() {
   await app.page.mouse.move(600, 300);
   await app.page.mouse.move(640, 320);
-  await app.page.getByRole('button', { name: 'back' }).click();
+  await app.page.locator('[data-control="back"]').click();
   await app.page.locator('[data-route="player"]').waitFor({ state: 'detached' });
 }
 
@@ -103,7 +103,7 @@ it('the sync panel reads -0.20s after two presses of minus, and the cue moves wi
   await app.page.waitForTimeout(300);
   expect(await subtitle().textContent()).toBe(before);
   await app.page.mouse.move(640, 300);
-  await app.page.getByRole('button', { name: 'subtitles' }).click();
+  await app.page.locator('[data-control="subtitles"]').click();
   const sheet = app.page.getByTestId('subtitle-sheet');
   await sheet.waitFor();
   await shot('sheet');
@@ -111,8 +111,8 @@ it('the sync panel reads -0.20s after two presses of minus, and the cue moves wi
   await sheet.waitFor({ state: 'detached' });
   const panel = app.page.getByTestId('subtitle-sync-panel');
   await expect.poll(() => panel.getByTestId('subtitle-delay').textContent()).toBe('+0.00s');
-  await panel.getByRole('button', { name: 'remove' }).click();
-  await panel.getByRole('button', { name: 'remove' }).click();
+  await panel.locator('[data-control="remove"]').click();
+  await panel.locator('[data-control="remove"]').click();
   await expect.poll(() => panel.getByTestId('subtitle-delay').textContent()).toBe('-0.20s');
   // Shown 0.2 s earlier: at the same paused position, the cue two steps on.
   await expect.poll(() => subtitle().textContent(), { timeout: 5_000 }).toBe(String(Number(before) + 2));

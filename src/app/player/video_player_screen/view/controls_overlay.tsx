@@ -1,3 +1,4 @@
+import { controlName, toolbarName } from './control_names.ts';
 import type { ReactNode } from 'react';
 import { formatDuration } from '../../../services/duration_text.ts';
 import { Icon } from '../../../ui/icons.tsx';
@@ -52,7 +53,13 @@ function _buildTopBar(s: PlayerScreenState): ReactNode {
   const { controls, tools } = s;
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: 4, padding: '8px 12px' }}>
-      <button type="button" aria-label="back" onClick={() => controls._close()} style={plainButton}>
+      <button
+        type="button"
+        aria-label={controlName('back')}
+        data-control="back"
+        onClick={() => controls._close()}
+        style={plainButton}
+      >
         <Icon name="arrow_back_ios_new" color={colors.white} size={22} style={{ transform: 'scaleX(-1)' }} />
       </button>
       <div
@@ -99,7 +106,8 @@ function _topBarBtn(
   return (
     <button
       type="button"
-      aria-label={icon}
+      aria-label={controlName(icon)}
+      data-control={icon}
       data-variant={variant}
       onClick={() => {
         action();
@@ -115,7 +123,13 @@ function _topBarBtn(
 function _buildCenterControls(s: PlayerScreenState): ReactNode {
   const { controls } = s;
   const centre = (icon: string, size: number, action: () => void) => (
-    <button type="button" aria-label={icon} onClick={action} style={plainButton}>
+    <button
+      type="button"
+      aria-label={controlName(icon)}
+      data-control={icon}
+      onClick={action}
+      style={plainButton}
+    >
       <Icon name={icon} size={size} color={colors.white} />
     </button>
   );
@@ -184,7 +198,8 @@ function _bottomToolbarBtn(s: PlayerScreenState, icon: string, label: string, ac
   return (
     <button
       type="button"
-      aria-label={icon}
+      aria-label={toolbarName(icon, label)}
+      data-control={icon}
       onClick={() => {
         action();
         s.controls._resetAutoHideTimer();
@@ -233,7 +248,8 @@ export function _buildLockedOverlay(s: PlayerScreenState): ReactNode {
   return (
     <button
       type="button"
-      aria-label="unlock"
+      aria-label={controlName('unlock')}
+      data-control="unlock"
       onClick={() => s.controls._toggleLock()}
       style={{
         position: 'absolute',

@@ -10,6 +10,9 @@ import { volumeIcon } from './level_bar.tsx';
 import { delayText } from './subtitle_sync_panel.tsx';
 import { server } from '../testing/driver.ts';
 
+/** The player's buttons showing `icon` (their accessible names are Arabic). */
+const controls = (icon: string) => [...document.querySelectorAll<HTMLElement>(`[data-control="${icon}"]`)];
+
 let fake: FakePlatform;
 
 beforeEach(() => {
@@ -100,11 +103,11 @@ describe('busy states', () => {
     expect(screen.queryByTestId('controls-overlay')).not.toBeNull();
     const overlay = screen.getByTestId('controls-overlay');
     expect(within(overlay).getByTestId('loading-spinner')).toBeTruthy();
-    expect(within(overlay).queryByLabelText('play_circle_fill')).toBeNull();
+    expect(overlay.querySelector('[data-control="play_circle_fill"]')).toBeNull();
     expect(screen.getAllByTestId('loading-spinner')).toHaveLength(1);
     await act0(() => player.emitBuffering(false));
     expect(screen.queryByTestId('loading-spinner')).toBeNull();
-    expect(within(overlay).getByLabelText('play_circle_fill')).toBeTruthy();
+    expect(overlay.querySelector('[data-control="play_circle_fill"]')).not.toBeNull();
   });
 
   it('keeps the time row and the pause button while a quality switch runs', async () => {
@@ -130,7 +133,7 @@ describe('busy states', () => {
       player.emitDuration(100_000);
       player.emitPosition(42_000);
     });
-    await act0(() => fireEvent.click(screen.getByLabelText('hd')));
+    await act0(() => fireEvent.click(controls('hd')[0]!));
     await act0(() => fireEvent.click(within(screen.getByTestId('quality-sheet')).getByText('720p')));
     // The engine stops the old quality: it reports nothing playing, at zero, until the new one opens.
     await act0(() => {
@@ -141,7 +144,7 @@ describe('busy states', () => {
     expect(screen.getByTestId('switching-panel')).toBeTruthy();
     expect(screen.getByTestId('elapsed').textContent).toBe('00:42');
     expect(screen.getByTestId('total').textContent).toBe('01:40');
-    expect(screen.getByLabelText('pause_circle_filled')).toBeTruthy();
+    expect(controls('pause_circle_filled')[0]!).toBeTruthy();
   });
 });
 
@@ -205,7 +208,7 @@ describe('quality', () => {
   it('lists the qualities lowest first, marks the current one, and switches on a tap', async () => {
     const { player } = await show({ servers: [server('Auto'), server('1080p'), server('480p')] });
     expect(screen.getByTestId('label-hd').textContent).toBe('SD');
-    await act0(() => fireEvent.click(screen.getByLabelText('hd')));
+    await act0(() => fireEvent.click(controls('hd')[0]!));
     const sheet = screen.getByTestId('quality-sheet');
     expect(within(sheet).getByText('الجودة')).toBeTruthy();
     const options = within(sheet).getAllByRole('button');
@@ -216,7 +219,7 @@ describe('quality', () => {
     expect(screen.queryByTestId('quality-sheet')).toBeNull();
     expect(player.opened.length).toBe(1);
 
-    await act0(() => fireEvent.click(screen.getByLabelText('hd')));
+    await act0(() => fireEvent.click(controls('hd')[0]!));
     await act0(() => fireEvent.click(within(screen.getByTestId('quality-sheet')).getByText('Auto')));
     await act(() => vi.advanceTimersByTimeAsync(0));
     expect(player.opened.at(-1)!.uri).toBe('https://media.example/Auto.m3u8');
@@ -232,7 +235,7 @@ describe('Escape', () => {
     );
     await act(() => vi.advanceTimersByTimeAsync(0));
     const players = () => nav.routes.filter((r) => r.options.name === 'player').length;
-    await act0(() => fireEvent.click(screen.getAllByLabelText('hd').at(-1)!));
+    await act0(() => fireEvent.click(controls('hd').at(-1)!));
     expect(screen.getByTestId('quality-sheet')).toBeTruthy();
     // The sheet has the focus, as it takes it when it opens.
     await act0(() => fireEvent.keyDown(document.activeElement!, { key: 'Escape' }));
@@ -291,7 +294,7 @@ describe('controls', () => {
       });
     };
     const before = player.calls.length;
-    await dragUp(screen.getByLabelText('speed'));
+    await dragUp(controls('speed')[0]!);
     expect(player.calls.slice(before)).toEqual([]);
     expect(screen.getByTestId('level-right').getAttribute('data-visible')).toBe('false');
     await dragUp(screen.getByTestId('player-view'));
@@ -308,7 +311,7 @@ describe('controls', () => {
 
   it('lock: hidden controls, an unlock button for 3 s, taps bring it back, only it unlocks', async () => {
     await show({ servers: [server('720p')] });
-    await act0(() => fireEvent.click(screen.getByLabelText('lock_open')));
+    await act0(() => fireEvent.click(controls('lock_open')[0]!));
     expect(screen.queryByTestId('controls-overlay')).toBeNull();
     expect(screen.getByText('فتح القفل')).toBeTruthy();
     await act(() => vi.advanceTimersByTimeAsync(3000));
@@ -317,15 +320,25 @@ describe('controls', () => {
     expect(screen.getByText('فتح القفل')).toBeTruthy();
     await act0(() => fireEvent.keyDown(window, { key: ' ' }));
     expect(screen.queryByTestId('controls-overlay')).toBeNull();
-    await act0(() => fireEvent.click(screen.getByLabelText('unlock')));
+    await act0(() => fireEvent.click(controls('unlock')[0]!));
     expect(screen.queryByTestId('controls-overlay')).not.toBeNull();
   });
 
   it('start with the speed 1.0x, the outlined sleep icon and no zoom reset', async () => {
     await show({ servers: [server('720p')] });
     expect(screen.getByTestId('label-speed').textContent).toBe('1.0x');
-    expect(screen.getByLabelText('timer').getAttribute('data-variant')).toBe('outlined');
+    expect(controls('timer')[0]!.getAttribute('data-variant')).toBe('outlined');
     expect(screen.queryByTestId('label-zoom_out')).toBeNull();
+  });
+
+  it('name every button in Arabic for screen readers', async () => {
+    await show({ servers: [server('480p'), server('720p')] });
+    const buttons = [...screen.getByTestId('controls-overlay').querySelectorAll('button')];
+    expect(buttons.length).toBeGreaterThan(8);
+    const unnamed = buttons
+      .map((b) => b.getAttribute('aria-label') ?? b.textContent ?? '')
+      .filter((n) => !/[\u0600-\u06FF]/.test(n));
+    expect(unnamed).toEqual([]);
   });
 
   it('dim the view to the window brightness the app sets', async () => {

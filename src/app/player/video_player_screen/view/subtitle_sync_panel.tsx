@@ -60,7 +60,8 @@ export function SubtitleSyncPanel({
       >
         <button
           type="button"
-          aria-label="close"
+          aria-label="إغلاق"
+          data-control="close"
           onClick={onClose}
           style={{
             ...roundButton,
@@ -76,7 +77,13 @@ export function SubtitleSyncPanel({
         </button>
         <div style={{ color: colors.white, fontWeight: 700, fontSize: 16 }}>مزامنة الترجمة</div>
         <div style={{ display: 'flex', alignItems: 'center' }}>
-          <button type="button" aria-label="remove" onClick={() => onStep(-0.1)} style={roundButton}>
+          <button
+            type="button"
+            aria-label="تأخير الترجمة 0.1 ثانية"
+            data-control="remove"
+            onClick={() => onStep(-0.1)}
+            style={roundButton}
+          >
             <Icon name="remove" color={colors.white} />
           </button>
           <span
@@ -93,7 +100,13 @@ export function SubtitleSyncPanel({
           >
             {delayText(delay)}
           </span>
-          <button type="button" aria-label="add" onClick={() => onStep(0.1)} style={roundButton}>
+          <button
+            type="button"
+            aria-label="تقديم الترجمة 0.1 ثانية"
+            data-control="add"
+            onClick={() => onStep(0.1)}
+            style={roundButton}
+          >
             <Icon name="add" color={colors.white} />
           </button>
         </div>
