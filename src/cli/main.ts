@@ -12,10 +12,12 @@ export async function main(argv: string[]): Promise<number> {
     console.log(usage);
     return 0;
   }
-  const command = commands[name];
+  const load = commands[name];
   try {
-    if (!command) throw new UsageError(`unknown command: ${name} (${usage})`);
-    return await command(args);
+    if (!load) throw new UsageError(`unknown command: ${name} (${usage})`);
+    return await (
+      await load()
+    )(args);
   } catch (error) {
     if (error instanceof UsageError) {
       console.error(`zentavo: ${error.message}`);

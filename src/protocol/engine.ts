@@ -74,19 +74,14 @@ export interface EngineHostFunctions {
   engineDispose(playerId: string): Promise<void>;
   /** The size the page shows the picture at, in device pixels. */
   engineSetViewSize(playerId: string, width: number, height: number): Promise<void>;
-  /** Frames the page may receive: the grant on connecting, then one back per frame drawn or dropped. */
-  engineGrantFrames(playerId: string, count: number): Promise<void>;
+  /**
+   * Frames the page may receive: the grant on connecting, then the credit of frames that arrived,
+   * with the latency of the frame path (due in the engine to shown on the page) when it is known.
+   */
+  engineGrantFrames(playerId: string, count: number, pathLatencyMs?: number): Promise<void>;
 }
 
 /** Host → page events of the engine. */
 export interface EngineHostEvents {
   enginePlayerEvent: { playerId: string; event: PlayerEvent };
 }
-
-/**
- * The header in front of every stripe on a frame stream, little-endian: eight 32-bit words
- * (magic "ZVTF", frame number, width, height, stride, first row, row count, stripe count), then the
- * host's clock in milliseconds when the frame was sent, as a 64-bit float. The rows follow (RGBA, opaque).
- */
-export const FRAME_HEADER_BYTES = 40;
-export const FRAME_MAGIC = 0x4654565a;

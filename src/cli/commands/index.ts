@@ -1,16 +1,13 @@
-import { intent } from './intent.ts';
-import { launchUrl } from './launch_url.ts';
-import { open } from './open.ts';
-import { scan } from './scan.ts';
-import { start } from './start.ts';
-
 export type Command = (argv: string[]) => Promise<number>;
 
-/** The subcommands of `zentavo`. */
-export const commands: Record<string, Command> = {
-  start,
-  open,
-  'launch-url': launchUrl,
-  intent,
-  scan,
+/**
+ * The subcommands of `zentavo`, each loaded when it runs: `open` to a running instance reaches only
+ * the control socket, and the engine (koffi, libmpv) loads only in a process that starts the host.
+ */
+export const commands: Record<string, () => Promise<Command>> = {
+  start: async () => (await import('./start.ts')).start,
+  open: async () => (await import('./open.ts')).open,
+  'launch-url': async () => (await import('./launch_url.ts')).launchUrl,
+  intent: async () => (await import('./intent.ts')).intent,
+  scan: async () => (await import('./scan.ts')).scan,
 };

@@ -2,7 +2,7 @@ import { sendControl } from '../../host/control/client.ts';
 import { resolveDataDir } from '../../host/config.ts';
 import type { WireIntent } from '../../protocol/core.ts';
 import { parseArgs } from '../args.ts';
-import { runInstance, startOptions } from './start.ts';
+import { startOptions } from './start_options.ts';
 
 /** Delivers an intent: to the running instance as a later intent, else as the launch intent of a new one. */
 export async function open(argv: string[]): Promise<number> {
@@ -15,5 +15,6 @@ export async function open(argv: string[]): Promise<number> {
     console.error(`zentavo: the running instance refused the intent: ${reply.error}`);
     return 1;
   }
+  const { runInstance } = await import('./start.ts');
   return runInstance(parsed, intent);
 }

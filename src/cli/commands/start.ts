@@ -2,11 +2,7 @@ import type { WireIntent } from '../../protocol/core.ts';
 import { startHost } from '../../host/main.ts';
 import { type ParsedArgs, parseArgs, portOption } from '../args.ts';
 import { appDir } from '../paths.ts';
-
-export const startOptions = {
-  values: ['storage-root', 'data-dir', 'port'],
-  flags: ['no-browser', 'grant-storage', 'demo'],
-};
+import { startOptions } from './start_options.ts';
 
 /** Starts an instance and keeps it running until it is interrupted. */
 export async function runInstance(parsed: ParsedArgs, launchIntent: WireIntent | null): Promise<number> {

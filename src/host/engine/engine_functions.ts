@@ -80,8 +80,10 @@ export function engineFunctions(session: PageSession, host: HostContext): Engine
     async engineSetViewSize(id, width, height) {
       own(id).setViewSize(number(width, 'width'), number(height, 'height'));
     },
-    async engineGrantFrames(id, count) {
-      own(id).frames.grant(number(count, 'count'));
+    async engineGrantFrames(id, count, pathLatencyMs) {
+      const player = own(id);
+      player.frames.grant(number(count, 'count'));
+      if (pathLatencyMs !== undefined) player.setPathLatency(number(pathLatencyMs, 'latency'));
     },
   };
 }

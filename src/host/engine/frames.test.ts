@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { FRAME_HEADER_BYTES, FRAME_MAGIC } from '../../protocol/engine.ts';
+import { decodeStripeHeader, FRAME_HEADER_BYTES } from '../../protocol/frame_stream.ts';
 import type { HostContext } from '../context.ts';
 import { framesPath, frameRoute } from './frame_route.ts';
 import { addPlayer, removePlayer } from './players.ts';
@@ -14,6 +14,7 @@ interface Received {
   stride: number;
   rowStart: number;
   rowCount: number;
+  dueAt: number;
   firstPixel: number[];
 }
 
@@ -41,7 +42,12 @@ afterAll(async () => {
 });
 
 /** Reads one stripe stream, parsing frames as they complete. */
-function readStripe(url: string, signal: AbortSignal, frames: Received[]): Promise<void> {
+function readStripe(
+  url: string,
+  signal: AbortSignal,
+  frames: Received[],
+  onStripe: () => void = () => {},
+): Promise<void> {
   return fetch(url, { signal }).then(async (response) => {
     expect(response.status).toBe(200);
     let buffered = Buffer.alloc(0);
@@ -49,20 +55,15 @@ function readStripe(url: string, signal: AbortSignal, frames: Received[]): Promi
       buffered = Buffer.concat([buffered, chunk]);
       for (;;) {
         if (buffered.length < FRAME_HEADER_BYTES) break;
-        const word = (at: number) => buffered.readUInt32LE(at * 4);
-        expect(word(0)).toBe(FRAME_MAGIC);
-        const size = FRAME_HEADER_BYTES + word(4) * word(6);
+        const header = decodeStripeHeader(
+          new DataView(buffered.buffer, buffered.byteOffset, FRAME_HEADER_BYTES),
+        );
+        const size = FRAME_HEADER_BYTES + header.stride * header.rowCount;
         if (buffered.length < size) break;
         const first = buffered.subarray(FRAME_HEADER_BYTES, FRAME_HEADER_BYTES + 4);
-        frames.push({
-          sequence: word(1),
-          width: word(2),
-          height: word(3),
-          stride: word(4),
-          rowStart: word(5),
-          rowCount: word(6),
-          firstPixel: [...first],
-        });
+        const { sequence, width, height, stride, rowStart, rowCount, dueAt } = header;
+        frames.push({ sequence, width, height, stride, rowStart, rowCount, dueAt, firstPixel: [...first] });
+        onStripe();
         buffered = buffered.subarray(size);
       }
     }
@@ -88,11 +89,15 @@ it('sends striped frames only against credit, at no more than the shown size, an
     await pause(400);
     expect(first).toEqual([]);
 
+    const granted = Date.now();
     player.frames.grant(3);
     await pause(600);
     // Three credits: three frames, each in two stripes that cover its rows, then nothing more.
     expect(first.length).toBe(3 * stripes);
     for (const stripe of first) {
+      // Stamped with the moment the engine made the frame due, on the host's clock.
+      expect(stripe.dueAt).toBeGreaterThanOrEqual(granted - 1000);
+      expect(stripe.dueAt).toBeLessThanOrEqual(Date.now());
       expect(stripe).toMatchObject({ width: 160, height: 90, stride: 640 });
       expect(stripe.stride % 64).toBe(0);
       // RGBA with an opaque fourth byte, as the page's canvas draws it.
@@ -107,11 +112,6 @@ it('sends striped frames only against credit, at no more than the shown size, an
     player.frames.grant(1);
     await pause(300);
     expect(first.length).toBe(4 * stripes);
-    // A view larger than the video gets the video's own size.
-    player.setViewSize(1920, 1080);
-    player.frames.grant(1);
-    await pause(300);
-    expect(first.at(-1)).toMatchObject({ width: 320, height: 180, stride: 1280 });
 
     // The page goes away mid-stream; a new one connects and gets frames again.
     page.abort();
@@ -125,6 +125,39 @@ it('sends striped frames only against credit, at no more than the shown size, an
     expect(second.length).toBe(3 * stripes);
     again.abort();
   } finally {
+    await removePlayer(id);
+  }
+});
+
+it('renders at the shown size up to the video’s, and smaller while the page cannot keep up', async () => {
+  const { id, player } = await addPlayer();
+  const page = new AbortController();
+  try {
+    player.setViewSize(160, 90);
+    await player.open({ uri: clip });
+    // A page like the real one: each frame's credit goes back as it arrives (one stripe each).
+    let paying = true;
+    const frames: Received[] = [];
+    void readStripe(`${base}${framesPath(id)}0?of=1`, page.signal, frames, () => {
+      if (paying) player.frames.grant(1);
+    }).catch(() => {});
+    await pause(200);
+    player.frames.grant(3);
+    await pause(700);
+    expect(frames.at(-1)).toMatchObject({ width: 160, height: 90 });
+    player.setViewSize(1920, 1080);
+    await pause(1500);
+    const keptUp = frames.slice(-20);
+    expect(keptUp.every((frame) => frame.width === 320 && frame.height === 180)).toBe(true);
+    // A page that takes only a few frames a second: the size comes down.
+    paying = false;
+    for (let i = 0; i < 12; i++) {
+      player.frames.grant(1);
+      await pause(150);
+    }
+    expect(frames.at(-1)?.width).toBeLessThan(320);
+  } finally {
+    page.abort();
     await removePlayer(id);
   }
 });

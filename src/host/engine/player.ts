@@ -2,9 +2,11 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Media, OpenOptions, SubtitleChoice } from '../../protocol/engine.ts';
+import { engineProcess } from './engine_process.ts';
 import { EngineState, observedProperties } from './engine_state.ts';
 import { fileOptions } from './file_options.ts';
 import { FrameOutput } from './frame_output.ts';
+import { LipSync } from './lip_sync.ts';
 import * as mpv from './libmpv.ts';
 import { EventId, type MpvEvent } from './libmpv.ts';
 import { OpenTracker } from './open_tracker.ts';
@@ -34,6 +36,14 @@ const defaults: [string, string][] = [
   ['osd-level', '0'],
 ];
 
+/** The engine's log levels, most severe first; "no" asks for none. */
+const logLevels = ['no', 'fatal', 'error', 'warn', 'info', 'v', 'debug', 'trace'];
+
+export interface PlayerOptions {
+  /** The least severe engine log line the player reports; "error" unless asked. */
+  logLevel?: string;
+}
+
 interface PendingCommand {
   resolve(): void;
   reject(error: Error): void;
@@ -56,28 +66,40 @@ export class MpvPlayer {
   private nextCommandId = 1;
   private disposed: Promise<void> | null = null;
   private shotDir: string | null = null;
+  private readonly stopLibraryLog: () => void;
+  private readonly lipSync = new LipSync((seconds) => {
+    if (!this.disposed) this.setRaw('audio-delay', seconds);
+  });
 
   private constructor(
     private readonly handle: mpv.Handle,
     private readonly render: RenderThread,
+    /** Index in `logLevels` of the least severe line reported. */
+    private readonly logRank: number,
   ) {
     this.frames = new FrameOutput((command) => this.render.send(command));
     this.engine = new EngineState(this.events, (size) => this.render.send({ type: 'video', ...size }));
     this.wakeup = new WakeupWatch(mpv.wakeupPipe(handle), () => this.drain());
+    this.stopLibraryLog = engineProcess.onLibraryLog((line) => this.logged(line));
   }
 
   /** A new player with the start-up settings; its render context exists before anything is loaded. */
-  static async create(): Promise<MpvPlayer> {
+  static async create(options: PlayerOptions = {}): Promise<MpvPlayer> {
+    const logRank = logLevels.indexOf(options.logLevel ?? 'error');
+    if (logRank < 0) throw new Error(`Unknown engine log level: ${String(options.logLevel)}`);
+    engineProcess.prepare();
     const handle = mpv.create();
     let render: RenderThread | null = null;
     try {
       for (const [name, value] of defaults) mpv.setOption(handle, name, value);
+      mpv.setOption(handle, 'vd-lavc-threads', String(engineProcess.decoderThreads));
       mpv.initialize(handle);
-      mpv.requestLog(handle, 'info');
+      // Warnings are read even when not reported: the HTTP status of a failed open is one.
+      mpv.requestLog(handle, logLevels[Math.max(logRank, logLevels.indexOf('warn'))] as string);
       observedProperties.forEach(([name, format], index) => mpv.observe(handle, index + 1, name, format));
       let player: MpvPlayer | null = null;
       render = await RenderThread.start(handle, (frame) => player?.frames.push(frame));
-      player = new MpvPlayer(handle, render);
+      player = new MpvPlayer(handle, render, logRank);
       return player;
     } catch (error) {
       await render?.stop();
@@ -164,7 +186,13 @@ export class MpvPlayer {
   async setProperty(name: string, value: string): Promise<void> {
     this.assertLive();
     const target = engineProperty(name, value);
-    if (target.name) this.setRaw(target.name, target.value, name);
+    if (target.name === 'hwdec') target.value = engineProcess.hardwareDecoding(target.value);
+    if (target.name === 'audio-delay') {
+      const seconds = Number(target.value);
+      if (target.value.trim() === '' || !Number.isFinite(seconds))
+        throw new Error(`Cannot set engine property ${name} to "${value}": not a number of seconds`);
+      this.lipSync.setAskedDelay(seconds);
+    } else if (target.name) this.setRaw(target.name, target.value, name);
   }
 
   /** An engine property as text; null when it has no value. */
@@ -194,6 +222,13 @@ export class MpvPlayer {
       this.render.send({ type: 'target', width: Math.round(width), height: Math.round(height) });
   }
 
+  /** The latency of the frame path the page measured: the audio waits as long for the picture. */
+  setPathLatency(ms: number): void {
+    if (this.disposed) return;
+    this.lipSync.setPathLatency(ms);
+    this.frames.audioDelayMs = this.lipSync.pathMs;
+  }
+
   /** Frees everything: commands stop, the render context goes, then the wakeup watch and the handle. */
   dispose(): Promise<void> {
     this.disposed ??= (async () => {
@@ -201,6 +236,7 @@ export class MpvPlayer {
       this.opens.cancel(gone);
       for (const pending of this.commands.values()) pending.reject(gone);
       this.commands.clear();
+      this.stopLibraryLog();
       this.frames.close();
       await this.render.stop();
       this.wakeup.close();
@@ -237,6 +273,15 @@ export class MpvPlayer {
     });
   }
 
+  /** Every engine line feeds the open tracker; those at the asked level are reported. */
+  private logged(line: { level: string; prefix: string; text: string }): void {
+    if (this.disposed) return;
+    this.opens.logged(line.text);
+    const rank = logLevels.indexOf(line.level);
+    if (rank > 0 && rank <= this.logRank)
+      this.events.emit('log', { level: line.level, prefix: line.prefix, text: line.text });
+  }
+
   private drain(): void {
     if (this.disposed) return;
     for (
@@ -270,9 +315,7 @@ export class MpvPlayer {
         this.engine.setLoading(false);
         return this.opens.ended(event.reason, event.error, event.entryId);
       case EventId.logMessage:
-        this.opens.logged(event.text);
-        this.events.emit('log', { level: event.level, prefix: event.prefix, text: event.text });
-        return;
+        return this.logged(event);
       case EventId.propertyChange:
         return this.engine.changed(event.name, event.value);
     }

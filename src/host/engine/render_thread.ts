@@ -1,15 +1,11 @@
 import { createRequire } from 'node:module';
 import { MessageChannel, Worker } from 'node:worker_threads';
 import koffi from 'koffi';
+import { FRAME_CREDIT_WINDOW } from '../../protocol/frame_stream.ts';
 import { renderApi } from './render_api.ts';
 import { renderLoop, type RenderCommand, type RenderReport } from './render_loop.ts';
 
-export interface Frame {
-  pixels: SharedArrayBuffer;
-  width: number;
-  height: number;
-  stride: number;
-}
+export type Frame = Omit<Extract<RenderReport, { type: 'frame' }>, 'type'>;
 
 const koffiPath = createRequire(import.meta.url).resolve('koffi');
 
@@ -43,7 +39,13 @@ export class RenderThread {
     const reports = new MessageChannel();
     const worker = new Worker(threadSource, {
       eval: true,
-      workerData: { handle, sem, commands: commands.port2, reports: reports.port2 },
+      workerData: {
+        handle,
+        sem,
+        commands: commands.port2,
+        reports: reports.port2,
+        creditWindow: FRAME_CREDIT_WINDOW,
+      },
       transferList: [commands.port2, reports.port2],
     });
     const exited = new Promise<void>((resolve) => worker.once('exit', () => resolve()));

@@ -63,10 +63,10 @@ export function VideoView({ controller, fit, zoom, subtitle }: VideoViewProps) {
       const shown = element ? element.clientWidth * element.clientHeight * devicePixelRatio ** 2 : 0;
       desktop.attach(fresh, shown);
     }
-    const drawn = desktop?.drawn.listen((frame) => {
-      setVideoRatio(frame.width / frame.height);
-      fresh.dataset['framesDrawn'] = String(Number(fresh.dataset['framesDrawn'] ?? 0) + 1);
-      fresh.dispatchEvent(new CustomEvent('zentavo-frame', { detail: frame }));
+    const drawn = desktop?.drawn.listen((frames) => {
+      setVideoRatio(frames.width / frames.height);
+      fresh.dataset['framesDrawn'] = String(frames.count);
+      fresh.dispatchEvent(new CustomEvent('zentavo-frames', { detail: frames }));
     });
     return () => {
       drawn?.dispose();
