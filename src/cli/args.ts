@@ -10,9 +10,15 @@ export interface ParsedArgs {
   extras: Record<string, unknown>;
 }
 
+/** One option a command accepts: with a `value` placeholder it takes a value, else it is a flag. */
+export interface OptionSpec {
+  name: string;
+  value?: string;
+  help: string;
+}
+
 export interface AcceptedArgs {
-  values?: string[];
-  flags?: string[];
+  options: OptionSpec[];
   extras?: boolean;
   maxPositionals?: number;
 }
@@ -22,8 +28,8 @@ const extraKinds = new Set(['--es', '--ez', '--ei']);
 /** Parses `argv` against what the command accepts; unknown options and missing values are usage errors. */
 export function parseArgs(argv: string[], accepted: AcceptedArgs): ParsedArgs {
   const parsed: ParsedArgs = { positionals: [], values: new Map(), flags: new Set(), extras: {} };
-  const values = new Set(accepted.values ?? []);
-  const flags = new Set(accepted.flags ?? []);
+  const values = new Set(accepted.options.filter((o) => o.value !== undefined).map((o) => o.name));
+  const flags = new Set(accepted.options.filter((o) => o.value === undefined).map((o) => o.name));
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i]!;
     if (accepted.extras && extraKinds.has(arg)) {

@@ -1,4 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { parseArgs, UsageError } from './args.ts';
+import { commandTable } from './command_table.ts';
+import { demoIntent } from '../host/demo/demo_stream.ts';
 import { main } from './main.ts';
 
 async function runCli(args: string[]) {
@@ -72,5 +75,61 @@ describe('zentavo intent --json', () => {
     expect(code).toBe(2);
     expect(err).toHaveLength(1);
     expect(err[0]).toContain(message);
+  });
+});
+
+describe('zentavo help', () => {
+  it('lists every command with its summary, the places and the version option', async () => {
+    for (const args of [['--help'], ['-h'], ['help']]) {
+      const { code, out } = await runCli(args);
+      expect(code).toBe(0);
+      for (const command of commandTable) expect(out).toContain(`  ${command.name}`);
+      expect(out).toMatch(/data folder .*ZENTAVO_DATA_DIR/);
+      expect(out).toContain('--version');
+    }
+  });
+
+  it.each(commandTable.map((c) => [c.name, c] as const))(
+    '%s --help names every option the parser takes, and each one it names is taken',
+    async (name, command) => {
+      for (const args of [
+        [name, '--help'],
+        ['help', name],
+      ]) {
+        const { code, out } = await runCli(args);
+        expect(code).toBe(0);
+        expect(out).toContain(`usage: zentavo ${name}`);
+        for (const option of command.accepted.options) expect(out).toContain(`--${option.name}`);
+        expect(out).toContain('Examples:');
+      }
+      for (const option of command.accepted.options) {
+        const argv = option.value ? [`--${option.name}`, 'x'] : [`--${option.name}`];
+        expect(parseArgs(argv, command.accepted)).toBeTruthy();
+      }
+      expect(() => parseArgs(['--not-an-option'], command.accepted)).toThrow(UsageError);
+    },
+  );
+
+  it('prints the version of the package', async () => {
+    const { code, out } = await runCli(['--version']);
+    expect(code).toBe(0);
+    expect(out).toMatch(/^zentavo \d+\.\d+\.\d+$/);
+  });
+});
+
+describe('the demo launch intent', () => {
+  it('reaches the player as three HLS qualities with the headers its server asks for, and a subtitle', async () => {
+    const headers = { Referer: 'https://demo.zentavo.invalid/', 'X-Zentavo-Demo': 'token' };
+    const intent = demoIntent({ baseUrl: 'http://127.0.0.1:9/', headers, close: async () => {} });
+    const extras = Object.entries(intent.extras!).flatMap(([key, value]) => ['--es', key, String(value)]);
+    const { code, out } = await runCli(['intent', ...extras, '--json']);
+    expect(code).toBe(0);
+    const parsed = JSON.parse(out) as { servers: { name: string; is_hls: boolean; headers: object }[] };
+    expect(parsed.servers.map((s) => [s.name, s.is_hls, s.headers])).toEqual(
+      ['480p', '720p', '1080p'].map((name) => [name, true, headers]),
+    );
+    expect(parsed).toMatchObject({
+      subtitles: [{ url: 'http://127.0.0.1:9/subtitle_ar.vtt', language: 'ar' }],
+    });
   });
 });

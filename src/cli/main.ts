@@ -1,23 +1,52 @@
-import { UsageError } from './args.ts';
-import { commands } from './commands/index.ts';
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { parseArgs, UsageError } from './args.ts';
+import { findCommand } from './command_table.ts';
+import { commandHelp, generalHelp, usageLine } from './help.ts';
 
-const usage = 'usage: zentavo [start|open|launch-url|intent|scan] [options]';
+const helpFlags = new Set(['--help', '-h']);
+
+/** The version in the project's package.json, the nearest one above this module (built or not). */
+function version(): string {
+  for (let dir = dirname(fileURLToPath(import.meta.url)); ; dir = dirname(dir)) {
+    try {
+      const pkg = JSON.parse(readFileSync(join(dir, 'package.json'), 'utf8')) as {
+        name?: string;
+        version: string;
+      };
+      if (pkg.name === 'zentavo') return pkg.version;
+    } catch {
+      // not here: look one folder up
+    }
+    if (dirname(dir) === dir) return 'unknown';
+  }
+}
 
 export async function main(argv: string[]): Promise<number> {
   const [first, ...rest] = argv;
-  // No subcommand, or an option first, means start.
-  const name = first === undefined || first.startsWith('--') ? 'start' : first;
-  const args = name === first ? rest : argv;
-  if (name === 'help' || first === '--help' || first === '-h') {
-    console.log(usage);
+  if (first === '--version') {
+    console.log(`zentavo ${version()}`);
     return 0;
   }
-  const load = commands[name];
+  if (first === 'help' || (first !== undefined && helpFlags.has(first))) {
+    const named = first === 'help' && rest[0] ? findCommand(rest[0]) : undefined;
+    console.log(named ? commandHelp(named) : generalHelp());
+    return 0;
+  }
+  // No subcommand, or an option first, means start.
+  const name = first === undefined || first.startsWith('-') ? 'start' : first;
+  const args = name === first ? rest : argv;
   try {
-    if (!load) throw new UsageError(`unknown command: ${name} (${usage})`);
-    return await (
-      await load()
-    )(args);
+    const command = findCommand(name);
+    if (!command) throw new UsageError(`unknown command: ${name} (${usageLine})`);
+    if (args.some((a) => helpFlags.has(a))) {
+      console.log(commandHelp(command));
+      return 0;
+    }
+    const parsed = parseArgs(args, command.accepted);
+    const run = await command.load();
+    return await run(parsed);
   } catch (error) {
     if (error instanceof UsageError) {
       console.error(`zentavo: ${error.message}`);

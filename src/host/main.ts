@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { WireIntent } from '../protocol/core.ts';
 import { openAppWindow } from './browser.ts';
 import { type ConfigOptions, resolveConfig } from './config.ts';
-import { ensureDemoLibrary } from './demo_library.ts';
+import { type Demo, startDemo } from './demo/index.ts';
 import type { HostContext } from './context.ts';
 import { startControlServer } from './control/server.ts';
 import { IntentHub } from './intents.ts';
@@ -16,7 +16,10 @@ import { Sessions } from './sessions.ts';
 export interface StartOptions extends ConfigOptions {
   browser: boolean;
   grantStorage: boolean;
-  /** Use a generated demo library as the storage root, with the storage permission granted. */
+  /**
+   * Use a generated demo library as the storage root, with the storage permission granted, and open
+   * the demo stream in the player unless a launch intent is given.
+   */
   demo?: boolean;
   launchIntent: WireIntent | null;
   print?: (line: string) => void;
@@ -36,16 +39,15 @@ export async function startHost(options: StartOptions): Promise<RunningHost> {
   let config = resolveConfig(options);
   await mkdir(config.dataDir, { recursive: true, mode: 0o700 });
   await chmod(config.dataDir, 0o700);
-  if (options.demo) {
-    config = resolveConfig({ ...options, storageRoot: await ensureDemoLibrary(config.dataDir, print) });
-  }
+  const demo: Demo | null = options.demo ? await startDemo(config.dataDir, print) : null;
+  if (demo) config = resolveConfig({ ...options, storageRoot: demo.storageRoot });
   const grant = options.grantStorage || options.demo === true || env['ZENTAVO_PERMISSIONS'] === 'granted';
   const context: HostContext = {
     config,
     log: print,
     preferences: await PreferencesFile.load(config.dataDir, print),
     permissions: await Permissions.load(config.dataDir, config.storageRoot, grant),
-    intents: new IntentHub(options.launchIntent),
+    intents: new IntentHub(options.launchIntent ?? demo?.launchIntent ?? null),
   };
   const sessions = new Sessions();
   let control: Server | null = null;
@@ -74,6 +76,7 @@ export async function startHost(options: StartOptions): Promise<RunningHost> {
     });
   } catch (error) {
     await server.close();
+    await demo?.close();
     throw error;
   }
   print(`Zentavo ready: ${server.baseUrl}`);
@@ -86,6 +89,7 @@ export async function startHost(options: StartOptions): Promise<RunningHost> {
     async stop() {
       await new Promise<void>((resolve) => (control ? control.close(() => resolve()) : resolve()));
       await server.close();
+      await demo?.close();
       await context.preferences.flush();
     },
   };

@@ -1,11 +1,10 @@
 import { _buildServersFromIntent } from '../../app/player/video_server.ts';
 import { IntentHandler } from '../../app/services/intent_handler.ts';
 import { partialPlatform, setPlatform } from '../../platform/registry.ts';
-import { parseArgs, UsageError } from '../args.ts';
+import { type ParsedArgs, UsageError } from '../args.ts';
 
 /** Parses an intent as the app would and prints what the player would get, as JSON. */
-export async function intent(argv: string[]): Promise<number> {
-  const parsed = parseArgs(argv, { flags: ['json'], extras: true, maxPositionals: 1 });
+export async function intent(parsed: ParsedArgs): Promise<number> {
   if (!parsed.flags.has('json')) throw new UsageError('intent prints JSON only: add --json');
   setPlatform(partialPlatform({ debugLog: { print: (line) => console.error(line) } }));
   const data = IntentHandler._parseIntent({ data: parsed.positionals[0] ?? null, extras: parsed.extras });

@@ -1,10 +1,9 @@
 import { sendControl } from '../../host/control/client.ts';
 import { resolveDataDir } from '../../host/config.ts';
-import { parseArgs } from '../args.ts';
+import type { ParsedArgs } from '../args.ts';
 
 /** Prints a fresh one-time address that opens a browser session on the running instance. */
-export async function launchUrl(argv: string[]): Promise<number> {
-  const parsed = parseArgs(argv, { values: ['data-dir'] });
+export async function launchUrl(parsed: ParsedArgs): Promise<number> {
   const reply = await sendControl(resolveDataDir(parsed.values.get('data-dir')), { op: 'launch-url' }).catch(
     () => null,
   );

@@ -1,10 +1,10 @@
 import { mkdirSync, mkdtempSync, rmSync, truncateSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { storageWalk } from '../../host/storage_walk/walk.ts';
-import { UsageError } from '../args.ts';
-import { scan, scanReport } from './scan.ts';
+import { main } from '../main.ts';
+import { scanReport } from './scan.ts';
 
 let root: string;
 
@@ -23,6 +23,8 @@ beforeAll(() => {
   }
 });
 afterAll(() => rmSync(root, { recursive: true, force: true }));
+
+afterEach(() => vi.restoreAllMocks());
 
 describe('zentavo scan', () => {
   it('prints the media records in walk order as JSON', () => {
@@ -50,7 +52,8 @@ describe('zentavo scan', () => {
   it.each([[[]], [['--root']], [['--root', root, '--bogus']], [['--root', root, 'extra']]])(
     'rejects %j as a usage error',
     async (args) => {
-      await expect(scan(args)).rejects.toThrow(UsageError);
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+      expect(await main(['scan', ...args])).toBe(2);
     },
   );
 });

@@ -1,7 +1,7 @@
 import { LocalDateTime } from '../../app/services/media_scanner/local_date_time.ts';
 import { MediaFile } from '../../app/services/media_scanner/media_file.ts';
 import { storageWalk } from '../../host/storage_walk/walk.ts';
-import { parseArgs, UsageError } from '../args.ts';
+import { type ParsedArgs, UsageError } from '../args.ts';
 
 /**
  * The walk's files below `root` in walk order: the media records' JSON array with `json`,
@@ -22,8 +22,7 @@ function printable(path: string): string {
 }
 
 /** `zentavo scan --root DIR [--json]`: runs the storage walk in-process, as the app's worker does. */
-export async function scan(argv: string[]): Promise<number> {
-  const parsed = parseArgs(argv, { values: ['root'], flags: ['json'] });
+export async function scan(parsed: ParsedArgs): Promise<number> {
   const root = parsed.values.get('root');
   if (!root) throw new UsageError('scan needs --root DIR');
   process.stdout.write(scanReport(root, parsed.flags.has('json')));

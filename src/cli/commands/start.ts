@@ -1,8 +1,7 @@
 import type { WireIntent } from '../../protocol/core.ts';
 import { startHost } from '../../host/main.ts';
-import { type ParsedArgs, parseArgs, portOption } from '../args.ts';
+import { type ParsedArgs, portOption } from '../args.ts';
 import { appDir } from '../paths.ts';
-import { startOptions } from './start_options.ts';
 
 /** Starts an instance and keeps it running until it is interrupted. */
 export async function runInstance(parsed: ParsedArgs, launchIntent: WireIntent | null): Promise<number> {
@@ -25,6 +24,6 @@ export async function runInstance(parsed: ParsedArgs, launchIntent: WireIntent |
   return 0;
 }
 
-export async function start(argv: string[]): Promise<number> {
-  return runInstance(parseArgs(argv, startOptions), null);
+export async function start(parsed: ParsedArgs): Promise<number> {
+  return runInstance(parsed, null);
 }

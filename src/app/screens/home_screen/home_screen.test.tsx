@@ -79,7 +79,7 @@ describe('HomeScreen', () => {
     expect(tab('المزيد').getAttribute('aria-selected')).toBe('true');
   });
 
-  it('does not redraw the History tab on a tab switch alone', async () => {
+  it('shows on the History tab an entry added while another tab was in front, without a pull', async () => {
     renderApp(() => <HomeScreen />);
     await settle();
     await act(() =>
@@ -91,7 +91,7 @@ describe('HomeScreen', () => {
       }),
     );
     fireEvent.click(tab('السجل'));
-    expect(document.querySelector('[data-history-item]')).toBeNull();
-    expect(document.querySelector('[data-tab="history"] [data-testid="empty-state"]')).not.toBeNull();
+    expect(document.querySelector('[data-history-item="/v/a.mp4"]')).not.toBeNull();
+    expect(document.querySelector('[data-tab="history"] [data-testid="empty-state"]')).toBeNull();
   });
 });

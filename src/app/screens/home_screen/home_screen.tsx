@@ -18,12 +18,18 @@ const NAV_BAR_COLOR = 0xff0d1117;
  */
 export class HomeScreenState extends ComponentState<object> {
   _currentIndex = 0;
-  /** Built once; the same elements on every redraw, so a tab switch does not rebuild a tab. */
-  private readonly _tabs: readonly ReactNode[] = [
-    <VideosTab key="videos" />,
-    <HistoryTab key="history" />,
-    <MoreTab key="more" />,
-  ];
+  /**
+   * Built once; the same elements on every redraw, so a tab switch does not rebuild a tab. The
+   * History tab alone is told when it is in front, so it shows entries added since it last drew.
+   */
+  readonly #videosTab = (<VideosTab key="videos" />);
+  readonly #moreTab = (<MoreTab key="more" />);
+
+  #tab(index: number, shown: boolean): ReactNode {
+    if (index === 0) return this.#videosTab;
+    if (index === 1) return <HistoryTab key="history" shown={shown} />;
+    return this.#moreTab;
+  }
 
   override initState(): void {
     platform().systemUi.setSystemUIOverlayStyle({
@@ -104,7 +110,7 @@ export class HomeScreenState extends ComponentState<object> {
         }}
       >
         <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
-          {this._tabs.map((tab, index) => {
+          {[0, 1, 2].map((index) => {
             const shown = index === this._currentIndex;
             return (
               <div
@@ -114,7 +120,7 @@ export class HomeScreenState extends ComponentState<object> {
                 aria-hidden={!shown}
                 style={{ position: 'absolute', inset: 0, visibility: shown ? 'visible' : 'hidden' }}
               >
-                {tab}
+                {this.#tab(index, shown)}
               </div>
             );
           })}

@@ -31,8 +31,17 @@ export function playerArgsOf(item: WatchHistoryItem): VideoPlayerScreenArgs | nu
   return null;
 }
 
-/** The watch history, newest first: play an entry again, remove one, or clear them all. */
-export class HistoryTabState extends ComponentState<object> {
+export interface HistoryTabProps {
+  /** Whether the tab is the one in front; it redraws from the store's list each time it comes to the front. */
+  shown?: boolean;
+}
+
+/**
+ * The watch history, newest first: play an entry again, remove one, or clear them all. It does not
+ * re-read the store on a tab switch, but it draws the store's current list whenever it comes to the
+ * front, so an entry another screen added is there without a pull.
+ */
+export class HistoryTabState extends ComponentState<HistoryTabProps> {
   _history = WatchHistory.instance;
   /** The list's scrolling area, which a pull starts from. */
   readonly _scrollRef = createRef<HTMLDivElement>();
@@ -45,6 +54,10 @@ export class HistoryTabState extends ComponentState<object> {
 
   override initState(): void {
     void this._load();
+  }
+
+  override didUpdateProps(old: HistoryTabProps): void {
+    if (this.props.shown && !old.shown) this.setState();
   }
 
   /** The spinner shows until the store's one load has ended. */

@@ -1,0 +1,154 @@
+import { randomBytes } from 'node:crypto';
+import { createReadStream } from 'node:fs';
+import { mkdir, realpath, stat, writeFile } from 'node:fs/promises';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { extname, join, sep } from 'node:path';
+import type { WireIntent } from '../../protocol/core.ts';
+import { ffmpeg, makeOnce } from './ffmpeg_clip.ts';
+
+/** The demo title's qualities: folder and server name, picture size. */
+export const demoQualities = [
+  { name: '480p', width: 854, height: 480 },
+  { name: '720p', width: 1280, height: 720 },
+  { name: '1080p', width: 1920, height: 1080 },
+] as const;
+
+const seconds = 60;
+export const demoTitle = 'عرض Zentavo التجريبي';
+
+const subtitleText = [
+  'WEBVTT',
+  '',
+  '00:00:01.000 --> 00:00:06.000',
+  'أهلاً بك في Zentavo: هذا بث تجريبي بثلاث جودات.',
+  '',
+  '00:00:08.000 --> 00:00:14.000',
+  'جرّب تغيير الجودة أو حجم الترجمة ولونها.',
+  '',
+  '00:00:16.000 --> 00:00:22.000',
+  'اسحب على يمين الشاشة لتغيير الصوت، وعلى يسارها للسطوع.',
+  '',
+].join('\n');
+
+/**
+ * The demo stream's files in the data folder, made once: one HLS playlist per quality and an Arabic
+ * WebVTT subtitle. Returns the folder.
+ */
+export async function ensureDemoStream(dataDir: string, log: (line: string) => void): Promise<string> {
+  const dir = join(dataDir, 'demo-stream');
+  await makeOnce(dir, async (partial) => {
+    await mkdir(partial, { recursive: true });
+    let done = 0;
+    log(`[Zentavo host] Making the demo stream (${demoQualities.map((q) => q.name).join(', ')})…`);
+    await Promise.all(
+      demoQualities.map(async ({ name, width, height }) => {
+        const out = join(partial, name);
+        await mkdir(out);
+        await ffmpeg([
+          ...['-f', 'lavfi', '-i', `testsrc2=size=${width}x${height}:rate=25:duration=${seconds}`],
+          ...['-f', 'lavfi', '-i', `sine=frequency=330:duration=${seconds}`],
+          ...['-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p', '-g', '50'],
+          ...['-c:a', 'aac', '-b:a', '64k', '-f', 'hls', '-hls_time', '4', '-hls_playlist_type', 'vod'],
+          ...['-hls_segment_filename', join(out, 'seg%03d.ts'), join(out, 'index.m3u8')],
+        ]);
+        done++;
+        log(`[Zentavo host] Demo stream: ${name} ready (${done}/${demoQualities.length})`);
+      }),
+    );
+    await writeFile(join(partial, 'subtitle_ar.vtt'), subtitleText);
+  });
+  return dir;
+}
+
+const contentTypes: Record<string, string> = {
+  '.m3u8': 'application/vnd.apple.mpegurl',
+  '.ts': 'video/mp2t',
+  '.vtt': 'text/vtt; charset=utf-8',
+};
+
+export interface DemoStreamServer {
+  baseUrl: string;
+  /** The headers every media request must carry, as the launch intent supplies them. */
+  headers: Record<string, string>;
+  close(): Promise<void>;
+}
+
+/**
+ * Serves the demo stream on 127.0.0.1, as a stream host that checks its callers would: playlists and
+ * segments only to requests that carry the intent's Referer and the instance's own token; the
+ * subtitle file to anyone (the player downloads subtitles without extra headers).
+ */
+export async function startDemoStreamServer(
+  dir: string,
+  log: (line: string) => void,
+): Promise<DemoStreamServer> {
+  const root = await realpath(dir);
+  const headers = {
+    Referer: 'https://demo.zentavo.invalid/',
+    'X-Zentavo-Demo': randomBytes(12).toString('hex'),
+  };
+  const refused = new Set<string>();
+
+  const handle = async (req: IncomingMessage, res: ServerResponse) => {
+    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://demo').pathname);
+    const type = contentTypes[extname(path)];
+    const isSubtitle = extname(path) === '.vtt';
+    const allowed =
+      isSubtitle ||
+      (req.headers['referer'] === headers.Referer &&
+        req.headers['x-zentavo-demo'] === headers['X-Zentavo-Demo']);
+    if (!allowed) {
+      if (!refused.has(path))
+        log(`[Zentavo host] Demo stream refused a request without its headers: ${path}`);
+      refused.add(path);
+      res.writeHead(403).end();
+      return;
+    }
+    const file = await realpath(join(root, path)).catch(() => null);
+    const size = file && file.startsWith(root + sep) && type ? await stat(file).then((s) => s.size) : null;
+    if (!file || size === null) {
+      res.writeHead(404).end();
+      return;
+    }
+    res.writeHead(200, { 'content-type': type!, 'content-length': size });
+    if (req.method === 'HEAD') res.end();
+    else
+      createReadStream(file)
+        .on('error', () => res.destroy())
+        .pipe(res);
+  };
+
+  const server: Server = createServer((req, res) => {
+    handle(req, res).catch(() => res.destroy());
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => resolve());
+  });
+  const { port } = server.address() as AddressInfo;
+  return {
+    baseUrl: `http://127.0.0.1:${port}/`,
+    headers,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+/** The launch intent of the demo: the title's three qualities with their headers, and the remote subtitle. */
+export function demoIntent(server: DemoStreamServer): WireIntent {
+  const servers = demoQualities.map((q) => ({
+    url: `${server.baseUrl}${q.name}/index.m3u8`,
+    name: q.name,
+    is_hls: 'true',
+    headers: JSON.stringify(server.headers),
+  }));
+  const subtitles = [{ url: `${server.baseUrl}subtitle_ar.vtt`, label: 'عربي', language: 'ar' }];
+  return {
+    data: null,
+    extras: { title: demoTitle, servers: JSON.stringify(servers), subtitles: JSON.stringify(subtitles) },
+  };
+}
