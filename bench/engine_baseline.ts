@@ -11,7 +11,9 @@ const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const mpvBase = ['--no-config', '--ao=null', '--really-quiet'];
 
 function ended(child: ChildProcess): Promise<void> {
-  return new Promise((resolve) => (child.exitCode !== null ? resolve() : child.once('exit', () => resolve())));
+  return new Promise((resolve) =>
+    child.exitCode !== null ? resolve() : child.once('exit', () => resolve()),
+  );
 }
 
 /** `mpv --vo=image` spawned to its first frame written as a picture file, in ms. */
@@ -45,7 +47,8 @@ export async function mpvNullFirstFrameMs(path: string): Promise<number> {
   });
   const shown = new Promise<number>((resolve, reject) => {
     const watch = (chunk: Buffer) => {
-      if (chunk.toString('utf8').includes('first video frame after restart shown')) resolve(Date.now() - started);
+      if (chunk.toString('utf8').includes('first video frame after restart shown'))
+        resolve(Date.now() - started);
     };
     child.stdout?.on('data', watch);
     child.stderr?.on('data', watch);
@@ -67,7 +70,10 @@ export async function mpvCpuSeconds(
   env: NodeJS.ProcessEnv = {},
   alsoCount: number[] = [],
 ): Promise<number> {
-  const child = spawn('mpv', [...mpvBase, ...args, path], { stdio: 'ignore', env: { ...process.env, ...env } });
+  const child = spawn('mpv', [...mpvBase, ...args, path], {
+    stdio: 'ignore',
+    env: { ...process.env, ...env },
+  });
   try {
     await pause(1000);
     if (child.exitCode !== null) throw new Error(`mpv ${args.join(' ')} ended early`);

@@ -62,7 +62,8 @@ export async function instrumentPage(page: Page): Promise<void> {
       probe.drawImage(canvas, 0, row, canvas.width, 1, 0, 0, bits * 8, 1);
       const pixels = probe.getImageData(0, 0, bits * 8, 1).data;
       let value = 0;
-      for (let bit = 0; bit < bits; bit++) value = value * 2 + ((pixels[(bit * 8 + 4) * 4] ?? 0) > 128 ? 1 : 0);
+      for (let bit = 0; bit < bits; bit++)
+        value = value * 2 + ((pixels[(bit * 8 + 4) * 4] ?? 0) > 128 ? 1 : 0);
       record.counters.push(value);
     };
     requestAnimationFrame(tick);

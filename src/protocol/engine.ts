@@ -51,6 +51,14 @@ export type PlayerEventName = keyof PlayerEventMap;
 
 export type PlayerEvent = { [K in PlayerEventName]: { name: K; value: PlayerEventMap[K] } }[PlayerEventName];
 
+/** How a new player is set up, in one step where it is made. */
+export interface PlayerSetup {
+  /** The least severe engine log line the player reports: "no", "fatal", "error", "warn", "info", "v". */
+  logLevel?: string;
+  /** Engine properties set in this order when the player is made; the first that fails skips the rest. */
+  configuration?: readonly (readonly [string, string])[];
+}
+
 export interface OpenOptions {
   /** False opens paused. */
   play?: boolean;
@@ -58,8 +66,13 @@ export interface OpenOptions {
 
 /** Page → host calls of the engine; `playerId` comes from `engineCreate`. */
 export interface EngineHostFunctions {
-  /** A new player; its frames stream from `framesPath` + stripe index + "?of=" + stripe count. */
-  engineCreate(): Promise<{ playerId: string; framesPath: string }>;
+  /**
+   * A new player, set up as asked; its frames stream from `framesPath` + stripe index + "?of=" +
+   * stripe count. `configurationError` names the configuration property that failed, if one did.
+   */
+  engineCreate(
+    setup?: PlayerSetup,
+  ): Promise<{ playerId: string; framesPath: string; configurationError: string | null }>;
   engineOpen(playerId: string, media: Media, options?: OpenOptions): Promise<void>;
   enginePlay(playerId: string): Promise<void>;
   enginePause(playerId: string): Promise<void>;

@@ -49,3 +49,39 @@ it('refuses players of another page and malformed arguments', async () => {
   await expect(mine.enginePlay(playerId)).rejects.toThrow(/No such player/);
   otherSession.close();
 });
+
+it('sets a new player up in one step: its configuration in order up to a failure, and its log level', async () => {
+  const sent: EngineHostEvents['enginePlayerEvent'][] = [];
+  const session = new PageSession((name, payload) => {
+    if (name === 'enginePlayerEvent') sent.push(payload as EngineHostEvents['enginePlayerEvent']);
+  });
+  const functions = engineFunctions(session, host);
+  const configured = await functions.engineCreate({
+    logLevel: 'info',
+    configuration: [
+      ['cache-secs', '60'],
+      ['network-timeout', '30'],
+    ],
+  });
+  expect(configured.configurationError).toBeNull();
+  expect(findPlayer(configured.playerId)?.getProperty('network-timeout')).toBe('30.000000');
+  await functions.engineOpen(configured.playerId, { uri: clip, httpHeaders: {} });
+  // Info lines come at the asked level; debug lines never do.
+  await vi.waitFor(() => expect(sent.some(({ event }) => event.name === 'log')).toBe(true));
+  const levels = new Set(sent.flatMap(({ event }) => (event.name === 'log' ? [event.value.level] : [])));
+  expect([...levels].every((level) => ['fatal', 'error', 'warn', 'info'].includes(level))).toBe(true);
+
+  const failing = await functions.engineCreate({
+    configuration: [
+      ['cache-secs', '30'],
+      ['no-such-property', 'x'],
+      ['network-timeout', '7'],
+    ],
+  });
+  expect(failing.configurationError).toMatch(/no-such-property/);
+  const player = findPlayer(failing.playerId);
+  expect(player?.getProperty('cache-secs')).toBe('30.000000');
+  expect(player?.getProperty('network-timeout')).not.toBe('7.000000');
+  await expect(functions.engineCreate({ logLevel: 'loud' })).rejects.toThrow(/log level/);
+  session.close();
+});

@@ -1,7 +1,8 @@
-import type { EngineHostFunctions, Media, SubtitleChoice } from '../../protocol/engine.ts';
+import type { EngineHostFunctions, Media, PlayerSetup, SubtitleChoice } from '../../protocol/engine.ts';
 import type { PageSession } from '../bridge/session.ts';
 import type { HostContext } from '../context.ts';
 import { framesPath } from './frame_route.ts';
+import type { MpvPlayer } from './player.ts';
 import { addPlayer, playerOf, removePlayer } from './players.ts';
 
 const number = (value: unknown, what: string): number => {
@@ -19,6 +20,29 @@ function checkMedia(media: unknown): Media {
   for (const [key, value] of Object.entries(httpHeaders ?? {}))
     headers[text(key, 'header name')] = text(value, key);
   return { uri: text(uri, 'uri'), httpHeaders: headers };
+}
+
+function checkSetup(setup: unknown): { logLevel?: string; configuration: [string, string][] } {
+  const given = (setup ?? {}) as { logLevel?: unknown; configuration?: unknown };
+  const configuration = given.configuration ?? [];
+  if (!Array.isArray(configuration)) throw new Error('configuration must be a list of properties');
+  return {
+    ...(given.logLevel === undefined ? {} : { logLevel: text(given.logLevel, 'log level') }),
+    configuration: configuration.map((entry: unknown) => {
+      const [name, value] = Array.isArray(entry) ? (entry as unknown[]) : [];
+      return [text(name, 'property name'), text(value, 'property value')];
+    }),
+  };
+}
+
+/** Sets the properties in order; the error of the first that fails, which skips the rest. */
+async function configure(player: MpvPlayer, configuration: [string, string][]): Promise<string | null> {
+  try {
+    for (const [name, value] of configuration) await player.setProperty(name, value);
+    return null;
+  } catch (error) {
+    return error instanceof Error ? error.message : String(error);
+  }
 }
 
 function checkSubtitle(choice: unknown): SubtitleChoice {
@@ -50,15 +74,17 @@ export function engineFunctions(session: PageSession, host: HostContext): Engine
     for (const id of [...owned]) void dispose(id);
   });
   return {
-    async engineCreate() {
-      const { id, player } = await addPlayer();
+    async engineCreate(setup?: PlayerSetup) {
+      const { logLevel, configuration } = checkSetup(setup);
+      const { id, player } = await addPlayer(logLevel === undefined ? {} : { logLevel });
       owned.add(id);
       if (session.isClosed) {
         await dispose(id);
         throw new Error('The page went away');
       }
       player.events.listen((event) => session.emit('enginePlayerEvent', { playerId: id, event }));
-      return { playerId: id, framesPath: framesPath(id) };
+      const configurationError = await configure(player, configuration);
+      return { playerId: id, framesPath: framesPath(id), configurationError };
     },
     engineOpen: async (id, media, options) =>
       own(id).open(checkMedia(media), { play: options?.play !== false }),

@@ -1,11 +1,11 @@
 import { randomUUID } from 'node:crypto';
-import { MpvPlayer } from './player.ts';
+import { MpvPlayer, type PlayerOptions } from './player.ts';
 
 /** The host's players by id; each belongs to the page session that created it. */
 const players = new Map<string, MpvPlayer>();
 
-export async function addPlayer(): Promise<{ id: string; player: MpvPlayer }> {
-  const player = await MpvPlayer.create();
+export async function addPlayer(options: PlayerOptions = {}): Promise<{ id: string; player: MpvPlayer }> {
+  const player = await MpvPlayer.create(options);
   const id = randomUUID();
   players.set(id, player);
   return { id, player };

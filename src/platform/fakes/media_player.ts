@@ -4,6 +4,7 @@ import type {
   MediaPlayer,
   MediaPlayerPort,
   PlayerLog,
+  PlayerSetup,
   PlayerState,
   SubtitleChoice,
   VideoController,
@@ -25,6 +26,9 @@ export class FakeMediaPlayer implements MediaPlayer {
   readonly failingProperties = new Set<string>();
   subtitleChoice: SubtitleChoice = { kind: 'none' };
   disposed = false;
+  /** The set-up the port made the player with. */
+  setup: PlayerSetup = {};
+  configurationError: string | null = null;
   /** How the next `open` ends: resolve (undefined), reject with a text, or stay pending ('pending'). */
   openResult: undefined | string | 'pending' = undefined;
   screenshotBytes: Uint8Array | null = null;
@@ -123,9 +127,16 @@ export class FakeMediaPlayerPort implements MediaPlayerPort {
   /** Set up each new player before the app sees it. */
   onCreate: ((player: FakeMediaPlayer) => void) | null = null;
 
-  async create(): Promise<MediaPlayer> {
+  /** As the host does: the configuration is set in order, and the first failure skips the rest. */
+  async create(setup: PlayerSetup = {}): Promise<MediaPlayer> {
     const player = new FakeMediaPlayer();
     this.onCreate?.(player);
+    player.setup = setup;
+    try {
+      for (const [name, value] of setup.configuration ?? []) await player.setProperty(name, value);
+    } catch (error) {
+      player.configurationError = (error as Error).message;
+    }
     this.players.push(player);
     return player;
   }

@@ -1,8 +1,15 @@
 import type { ComponentType } from 'react';
-import type { Media, MediaTracks, PlayerLog, SubtitleChoice } from '../../protocol/engine.ts';
+import type { Media, MediaTracks, PlayerLog, PlayerSetup, SubtitleChoice } from '../../protocol/engine.ts';
 import type { Stream } from '../events.ts';
 
-export type { Media, MediaTrack, MediaTracks, PlayerLog, SubtitleChoice } from '../../protocol/engine.ts';
+export type {
+  Media,
+  MediaTrack,
+  MediaTracks,
+  PlayerLog,
+  PlayerSetup,
+  SubtitleChoice,
+} from '../../protocol/engine.ts';
 
 /** Event streams of a player. Durations and positions are milliseconds. All but `error` pass only changes. */
 export interface PlayerStreams {
@@ -37,6 +44,8 @@ export interface PlayerState {
 export interface MediaPlayer {
   readonly stream: PlayerStreams;
   readonly state: PlayerState;
+  /** The error of the set-up's configuration property that failed (the rest were skipped); null when none did. */
+  readonly configurationError: string | null;
   /** Opens the item and starts playing; resolves once it is loaded, rejects with the engine's error text. */
   open(media: Media, options?: { play?: boolean }): Promise<void>;
   play(): Promise<void>;
@@ -86,8 +95,11 @@ export interface VideoViewProps {
 }
 
 export interface MediaPlayerPort {
-  /** A new player with the object's default settings (the engine draws no subtitles itself). */
-  create(): Promise<MediaPlayer>;
+  /**
+   * A new player with the object's default settings (the engine draws no subtitles itself), set up
+   * in one step: its log level and its engine configuration.
+   */
+  create(setup?: PlayerSetup): Promise<MediaPlayer>;
   createController(player: MediaPlayer): VideoController;
   readonly VideoView: ComponentType<VideoViewProps>;
 }
