@@ -7,7 +7,7 @@ import { openApp, type OpenApp } from '../e2e/support/browser.ts';
 import { startHost, type TestHost, zentavoBin } from '../e2e/support/host.ts';
 import { type CounterClip, counterClip } from './engine_clips.ts';
 import { mpvCpuSeconds, mpvImageFirstFrameMs, mpvNullFirstFrameMs, startXvfb } from './engine_baseline.ts';
-import { closePlayer, instrumentPage, readRecord, setMode } from './engine_page.ts';
+import { closePlayer, instrumentPage, readRecord, setMode, takeCounters } from './engine_page.ts';
 import { cpuBetween, cpuSeconds, findProcess, processTree, rssMiB } from './support/processes.ts';
 import { median, percentile, round } from './support/stats.ts';
 
@@ -49,17 +49,17 @@ function distinctFrames(counters: number[]): number {
 async function paintedRun(app: OpenApp, host: TestHost, clip: CounterClip) {
   await zentavoFirstFrameMs(app, host, clip);
   await pause(1000);
-  await setMode(app.page, 'count');
+  await takeCounters(app.page);
   const start = Date.now();
   await pause(PAINT_S * 1000);
-  const { counters, reports } = await readRecord(app.page);
+  const counters = await takeCounters(app.page);
   const end = Date.now();
-  await setMode(app.page, 'idle');
+  const { reports } = await readRecord(app.page);
   await closePlayer(app.page);
   const inWindow = reports.filter((report) => report.wall >= start && report.wall < end);
   return {
     ratio: distinctFrames(counters) / (((end - start) / 1000) * clip.fps),
-    animationFrames: counters.length,
+    drawn: counters.length,
     latencies: inWindow.flatMap((report) => report.latenciesMs),
     residuals: inWindow.flatMap((report) => report.residualsMs),
     size: `${inWindow.at(-1)?.width}x${inWindow.at(-1)?.height}`,
@@ -167,7 +167,7 @@ try {
     frame_path_latency_ms_p50_1080p60: round(percentile(painted.p1080p60.latencies, 50), 1),
     painted_size_1080p60: painted.p1080p60.size,
     painted_size_4k30: painted.p4k30.size,
-    page_animation_frames_per_s: round(painted.p1080p60.animationFrames / PAINT_S, 1),
+    pictures_drawn_per_s_1080p60: round(painted.p1080p60.drawn / PAINT_S, 1),
     paint_window_s: PAINT_S,
     cpu_window_s: CPU_S,
   };

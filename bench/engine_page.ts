@@ -13,11 +13,9 @@ export interface DrawnReport {
 
 /** What the page records for the benchmark, read back from the pixels it shows. */
 interface PageRecord {
-  mode: 'idle' | 'first' | 'count';
+  mode: 'idle' | 'first';
   /** Wall clock of the first animation frame whose video canvas showed a non-black pixel. */
   firstAt: number | null;
-  /** Frame numbers read from the burned-in counter on each animation frame, while counting. */
-  counters: number[];
   reports: DrawnReport[];
 }
 
@@ -25,46 +23,66 @@ declare global {
   interface Window {
     __bench: PageRecord;
   }
+  // In the frame worker: the frame numbers it drew, read from the burned-in counter.
+  var __benchCounters: number[] | undefined;
 }
 
 /**
  * Installs, before the app's own scripts, an animation-frame loop on the page's main thread that
- * reads the video canvas back: the first non-black pixel, or the frame counter burned into the
- * clip. It reads what the page presents, not what the app says it drew.
+ * reads the video canvas back until it shows a non-black pixel, and records what the video view
+ * reports. Reading the canvas back costs the main thread about a frame's time, so painted frames
+ * are read where they are drawn instead: in each frame worker, every picture put on the canvas has
+ * the counter burned into the clip read from its pixels.
  */
 export async function instrumentPage(page: Page): Promise<void> {
-  await page.addInitScript((bits: number) => {
-    const record: PageRecord = { mode: 'idle', firstAt: null, counters: [], reports: [] };
+  page.on('worker', (worker) => {
+    void worker
+      .evaluate((bits: number) => {
+        const counters: number[] = [];
+        globalThis.__benchCounters = counters;
+        const put = OffscreenCanvasRenderingContext2D.prototype.putImageData;
+        OffscreenCanvasRenderingContext2D.prototype.putImageData = function (
+          this: OffscreenCanvasRenderingContext2D,
+          image: ImageData,
+          dx: number,
+          dy: number,
+          ...rest: number[]
+        ) {
+          // The stripe with the top rows carries the counter band (the top tenth of the picture).
+          if (dy === 0) {
+            const width = (rest[2] as number | undefined) ?? image.width;
+            const row = Math.floor(this.canvas.height / 20);
+            let value = 0;
+            for (let bit = 0; bit < bits; bit++) {
+              const x = Math.floor(((bit + 0.5) * width) / bits);
+              value = value * 2 + ((image.data[(row * image.width + x) * 4] ?? 0) > 128 ? 1 : 0);
+            }
+            counters.push(value);
+          }
+          return (put as (...args: unknown[]) => void).call(this, image, dx, dy, ...rest);
+        } as typeof put;
+      }, COUNTER_BITS)
+      .catch(() => {});
+  });
+  await page.addInitScript(() => {
+    const record: PageRecord = { mode: 'idle', firstAt: null, reports: [] };
     window.__bench = record;
-    const probe = new OffscreenCanvas(bits * 8, 9).getContext('2d', { willReadFrequently: true });
+    const probe = new OffscreenCanvas(16, 9).getContext('2d', { willReadFrequently: true });
     if (!probe) throw new Error('no 2d context for the benchmark');
     const tick = () => {
       requestAnimationFrame(tick);
-      if (record.mode === 'idle') return;
+      if (record.mode !== 'first') return;
       const canvas = document.querySelector<HTMLCanvasElement>('[data-testid="video-canvas"]');
       if (!canvas || !canvas.width || !canvas.height) return;
-      if (record.mode === 'first') {
-        probe.imageSmoothingEnabled = true;
-        probe.clearRect(0, 0, bits * 8, 9);
-        probe.drawImage(canvas, 0, 0, canvas.width, canvas.height, 0, 0, 16, 9);
-        const pixels = probe.getImageData(0, 0, 16, 9).data;
-        for (let at = 0; at < pixels.length; at += 4)
-          if ((pixels[at] ?? 0) + (pixels[at + 1] ?? 0) + (pixels[at + 2] ?? 0) > 60) {
-            record.firstAt = Date.now();
-            record.mode = 'idle';
-            return;
-          }
-        return;
-      }
-      // The counter band is the top tenth of the picture: read its middle row, one pixel per bit.
-      probe.imageSmoothingEnabled = false;
-      const row = Math.floor(canvas.height / 20);
-      probe.drawImage(canvas, 0, row, canvas.width, 1, 0, 0, bits * 8, 1);
-      const pixels = probe.getImageData(0, 0, bits * 8, 1).data;
-      let value = 0;
-      for (let bit = 0; bit < bits; bit++)
-        value = value * 2 + ((pixels[(bit * 8 + 4) * 4] ?? 0) > 128 ? 1 : 0);
-      record.counters.push(value);
+      probe.clearRect(0, 0, 16, 9);
+      probe.drawImage(canvas, 0, 0, canvas.width, canvas.height, 0, 0, 16, 9);
+      const pixels = probe.getImageData(0, 0, 16, 9).data;
+      for (let at = 0; at < pixels.length; at += 4)
+        if ((pixels[at] ?? 0) + (pixels[at + 1] ?? 0) + (pixels[at + 2] ?? 0) > 60) {
+          record.firstAt = Date.now();
+          record.mode = 'idle';
+          return;
+        }
     };
     requestAnimationFrame(tick);
     document.addEventListener(
@@ -72,22 +90,29 @@ export async function instrumentPage(page: Page): Promise<void> {
       (event) => record.reports.push({ wall: Date.now(), ...(event as CustomEvent).detail }),
       true,
     );
-  }, COUNTER_BITS);
+  });
 }
 
 export const setMode = (page: Page, mode: PageRecord['mode']) =>
   page.evaluate((next) => {
     window.__bench.mode = next;
     if (next === 'first') window.__bench.firstAt = null;
-    if (next === 'count') window.__bench.counters = [];
   }, mode);
 
 export const readRecord = (page: Page) =>
-  page.evaluate(() => ({
-    firstAt: window.__bench.firstAt,
-    counters: window.__bench.counters.slice(),
-    reports: window.__bench.reports.slice(),
-  }));
+  page.evaluate(() => ({ firstAt: window.__bench.firstAt, reports: window.__bench.reports.slice() }));
+
+/** Frame numbers the frame workers drew since the last call, in order. */
+export async function takeCounters(page: Page): Promise<number[]> {
+  const taken = await Promise.all(
+    page
+      .workers()
+      .map((worker) =>
+        worker.evaluate(() => globalThis.__benchCounters?.splice(0) ?? []).catch(() => [] as number[]),
+      ),
+  );
+  return taken.flat();
+}
 
 /** Leaves the player (Escape closes it) and waits until its canvas is gone. */
 export async function closePlayer(page: Page): Promise<void> {

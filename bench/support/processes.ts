@@ -59,9 +59,12 @@ export function rssMiB(pid: number): number {
   return Number(line?.replace(/\D+/g, '') ?? Number.NaN) / 1024;
 }
 
-/** The first process whose command line has every one of `parts`. */
+/**
+ * The innermost process whose command line has every one of `parts` (the command line hands the
+ * host to a child process with the host's environment, under the same command line).
+ */
 export function findProcess(parts: readonly string[], among: readonly number[]): number {
-  for (const pid of among) {
+  for (const pid of [...among].reverse()) {
     try {
       const cmdline = readFileSync(`/proc/${pid}/cmdline`, 'utf8');
       if (parts.every((part) => cmdline.includes(part))) return pid;

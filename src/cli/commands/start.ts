@@ -1,10 +1,14 @@
 import type { WireIntent } from '../../protocol/core.ts';
-import { startHost } from '../../host/main.ts';
 import { type ParsedArgs, portOption } from '../args.ts';
+import { relaunchForHost } from '../host_process.ts';
 import { appDir } from '../paths.ts';
 
 /** Starts an instance and keeps it running until it is interrupted. */
 export async function runInstance(parsed: ParsedArgs, launchIntent: WireIntent | null): Promise<number> {
+  const relaunched = relaunchForHost();
+  if (relaunched) return relaunched;
+  // The host (and the engine with it) loads only in the process that runs it.
+  const { startHost } = await import('../../host/main.ts');
   const host = await startHost({
     storageRoot: parsed.values.get('storage-root'),
     dataDir: parsed.values.get('data-dir'),

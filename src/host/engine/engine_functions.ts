@@ -3,7 +3,7 @@ import type { PageSession } from '../bridge/session.ts';
 import type { HostContext } from '../context.ts';
 import { framesPath } from './frame_route.ts';
 import type { MpvPlayer } from './player.ts';
-import { addPlayer, playerOf, removePlayer } from './players.ts';
+import { addPlayer, playerOf, prepareSparePlayer, removePlayer } from './players.ts';
 
 const number = (value: unknown, what: string): number => {
   if (typeof value !== 'number' || !Number.isFinite(value)) throw new Error(`${what} must be a number`);
@@ -73,6 +73,8 @@ export function engineFunctions(session: PageSession, host: HostContext): Engine
   session.onClose(() => {
     for (const id of [...owned]) void dispose(id);
   });
+  // A page is likely to open a video: its first player is made ahead.
+  prepareSparePlayer();
   return {
     async engineCreate(setup?: PlayerSetup) {
       const { logLevel, configuration } = checkSetup(setup);

@@ -39,6 +39,14 @@ const defaults: [string, string][] = [
 /** The engine's log levels, most severe first; "no" asks for none. */
 const logLevels = ['no', 'fatal', 'error', 'warn', 'info', 'v', 'debug', 'trace'];
 
+const warnRank = logLevels.indexOf('warn');
+
+function checkedLogLevel(level: string | undefined): string {
+  if (level === undefined) return 'error';
+  if (!logLevels.includes(level)) throw new Error(`Unknown engine log level: ${level}`);
+  return level;
+}
+
 export interface PlayerOptions {
   /** The least severe engine log line the player reports; "error" unless asked. */
   logLevel?: string;
@@ -67,6 +75,8 @@ export class MpvPlayer {
   private disposed: Promise<void> | null = null;
   private shotDir: string | null = null;
   private readonly stopLibraryLog: () => void;
+  /** Index in `logLevels` of the least severe line reported. */
+  private logRank = 0;
   private readonly lipSync = new LipSync((seconds) => {
     if (!this.disposed) this.setRaw('audio-delay', seconds);
   });
@@ -74,8 +84,6 @@ export class MpvPlayer {
   private constructor(
     private readonly handle: mpv.Handle,
     private readonly render: RenderThread,
-    /** Index in `logLevels` of the least severe line reported. */
-    private readonly logRank: number,
   ) {
     this.frames = new FrameOutput((command) => this.render.send(command));
     this.engine = new EngineState(this.events, (size) => this.render.send({ type: 'video', ...size }));
@@ -85,8 +93,7 @@ export class MpvPlayer {
 
   /** A new player with the start-up settings; its render context exists before anything is loaded. */
   static async create(options: PlayerOptions = {}): Promise<MpvPlayer> {
-    const logRank = logLevels.indexOf(options.logLevel ?? 'error');
-    if (logRank < 0) throw new Error(`Unknown engine log level: ${String(options.logLevel)}`);
+    const logLevel = checkedLogLevel(options.logLevel);
     engineProcess.prepare();
     const handle = mpv.create();
     let render: RenderThread | null = null;
@@ -94,12 +101,11 @@ export class MpvPlayer {
       for (const [name, value] of defaults) mpv.setOption(handle, name, value);
       mpv.setOption(handle, 'vd-lavc-threads', String(engineProcess.decoderThreads));
       mpv.initialize(handle);
-      // Warnings are read even when not reported: the HTTP status of a failed open is one.
-      mpv.requestLog(handle, logLevels[Math.max(logRank, logLevels.indexOf('warn'))] as string);
       observedProperties.forEach(([name, format], index) => mpv.observe(handle, index + 1, name, format));
       let player: MpvPlayer | null = null;
       render = await RenderThread.start(handle, (frame) => player?.frames.push(frame));
-      player = new MpvPlayer(handle, render, logRank);
+      player = new MpvPlayer(handle, render);
+      player.setLogLevel(logLevel);
       return player;
     } catch (error) {
       await render?.stop();
@@ -220,6 +226,14 @@ export class MpvPlayer {
   setViewSize(width: number, height: number): void {
     if (!this.disposed)
       this.render.send({ type: 'target', width: Math.round(width), height: Math.round(height) });
+  }
+
+  /** The least severe engine log line the player reports from now on. */
+  setLogLevel(level: string | undefined): void {
+    this.assertLive();
+    this.logRank = logLevels.indexOf(checkedLogLevel(level));
+    // Warnings are read even when not reported: the HTTP status of a failed open is one.
+    mpv.requestLog(this.handle, logLevels[Math.max(this.logRank, warnRank)] as string);
   }
 
   /** The latency of the frame path the page measured: the audio waits as long for the picture. */

@@ -1,11 +1,16 @@
 import { randomUUID } from 'node:crypto';
-import { MpvPlayer, type PlayerOptions } from './player.ts';
+import type { MpvPlayer, PlayerOptions } from './player.ts';
+import { SparePlayer } from './spare_player.ts';
 
 /** The host's players by id; each belongs to the page session that created it. */
 const players = new Map<string, MpvPlayer>();
+const spare = new SparePlayer();
+
+/** Readies a spare player for the next `addPlayer`. */
+export const prepareSparePlayer = () => spare.prepare();
 
 export async function addPlayer(options: PlayerOptions = {}): Promise<{ id: string; player: MpvPlayer }> {
-  const player = await MpvPlayer.create(options);
+  const player = await spare.take(options);
   const id = randomUUID();
   players.set(id, player);
   return { id, player };
