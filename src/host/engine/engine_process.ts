@@ -1,20 +1,13 @@
 import { existsSync, readdirSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
-import koffi from 'koffi';
 import * as mpv from './libmpv.ts';
 import { WakeupWatch } from './wakeup.ts';
-
-/** glibc's mallopt parameter for the number of allocator arenas. */
-const M_ARENA_MAX = -8;
-/** Arenas the host's allocator may make: without a limit glibc keeps one per decoder thread ever run. */
-const ARENA_LIMIT = 2;
 
 type LogLine = { level: string; prefix: string; text: string };
 type LogListener = (line: LogLine) => void;
 
 /**
  * What every player of this host process shares, set up once with the first player:
- * - the allocator's arena limit, so memory freed by players that ended is used again;
  * - the log anchor, an idle engine core that lives as long as the process. ffmpeg's log is
  *   process-wide and belongs to the first engine core started: when that core goes, ffmpeg writes
  *   its lines raw to standard error. The anchor keeps ffmpeg's lines inside the engine's log and
@@ -29,11 +22,6 @@ class EngineProcess {
   /** Runs before the first player's engine core starts; later calls do nothing. */
   prepare(): void {
     if (this.#anchor !== null) return;
-    try {
-      koffi.load('libc.so.6').func('int mallopt(int, int)')(M_ARENA_MAX, ARENA_LIMIT);
-    } catch {
-      // Not glibc: its allocator has its own policy.
-    }
     const handle = mpv.create();
     for (const [name, value] of [
       ['config', 'no'],
