@@ -10,6 +10,7 @@ export default defineConfig({
           name: 'app',
           environment: 'jsdom',
           include: ['src/app/**/*.test.{ts,tsx}', 'src/platform/**/*.test.{ts,tsx}'],
+          setupFiles: ['src/app/testing/setup.ts'],
         },
       },
       {

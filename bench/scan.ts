@@ -10,12 +10,12 @@ import type { FileSystemPort } from '../src/platform/ports/io.ts';
 import { FakePreferences } from '../src/platform/fakes/preferences.ts';
 import { partialPlatform, setPlatform } from '../src/platform/registry.ts';
 import { libraryFunctions } from '../src/host/bridge/library_functions.ts';
+import { videoExtensions } from '../src/protocol/library.ts';
 import type { HostContext } from '../src/host/context.ts';
 import {
   EXCLUDED_DIRECTORIES,
   MAX_DEPTH,
   MAX_SKIPPED_SIZE,
-  VIDEO_EXTENSIONS,
   storageWalk,
 } from '../src/host/storage_walk/walk.ts';
 import { extractThumbnail, thumbnailArguments } from '../src/host/thumbnails/ffmpeg_thumbnail.ts';
@@ -46,7 +46,7 @@ async function medianOf(runs: number, fn: () => unknown | Promise<unknown>): Pro
 /** GNU find with the walk's pruning and tests, printing what the walk records. */
 function findArguments(root: string): string[] {
   const prune = [...EXCLUDED_DIRECTORIES, '.*'].flatMap((name, i) => [...(i ? ['-o'] : []), '-name', name]);
-  const videos = [...VIDEO_EXTENSIONS].flatMap((ext, i) => [...(i ? ['-o'] : []), '-iname', `*${ext}`]);
+  const videos = [...videoExtensions].flatMap((ext, i) => [...(i ? ['-o'] : []), '-iname', `*${ext}`]);
   return [
     root,
     ...['-mindepth', '1', '-maxdepth', String(MAX_DEPTH + 1)],

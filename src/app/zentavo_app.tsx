@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { keptForProcess } from '../platform/events.ts';
 import { platform } from '../platform/registry.ts';
 import {
   type VideoPlayerScreenArgs,
@@ -75,10 +76,12 @@ export class ZentavoAppState extends ComponentState<object> {
 
   /** Later intents, for the life of the process. */
   _listenForIntents(): void {
-    IntentHandler.intentStream.listen((data) => {
-      if (data === null || !this.mounted) return;
-      if ((data.directUrl ?? '') !== '' || data.servers.length > 0) this._navigateToPlayer(data);
-    });
+    keptForProcess(
+      IntentHandler.intentStream.listen((data) => {
+        if (data === null || !this.mounted) return;
+        if ((data.directUrl ?? '') !== '' || data.servers.length > 0) this._navigateToPlayer(data);
+      }),
+    );
   }
 
   _navigateToPlayer(data: IntentData): void {

@@ -1,11 +1,15 @@
+import type { PlayerEvent, PlayerEventName } from '../protocol/engine.ts';
 import { DistinctEmitter, Emitter } from './events.ts';
-import type { MediaTracks, PlayerLog, PlayerState } from './ports/media_player.ts';
+import type { MediaTracks, PlayerEventMap, PlayerLog, PlayerState } from './ports/media_player.ts';
 
 const sameLines = (a: string[], b: string[]) => a.length === b.length && a.every((line, i) => line === b[i]);
 const sameTracks = (a: MediaTracks, b: MediaTracks) => JSON.stringify(a) === JSON.stringify(b);
 
+/** The producing side of a player's streams, one emitter per event of `PlayerEventMap`. */
+export type PlayerEmitters = { readonly [K in PlayerEventName]: Emitter<PlayerEventMap[K]> };
+
 /** The event streams of a player: every one passes only changes, except `error` and `log`. */
-export function createPlayerEmitters() {
+export function createPlayerEmitters(): PlayerEmitters {
   return {
     position: new DistinctEmitter<number>(),
     duration: new DistinctEmitter<number>(),
@@ -20,7 +24,12 @@ export function createPlayerEmitters() {
   };
 }
 
-export type PlayerEmitters = ReturnType<typeof createPlayerEmitters>;
+/** Keeps the value of a condition event in `state`, then passes the event to its stream. */
+export function deliverPlayerEvent(emitters: PlayerEmitters, state: PlayerState, event: PlayerEvent): void {
+  const { name, value } = event;
+  if (name !== 'error' && name !== 'log') (state as Record<string, unknown>)[name] = value;
+  (emitters[name] as Emitter<typeof value>).emit(value);
+}
 
 /** A player's state before it has opened anything. */
 export function initialPlayerState(): PlayerState {

@@ -1,5 +1,22 @@
 import type { WorkerTasks } from './worker_tasks.ts';
 
+/** The extensions of the files the library lists and a drop may play, lower-cased with their dot. */
+export const videoExtensions: ReadonlySet<string> = new Set([
+  '.mp4',
+  '.mkv',
+  '.avi',
+  '.webm',
+  '.m3u8',
+  '.ts',
+  '.3gp',
+  '.flv',
+  '.mov',
+  '.wmv',
+  '.m4v',
+  '.mpg',
+  '.mpeg',
+]);
+
 /** A thumbnail to make: a JPEG of one frame, no wider than `maxWidth` and no taller than `maxHeight` (0: no limit). */
 export interface ThumbnailRequest {
   video: string;

@@ -143,9 +143,10 @@ describe('IntentHandler.getInitialIntent', () => {
 
   it('maps later intents through the parser, null to null', () => {
     const seen: (string | null)[] = [];
-    IntentHandler.intentStream.listen((d) => seen.push(d === null ? null : d.title));
+    const subscription = IntentHandler.intentStream.listen((d) => seen.push(d === null ? null : d.title));
     fake.intents.intents.emit({ data: 'https://a.example/One.mp4', extras: null });
     fake.intents.intents.emit(null);
+    subscription.dispose();
     expect(seen).toEqual(['One', null]);
   });
 });

@@ -1,74 +1,15 @@
 import { type ComponentType, type ReactNode, useEffect, useReducer, useRef } from 'react';
-import type { Disposable } from '../../platform/events.ts';
-import { periodic, timer, type Timer } from './timers.ts';
+import { StateObject } from './state_object.ts';
 
-/**
- * The state object of a screen or widget, kept apart from its view. Everything it starts (timers,
- * subscriptions, listeners) is registered with it and released by `dispose()`.
- */
-export abstract class ComponentState<P> {
-  props!: P;
-  mounted = false;
-  /** True while the view is being built; a `setState` then needs no extra redraw. */
-  building = false;
-  private redraw: (() => void) | null = null;
-  private readonly owned = new Set<Disposable>();
+export { StateObject } from './state_object.ts';
 
-  /** Called once, after `props` is set and before the first build. */
-  initState(): void {}
-
-  /** Called when the component receives new props. */
-  didUpdateProps(_old: P): void {}
-
-  /** Releases everything registered. Subclasses that override it call `super.dispose()`. */
-  dispose(): void {
-    for (const d of [...this.owned]) d.dispose();
-    this.owned.clear();
-  }
-
+/** A state object that builds its own view. */
+export abstract class ComponentState<P> extends StateObject<P> {
   abstract build(): ReactNode;
-
-  /** Runs `fn` and redraws when still mounted. */
-  setState(fn?: () => void): void {
-    fn?.();
-    if (this.mounted) this.redraw?.();
-  }
-
-  /** Keeps `d` until this state is disposed (or until `d` is released by its owner). */
-  register<T extends Disposable>(d: T): T {
-    this.owned.add(d);
-    return d;
-  }
-
-  /** Stops owning `d` and disposes it. */
-  release(d: Disposable | null | undefined): void {
-    if (!d) return;
-    this.owned.delete(d);
-    d.dispose();
-  }
-
-  /** A one-shot timer owned by this state. */
-  timer(ms: number, fn: () => void): Timer {
-    const t: Timer = timer(ms, () => {
-      this.owned.delete(t);
-      fn();
-    });
-    return this.register(t);
-  }
-
-  /** A periodic timer owned by this state. */
-  periodic(ms: number, fn: (t: Timer) => void): Timer {
-    return this.register(periodic(ms, fn));
-  }
-
-  /** Wires the state to its view; used by `stateful`. */
-  attach(redraw: () => void): void {
-    this.redraw = redraw;
-  }
 }
 
 /** Binds one state object to one React component for the component's lifetime. */
-export function useComponentState<P, S extends ComponentState<P>>(create: () => S, props: P): S {
+export function useComponentState<P, S extends StateObject<P>>(create: () => S, props: P): S {
   const ref = useRef<S | null>(null);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   let state = ref.current;
@@ -111,6 +52,28 @@ export function stateful<S extends ComponentState<object>>(
     state.building = true;
     try {
       return <>{state.build()}</>;
+    } finally {
+      state.building = false;
+    }
+  }
+  Stateful.displayName = displayName ?? 'Stateful';
+  return Stateful;
+}
+
+/**
+ * Makes the component of a headless state class: the state holds no view, and `View` draws it from
+ * the state it is handed; a redraw of the state redraws the view.
+ */
+export function statefulView<S extends StateObject<object>>(
+  create: () => S,
+  View: ComponentType<{ state: S }>,
+  displayName?: string,
+): ComponentType<S['props']> {
+  function Stateful(props: S['props']) {
+    const state = useComponentState(create, props);
+    state.building = true;
+    try {
+      return <View state={state} />;
     } finally {
       state.building = false;
     }

@@ -1,4 +1,4 @@
-import type { Disposable } from '../../platform/events.ts';
+import { type Disposable, trackMade, trackReleased } from '../../platform/events.ts';
 
 /** A one-shot or periodic timer. */
 export interface Timer extends Disposable {
@@ -13,14 +13,16 @@ export function timer(ms: number, fn: () => void): Timer {
   let active = true;
   const handle = setTimeout(() => {
     active = false;
+    trackReleased(self);
     fn();
   }, ms);
   const cancel = () => {
     if (!active) return;
     active = false;
     clearTimeout(handle);
+    trackReleased(self);
   };
-  return {
+  const self: Timer = {
     get isActive() {
       return active;
     },
@@ -28,6 +30,7 @@ export function timer(ms: number, fn: () => void): Timer {
     cancel,
     dispose: cancel,
   };
+  return trackMade(self, 'timer');
 }
 
 /** Runs `fn` every `ms` until cancelled; `fn` gets the timer so it can stop itself. */
@@ -38,6 +41,7 @@ export function periodic(ms: number, fn: (t: Timer) => void): Timer {
     if (!active) return;
     active = false;
     clearInterval(handle);
+    trackReleased(self);
   };
   const self: Timer = {
     get isActive() {
@@ -53,7 +57,7 @@ export function periodic(ms: number, fn: (t: Timer) => void): Timer {
     ticks++;
     fn(self);
   }, ms);
-  return self;
+  return trackMade(self, 'timer');
 }
 
 /** A promise that resolves after `ms`. */

@@ -1,16 +1,18 @@
 import { Icon } from '../ui/icons.tsx';
 import { colors, fonts } from '../ui/theme.ts';
 
-export interface FilterChipData {
+export interface FilterChipData<K extends string = string> {
+  /** What the chip selects. */
+  key: K;
   label: string;
   /** A Material icon name. */
   icon: string;
 }
 
-export interface FilterChipsBarProps {
-  chips: readonly FilterChipData[];
-  selectedIndex: number;
-  onSelected: (index: number) => void;
+export interface FilterChipsBarProps<K extends string> {
+  chips: readonly FilterChipData<K>[];
+  selected: K;
+  onSelected: (key: K) => void;
 }
 
 /** 250 ms, ease-out cubic. */
@@ -19,42 +21,54 @@ const chipTransition = ['background-color', 'border-color', 'color']
   .join(', ');
 
 /** A horizontally scrolling row of pill chips; the selected one is filled with the accent colour. */
-export function FilterChipsBar({ chips, selectedIndex, onSelected }: FilterChipsBarProps) {
+export function FilterChipsBar<K extends string>({ chips, selected, onSelected }: FilterChipsBarProps<K>) {
   return (
     <div
       role="tablist"
       data-testid="filter-chips"
-      style={{ display: 'flex', gap: 8, overflowX: 'auto', padding: '4px 16px 8px', scrollbarWidth: 'none' }}
+      style={{
+        display: 'flex',
+        gap: 8,
+        overflowX: 'auto',
+        padding: '4px 16px 8px',
+        scrollPaddingInline: 16,
+        scrollbarWidth: 'none',
+      }}
     >
-      {chips.map((chip, index) => {
-        const selected = index === selectedIndex;
-        const color = selected ? colors.black : colors.dimmed;
+      {chips.map((chip) => {
+        const isSelected = chip.key === selected;
+        const color = isSelected ? colors.black : colors.dimmed;
         return (
           <button
-            key={chip.label}
+            key={chip.key}
             type="button"
             role="tab"
-            aria-selected={selected}
-            onClick={() => onSelected(index)}
+            aria-selected={isSelected}
+            onClick={(e) => {
+              // The chosen chip comes fully into view, clear of the bar's padding.
+              e.currentTarget.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
+              onSelected(chip.key);
+            }}
             style={{
               display: 'flex',
               alignItems: 'center',
               gap: 6,
               flexShrink: 0,
               padding: '6px 14px',
+              minHeight: 36,
               borderRadius: 999,
-              border: `1px solid ${selected ? colors.accent : colors.faintBorder}`,
-              background: selected ? colors.accent : colors.surface,
+              border: `1px solid ${isSelected ? colors.accent : colors.faintBorder}`,
+              background: isSelected ? colors.accent : colors.surface,
               color,
               fontFamily: fonts.cairo,
               fontSize: 13,
-              fontWeight: selected ? 700 : 500,
+              fontWeight: isSelected ? 700 : 500,
               cursor: 'pointer',
               transition: chipTransition,
             }}
           >
             <Icon name={chip.icon} size={18} color={color} style={{ transition: chipTransition }} />
-            <span>{chip.label}</span>
+            <span dir="auto">{chip.label}</span>
           </button>
         );
       })}

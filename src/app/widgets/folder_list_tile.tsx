@@ -1,8 +1,8 @@
 import { memo } from 'react';
 import { Icon } from '../ui/icons.tsx';
-import { PlaceholderThumb, ThumbnailImage } from './thumbnail_image.tsx';
-import './tiles.css';
 import { colors } from '../ui/theme.ts';
+import { ListTile } from './list_tile.tsx';
+import { PlaceholderThumb, ThumbnailImage } from './thumbnail_image.tsx';
 
 export interface FolderListTileProps {
   name: string;
@@ -24,23 +24,25 @@ export const FolderListTile = memo(function FolderListTile({
   onTap,
 }: FolderListTileProps) {
   return (
-    <div
-      role="button"
-      tabIndex={0}
-      data-testid="folder-tile"
-      className="zt-tile zt-folder-tile"
-      onClick={onTap}
-      onKeyDown={(e) => e.key === 'Enter' && onTap()}
+    <ListTile
+      className="zt-folder-tile"
+      testId="folder-tile"
+      label={name}
+      onTap={onTap}
+      leading={
+        <div className="zt-thumb zt-thumb-folder">
+          <ThumbnailImage path={thumbnailPath} placeholder={<PlaceholderThumb icon="folder" size={30} />} />
+        </div>
+      }
+      trailing={<Icon name="chevron_right" color={colors.moreDimmed} />}
     >
-      <div className="zt-thumb zt-thumb-folder">
-        <ThumbnailImage path={thumbnailPath} placeholder={<PlaceholderThumb icon="folder" size={30} />} />
-      </div>
-      <div className="zt-text">
-        <span className="zt-folder-name zt-one-line">{name}</span>
-        <span className="zt-dimmed zt-folder-count">{`${videoCount} فيديو`}</span>
-        <span className="zt-folder-path zt-one-line">{path}</span>
-      </div>
-      <Icon name="chevron_right" color={colors.moreDimmed} />
-    </div>
+      <span dir="auto" className="zt-folder-name zt-one-line">
+        {name}
+      </span>
+      <span dir="auto" className="zt-dimmed zt-folder-count">{`${videoCount} فيديو`}</span>
+      <span dir="auto" className="zt-folder-path zt-one-line">
+        {path}
+      </span>
+    </ListTile>
   );
 });

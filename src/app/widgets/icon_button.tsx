@@ -13,6 +13,7 @@ export interface IconButtonProps {
   tooltip?: string;
   onPressed: () => void;
   style?: CSSProperties;
+  testId?: string;
 }
 
 /** A round 48-point button around one icon. */
@@ -25,12 +26,14 @@ export function IconButton({
   tooltip,
   onPressed,
   style,
+  testId,
 }: IconButtonProps) {
   return (
     <button
       type="button"
       title={tooltip}
       aria-label={label}
+      data-testid={testId}
       className="zentavo-ink"
       onClick={(event) => {
         event.stopPropagation();

@@ -6,13 +6,27 @@ export interface InkWellProps {
   /** Corner radius of the ripple. */
   borderRadius?: number;
   style?: CSSProperties;
+  className?: string;
+  testId?: string;
   label?: string;
   children: ReactNode;
 }
 
-/** A tap target with a ripple; Enter and Space tap it too. */
-export function InkWell({ onTap, borderRadius = 0, style, label, children }: InkWellProps) {
+/**
+ * A tap target with a ripple; Enter and Space tap it too, when it has the focus itself (a key on a
+ * button inside it belongs to that button).
+ */
+export function InkWell({
+  onTap,
+  borderRadius = 0,
+  style,
+  className,
+  testId,
+  label,
+  children,
+}: InkWellProps) {
   const onKeyDown = (event: KeyboardEvent) => {
+    if (event.target !== event.currentTarget) return;
     if (event.key !== 'Enter' && event.key !== ' ') return;
     event.preventDefault();
     onTap();
@@ -22,7 +36,8 @@ export function InkWell({ onTap, borderRadius = 0, style, label, children }: Ink
       role="button"
       tabIndex={0}
       aria-label={label}
-      className="zentavo-ink"
+      data-testid={testId}
+      className={className ? `zentavo-ink ${className}` : 'zentavo-ink'}
       onClick={onTap}
       onKeyDown={onKeyDown}
       style={{ borderRadius, ...style }}

@@ -1,8 +1,8 @@
 import { memo } from 'react';
-import { Icon } from '../ui/icons.tsx';
-import { PlaceholderThumb, ThumbnailImage } from './thumbnail_image.tsx';
-import './tiles.css';
 import { colors } from '../ui/theme.ts';
+import { IconButton } from './icon_button.tsx';
+import { ListTile } from './list_tile.tsx';
+import { PlaceholderThumb, ThumbnailImage } from './thumbnail_image.tsx';
 
 export interface MediaListTileProps {
   title: string;
@@ -24,39 +24,34 @@ export const MediaListTile = memo(function MediaListTile({
   onMore,
 }: MediaListTileProps) {
   return (
-    <div
-      role="button"
-      tabIndex={0}
-      data-testid="media-tile"
-      className="zt-tile zt-media-tile"
-      onClick={onTap}
-      onKeyDown={(e) => e.key === 'Enter' && onTap()}
+    <ListTile
+      className="zt-media-tile"
+      testId="media-tile"
+      label={title}
+      onTap={onTap}
+      leading={
+        <div className="zt-thumb zt-thumb-media">
+          <ThumbnailImage path={thumbnailPath} placeholder={<PlaceholderThumb icon="play_circle" />} />
+        </div>
+      }
+      trailing={
+        <IconButton
+          icon="more_vert"
+          color={colors.dimmed}
+          label={`خيارات ${title}`}
+          testId="media-more"
+          onPressed={onMore}
+        />
+      }
     >
-      <div className="zt-thumb zt-thumb-media">
-        <ThumbnailImage path={thumbnailPath} placeholder={<PlaceholderThumb icon="play_circle" />} />
-      </div>
-      <div className="zt-text">
-        <span data-testid="media-title" className="zt-title zt-two-lines">
-          {title}
+      <span data-testid="media-title" dir="auto" className="zt-title zt-two-lines">
+        {title}
+      </span>
+      {subtitle !== '' && (
+        <span data-testid="media-subtitle" dir="auto" className="zt-dimmed zt-one-line">
+          {subtitle}
         </span>
-        {subtitle !== '' && (
-          <span data-testid="media-subtitle" className="zt-dimmed zt-one-line">
-            {subtitle}
-          </span>
-        )}
-      </div>
-      <button
-        type="button"
-        aria-label="more"
-        data-testid="media-more"
-        className="zt-more"
-        onClick={(e) => {
-          e.stopPropagation();
-          onMore();
-        }}
-      >
-        <Icon name="more_vert" color={colors.dimmed} />
-      </button>
-    </div>
+      )}
+    </ListTile>
   );
 });

@@ -61,16 +61,16 @@ describe('EmptyState', () => {
 });
 
 describe('FilterChipsBar', () => {
-  it('marks the selected chip and reports taps by index', () => {
+  it('marks the selected chip and reports taps by its key', () => {
     const onSelected = vi.fn();
     const chips = [
-      { label: 'الكل', icon: 'apps' },
-      { label: 'المجلدات', icon: 'folder' },
+      { key: 'all', label: 'الكل', icon: 'apps' },
+      { key: 'folders', label: 'المجلدات', icon: 'folder' },
     ];
-    render(<FilterChipsBar chips={chips} selectedIndex={1} onSelected={onSelected} />);
+    render(<FilterChipsBar chips={chips} selected="folders" onSelected={onSelected} />);
     const tabs = screen.getAllByRole('tab');
     expect(tabs.map((t) => t.getAttribute('aria-selected'))).toEqual(['false', 'true']);
     fireEvent.click(tabs[0]!);
-    expect(onSelected).toHaveBeenCalledWith(0);
+    expect(onSelected).toHaveBeenCalledWith('all');
   });
 });

@@ -21,6 +21,7 @@ export const EventId = {
   seek: 20,
   playbackRestart: 21,
   propertyChange: 22,
+  hook: 25,
 } as const;
 
 export const EndFileReason = { eof: 0, stop: 2, quit: 3, error: 4, redirect: 5 } as const;
@@ -29,9 +30,10 @@ export type MpvEvent =
   | { id: typeof EventId.none }
   | { id: typeof EventId.shutdown }
   | { id: typeof EventId.logMessage; prefix: string; level: string; text: string }
-  | { id: typeof EventId.commandReply; error: number; userdata: number }
+  | { id: typeof EventId.commandReply; error: number; userdata: number; entryId: number | null }
+  | { id: typeof EventId.hook; name: string; hookId: number | bigint }
   | { id: typeof EventId.startFile; entryId: number }
-  | { id: typeof EventId.endFile; reason: number; error: number; entryId: number }
+  | { id: typeof EventId.endFile; reason: number; error: number; entryId: number; insertId: number }
   | {
       id: typeof EventId.propertyChange;
       name: string;
@@ -64,6 +66,11 @@ const EndFileStruct = koffi.struct('mpv_event_end_file', {
   playlist_insert_num_entries: 'int',
 });
 
+const HookStruct = koffi.struct('mpv_event_hook', { name: 'str', id: 'uint64' });
+const NodeListStruct = koffi.struct('mpv_node_list', { num: 'int', values: 'void *', keys: 'void *' });
+const NODE_BYTES = 16;
+const FORMAT_NODE_MAP = 8;
+
 const native = {
   create: lib.func('uintptr_t mpv_create()'),
   initialize: lib.func('int mpv_initialize(uintptr_t)'),
@@ -78,6 +85,8 @@ const native = {
   wakeupPipe: lib.func('int mpv_get_wakeup_pipe(uintptr_t)'),
   errorString: lib.func('str mpv_error_string(int)'),
   terminateDestroy: lib.func('void mpv_terminate_destroy(uintptr_t)'),
+  hookAdd: lib.func('int mpv_hook_add(uintptr_t, uint64, str, int)'),
+  hookContinue: lib.func('int mpv_hook_continue(uintptr_t, uint64)'),
 };
 
 export class MpvError extends Error {
@@ -141,6 +150,15 @@ export function requestLog(handle: Handle, level: string): void {
   check(native.requestLogMessages(handle, level), 'log messages');
 }
 
+/** Makes the engine wait at hook `name` (such as "on_load") until `hookContinue` answers it. */
+export function hookAdd(handle: Handle, name: string): void {
+  check(native.hookAdd(handle, 0, name, 0), `hook ${name}`);
+}
+
+export function hookContinue(handle: Handle, hookId: number | bigint): void {
+  native.hookContinue(handle, hookId);
+}
+
 export function wakeupPipe(handle: Handle): number {
   return native.wakeupPipe(handle) as number;
 }
@@ -159,6 +177,23 @@ function propertyValue(format: number, data: unknown): string | number | boolean
     default:
       return null;
   }
+}
+
+/** The `playlist_entry_id` of a command's result map (a loadfile's new entry), else null. */
+function replyEntryId(data: unknown): number | null {
+  // mpv_event_command holds one mpv_node: an 8-byte value, then its format.
+  if (!data || koffi.decode(data, 8, 'int') !== FORMAT_NODE_MAP) return null;
+  const list = koffi.decode(koffi.decode(data, 0, 'void *'), NodeListStruct) as {
+    num: number;
+    values: unknown;
+    keys: unknown;
+  };
+  for (let index = 0; index < list.num; index++) {
+    if (koffi.decode(list.keys, index * 8, 'char *') !== 'playlist_entry_id') continue;
+    if (koffi.decode(list.values, index * NODE_BYTES + 8, 'int') !== Format.int64) return null;
+    return Number(koffi.decode(list.values, index * NODE_BYTES, 'int64_t'));
+  }
+  return null;
 }
 
 /** The next event without waiting; `id` none when the queue is empty. */
@@ -185,7 +220,11 @@ export function nextEvent(handle: Handle): MpvEvent {
       };
     }
     case EventId.commandReply:
-      return { id: EventId.commandReply, error: event.error, userdata };
+      return { id: EventId.commandReply, error: event.error, userdata, entryId: replyEntryId(event.data) };
+    case EventId.hook: {
+      const hook = koffi.decode(event.data, HookStruct) as { name: string; id: number | bigint };
+      return { id: EventId.hook, name: hook.name, hookId: hook.id };
+    }
     case EventId.startFile: {
       const start = koffi.decode(event.data, StartFileStruct) as { playlist_entry_id: number | bigint };
       return { id: EventId.startFile, entryId: Number(start.playlist_entry_id) };
@@ -195,12 +234,15 @@ export function nextEvent(handle: Handle): MpvEvent {
         reason: number;
         error: number;
         playlist_entry_id: number | bigint;
+        playlist_insert_id: number | bigint;
       };
       return {
         id: EventId.endFile,
         reason: end.reason,
         error: end.error,
         entryId: Number(end.playlist_entry_id),
+        // A playlist's first entry, when this item turned out to be a playlist (reason redirect).
+        insertId: Number(end.playlist_insert_id),
       };
     }
     case EventId.propertyChange: {

@@ -3,53 +3,119 @@ import { EndFileReason, errorString } from './libmpv.ts';
 /** How long an error waits for the log line that names the HTTP status. */
 const ERROR_DETAIL_WAIT_MS = 150;
 
-interface PendingOpen {
+/** One loadfile on its way: its playlist entry once the engine has answered the command. */
+export interface PendingOpen {
+  readonly settled: Promise<void>;
+}
+
+interface Open extends PendingOpen {
   entryId: number | null;
+  done: boolean;
+  timer: ReturnType<typeof setTimeout>;
   resolve(): void;
   reject(error: Error): void;
 }
 
+export interface OpenTrackerEvents {
+  /** An open failed or a later playlist entry was refused: the player's error stream. */
+  onError(text: string): void;
+  /** The newest open timed out: the engine should stop loading it. */
+  onTimeout(): void;
+}
+
 /**
- * Follows each loadfile to its end: the playlist entry it starts, then loaded (resolve) or ended
- * (reject with the engine's error text, and the HTTP status when the log names one).
+ * Follows each loadfile to its end by the playlist entry the engine made for it: loaded (resolve),
+ * ended with an error (reject with the engine's text, and the HTTP status when the log names one),
+ * replaced by a later open or stopped (reject), or not loaded within its time-out (reject). Every
+ * open settles, however its events interleave with those of other opens.
  */
 export class OpenTracker {
-  private readonly opens: PendingOpen[] = [];
+  private opens: Open[] = [];
+  /** The entry the engine is playing or loading now. */
+  private current: number | null = null;
+  /** The entry last loaded, while it is still the current one. */
+  private loadedEntry: number | null = null;
+  private readonly refusals = new Map<number, string>();
   private httpStatus: string | null = null;
 
-  constructor(private readonly onError: (text: string) => void) {}
+  constructor(private readonly events: OpenTrackerEvents) {}
 
-  /** A promise for the next loadfile. */
-  expect(): Promise<void> {
+  /** A new open, to settle within `timeoutMs`. */
+  expect(timeoutMs: number): PendingOpen {
     this.httpStatus = null;
-    return new Promise((resolve, reject) => this.opens.push({ entryId: null, resolve, reject }));
+    let settle!: Pick<Open, 'resolve' | 'reject'>;
+    const settled = new Promise<void>((resolve, reject) => (settle = { resolve, reject }));
+    const open: Open = {
+      settled,
+      entryId: null,
+      done: false,
+      ...settle,
+      timer: setTimeout(() => {
+        const newest = this.opens.at(-1) === open;
+        const text = `Opening timed out after ${Math.round(timeoutMs / 1000)} s`;
+        this.settle(open, new Error(text));
+        this.events.onError(text);
+        if (newest) this.events.onTimeout();
+      }, timeoutMs),
+    };
+    this.opens.push(open);
+    return open;
   }
 
-  /** The last loadfile was not accepted. */
-  refused(error: Error): void {
-    this.opens.pop()?.reject(error);
+  /** The engine made entry `entryId` for `pending`: every open issued before it is replaced. */
+  identified(pending: PendingOpen, entryId: number | null): void {
+    const open = pending as Open;
+    if (open.done) return;
+    open.entryId = entryId;
+    for (const older of this.opens.slice(0, this.opens.indexOf(open)))
+      this.settle(older, new Error('Opening was replaced or stopped'));
+    if (entryId !== null && entryId === this.current && this.loadedEntry === entryId) this.settle(open);
+  }
+
+  /** The engine did not take the loadfile. */
+  failed(pending: PendingOpen, error: Error): void {
+    this.settle(pending as Open, error);
   }
 
   started(entryId: number): void {
-    const open = this.opens.find((candidate) => candidate.entryId === null);
-    if (open) open.entryId = entryId;
+    this.current = entryId;
+    this.loadedEntry = null;
+  }
+
+  /** The entry now starting may not be opened: it ends with `reason` as its error. */
+  refuse(reason: string): void {
+    if (this.current !== null) this.refusals.set(this.current, reason);
   }
 
   loaded(): void {
-    this.take((open) => open.entryId !== null)?.resolve();
+    this.loadedEntry = this.current;
+    const open = this.opens.find((candidate) => candidate.entryId === this.current);
+    if (open) this.settle(open);
   }
 
-  ended(reason: number, error: number, entryId: number): void {
-    const open = this.take((candidate) => candidate.entryId === entryId);
+  ended(reason: number, error: number, entryId: number, insertId: number): void {
+    const open = this.opens.find((candidate) => candidate.entryId === entryId);
+    const refusal = this.refusals.get(entryId);
+    this.refusals.delete(entryId);
+    if (reason === EndFileReason.redirect && insertId > 0) {
+      // A playlist: the open goes on with its first entry.
+      if (open) open.entryId = insertId;
+      return;
+    }
     if (reason !== EndFileReason.error) {
-      open?.reject(new Error('Opening was replaced or stopped'));
+      if (open) this.settle(open, new Error('Opening was replaced or stopped'));
+      return;
+    }
+    if (refusal !== undefined) {
+      if (open) this.settle(open, new Error(refusal));
+      this.events.onError(refusal);
       return;
     }
     // libmpv logs the HTTP status only after the end of the file: give it a moment.
     setTimeout(() => {
       const text = this.httpStatus ? `${errorString(error)} (${this.httpStatus})` : errorString(error);
-      open?.reject(new Error(text));
-      this.onError(text);
+      if (open) this.settle(open, new Error(text));
+      this.events.onError(text);
     }, ERROR_DETAIL_WAIT_MS);
   }
 
@@ -60,11 +126,15 @@ export class OpenTracker {
 
   /** Rejects every open still waiting. */
   cancel(error: Error): void {
-    for (const open of this.opens.splice(0)) open.reject(error);
+    for (const open of [...this.opens]) this.settle(open, error);
   }
 
-  private take(test: (open: PendingOpen) => boolean): PendingOpen | undefined {
-    const index = this.opens.findIndex(test);
-    return index >= 0 ? this.opens.splice(index, 1)[0] : undefined;
+  private settle(open: Open, error?: Error): void {
+    if (open.done) return;
+    open.done = true;
+    clearTimeout(open.timer);
+    this.opens = this.opens.filter((candidate) => candidate !== open);
+    if (error) open.reject(error);
+    else open.resolve();
   }
 }

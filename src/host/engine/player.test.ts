@@ -1,6 +1,7 @@
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { engineConfiguration } from '../../protocol/engine_config.ts';
 import { engineProcess } from './engine_process.ts';
 import { MpvPlayer } from './player.ts';
 import { MediaFixtures } from './testing/media_fixtures.ts';
@@ -166,26 +167,8 @@ describe('a player on a local file', () => {
 
   it('accepts the app’s engine configuration, subtitle styling and header properties in order', async () => {
     await start();
-    const writes: [string, string][] = [
-      ['hwdec', 'auto-safe'],
-      ['demuxer-max-bytes', '52428800'],
-      ['demuxer-readahead-secs', '15'],
-      ['cache', 'yes'],
-      ['cache-secs', '60'],
-      ['cache-pause-initial', 'yes'],
-      ['cache-pause-wait', '3'],
-      ['network-timeout', '30'],
-      [
-        'stream-lavf-o',
-        'reconnect=1,reconnect_streamed=1,reconnect_delay_max=2,reconnect_on_network_error=1,tcp_nodelay=1',
-      ],
-      ['tls-verify', 'yes'],
-      ['tls-ca-file', '/etc/ssl/certs/ca-certificates.crt'],
-      ['demuxer-lavf-probe-info', 'auto'],
-      ['stream-buffer-size', '131072'],
-      ['hr-seek', 'yes'],
-      ['video-sync', 'audio'],
-      ['untimed', 'no'],
+    const writes: (readonly [string, string])[] = [
+      ...engineConfiguration,
       [
         'user-agent',
         'Mozilla/5.0 (Linux; Android 13) AppleWebKit/537.36 Chrome/120.0.0.0 Mobile Safari/537.36',

@@ -11,7 +11,8 @@ import * as mpv from './libmpv.ts';
 import { EventId, type MpvEvent } from './libmpv.ts';
 import { OpenTracker } from './open_tracker.ts';
 import { PlayerEvents } from './player_events.ts';
-import { engineProperty } from './property_forms.ts';
+import { checkCommand, engineProperty } from './property_forms.ts';
+import { renderSize } from './render_size.ts';
 import { RenderThread } from './render_thread.ts';
 import { refusedSource } from './source_policy.ts';
 import { WakeupWatch } from './wakeup.ts';
@@ -52,8 +53,12 @@ export interface PlayerOptions {
   logLevel?: string;
 }
 
+/** An open that the engine's network time-out does not end (a server dripping bytes) ends after this. */
+const DEFAULT_OPEN_TIMEOUT_S = 60;
+
 interface PendingCommand {
-  resolve(): void;
+  /** With the playlist entry a loadfile made. */
+  resolve(entryId: number | null): void;
   reject(error: Error): void;
   what: string;
 }
@@ -67,8 +72,13 @@ export class MpvPlayer {
   readonly frames: FrameOutput;
   private readonly wakeup: WakeupWatch;
   private readonly commands = new Map<number, PendingCommand>();
-  private readonly opens = new OpenTracker((text) => {
-    if (!this.disposed) this.events.emit('error', text);
+  private readonly opens = new OpenTracker({
+    onError: (text) => {
+      if (!this.disposed) this.events.emit('error', text);
+    },
+    onTimeout: () => {
+      if (!this.disposed) this.command(['stop']).catch(() => {});
+    },
   });
   private readonly engine: EngineState;
   private nextCommandId = 1;
@@ -86,7 +96,9 @@ export class MpvPlayer {
     private readonly render: RenderThread,
   ) {
     this.frames = new FrameOutput((command) => this.render.send(command));
-    this.engine = new EngineState(this.events, (size) => this.render.send({ type: 'video', ...size }));
+    this.engine = new EngineState(this.events, (size) =>
+      this.render.send({ type: 'video', ...renderSize(size.width, size.height) }),
+    );
     this.wakeup = new WakeupWatch(mpv.wakeupPipe(handle), () => this.drain());
     this.stopLibraryLog = engineProcess.onLibraryLog((line) => this.logged(line));
   }
@@ -101,9 +113,15 @@ export class MpvPlayer {
       for (const [name, value] of defaults) mpv.setOption(handle, name, value);
       mpv.setOption(handle, 'vd-lavc-threads', String(engineProcess.decoderThreads));
       mpv.initialize(handle);
+      // Every item, playlist entries included, is checked against the source policy as it starts.
+      mpv.hookAdd(handle, 'on_load');
       observedProperties.forEach(([name, format], index) => mpv.observe(handle, index + 1, name, format));
       let player: MpvPlayer | null = null;
-      render = await RenderThread.start(handle, (frame) => player?.frames.push(frame));
+      render = await RenderThread.start(
+        handle,
+        (frame) => player?.frames.push(frame),
+        (message) => player?.renderFailed(message),
+      );
       player = new MpvPlayer(handle, render);
       player.setLogLevel(logLevel);
       return player;
@@ -118,7 +136,11 @@ export class MpvPlayer {
     return this.engine.snapshot();
   }
 
-  /** Opens the item and starts playing (unless `play` is false); resolves once it is loaded. */
+  /**
+   * Opens the item and starts playing (unless `play` is false). Resolves once it is loaded; rejects
+   * when it fails, is replaced by a later open or stopped, or does not load within the engine's
+   * network time-out.
+   */
   async open(media: Media, options: OpenOptions = {}): Promise<void> {
     this.assertLive();
     const refused = refusedSource(media.uri);
@@ -126,18 +148,17 @@ export class MpvPlayer {
       this.events.emit('error', refused);
       throw new Error(refused);
     }
-    this.setRaw('pause', options.play === false ? 'yes' : 'no');
-    const loaded = this.opens.expect();
-    const args = ['loadfile', media.uri, 'replace'];
     const perFile = fileOptions(media.httpHeaders);
+    this.setRaw('pause', options.play === false ? 'yes' : 'no');
+    const open = this.opens.expect(this.openTimeoutMs());
+    const args = ['loadfile', media.uri, 'replace'];
     if (perFile) args.push(perFile);
     this.engine.setLoading(true);
-    try {
-      await this.command(args);
-    } catch (error) {
-      this.opens.refused(error as Error);
-    }
-    return loaded;
+    this.command(args).then(
+      (entryId) => this.opens.identified(open, entryId),
+      (error: Error) => this.opens.failed(open, error),
+    );
+    return open.settled;
   }
 
   play(): Promise<void> {
@@ -148,16 +169,16 @@ export class MpvPlayer {
     return this.setProperty('pause', 'yes');
   }
 
-  playOrPause(): Promise<void> {
-    return this.command(['cycle', 'pause']);
+  async playOrPause(): Promise<void> {
+    await this.command(['cycle', 'pause']);
   }
 
-  stop(): Promise<void> {
-    return this.command(['stop']);
+  async stop(): Promise<void> {
+    await this.command(['stop']);
   }
 
-  seek(positionMs: number): Promise<void> {
-    return this.command(['seek', String(Math.max(0, positionMs) / 1000), 'absolute']);
+  async seek(positionMs: number): Promise<void> {
+    await this.command(['seek', String(Math.max(0, positionMs) / 1000), 'absolute']);
   }
 
   async setRate(rate: number): Promise<void> {
@@ -222,10 +243,19 @@ export class MpvPlayer {
     }
   }
 
-  /** The size the page shows the picture at, in device pixels; frames are never rendered larger. */
+  /**
+   * The size the page shows the picture at, in device pixels; frames are never rendered larger,
+   * nor larger than the video or the largest picture a player renders.
+   */
   setViewSize(width: number, height: number): void {
-    if (!this.disposed)
-      this.render.send({ type: 'target', width: Math.round(width), height: Math.round(height) });
+    if (!this.disposed) this.render.send({ type: 'target', ...renderSize(width, height) });
+  }
+
+  /** The render thread died: this player shows no more pictures, and says so once. */
+  renderFailed(message: string): void {
+    if (this.disposed) return;
+    this.frames.close();
+    this.events.emit('error', `Video output failed: ${message}`);
   }
 
   /** The least severe engine log line the player reports from now on. */
@@ -273,8 +303,16 @@ export class MpvPlayer {
     if (name === 'speed' || name === 'volume') this.engine.changed(name, Number(value));
   }
 
-  private command(args: string[]): Promise<void> {
+  /** The engine's network time-out (seconds, 0 for its default) as the limit of one open. */
+  private openTimeoutMs(): number {
+    const seconds = Number(mpv.getProperty(this.handle, 'network-timeout'));
+    return (Number.isFinite(seconds) && seconds > 0 ? seconds : DEFAULT_OPEN_TIMEOUT_S) * 1000;
+  }
+
+  /** Runs an engine command the allow-list permits; resolves with a loadfile's playlist entry. */
+  private command(args: string[]): Promise<number | null> {
     this.assertLive();
+    checkCommand(args);
     const id = this.nextCommandId++;
     return new Promise((resolve, reject) => {
       this.commands.set(id, { resolve, reject, what: args[0] ?? '' });
@@ -308,6 +346,17 @@ export class MpvPlayer {
     }
   }
 
+  /** At the start of each entry: a source the policy refuses is swapped for one that opens nothing. */
+  private checkEntry(hookId: number | bigint): void {
+    const target = mpv.getProperty(this.handle, 'stream-open-filename');
+    const refused = target === null ? null : refusedSource(target);
+    if (refused) {
+      this.opens.refuse(refused);
+      mpv.setProperty(this.handle, 'stream-open-filename', 'null://');
+    }
+    mpv.hookContinue(this.handle, hookId);
+  }
+
   private handleEvent(event: MpvEvent): void {
     if ('other' in event) {
       if (event.id === EventId.fileLoaded) this.opens.loaded();
@@ -320,14 +369,16 @@ export class MpvPlayer {
         this.commands.delete(event.userdata);
         if (event.error < 0)
           pending?.reject(new Error(`${pending.what} failed: ${mpv.errorString(event.error)}`));
-        else pending?.resolve();
+        else pending?.resolve(event.entryId);
         return;
       }
+      case EventId.hook:
+        return this.checkEntry(event.hookId);
       case EventId.startFile:
         return this.opens.started(event.entryId);
       case EventId.endFile:
         this.engine.setLoading(false);
-        return this.opens.ended(event.reason, event.error, event.entryId);
+        return this.opens.ended(event.reason, event.error, event.entryId, event.insertId);
       case EventId.logMessage:
         return this.logged(event);
       case EventId.propertyChange:

@@ -1,83 +1,35 @@
-/**
- * Property names and value forms the app uses that this libmpv (0.35) spells differently.
- * `engineProperty` gives the write to make, or throws with the property's name when this version
- * has no equivalent.
- */
-const renamed: Record<string, string> = {
-  'sub-bg-color': 'sub-back-color',
-  'sub-background-color': 'sub-back-color',
-  'screenshot-quality': 'screenshot-jpeg-quality',
-  'jpeg-quality': 'screenshot-jpeg-quality',
-};
+import { allowedCommand, allowedProperty, canonicalName } from './engine_allow_list.ts';
 
-const integerProperties = new Set([
-  'sub-margin-y',
-  'sub-margin-x',
-  'screenshot-jpeg-quality',
-  'osd-margin-y',
-]);
-
-/** Hardware decoders that hand frames back to the software renderer. */
-const copyBackHwdec: Record<string, string> = {
-  'auto-safe': 'auto-copy-safe',
-  auto: 'auto-copy',
-  yes: 'auto-copy',
-};
-
-/**
- * Properties a page may not write: they would load configuration, scripts or youtube-dl, open
- * control channels into the host, write files, or take the picture away from the video view.
- */
-const refused = new Set([
-  'config',
-  'config-dir',
-  'include',
-  'input-conf',
-  'load-scripts',
-  'script',
-  'scripts',
-  'ytdl',
-  'ytdl-path',
-  'ytdl-raw-options',
-  'input-ipc-server',
-  'input-ipc-client',
-  'log-file',
-  'dump-stats',
-  'stream-record',
-  'record-file',
-  'o',
-  'vo',
-  'load-unsafe-playlists',
-]);
-
+/** A property, command or value the allow-list does not permit; the message names it. */
 export class PropertyFormError extends Error {}
 
-/** `http-header-fields` as one header per line becomes this libmpv's comma-separated list. */
-export function headerList(value: string): string {
-  return value
-    .split(/\r?\n/)
-    .filter((line) => line.trim() !== '')
-    .map((line) => line.replace(/,/g, '\\,'))
-    .join(',');
+/**
+ * The write to make for a page's `name=value`: the engine's own name and the value in the form
+ * this libmpv (0.35) accepts. An empty name means there is nothing to write. Throws naming the
+ * property when it is not on the allow-list or the value is not of its form.
+ */
+export function engineProperty(name: string, value: string): { name: string; value: string } {
+  const canonical = canonicalName(name);
+  const allowed = allowedProperty(canonical);
+  if (!allowed) throw new PropertyFormError(`Engine property ${name} may not be set by the app`);
+  const accepted = allowed.form.accept(value);
+  if (accepted === null)
+    throw new PropertyFormError(`Engine property ${name} takes ${allowed.form.describe}, not "${value}"`);
+  return { name: allowed.target ?? canonical, value: accepted };
 }
 
-export function engineProperty(name: string, value: string): { name: string; value: string } {
-  if (refused.has(name)) throw new PropertyFormError(`Engine property ${name} may not be set by the app`);
-  if (name === 'http-header-fields' && /[\r\n]/.test(value)) return { name, value: headerList(value) };
-  if (name === 'sub-box') {
-    // This version draws no box behind subtitles at all; only "no" matches what it can do.
-    if (value === 'no') return { name: '', value };
+/** Throws naming the command or argument unless the allow-list permits the command as given. */
+export function checkCommand(args: readonly string[]): void {
+  const [name = '', ...rest] = args;
+  const allowed = allowedCommand(name);
+  if (!allowed) throw new PropertyFormError(`Engine command ${name} may not be run`);
+  if (rest.length < allowed.required || rest.length > allowed.args.length)
     throw new PropertyFormError(
-      `Engine property ${name} is not available in this libmpv (use sub-back-color)`,
+      `Engine command ${name} takes ${allowed.required} to ${allowed.args.length} arguments`,
     );
-  }
-  const target = renamed[name] ?? name;
-  if (integerProperties.has(target)) {
-    const number = Number(value);
-    if (value.trim() === '' || !Number.isFinite(number))
-      throw new PropertyFormError(`Engine property ${name} takes an integer, not "${value}"`);
-    return { name: target, value: String(Math.round(number)) };
-  }
-  if (target === 'hwdec') return { name: target, value: copyBackHwdec[value] ?? value };
-  return { name: target, value };
+  rest.forEach((arg, index) => {
+    const form = allowed.args[index];
+    if (form?.accept(arg) === null)
+      throw new PropertyFormError(`Engine command ${name}: argument ${index + 1} must be ${form.describe}`);
+  });
 }

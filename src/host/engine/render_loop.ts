@@ -11,7 +11,7 @@ export type RenderCommand =
 
 /** Messages from the render thread to the player. */
 export type RenderReport =
-  | { type: 'ready' }
+  | { type: 'ready'; context: number }
   | { type: 'failed'; message: string }
   | {
       type: 'frame';
@@ -60,7 +60,7 @@ export function renderLoop(api: RenderApi, env: RenderLoopEnv): void {
     return;
   }
   api.setUpdateSemaphore(context, env.sem);
-  env.reports.postMessage({ type: 'ready' });
+  env.reports.postMessage({ type: 'ready', context });
 
   const video = { width: 0, height: 0 };
   const target = { width: 0, height: 0 };

@@ -29,11 +29,21 @@ export class RenderThread {
     private readonly sem: number,
     private readonly commands: MessageChannel['port1'],
     private readonly reports: MessageChannel['port1'],
-    private readonly exited: Promise<void>,
+    /** The thread's exit code: 0 once it has freed its render context and returned. */
+    private readonly exited: Promise<number>,
+    /** The render context, freed here if the thread died without freeing it. */
+    private readonly context: number,
   ) {}
 
-  /** Starts the thread; resolves once the render context exists on `handle`. */
-  static async start(handle: number, onFrame: (frame: Frame) => void): Promise<RenderThread> {
+  /**
+   * Starts the thread; resolves once the render context exists on `handle`. Should the thread die
+   * later, `onFailure` hears why; the player goes on without pictures and can still be disposed.
+   */
+  static async start(
+    handle: number,
+    onFrame: (frame: Frame) => void,
+    onFailure: (message: string) => void = () => {},
+  ): Promise<RenderThread> {
     const sem = api().semCreate();
     const commands = new MessageChannel();
     const reports = new MessageChannel();
@@ -48,18 +58,27 @@ export class RenderThread {
       },
       transferList: [commands.port2, reports.port2],
     });
-    const exited = new Promise<void>((resolve) => worker.once('exit', () => resolve()));
-    const ready = new Promise<void>((resolve, reject) => {
+    let thread: RenderThread | null = null;
+    let failure = 'render thread ended';
+    const exited = new Promise<number>((resolve) => worker.once('exit', resolve));
+    const ready = new Promise<number>((resolve, reject) => {
       reports.port1.on('message', (report: RenderReport) => {
-        if (report.type === 'ready') resolve();
+        if (report.type === 'ready') resolve(report.context);
         else if (report.type === 'failed') reject(new Error(report.message));
         else if (report.type === 'frame') onFrame(report);
       });
-      worker.once('error', reject);
-      void exited.then(() => reject(new Error('render thread ended')));
+      worker.on('error', (error) => {
+        failure = error.message;
+        reject(error);
+      });
+      void exited.then(() => {
+        reject(new Error(failure));
+        if (thread && !thread.stopping) onFailure(failure);
+      });
     });
+    let context: number;
     try {
-      await ready;
+      context = await ready;
     } catch (error) {
       await exited;
       commands.port1.close();
@@ -67,7 +86,8 @@ export class RenderThread {
       api().semFree(sem);
       throw error;
     }
-    return new RenderThread(sem, commands.port1, reports.port1, exited);
+    thread = new RenderThread(sem, commands.port1, reports.port1, exited, context);
+    return thread;
   }
 
   send(command: RenderCommand): void {
@@ -81,7 +101,11 @@ export class RenderThread {
     this.stopping ??= (async () => {
       this.commands.postMessage({ type: 'stop' } satisfies RenderCommand);
       api().semPost(this.sem);
-      await this.exited;
+      // A thread that died on the way left its context behind: it goes before the engine handle.
+      if ((await this.exited) !== 0) {
+        api().setUpdateSemaphore(this.context, 0);
+        api().freeContext(this.context);
+      }
       this.commands.close();
       this.reports.close();
       api().semFree(this.sem);

@@ -1,4 +1,5 @@
 import { lstatSync, readdirSync, statSync, type Dirent } from 'node:fs';
+import { videoExtensions } from '../../protocol/library.ts';
 import type { WalkedFile } from '../../protocol/worker_tasks.ts';
 
 /** The root is level 0, its subdirectories level 1; nothing below level 10 is listed. */
@@ -16,23 +17,6 @@ export const EXCLUDED_DIRECTORIES: ReadonlySet<string> = new Set([
   '.trash',
   'LOST.DIR',
   '.Trash-1000',
-]);
-
-/** Video extensions, compared lower-cased. */
-export const VIDEO_EXTENSIONS: ReadonlySet<string> = new Set([
-  '.mp4',
-  '.mkv',
-  '.avi',
-  '.webm',
-  '.m3u8',
-  '.ts',
-  '.3gp',
-  '.flv',
-  '.mov',
-  '.wmv',
-  '.m4v',
-  '.mpg',
-  '.mpeg',
 ]);
 
 /** Files of this many bytes or fewer are left out. */
@@ -76,7 +60,7 @@ export function _scanDirectory(directory: string, found: WalkedFile[], depth: nu
       _scanDirectory(path, found, depth + 1);
     } else if (entry.isFile()) {
       const dot = name.lastIndexOf('.');
-      if (dot <= 0 || !VIDEO_EXTENSIONS.has(name.slice(dot).toLowerCase())) continue;
+      if (dot <= 0 || !videoExtensions.has(name.slice(dot).toLowerCase())) continue;
       const file = videoFile(path, name.slice(0, dot));
       if (file) found.push(file);
     }

@@ -7,7 +7,7 @@ describe('DesktopBrightness', () => {
   it('cannot read the system level, and tells the dimming layer each level the app sets', async () => {
     const brightness = new DesktopBrightness();
     const applied: (number | null)[] = [];
-    brightness.applied.listen((level) => applied.push(level));
+    const subscription = brightness.applied.listen((level) => applied.push(level));
     await expect(brightness.current()).rejects.toThrow('cannot be read');
     await brightness.setScreenBrightness(1.4);
     expect(await brightness.current()).toBe(1);
@@ -15,6 +15,7 @@ describe('DesktopBrightness', () => {
     await brightness.resetScreenBrightness();
     expect(applied).toEqual([1, 0.3, null]);
     await expect(brightness.current()).rejects.toThrow();
+    subscription.dispose();
   });
 });
 

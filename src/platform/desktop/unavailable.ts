@@ -29,4 +29,5 @@ export const noFileSystem: FileSystemPort = {
   delete: () => missing('The file system'),
   createDirectory: () => missing('The file system'),
   rename: () => missing('The file system'),
+  importFile: () => missing('The file system'),
 };

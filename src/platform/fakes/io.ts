@@ -64,6 +64,12 @@ export class FakeFileSystem implements FileSystemPort {
     this.files.delete(from);
     this.files.set(to, data);
   }
+  /** Files handed to the page land in the temporary folder under their own name. */
+  async importFile(file: File): Promise<string> {
+    const path = `${this.tempDir}/dropped/${file.name}`;
+    this.files.set(path, new Uint8Array(await file.arrayBuffer()));
+    return path;
+  }
 }
 
 type TaskImpl = {

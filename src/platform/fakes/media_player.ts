@@ -1,4 +1,6 @@
-import { createPlayerEmitters, initialPlayerState } from '../player_streams.ts';
+import { trackMade, trackReleased } from '../events.ts';
+import type { PlayerEvent } from '../../protocol/engine.ts';
+import { createPlayerEmitters, deliverPlayerEvent, initialPlayerState } from '../player_streams.ts';
 import type {
   Media,
   MediaPlayer,
@@ -84,41 +86,39 @@ export class FakeMediaPlayer implements MediaPlayer {
   async dispose(): Promise<void> {
     this.calls.push('dispose');
     this.disposed = true;
+    trackReleased(this);
   }
 
+  /** The engine reports `event`: its stream passes it, and a condition is kept in the state. */
+  emit(event: PlayerEvent): void {
+    deliverPlayerEvent(this.emitters, this.state, event);
+  }
   emitPosition(ms: number): void {
-    this.state.position = ms;
-    this.emitters.position.emit(ms);
+    this.emit({ name: 'position', value: ms });
   }
   emitDuration(ms: number): void {
-    this.state.duration = ms;
-    this.emitters.duration.emit(ms);
+    this.emit({ name: 'duration', value: ms });
   }
   emitBuffer(ms: number): void {
-    this.state.buffer = ms;
-    this.emitters.buffer.emit(ms);
+    this.emit({ name: 'buffer', value: ms });
   }
   emitBuffering(buffering: boolean): void {
-    this.state.buffering = buffering;
-    this.emitters.buffering.emit(buffering);
+    this.emit({ name: 'buffering', value: buffering });
   }
   emitPlaying(playing: boolean): void {
-    this.state.playing = playing;
-    this.emitters.playing.emit(playing);
+    this.emit({ name: 'playing', value: playing });
   }
   emitCompleted(completed: boolean): void {
-    this.state.completed = completed;
-    this.emitters.completed.emit(completed);
+    this.emit({ name: 'completed', value: completed });
   }
   emitError(text: string): void {
-    this.emitters.error.emit(text);
+    this.emit({ name: 'error', value: text });
   }
   emitLog(log: PlayerLog): void {
-    this.emitters.log.emit(log);
+    this.emit({ name: 'log', value: log });
   }
   emitSubtitle(lines: string[]): void {
-    this.state.subtitle = lines;
-    this.emitters.subtitle.emit(lines);
+    this.emit({ name: 'subtitle', value: lines });
   }
 }
 
@@ -138,7 +138,7 @@ export class FakeMediaPlayerPort implements MediaPlayerPort {
       player.configurationError = (error as Error).message;
     }
     this.players.push(player);
-    return player;
+    return trackMade(player, 'player');
   }
   createController(player: MediaPlayer): VideoController {
     return { player, dispose: () => {} };

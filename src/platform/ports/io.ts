@@ -23,6 +23,11 @@ export interface FileSystemPort {
   /** Creates the directory with its missing parents. */
   createDirectory(path: string): Promise<void>;
   rename(from: string, to: string): Promise<void>;
+  /**
+   * Copies a file the user handed to the page (dropped onto the window) to where the engine can open
+   * it, under its own name; resolves to its path. Rejects when it cannot be copied.
+   */
+  importFile(file: File): Promise<string>;
 }
 
 /** Runs one function with one argument away from the UI loop and returns a copied result. */

@@ -1,44 +1,38 @@
 import type { ComponentType } from 'react';
-import type { Media, MediaTracks, PlayerLog, PlayerSetup, SubtitleChoice } from '../../protocol/engine.ts';
+import type {
+  Media,
+  PlayerEventMap,
+  PlayerEventName,
+  PlayerSetup,
+  SubtitleChoice,
+} from '../../protocol/engine.ts';
 import type { Stream } from '../events.ts';
 
 export type {
   Media,
   MediaTrack,
   MediaTracks,
+  PlayerEventMap,
   PlayerLog,
   PlayerSetup,
   SubtitleChoice,
 } from '../../protocol/engine.ts';
 
-/** Event streams of a player. Durations and positions are milliseconds. All but `error` pass only changes. */
-export interface PlayerStreams {
-  position: Stream<number>;
-  duration: Stream<number>;
-  buffer: Stream<number>;
-  buffering: Stream<boolean>;
-  playing: Stream<boolean>;
-  completed: Stream<boolean>;
-  tracks: Stream<MediaTracks>;
-  error: Stream<string>;
-  log: Stream<PlayerLog>;
-  /** Lines of the subtitle shown now; empty when none. */
-  subtitle: Stream<string[]>;
-}
+/**
+ * Event streams of a player, one per event of `PlayerEventMap`. Durations and positions are
+ * milliseconds. All but `error` and `log` pass only changes.
+ */
+export type PlayerStreams = { readonly [K in PlayerEventName]: Stream<PlayerEventMap[K]> };
 
-/** The last value of each stream. */
-export interface PlayerState {
-  position: number;
-  duration: number;
-  buffer: number;
-  buffering: boolean;
-  playing: boolean;
-  completed: boolean;
+/** Events that report a condition, not an occurrence: their last value is kept in the state. */
+export type PlayerStateEventName = Exclude<PlayerEventName, 'error' | 'log'>;
+
+/** The last value of each stream that reports a condition, and the rate and volume last set. */
+export type PlayerState = { [K in PlayerStateEventName]: PlayerEventMap[K] } & {
   rate: number;
+  /** 0 to 100. */
   volume: number;
-  tracks: MediaTracks;
-  subtitle: string[];
-}
+};
 
 /** A media player object around the engine. */
 export interface MediaPlayer {

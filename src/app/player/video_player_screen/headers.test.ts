@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { createFakePlatform, type FakePlatform } from '../../../platform/fakes/index.ts';
 import { FakeMediaPlayer } from '../../../platform/fakes/media_player.ts';
 import { setPlatform } from '../../../platform/registry.ts';
-import { applyEngineConfiguration, engineConfiguration } from './engine_config.ts';
+import { engineConfiguration } from '../../../protocol/engine_config.ts';
+import { applyEngineConfiguration } from './engine_config.ts';
 import { _applyMpvHeaders, _db, _ensureHeaders, defaultUserAgent } from './headers.ts';
 import { refererRules } from './referer_rules.ts';
 

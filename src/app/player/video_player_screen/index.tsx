@@ -1,10 +1,10 @@
 import { pageRoute, type Route } from '../../ui/navigator.ts';
 import type { VideoPlayerScreenArgs } from './args.ts';
-import { VideoPlayerScreen } from './view.tsx';
+import { VideoPlayerScreen } from './view/screen.tsx';
 
 export type { VideoPlayerScreenArgs } from './args.ts';
 export { localFileArgs } from './args.ts';
-export { VideoPlayerScreen } from './view.tsx';
+export { VideoPlayerScreen } from './view/screen.tsx';
 
 /** A page route showing a player screen; `args` is computed when the route builds its page. */
 export function videoPlayerRoute(args: () => VideoPlayerScreenArgs): Route {

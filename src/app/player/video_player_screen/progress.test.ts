@@ -1,17 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NavigatorState, navigatorKey, pageRoute } from '../../ui/navigator.ts';
-import { flush, openPlayer, server } from './testing.ts';
+import { PlayerDriver, server } from './testing/driver.ts';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  navigatorKey.current = new NavigatorState(pageRoute(() => null));
-});
-afterEach(() => {
-  navigatorKey.current = null;
-  vi.useRealTimers();
-});
-
-const dialogs = () => navigatorKey.current!.routes.filter((r) => r.kind === 'dialog').length;
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
 
 describe('_saveProgress', () => {
   it.each([
@@ -20,20 +11,20 @@ describe('_saveProgress', () => {
     [94, 94],
     [95, null],
   ])('at %i s of 100 s stores %s', async (seconds, stored) => {
-    const p = await openPlayer({ servers: [server('720p')] });
+    const p = await PlayerDriver.open({ servers: [server('720p')] });
     await p.fake.preferences.setInt('progress_Film_video', 50);
     p.player.emitDuration(100_000);
     p.player.emitPosition(seconds * 1000 + 999);
-    await p.state._saveProgress();
+    await p.progress._saveProgress();
     const expected = stored ?? (seconds === 10 ? 50 : null);
     expect(p.fake.preferences.getInt('progress_Film_video')).toBe(expected);
   });
 
   it('saves nothing for a stream without a duration', async () => {
-    const p = await openPlayer({ localFilePath: '/v/live.ts' });
+    const p = await PlayerDriver.open({ localFilePath: '/v/live.ts' });
     await vi.advanceTimersByTimeAsync(3000);
     p.player.emitPosition(120_000);
-    await p.state._saveProgress();
+    await p.progress._saveProgress();
     expect(p.fake.preferences.getKeys()).toEqual([]);
   });
 });
@@ -43,71 +34,66 @@ describe('resume question', () => {
     [60, false],
     [61, true],
   ])('a saved %i s asks once the stream is ready: %s', async (saved, asks) => {
-    const p = await openPlayer(
+    const p = await PlayerDriver.open(
       { servers: [server('720p')] },
       {
         setup: (fake) => void fake.preferences.setInt('progress_Film_video', saved),
       },
     );
     await vi.advanceTimersByTimeAsync(1200);
-    expect(dialogs()).toBe(0);
+    expect(p.dialogs).toBe(0);
     p.player.emitDuration(600_000);
     await vi.advanceTimersByTimeAsync(500);
     expect(p.log).toContain(`[Zentavo] Local progress for Film_video: ${saved} s`);
-    expect(dialogs()).toBe(asks ? 1 : 0);
+    expect(p.dialogs).toBe(asks ? 1 : 0);
   });
 
   it.each([
     ['continue', 'seek:125000'],
     ['start', 'seek:0'],
-  ])('for a local file asks right after opening; %s seeks with %s', async (choice, seek) => {
-    const p = await openPlayer(
+  ] as const)('for a local file asks right after opening; %s seeks with %s', async (choice, seek) => {
+    const p = await PlayerDriver.open(
       { localFilePath: '/v/film.mp4' },
       {
         setup: (fake) => void fake.preferences.setInt('progress_Film_video', 125),
       },
     );
-    expect(dialogs()).toBe(1);
-    navigatorKey.current!.pop(choice);
-    await flush();
+    expect(p.dialogs).toBe(1);
+    await p.answerResume(choice);
     p.player.emitDuration(200_000);
     expect(p.player.calls).toContain(seek);
     if (choice === 'continue')
       expect(p.log.at(-1)).toBe('[Zentavo] ⚡ Stream-based seek to 125s (duration: 200s)');
   });
 
-  it('stops polling at the next tick after an error and after 60 ticks without readiness', async () => {
-    const failed = await openPlayer(
+  it('stops polling at the tick of the start time-out error', async () => {
+    const p = await PlayerDriver.open(
       { servers: [server('720p')] },
       {
         setup: (fake) => void fake.preferences.setInt('progress_Film_video', 300),
       },
     );
-    failed.state._handlePlaybackError('x');
-    await vi.advanceTimersByTimeAsync(500);
+    await p.advance(14_999);
+    expect(vi.getTimerCount()).toBe(2);
+    await p.advance(1);
+    expect(p.session._hasError).toBe(true);
     expect(vi.getTimerCount()).toBe(0);
-
-    const slow = await openPlayer({ servers: [server('720p')] });
-    slow.state._streamTimeoutTimer?.cancel();
-    await vi.advanceTimersByTimeAsync(29_500);
-    expect(vi.getTimerCount()).toBe(1);
-    await vi.advanceTimersByTimeAsync(500);
-    expect(vi.getTimerCount()).toBe(0);
+    expect(p.dialogs).toBe(0);
   });
 });
 
 describe('_seekWhenReady', () => {
   it('seeks at once with a duration, at the first positive duration, or after 5 s regardless', async () => {
-    const p = await openPlayer({ servers: [server('720p')] });
-    void p.state._seekWhenReady(70_000);
+    const p = await PlayerDriver.open({ servers: [server('720p')] });
+    void p.session._seekWhenReady(70_000);
     p.player.emitDuration(0);
     p.player.emitDuration(90_000);
     expect(p.log.at(-1)).toBe('[Zentavo] ⚡ Stream-based seek to 70s (duration: 90s)');
-    await p.state._seekWhenReady(20_000);
+    await p.session._seekWhenReady(20_000);
     expect(p.log.at(-1)).toBe('[Zentavo] ⚡ Instant seek to 20s');
 
-    const live = await openPlayer({ servers: [server('live')] });
-    void live.state._seekWhenReady(30_000);
+    const live = await PlayerDriver.open({ servers: [server('live')] });
+    void live.session._seekWhenReady(30_000);
     await vi.advanceTimersByTimeAsync(4999);
     expect(live.player.calls).not.toContain('seek:30000');
     await vi.advanceTimersByTimeAsync(1);
@@ -118,7 +104,7 @@ describe('_seekWhenReady', () => {
 
 describe('player preferences', () => {
   it('starts at the stored speed and the readable device volume, ignoring the stored volume', async () => {
-    const p = await openPlayer(
+    const p = await PlayerDriver.open(
       { servers: [server('720p')] },
       {
         setup: (fake) => {
@@ -129,9 +115,9 @@ describe('player preferences', () => {
         },
       },
     );
-    expect(p.state._playbackSpeed).toBe(1.5);
-    expect(p.state._volume).toBe(0.7);
-    expect(p.state._brightness).toBe(0.8);
+    expect(p.levels._playbackSpeed).toBe(1.5);
+    expect(p.levels._volume).toBe(0.7);
+    expect(p.levels._brightness).toBe(0.8);
     expect(p.player.calls).toContain('volume:70');
     expect(p.player.calls).toContain('rate:1.5');
   });
@@ -141,7 +127,7 @@ describe('player preferences', () => {
     ['no readable brightness', { volume: 0.7, brightness: new Error('unreadable') }, 0.2, 0.6],
     ['nothing stored', { volume: new Error('no mixer'), brightness: 0.8 }, null, null],
   ])('falls back to the stored levels with %s', async (_name, system, volume, brightness) => {
-    const p = await openPlayer(
+    const p = await PlayerDriver.open(
       { servers: [server('720p')] },
       {
         setup: (fake) => {
@@ -152,31 +138,38 @@ describe('player preferences', () => {
         },
       },
     );
-    expect(p.state._volume).toBe(volume ?? 1);
-    expect(p.state._brightness).toBe(brightness ?? 1);
+    expect(p.levels._volume).toBe(volume ?? 1);
+    expect(p.levels._brightness).toBe(brightness ?? 1);
   });
 
   it('never starts nearly black', async () => {
-    const p = await openPlayer(
+    const p = await PlayerDriver.open(
       { servers: [server('720p')] },
       { setup: (fake) => (fake.brightness.system = 0.05) },
     );
-    expect(p.state._brightness).toBe(0.5);
+    expect(p.levels._brightness).toBe(0.5);
   });
 
   it('saves speed, volume and brightness', async () => {
-    const p = await openPlayer({ servers: [server('720p')] });
-    p.state._playbackSpeed = 2;
-    p.state._volume = 0.3;
-    p.state._brightness = 0.6;
-    await p.state._savePreferences();
+    const p = await PlayerDriver.open(
+      { servers: [server('720p')] },
+      {
+        setup: (fake) => {
+          void fake.preferences.setDouble('player_speed', 2);
+          fake.brightness.system = 0.6;
+        },
+      },
+    );
+    p.setVolume(0.3);
+    p.close();
+    await p.flush();
     expect(
       ['player_speed', 'player_volume', 'player_brightness'].map((k) => p.fake.preferences.getDouble(k)),
     ).toEqual([2, 0.3, 0.6]);
   });
 
   it('still plays when the preference store fails', async () => {
-    const p = await openPlayer(
+    const p = await PlayerDriver.open(
       { servers: [server('720p')] },
       {
         setup: (fake) => (fake.preferences.getInstance = () => Promise.reject(new Error('store unreadable'))),

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { snackBars } from '../../ui/snack_bar.ts';
-import { flush, openPlayer, server } from './testing.ts';
+import { flush, PlayerDriver, server } from './testing/driver.ts';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -10,13 +10,11 @@ const url = (name: string) => `https://media.example/${name}.m3u8`;
 
 /** A player playing 480p at `positionMs`, ready with a known duration. */
 async function playing(positionMs: number, options: { failing?: string[]; hanging?: string[] } = {}) {
-  const p = await openPlayer(
+  const p = await PlayerDriver.open(
     { servers, subtitles: [{ url: 'https://s.example/ar.vtt', label: 'عربي' }] },
-    options,
+    { ...options, setup: (fake) => void fake.preferences.setDouble('player_speed', 1.25) },
   );
-  p.player.emitDuration(600_000);
-  p.player.emitPosition(positionMs);
-  p.state._playbackSpeed = 1.25;
+  p.duration(600_000).position(positionMs);
   return p;
 }
 
@@ -26,50 +24,50 @@ describe('_switchToServer', () => {
     [4000, true],
   ])('switching at %i ms opens the new quality and seeks to the position: %s', async (position, seeks) => {
     const p = await playing(position);
-    const switching = p.state._switchToServer(2);
-    expect(p.state._isSwitchingQuality).toBe(true);
-    expect(p.state._statusMessage).toBe('جاري تغيير الجودة إلى 1080p...');
-    expect(p.state._subtitles).toEqual([{ url: 'https://s.example/ar.vtt', label: 'عربي' }]);
-    expect(p.state._activeSubtitleIndex).toBe(0);
+    const switching = p.chooseQuality(2);
+    expect(p.quality._isSwitchingQuality).toBe(true);
+    expect(p.session._statusMessage).toBe('جاري تغيير الجودة إلى 1080p...');
+    expect(p.subtitles._subtitles).toEqual([{ url: 'https://s.example/ar.vtt', label: 'عربي' }]);
+    expect(p.subtitles._activeSubtitleIndex).toBe(0);
     await switching;
-    expect(p.state._currentServerIndex).toBe(2);
-    expect(p.state._isSwitchingQuality).toBe(false);
-    expect(p.state._isLoading).toBe(false);
+    expect(p.session._currentServerIndex).toBe(2);
+    expect(p.quality._isSwitchingQuality).toBe(false);
+    expect(p.session._isLoading).toBe(false);
     expect(p.player.opened.at(-1)!.uri).toBe(url('1080p'));
     expect(p.player.calls.includes(`seek:${position}`)).toBe(seeks);
     expect(p.player.calls.at(-1)).toBe('rate:1.25');
     expect(p.log).toContain(`[Zentavo] 🔄 QUALITY SWITCH: 480p → 1080p at ${position / 1000}s`);
     expect(p.log.at(-1)).toBe('[Zentavo] ✅ Quality switch opened successfully: 1080p');
     await vi.advanceTimersByTimeAsync(15_000);
-    expect(p.state._currentServerIndex).toBe(2);
+    expect(p.session._currentServerIndex).toBe(2);
   });
 
   it('ignores the current index, an index outside the list and a second request while one runs', async () => {
     const p = await playing(10_000, { hanging: [url('720p')] });
-    await p.state._switchToServer(0);
-    await p.state._switchToServer(3);
-    expect(p.state._isSwitchingQuality).toBe(false);
-    void p.state._switchToServer(1);
+    await p.chooseQuality(0);
+    await p.chooseQuality(3);
+    expect(p.quality._isSwitchingQuality).toBe(false);
+    void p.chooseQuality(1);
     await flush();
-    void p.state._switchToServer(2);
+    void p.chooseQuality(2);
     await flush();
     expect(p.player.opened.map((m) => m.uri)).toEqual([url('480p'), url('720p')]);
   });
 
   it('rolls back with a red message bar when the new quality fails to open', async () => {
     const p = await playing(42_000, { failing: [url('1080p')] });
-    await p.state._switchToServer(2);
+    await p.chooseQuality(2);
     await flush();
     expect(p.log).toContain('[Zentavo] ❌ Quality switch error: loading failed');
     expect(p.log).toContain('[Zentavo] 🔄 Rolling back to server index 0 at 42s');
-    expect(p.state._currentServerIndex).toBe(0);
-    expect(p.state._isSwitchingQuality).toBe(false);
+    expect(p.session._currentServerIndex).toBe(0);
+    expect(p.quality._isSwitchingQuality).toBe(false);
     expect(p.player.opened.map((m) => m.uri)).toEqual([url('480p'), url('1080p'), url('480p')]);
     expect(p.player.calls).toContain('seek:42000');
     expect(snackBars.current?.backgroundColor).toBe('#C62828');
     expect(snackBars.current?.durationMs).toBe(3000);
-    expect(p.state._statusMessage).toBe('عذراً، فشل الاتصال بالجودة المطلوبة. تم التراجع للجودة السابقة.');
-    expect(p.state._hasError).toBe(false);
+    expect(p.session._statusMessage).toBe('عذراً، فشل الاتصال بالجودة المطلوبة. تم التراجع للجودة السابقة.');
+    expect(p.session._hasError).toBe(false);
   });
 
   it.each([
@@ -77,15 +75,15 @@ describe('_switchToServer', () => {
     [15_000, true],
   ])('a quality that does not open within %i ms rolls back: %s', async (ms, rolledBack) => {
     const p = await playing(42_000, { hanging: [url('1080p')] });
-    void p.state._switchToServer(2);
+    void p.chooseQuality(2);
     await vi.advanceTimersByTimeAsync(ms);
-    expect(p.state._currentServerIndex).toBe(rolledBack ? 0 : 2);
-    expect(p.state._isSwitchingQuality).toBe(!rolledBack);
+    expect(p.session._currentServerIndex).toBe(rolledBack ? 0 : 2);
+    expect(p.quality._isSwitchingQuality).toBe(!rolledBack);
     expect(
       p.log.includes('[Zentavo] ⏱️ Quality switch timed out (>15s). Rolling back to previous quality.'),
     ).toBe(rolledBack);
     if (rolledBack) {
-      expect(p.state._statusMessage).toBe('تعذر الاتصال بالجودة الجديدة. تم التراجع للجودة السابقة.');
+      expect(p.session._statusMessage).toBe('تعذر الاتصال بالجودة الجديدة. تم التراجع للجودة السابقة.');
       expect(p.player.opened.at(-1)!.uri).toBe(url('480p'));
     }
   });
@@ -94,33 +92,34 @@ describe('_switchToServer', () => {
     const p = await playing(42_000, { hanging: [url('1080p')] });
     p.player.emitBuffering(true);
     await vi.advanceTimersByTimeAsync(1000);
-    void p.state._switchToServer(2);
+    void p.chooseQuality(2);
     p.player.emitBuffering(false);
     p.player.emitBuffering(true);
     await vi.advanceTimersByTimeAsync(15_000);
     expect(p.log.filter((line) => line.includes('Reconnecting'))).toEqual([]);
-    expect(p.state._currentServerIndex).toBe(0);
+    expect(p.session._currentServerIndex).toBe(0);
   });
 
   it('shows the error view when the previous quality cannot be reopened either', async () => {
     const p = await playing(42_000);
     p.failing.add(url('1080p'));
     p.failing.add(url('480p'));
-    await p.state._switchToServer(2);
+    await p.chooseQuality(2);
     await flush();
     expect(p.log).toContain('[Zentavo] ❌ Rollback failed: loading failed');
-    expect(p.state._hasError).toBe(true);
-    expect(p.state._statusMessage).toBe('فشل التشغيل والرجوع: loading failed');
+    expect(p.session._hasError).toBe(true);
+    expect(p.session._statusMessage).toBe('فشل التشغيل والرجوع: loading failed');
   });
 });
 
-describe('_reconnectCurrentStream', () => {
+describe('_reconnectCurrentStream after a stall', () => {
   it.each([
     [5000, false],
     [6000, true],
   ])('at %i ms reopens the same server with its headers and seeks: %s', async (position, seeks) => {
     const p = await playing(position);
-    await p.state._reconnectCurrentStream();
+    p.buffering(true);
+    await p.advance(15_000);
     expect(p.player.opened.length).toBe(2);
     expect(p.player.opened[1]!.uri).toBe(url('480p'));
     expect(p.player.opened[1]!.httpHeaders!['User-Agent']).toContain('Mozilla');
@@ -132,9 +131,10 @@ describe('_reconnectCurrentStream', () => {
   it('logs a failed reconnect and changes nothing', async () => {
     const p = await playing(60_000);
     p.failing.add(url('480p'));
-    await p.state._reconnectCurrentStream();
+    p.buffering(true);
+    await p.advance(15_000);
     expect(p.log.at(-1)).toBe('[Zentavo] Reconnect failed: loading failed');
-    expect(p.state._hasError).toBe(false);
-    expect(p.state._isVideoReady).toBe(true);
+    expect(p.session._hasError).toBe(false);
+    expect(p.session._isVideoReady).toBe(true);
   });
 });

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flush, openPlayer, server } from './testing.ts';
+import { flush, PlayerDriver, server } from './testing/driver.ts';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -8,40 +8,40 @@ const three = [server('1080p'), server('480p'), server('720p')];
 
 describe('opening a stream', () => {
   it('sets up the device, configures the engine and plays the lowest quality first with its headers', async () => {
-    const p = await openPlayer({ servers: three });
+    const p = await PlayerDriver.open({ servers: three });
     expect(p.fake.systemUi.orientations).toEqual(['landscapeRight', 'landscapeLeft']);
     expect(p.fake.systemUi.mode).toBe('immersiveSticky');
     expect(p.fake.wakeLock.enabled).toBe(true);
     expect(p.fake.volume.systemUiShown).toBe(false);
     expect(p.player.properties.get('hwdec')).toBe('auto-safe');
-    expect(p.state._servers.map((s) => s.name)).toEqual(['480p', '720p', '1080p']);
+    expect(p.session._servers.map((s) => s.name)).toEqual(['480p', '720p', '1080p']);
     expect(p.player.opened[0]!.uri).toBe('https://media.example/480p.m3u8');
     expect(p.player.opened[0]!.httpHeaders!['User-Agent']).toContain('Mozilla/5.0');
     expect(p.player.properties.get('demuxer-lavf-format')).toBe('');
     expect(p.log).toContain('[Zentavo] ▶️ Playing: 480p [HLS] (1/3)');
-    expect(p.state._statusMessage).toBe('جاري تشغيل الفيديو...');
-    expect(p.state._isLoading).toBe(true);
+    expect(p.session._statusMessage).toBe('جاري تشغيل الفيديو...');
+    expect(p.session._isLoading).toBe(true);
   });
 
   it.each([
     [14_999, false],
     [15_000, true],
   ])('a stream without a duration after %i ms shows the time-out: %s', async (ms, timedOut) => {
-    const p = await openPlayer({ servers: three });
+    const p = await PlayerDriver.open({ servers: three });
     await vi.advanceTimersByTimeAsync(ms);
-    expect(p.state._hasError).toBe(timedOut);
+    expect(p.session._hasError).toBe(timedOut);
     expect(
       p.log.includes(
         '[Zentavo] ⏱️ 15-second streaming timeout reached — transitioning to next quality/server',
       ),
     ).toBe(timedOut);
-    if (timedOut) expect(p.state._statusMessage).toBe('تجاوز مهلة الاتصال (15 ثانية)');
-    expect(p.state._currentServerIndex).toBe(0);
+    if (timedOut) expect(p.session._statusMessage).toBe('تجاوز مهلة الاتصال (15 ثانية)');
+    expect(p.session._currentServerIndex).toBe(0);
   });
 
   it('keeps the time-out text when the hanging open fails later', async () => {
     let reject: (e: Error) => void = () => {};
-    const p = await openPlayer(
+    const p = await PlayerDriver.open(
       { servers: three },
       {
         setup: (fake) =>
@@ -51,50 +51,50 @@ describe('opening a stream', () => {
     await vi.advanceTimersByTimeAsync(15_000);
     reject(new Error('loading failed'));
     await flush();
-    expect(p.state._statusMessage).toBe('تجاوز مهلة الاتصال (15 ثانية)');
+    expect(p.session._statusMessage).toBe('تجاوز مهلة الاتصال (15 ثانية)');
   });
 
   it('becomes ready at the first positive duration: time-out off, controls count down, progress saved', async () => {
-    const p = await openPlayer({ servers: three });
+    const p = await PlayerDriver.open({ servers: three });
     p.player.emitDuration(0);
-    expect(p.state._isVideoReady).toBe(false);
+    expect(p.session._isVideoReady).toBe(false);
     p.player.emitPlaying(true);
     p.player.emitDuration(100_000);
-    expect(p.state._isVideoReady).toBe(true);
-    expect(p.state._isLoading).toBe(false);
-    expect(p.state._streamTimeoutTimer?.isActive ?? false).toBe(false);
+    expect(p.session._isVideoReady).toBe(true);
+    expect(p.session._isLoading).toBe(false);
+    expect(p.session._streamTimeoutTimer?.isActive ?? false).toBe(false);
     await vi.advanceTimersByTimeAsync(5000);
-    expect(p.state._showControls).toBe(false);
+    expect(p.controls._showControls).toBe(false);
     p.player.emitPosition(40_000);
     await vi.advanceTimersByTimeAsync(10_000);
     expect(p.fake.preferences.getInt('progress_Film_video')).toBe(40);
-    expect(p.state._hasError).toBe(false);
+    expect(p.session._hasError).toBe(false);
   });
 
   it('ends in the error state for an empty URL, a missing source and a server that fails to open', async () => {
-    const empty = await openPlayer({ servers: [server('720p', '')] });
-    expect(empty.state._hasError).toBe(true);
-    expect(empty.state._statusMessage).toBe('رابط فارغ');
+    const empty = await PlayerDriver.open({ servers: [server('720p', '')] });
+    expect(empty.session._hasError).toBe(true);
+    expect(empty.session._statusMessage).toBe('رابط فارغ');
     expect(empty.log).toContain('[Zentavo] Playback error: رابط فارغ');
 
-    const none = await openPlayer({});
-    expect(none.state._hasError).toBe(true);
-    expect(none.state._statusMessage).toBe('لا يوجد رابط مشاهدة متاح');
+    const none = await PlayerDriver.open({});
+    expect(none.session._hasError).toBe(true);
+    expect(none.session._statusMessage).toBe('لا يوجد رابط مشاهدة متاح');
 
-    const refused = await openPlayer(
+    const refused = await PlayerDriver.open(
       { servers: [server('720p', 'https://down.example/a.m3u8')] },
       {
         failing: ['https://down.example/a.m3u8'],
       },
     );
-    expect(refused.state._hasError).toBe(true);
-    expect(refused.state._statusMessage).toBe('loading failed');
+    expect(refused.session._hasError).toBe(true);
+    expect(refused.session._statusMessage).toBe('loading failed');
     expect(refused.log).toContain('[Zentavo] ❌ Exception opening server: loading failed');
     expect(refused.log).toContain('[Zentavo] ❌ Playback error encountered. Auto-failover disabled.');
   });
 
   it('logs engine errors and its error-level log entries without changing the state', async () => {
-    const p = await openPlayer({ servers: three });
+    const p = await PlayerDriver.open({ servers: three });
     p.player.emitError('loading failed');
     p.player.emitLog({ level: 'error', prefix: 'ffmpeg', text: 'HTTP error 403 Forbidden' });
     p.player.emitLog({ level: 'warn', prefix: 'cplayer', text: 'ignored' });
@@ -103,12 +103,12 @@ describe('opening a stream', () => {
       '[Zentavo] Current server: 480p',
       '[MPV error] ffmpeg: HTTP error 403 Forbidden',
     ]);
-    expect(p.state._hasError).toBe(false);
+    expect(p.session._hasError).toBe(false);
   });
 
   it('shows the general error when the engine cannot make a player, and a retry tries again', async () => {
     let failures = 1;
-    const p = await openPlayer(
+    const p = await PlayerDriver.open(
       { servers: three },
       {
         setup: (fake) => {
@@ -118,40 +118,44 @@ describe('opening a stream', () => {
         },
       },
     );
-    expect(p.state._hasError).toBe(true);
-    expect(p.state._statusMessage).toBe('');
+    expect(p.session._hasError).toBe(true);
+    expect(p.session._statusMessage).toBe('');
     expect(p.log).toContain('[Zentavo] ❌ Player could not be created: no engine');
-    p.state._hasError = false;
-    await p.state._initContentFlow();
-    await flush();
+    await p.retry();
     expect(p.fake.mediaPlayer.last!.opened[0]!.uri).toBe('https://media.example/480p.m3u8');
   });
 
   it('retries from the first server after an error on the third', async () => {
-    const p = await openPlayer({ servers: three });
-    p.state._currentServerIndex = 2;
-    p.state._handlePlaybackError('x');
-    p.state._currentServerIndex = 0;
-    p.state._hasError = false;
-    await p.state._initContentFlow();
+    const p = await PlayerDriver.open({ servers: three });
+    p.playingAt(20_000);
+    await p.chooseQuality(2);
+    p.failing.add('https://media.example/720p.m3u8');
+    p.failing.add('https://media.example/1080p.m3u8');
+    await p.chooseQuality(1);
     await flush();
+    expect(p.session._hasError).toBe(true);
+    expect(p.session._currentServerIndex).toBe(2);
+    p.failing.clear();
+    await p.retry();
     expect(p.player.opened.at(-1)!.uri).toBe('https://media.example/480p.m3u8');
-    expect(p.state._hasError).toBe(false);
+    expect(p.session._hasError).toBe(false);
   });
 });
 
 describe('buffering watchdog', () => {
   it('arms no stall timer before the media is ready', async () => {
-    const p = await openPlayer({ servers: three });
+    const p = await PlayerDriver.open({ servers: three });
     p.player.emitBuffering(true);
-    expect(p.state._bufferingStallTimer).toBeNull();
+    expect(p.session._bufferingStallTimer).toBeNull();
+    await p.advance(15_000);
+    expect(p.log.filter((line) => line.includes('Reconnecting'))).toEqual([]);
   });
 
   it.each([
     [14_999, false],
     [15_000, true],
   ])('reconnects after %i ms of uninterrupted buffering: %s', async (ms, reconnected) => {
-    const p = await openPlayer({ servers: three });
+    const p = await PlayerDriver.open({ servers: three });
     p.player.emitDuration(600_000);
     p.player.emitBuffering(true);
     await vi.advanceTimersByTimeAsync(ms);
@@ -160,7 +164,7 @@ describe('buffering watchdog', () => {
   });
 
   it('is disarmed by any end of buffering in between', async () => {
-    const p = await openPlayer({ servers: three });
+    const p = await PlayerDriver.open({ servers: three });
     p.player.emitDuration(600_000);
     p.player.emitBuffering(true);
     await vi.advanceTimersByTimeAsync(10_000);
@@ -175,7 +179,7 @@ describe('buffering watchdog', () => {
 
 describe('listeners', () => {
   it('redraws for position reports at most every 250 ms and never while dragging', async () => {
-    const p = await openPlayer({ servers: three });
+    const p = await PlayerDriver.open({ servers: three });
     const before = p.redraws();
     p.player.emitPosition(1000); // redraws
     await vi.advanceTimersByTimeAsync(100);
@@ -185,25 +189,26 @@ describe('listeners', () => {
     await vi.advanceTimersByTimeAsync(10);
     p.player.emitPosition(1260); // redraws
     expect(p.redraws() - before).toBe(2);
-    expect(p.state._position).toBe(1260);
-    p.state._isDraggingSeekbar = true;
+    expect(p.session._position).toBe(1260);
+    p.grabSeekbar();
+    const dragging = p.redraws();
     await vi.advanceTimersByTimeAsync(300);
     p.player.emitPosition(5000);
-    expect(p.redraws() - before).toBe(2);
-    expect(p.state._position).toBe(5000);
+    expect(p.redraws()).toBe(dragging);
+    expect(p.session._position).toBe(5000);
   });
 
   it.each([
     [100, false],
     [200, true],
   ])('a device volume report %i ms after the app changed the volume is applied: %s', async (ms, applied) => {
-    const p = await openPlayer({ servers: three });
-    p.state._setVolume(0.4);
+    const p = await PlayerDriver.open({ servers: three });
+    p.setVolume(0.4);
     await flush();
-    expect(p.state._volume).toBe(0.4);
+    expect(p.levels._volume).toBe(0.4);
     await vi.advanceTimersByTimeAsync(ms);
     p.fake.volume.changes.emit(0.9);
-    expect(p.state._volume).toBe(applied ? 0.9 : 0.4);
+    expect(p.levels._volume).toBe(applied ? 0.9 : 0.4);
     expect(p.player.calls.at(-1)).toBe(applied ? 'volume:90' : 'volume:40');
   });
 });
@@ -213,29 +218,29 @@ describe('a local file', () => {
     [2999, false],
     [3000, true],
   ])('without a duration counts as ready after %i ms: %s', async (ms, ready) => {
-    const p = await openPlayer({ localFilePath: '/videos/clip.mkv' });
+    const p = await PlayerDriver.open({ localFilePath: '/videos/clip.mkv' });
     expect(p.player.opened[0]).toEqual({ uri: '/videos/clip.mkv' });
-    expect(p.state._statusMessage).toBe('جاري تحميل الملف...');
+    expect(p.session._statusMessage).toBe('جاري تحميل الملف...');
     await vi.advanceTimersByTimeAsync(ms);
-    expect(p.state._isVideoReady).toBe(ready);
-    expect(p.state._isLoading).toBe(!ready);
+    expect(p.session._isVideoReady).toBe(ready);
+    expect(p.session._isLoading).toBe(!ready);
   });
 
   it('that cannot be opened shows the general error text', async () => {
-    const p = await openPlayer(
+    const p = await PlayerDriver.open(
       { localFilePath: '/videos/missing.mp4' },
       { failing: ['/videos/missing.mp4'] },
     );
-    expect(p.state._hasError).toBe(true);
-    expect(p.state._statusMessage).toBe('');
+    expect(p.session._hasError).toBe(true);
+    expect(p.session._statusMessage).toBe('');
     await vi.advanceTimersByTimeAsync(3000);
-    expect(p.state._isVideoReady).toBe(false);
+    expect(p.session._isVideoReady).toBe(false);
   });
 });
 
 describe('closing', () => {
   it('saves, restores the device and leaves no timer, subscription or engine running', async () => {
-    const p = await openPlayer({ servers: three });
+    const p = await PlayerDriver.open({ servers: three });
     p.player.emitPlaying(true);
     p.player.emitDuration(100_000);
     p.player.emitPosition(30_000);
@@ -255,7 +260,7 @@ describe('closing', () => {
   });
 
   it('while a stream is opening, does nothing further when the open ends', async () => {
-    const p = await openPlayer(
+    const p = await PlayerDriver.open(
       { servers: [server('720p', 'https://slow.example/a.m3u8')] },
       {
         hanging: ['https://slow.example/a.m3u8'],
@@ -263,7 +268,7 @@ describe('closing', () => {
     );
     p.close();
     await vi.advanceTimersByTimeAsync(20_000);
-    expect(p.state._hasError).toBe(false);
+    expect(p.session._hasError).toBe(false);
     expect(vi.getTimerCount()).toBe(0);
     expect(p.fake.systemUi.orientations).toEqual(['portraitUp', 'portraitDown']);
   });

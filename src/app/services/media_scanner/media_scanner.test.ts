@@ -241,7 +241,7 @@ describe('MediaScanner thumbnail pass', () => {
   it('stops when a refresh empties its list, and reports its progress on the way', async () => {
     tree = Array.from({ length: 20 }, (_, i) => walked(`${ROOT}/v${i}.mp4`, i));
     const progress: (string | null)[] = [];
-    scanner().changes.listen(() => {
+    const subscription = scanner().changes.listen(() => {
       const p = scanner().thumbnailProgress;
       progress.push(p && `${p.done}/${p.total}`);
     });
@@ -255,6 +255,7 @@ describe('MediaScanner thumbnail pass', () => {
     expect(fake.thumbnails.requests).toHaveLength(5);
     expect(scanner().thumbnailProgress).toBeNull();
     expect(JSON.parse(fake.preferences.getString(CACHE_KEY)!)).toEqual([]);
+    subscription.dispose();
   });
 });
 

@@ -9,6 +9,7 @@ import type { MediaFolder } from './media_folder.ts';
 import { groupByFolders, sortedFiles } from './ordering.ts';
 import type { SortMode, SortOrder } from './sort_modes.ts';
 import { thumbnailFileName } from './thumbnail_name.ts';
+import { sharedInstance } from '../shared_instance.ts';
 
 export const CACHE_KEY = 'media_scanner_cache';
 export const TIMESTAMP_KEY = 'media_scanner_timestamp';
@@ -37,7 +38,7 @@ export class MediaScanner {
   static _instance: MediaScanner | null = null;
 
   static get instance(): MediaScanner {
-    return (MediaScanner._instance ??= MediaScanner._internal());
+    return sharedInstance(MediaScanner, () => MediaScanner._internal());
   }
 
   private static _internal(): MediaScanner {

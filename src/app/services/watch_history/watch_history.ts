@@ -2,6 +2,7 @@ import { debugPrint, platform } from '../../../platform/registry.ts';
 import { errorString } from '../error_text.ts';
 import { LocalDateTime } from '../media_scanner/local_date_time.ts';
 import { WatchHistoryItem } from './watch_history_item.ts';
+import { sharedInstance } from '../shared_instance.ts';
 
 const STORE_KEY = 'watch_history_v2';
 const MAX_ITEMS = 200;
@@ -19,7 +20,7 @@ export class WatchHistory {
 
   /** The one shared history, made on first use. */
   static get instance(): WatchHistory {
-    return (WatchHistory._instance ??= WatchHistory._internal());
+    return sharedInstance(WatchHistory, () => WatchHistory._internal());
   }
 
   private static _internal(): WatchHistory {

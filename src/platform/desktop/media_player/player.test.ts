@@ -27,13 +27,12 @@ function fakeBridge() {
 }
 
 describe('DesktopMediaPlayer', () => {
-  it('passes its own events, only changed values except errors, and keeps the last state', () => {
+  it('passes its own events, only changed values except errors, and keeps the last state', async () => {
     const { bridge, send } = fakeBridge();
     const player = new DesktopMediaPlayer(bridge, 'p1', '/engine/frames/p1/');
     const positions = vi.fn();
     const errors = vi.fn();
-    player.stream.position.listen(positions);
-    player.stream.error.listen(errors);
+    const subscriptions = [player.stream.position.listen(positions), player.stream.error.listen(errors)];
     send('p1', { name: 'position', value: 10 });
     send('p1', { name: 'position', value: 10 });
     send('p2', { name: 'position', value: 99 });
@@ -44,6 +43,8 @@ describe('DesktopMediaPlayer', () => {
     expect(positions.mock.calls).toEqual([[10], [20]]);
     expect(errors).toHaveBeenCalledTimes(2);
     expect(player.state).toMatchObject({ position: 20, playing: true });
+    for (const s of subscriptions) s.dispose();
+    await player.dispose();
   });
 
   it('forwards calls with its id, clamps the volume, and refuses calls once disposed', async () => {
@@ -67,8 +68,9 @@ describe('DesktopMediaPlayer', () => {
     expect(player.state.volume).toBe(100);
     expect(() => player.play()).toThrow(/disposed/);
     const positions = vi.fn();
-    player.stream.position.listen(positions);
+    const subscription = player.stream.position.listen(positions);
     send('p1', { name: 'position', value: 1 });
+    subscription.dispose();
     expect(positions).not.toHaveBeenCalled();
   });
 });

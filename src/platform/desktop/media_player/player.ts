@@ -1,6 +1,6 @@
 import type { Media, OpenOptions, PlayerEvent, SubtitleChoice } from '../../../protocol/engine.ts';
-import type { Disposable, Emitter } from '../../events.ts';
-import { createPlayerEmitters, initialPlayerState } from '../../player_streams.ts';
+import type { Disposable } from '../../events.ts';
+import { createPlayerEmitters, deliverPlayerEvent, initialPlayerState } from '../../player_streams.ts';
 import type { MediaPlayer, PlayerState } from '../../ports/media_player.ts';
 import type { Bridge } from '../bridge_client.ts';
 
@@ -25,15 +25,7 @@ export class DesktopMediaPlayer implements MediaPlayer {
   }
 
   private deliver(event: PlayerEvent): void {
-    switch (event.name) {
-      case 'error':
-        return this.emitters.error.emit(event.value);
-      case 'log':
-        return this.emitters.log.emit(event.value);
-      default:
-        (this.state as unknown as Record<string, unknown>)[event.name] = event.value;
-        (this.emitters[event.name] as Emitter<unknown>).emit(event.value);
-    }
+    deliverPlayerEvent(this.emitters, this.state, event);
   }
 
   private get host() {

@@ -1,27 +1,16 @@
-import type { ReactNode } from 'react';
 import { Icon } from '../../../ui/icons.tsx';
 import { colors, fonts } from '../../../ui/theme.ts';
-import type { VideosTabState } from './videos_tab_state.tsx';
+import { IconButton } from '../../../widgets/icon_button.tsx';
 
-function IconButton({ icon, label, onPress }: { icon: string; label: string; onPress: () => void }) {
-  return (
-    <button
-      type="button"
-      aria-label={label}
-      data-testid={label}
-      onClick={onPress}
-      style={{
-        background: 'none',
-        border: 'none',
-        padding: 8,
-        cursor: 'pointer',
-        display: 'flex',
-        color: colors.white,
-      }}
-    >
-      <Icon name={icon} />
-    </button>
-  );
+export interface VideosAppBarProps {
+  inFolder: boolean;
+  isSearching: boolean;
+  searchQuery: string;
+  onBack: () => void;
+  onSearchChanged: (text: string) => void;
+  onToggleSearch: () => void;
+  onSort: () => void;
+  onRefresh: () => void;
 }
 
 function LogoMark() {
@@ -37,6 +26,7 @@ function LogoMark() {
         alignItems: 'center',
         justifyContent: 'center',
         margin: '0 6px',
+        flexShrink: 0,
       }}
     >
       <Icon name="play_arrow" color={colors.black} />
@@ -45,24 +35,36 @@ function LogoMark() {
 }
 
 /** The top bar: logo or back arrow, the search field while searching, and the three actions. */
-export function _buildAppBar(state: VideosTabState): ReactNode {
-  const inFolder = state._selectedFolder !== null;
+export function VideosAppBar(props: VideosAppBarProps) {
+  const action = (icon: string, label: string, testId: string, onPressed: () => void) => (
+    <IconButton
+      icon={icon}
+      label={label}
+      tooltip={label}
+      color={colors.white}
+      onPressed={onPressed}
+      testId={testId}
+    />
+  );
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: 4, padding: '8px 8px 4px', minHeight: 56 }}>
-      {inFolder ? (
-        <IconButton icon="arrow_back" label="back" onPress={() => state._leaveFolder()} />
-      ) : (
-        <LogoMark />
-      )}
+      {props.inFolder ? action('arrow_back', 'رجوع', 'back', props.onBack) : <LogoMark />}
       <div style={{ flex: 1, minWidth: 0 }}>
-        {state._isSearching && (
+        {props.isSearching && (
           <input
             autoFocus
             data-testid="search-field"
-            type="text"
+            type="search"
+            dir="auto"
+            aria-label="بحث"
             placeholder="بحث..."
-            value={state._searchController.text}
-            onChange={(e) => state._onSearchChanged(e.target.value)}
+            value={props.searchQuery}
+            onChange={(e) => props.onSearchChanged(e.target.value)}
+            onKeyDown={(e) => {
+              if (e.key !== 'Escape') return;
+              e.stopPropagation();
+              props.onToggleSearch();
+            }}
             style={{
               width: '100%',
               background: 'transparent',
@@ -76,13 +78,11 @@ export function _buildAppBar(state: VideosTabState): ReactNode {
           />
         )}
       </div>
-      <IconButton
-        icon={state._isSearching ? 'close' : 'search'}
-        label="search"
-        onPress={() => state._toggleSearch()}
-      />
-      <IconButton icon="filter_list" label="sort" onPress={() => void state._showSortDialog()} />
-      <IconButton icon="refresh" label="refresh" onPress={() => void state._refresh()} />
+      {props.isSearching
+        ? action('close', 'إغلاق البحث', 'search', props.onToggleSearch)
+        : action('search', 'بحث', 'search', props.onToggleSearch)}
+      {action('filter_list', 'ترتيب', 'sort', props.onSort)}
+      {action('refresh', 'تحديث', 'refresh', props.onRefresh)}
     </div>
   );
 }

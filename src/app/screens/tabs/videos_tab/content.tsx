@@ -1,5 +1,6 @@
-import type { ReactNode } from 'react';
 import type { MediaFile } from '../../../services/media_scanner/media_file.ts';
+import type { MediaFolder } from '../../../services/media_scanner/media_folder.ts';
+import type { ThumbnailProgress } from '../../../services/media_scanner/media_scanner.ts';
 import { ViewMode } from '../../../services/media_scanner/sort_modes.ts';
 import { CircularProgress } from '../../../ui/progress.tsx';
 import { colors, fonts } from '../../../ui/theme.ts';
@@ -7,10 +8,27 @@ import { EmptyState } from '../../../widgets/empty_state.tsx';
 import { FOLDER_TILE_HEIGHT, FolderListTile } from '../../../widgets/folder_list_tile.tsx';
 import { MEDIA_TILE_HEIGHT, MediaListTile } from '../../../widgets/media_list_tile.tsx';
 import { FileGrid } from './file_grid.tsx';
-import { VirtualScroller } from './virtual_scroller.tsx';
-import type { VideosTabState } from './videos_tab_state.tsx';
+import { VirtualScroller, type ScrollPlace } from './virtual_scroller.tsx';
+import type { FileActions } from './videos_tab_state.ts';
 
-function _buildScanning(): ReactNode {
+export interface VideosContentProps {
+  isScanning: boolean;
+  hasScanned: boolean;
+  showsFolders: boolean;
+  folders: readonly MediaFolder[];
+  files: readonly MediaFile[];
+  viewMode: ViewMode;
+  searchQuery: string;
+  /** The list on screen and where it was left; each list keeps its own place. */
+  place: ScrollPlace;
+  folderTapFor: (folder: MediaFolder) => () => void;
+  actionsFor: (file: MediaFile) => FileActions;
+  onOpenFile: (file: MediaFile) => void;
+  onFileOptions: (file: MediaFile) => void;
+  onRefresh: () => Promise<void>;
+}
+
+function Scanning() {
   return (
     <div
       data-testid="scanning"
@@ -24,22 +42,25 @@ function _buildScanning(): ReactNode {
       }}
     >
       <CircularProgress color={colors.accent} />
-      <span style={{ color: colors.dimmed, fontFamily: fonts.cairo }}>جاري فحص الملفات...</span>
+      <span dir="auto" style={{ color: colors.dimmed, fontFamily: fonts.cairo }}>
+        جاري فحص الملفات...
+      </span>
     </div>
   );
 }
 
-export function _buildFolderList(state: VideosTabState): ReactNode {
-  const folders = state._scanner.folders;
+function FolderList({ folders, place, folderTapFor, onRefresh }: VideosContentProps) {
   if (folders.length === 0)
     return <EmptyState icon="folder_off" message="لا توجد مجلدات تحتوي على فيديوهات" />;
   return (
     <VirtualScroller
+      key={place.key}
       testId="folder-list"
+      place={place}
       count={folders.length}
       rowHeight={() => FOLDER_TILE_HEIGHT}
       rowKey={(i) => folders[i]?.path ?? String(i)}
-      onRefresh={() => state._refresh()}
+      onRefresh={onRefresh}
       renderRow={(i) => {
         const folder = folders[i]!;
         return (
@@ -48,7 +69,7 @@ export function _buildFolderList(state: VideosTabState): ReactNode {
             path={folder.path}
             videoCount={folder.fileCount}
             thumbnailPath={folder.coverThumbnail}
-            onTap={state._folderTapFor(folder)}
+            onTap={folderTapFor(folder)}
           />
         );
       }}
@@ -56,35 +77,48 @@ export function _buildFolderList(state: VideosTabState): ReactNode {
   );
 }
 
-export function _buildFileList(state: VideosTabState, files: readonly MediaFile[]): ReactNode {
+function FileList(props: VideosContentProps) {
+  const { files, searchQuery, hasScanned, place, onRefresh } = props;
   if (files.length === 0) {
-    const query = state._searchQuery;
     return (
       <EmptyState
         icon="video_library"
-        message={query !== '' ? `لا توجد نتائج لـ "${query}"` : 'لا توجد فيديوهات'}
-        actionLabel={state._scanner.hasScanned ? 'تحديث' : null}
-        onAction={state._scanner.hasScanned ? () => void state._refresh() : null}
+        message={searchQuery !== '' ? `لا توجد نتائج لـ "${searchQuery}"` : 'لا توجد فيديوهات'}
+        actionLabel={hasScanned ? 'تحديث' : null}
+        onAction={hasScanned ? () => void onRefresh() : null}
       />
     );
   }
-  if (state._viewMode === ViewMode.grid) return _buildGrid(state, files);
+  if (props.viewMode === ViewMode.grid)
+    return (
+      <FileGrid
+        key={place.key}
+        place={place}
+        files={files}
+        onOpen={props.onOpenFile}
+        onOptions={props.onFileOptions}
+        onRefresh={onRefresh}
+      />
+    );
   return (
     <VirtualScroller
+      key={place.key}
       testId="file-list"
+      place={place}
       count={files.length}
       rowHeight={() => MEDIA_TILE_HEIGHT}
       rowKey={(i) => files[i]?.path ?? String(i)}
-      onRefresh={() => state._refresh()}
+      onRefresh={onRefresh}
       renderRow={(i) => {
         const file = files[i]!;
+        const actions = props.actionsFor(file);
         return (
           <MediaListTile
             title={file.name}
             subtitle={file.formattedSize}
             thumbnailPath={file.thumbnailPath}
-            onTap={state._actionsFor(file).open}
-            onMore={state._actionsFor(file).options}
+            onTap={actions.open}
+            onMore={actions.options}
           />
         );
       }}
@@ -92,27 +126,15 @@ export function _buildFileList(state: VideosTabState, files: readonly MediaFile[
   );
 }
 
-export function _buildGrid(state: VideosTabState, files: readonly MediaFile[]): ReactNode {
-  return (
-    <FileGrid
-      files={files}
-      onOpen={state._onOpenFile}
-      onOptions={state._onFileOptions}
-      onRefresh={() => state._refresh()}
-    />
-  );
-}
-
 /** The content under the bar: the scanning indicator, the folder list, or the files. */
-export function _buildContent(state: VideosTabState): ReactNode {
-  if (state._scanner.isScanning) return _buildScanning();
-  if (state._filterIndex === 1 && state._selectedFolder === null) return _buildFolderList(state);
-  return _buildFileList(state, state._getFilteredFiles());
+export function VideosContent(props: VideosContentProps) {
+  if (props.isScanning) return <Scanning />;
+  if (props.showsFolders) return <FolderList {...props} />;
+  return <FileList {...props} />;
 }
 
 /** A slim bar with "n / total" while the thumbnail pass runs. */
-export function _buildThumbnailProgress(state: VideosTabState): ReactNode {
-  const progress = state._scanner.thumbnailProgress;
+export function ThumbnailProgressBar({ progress }: { progress: ThumbnailProgress | null }) {
   if (!progress || progress.total === 0) return null;
   return (
     <div
@@ -136,7 +158,7 @@ export function _buildThumbnailProgress(state: VideosTabState): ReactNode {
           }}
         />
       </div>
-      <span style={{ color: colors.dimmed, fontSize: 11, fontFamily: fonts.roboto }}>
+      <span dir="ltr" style={{ color: colors.dimmed, fontSize: 11, fontFamily: fonts.roboto }}>
         {`${progress.done} / ${progress.total}`}
       </span>
     </div>

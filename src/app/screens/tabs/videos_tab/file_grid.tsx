@@ -2,52 +2,69 @@ import { memo, useEffect, useRef } from 'react';
 import type { MediaFile } from '../../../services/media_scanner/media_file.ts';
 import { timer, type Timer } from '../../../ui/timers.ts';
 import { PlaceholderThumb, ThumbnailImage } from '../../../widgets/thumbnail_image.tsx';
-import { VirtualScroller } from './virtual_scroller.tsx';
+import { VirtualScroller, type ScrollPlace } from './virtual_scroller.tsx';
 
 const GAP = 8;
 const PADDING = 12;
 const LONG_PRESS_MS = 500;
+/** The largest cell, about half a phone's width: wider windows get more columns, not bigger cells. */
+const MAX_CELL = 200;
 
 export interface FileGridProps {
   files: readonly MediaFile[];
+  place: ScrollPlace;
   onOpen: (file: MediaFile) => void;
   onOptions: (file: MediaFile) => void;
   onRefresh: () => Promise<void>;
 }
 
-/** Two columns of square cells, 8 points apart; only the rows on screen are rendered. */
-export function FileGrid({ files, onOpen, onOptions, onRefresh }: FileGridProps) {
-  const cellSize = (width: number) => Math.max(0, (width - GAP) / 2);
+/** How many columns a grid of this width has: two on a phone, as many as cells of phone size fit. */
+export function gridColumns(width: number): number {
+  return Math.max(2, Math.ceil((width + GAP) / (MAX_CELL + GAP)));
+}
+
+/** Square cells, 8 points apart; only the rows on screen are rendered. */
+export function FileGrid({ files, place, onOpen, onOptions, onRefresh }: FileGridProps) {
+  // The grid uses the whole width; the columns follow it.
+  const layout = (width: number) => {
+    const columns = gridColumns(width);
+    return { columns, cell: Math.max(0, (width - GAP * (columns - 1)) / columns) };
+  };
   return (
     <VirtualScroller
       testId="file-grid"
-      count={Math.ceil(files.length / 2)}
+      place={place}
+      count={(width) => Math.ceil(files.length / layout(width).columns)}
       padding={PADDING}
-      rowHeight={(width) => cellSize(width) + GAP}
-      rowKey={(row) => files[row * 2]?.path ?? String(row)}
+      maxWidth={Infinity}
+      rowHeight={(width) => layout(width).cell + GAP}
+      rowKey={(row, width) => files[row * layout(width).columns]?.path ?? String(row)}
       onRefresh={onRefresh}
-      renderRow={(row, width) => (
-        <div style={{ display: 'flex', gap: GAP, height: cellSize(width) }}>
-          {[files[row * 2], files[row * 2 + 1]].map((file, i) =>
-            file ? (
-              <GridCell
-                key={file.path}
-                file={file}
-                thumbnailPath={file.thumbnailPath}
-                size={cellSize(width)}
-                onOpen={onOpen}
-                onOptions={onOptions}
-              />
-            ) : (
-              <div key={i} style={{ width: cellSize(width) }} />
-            ),
-          )}
-        </div>
-      )}
+      renderRow={(row, width) => {
+        const { columns, cell } = layout(width);
+        const slots = Array.from({ length: columns }, (_, i) => files[row * columns + i]);
+        return (
+          <div style={{ display: 'flex', gap: GAP, height: cell }}>
+            {slots.map((file, i) =>
+              file ? (
+                <GridCell
+                  key={file.path}
+                  file={file}
+                  thumbnailPath={file.thumbnailPath}
+                  size={cell}
+                  onOpen={onOpen}
+                  onOptions={onOptions}
+                />
+              ) : (
+                <div key={i} style={{ width: cell }} />
+              ),
+            )}
+          </div>
+        );
+      }}
     />
   );
 }
-
 /** One cell; `thumbnailPath` is passed on its own because the pass sets it on the same record. */
 const GridCell = memo(function GridCell({
   file,
@@ -99,7 +116,12 @@ const GridCell = memo(function GridCell({
         if (press.current?.fired) return;
         onOpen(file);
       }}
-      onKeyDown={(e) => e.key === 'Enter' && onOpen(file)}
+      aria-label={file.name}
+      onKeyDown={(e) => {
+        if (e.key !== 'Enter' && e.key !== ' ') return;
+        e.preventDefault();
+        onOpen(file);
+      }}
       className="zt-cell"
       style={{ width: size, height: size }}
     >

@@ -1,8 +1,8 @@
 import type { MediaFile } from '../../../services/media_scanner/media_file.ts';
-import { Icon } from '../../../ui/icons.tsx';
 import { navigatorKey, showDialog, showModalBottomSheet } from '../../../ui/navigator.ts';
 import { colors, fonts } from '../../../ui/theme.ts';
 import { DragHandle } from '../../../widgets/drag_handle.tsx';
+import { OptionRow } from '../../../widgets/option_row.tsx';
 
 const twoLines = {
   display: '-webkit-box',
@@ -11,31 +11,6 @@ const twoLines = {
   overflow: 'hidden',
   wordBreak: 'break-word',
 } as const;
-
-function OptionRow({ icon, label, onTap }: { icon: string; label: string; onTap: () => void }) {
-  return (
-    <button
-      type="button"
-      onClick={onTap}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 16,
-        width: '100%',
-        padding: '14px 20px',
-        background: 'none',
-        border: 'none',
-        cursor: 'pointer',
-        color: colors.white,
-        fontFamily: fonts.cairo,
-        fontSize: 15,
-      }}
-    >
-      <Icon name={icon} variant="outlined" color={colors.accent} />
-      <span>{label}</span>
-    </button>
-  );
-}
 
 /** The file options sheet: play, information. Each row closes the sheet first. */
 export function showFileOptionsSheet(file: MediaFile, open: () => void, info: () => void): Promise<unknown> {
@@ -51,6 +26,7 @@ export function showFileOptionsSheet(file: MediaFile, open: () => void, info: ()
       >
         <DragHandle color={colors.moreDimmed} spacing={12} />
         <div
+          dir="auto"
           style={{ ...twoLines, textAlign: 'center', fontWeight: 600, fontSize: 16, padding: '0 20px 12px' }}
         >
           {file.name}
@@ -67,8 +43,10 @@ export function showFileOptionsSheet(file: MediaFile, open: () => void, info: ()
 function _info(label: string, value: string) {
   return (
     <div key={label} style={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-      <span style={{ color: colors.moreDimmed, fontSize: 12 }}>{label}</span>
-      <span data-info={label} style={{ ...twoLines, color: colors.white, fontSize: 14 }}>
+      <span dir="auto" style={{ color: colors.moreDimmed, fontSize: 12 }}>
+        {label}
+      </span>
+      <span data-info={label} dir="auto" style={{ ...twoLines, color: colors.white, fontSize: 14 }}>
         {value}
       </span>
     </div>

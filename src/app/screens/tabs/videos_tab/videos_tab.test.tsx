@@ -11,7 +11,7 @@ import { SortMode, SortOrder } from '../../../services/media_scanner/sort_modes.
 import { NavigatorState, navigatorKey, pageRoute } from '../../../ui/navigator.ts';
 import { NavigatorView } from '../../../ui/navigator_view.tsx';
 import { FileGrid } from './file_grid.tsx';
-import { VideosTab, VideosTabState } from './index.tsx';
+import { LibraryFilter, VideosTab, VideosTabState, videosTabViews } from './index.tsx';
 
 const ROOT = '/storage/emulated/0';
 let fake: FakePlatform;
@@ -57,7 +57,7 @@ afterEach(() => {
 });
 
 async function scannedState(): Promise<VideosTabState> {
-  const state = new VideosTabState();
+  const state = new VideosTabState(videosTabViews);
   state.props = {};
   state.mounted = true;
   state.initState();
@@ -70,13 +70,13 @@ const names = (state: VideosTabState) => state._getFilteredFiles().map((f) => f.
 
 describe('Videos tab filtering', () => {
   it.each([
-    [0, ['Clip_01', 'holiday', 'movie', 'VID-clip']],
-    [1, []],
-    [2, ['Clip_01', 'holiday', 'movie']],
-    [3, ['VID-clip']],
-  ])('chip %i shows %j, newest first', async (index, expected) => {
+    [LibraryFilter.all, ['Clip_01', 'holiday', 'movie', 'VID-clip']],
+    [LibraryFilter.folders, []],
+    [LibraryFilter.videos, ['Clip_01', 'holiday', 'movie']],
+    [LibraryFilter.whatsApp, ['VID-clip']],
+  ])('chip %s shows %j, newest first', async (filter, expected) => {
     const state = await scannedState();
-    state._filterIndex = index;
+    state._selectFilter(filter);
     expect(names(state)).toEqual(expected);
     state.dispose();
   });
@@ -93,21 +93,20 @@ describe('Videos tab filtering', () => {
     expect(search(' clip')).toEqual([]);
     state._toggleSearch();
     state._toggleSearch();
-    expect([state._searchQuery, state._searchController.text, names(state).length]).toEqual(['', '', 4]);
+    expect([state._searchQuery, names(state).length]).toEqual(['', 4]);
     state.dispose();
-    expect(state._searchController.disposed).toBe(true);
   });
 
   it('filters and sorts the files of an entered folder, and keeps the search when leaving it', async () => {
     const state = await scannedState();
-    state._filterIndex = 1;
+    state._selectFilter(LibraryFilter.folders);
     state._onSearchChanged('l');
     state._enterFolder(`${ROOT}/Movies`);
     state._sortMode = SortMode.size;
     state._sortOrder = SortOrder.asc;
     expect(names(state)).toEqual(['holiday', 'Clip_01']);
     state._leaveFolder();
-    expect([state._filterIndex, state._searchQuery, names(state)]).toEqual([1, 'l', []]);
+    expect([state._filter, state._searchQuery, names(state)]).toEqual([LibraryFilter.folders, 'l', []]);
     state._enterFolder(`${ROOT}/Nowhere`);
     expect(names(state)).toEqual([]);
     state.dispose();
@@ -222,7 +221,13 @@ describe('file grid', () => {
       const files = [new MediaFile(`${ROOT}/Movies/a.mp4`, 'a', 1024, new LocalDateTime(0))];
       const onOptions = vi.fn();
       const grid = (list: MediaFile[]) => (
-        <FileGrid files={list} onOpen={() => {}} onOptions={onOptions} onRefresh={async () => {}} />
+        <FileGrid
+          files={list}
+          place={{ key: 'grid', offsets: new Map() }}
+          onOpen={() => {}}
+          onOptions={onOptions}
+          onRefresh={async () => {}}
+        />
       );
       const view = render(grid(files));
       fireEvent.pointerDown(screen.getByTestId('grid-cell'), { clientX: 10, clientY: 10 });

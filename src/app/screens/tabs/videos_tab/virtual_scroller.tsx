@@ -4,14 +4,27 @@ import { PullToRefresh } from '../../../ui/pull_to_refresh.tsx';
 import { colors } from '../../../ui/theme.ts';
 import './virtual_scroller.css';
 
+/** Rows wider than this read badly on a desktop window; the rows are centred at this width. */
+export const READABLE_WIDTH = 760;
+
+/** Which list this is and where each list was left, so a list comes back where it was. */
+export interface ScrollPlace {
+  key: string;
+  offsets: Map<string, number>;
+}
+
 export interface VirtualScrollerProps {
-  count: number;
-  /** The height of every row, given the scroller's inner width. */
+  /** The number of rows, or how many there are at a given width of the rows. */
+  count: number | ((width: number) => number);
+  /** The height of every row, given the rows' width. */
   rowHeight: (width: number) => number;
-  rowKey: (index: number) => string;
+  rowKey: (index: number, width: number) => string;
   renderRow: (index: number, width: number) => ReactNode;
   onRefresh: () => Promise<void>;
+  place: ScrollPlace;
   padding?: number;
+  /** The widest the rows get; wider scrollers centre them. */
+  maxWidth?: number;
   testId: string;
 }
 
@@ -22,38 +35,53 @@ export function VirtualScroller({
   rowKey,
   renderRow,
   onRefresh,
+  place,
   padding = 0,
+  maxWidth = READABLE_WIDTH,
   testId,
 }: VirtualScrollerProps) {
   const scrollRef = useRef<HTMLDivElement | null>(null);
-  const [width, setWidth] = useState(0);
+  const [outer, setOuter] = useState(0);
+  const inset = Math.max(padding, (outer - maxWidth) / 2);
+  const width = Math.max(0, outer - 2 * inset);
   useLayoutEffect(() => {
     const el = scrollRef.current;
     if (!el) return;
-    const measure = () => setWidth(el.clientWidth - 2 * padding);
+    const measure = () => setOuter(el.clientWidth);
     measure();
     if (typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(measure);
     observer.observe(el);
     return () => observer.disconnect();
-  }, [padding]);
+  }, []);
   const height = rowHeight(width);
+  const start = place.offsets.get(place.key) ?? 0;
   const virtualizer = useVirtualizer({
-    count,
+    count: typeof count === 'number' ? count : count(width),
     getScrollElement: () => scrollRef.current,
     estimateSize: () => height,
-    getItemKey: rowKey,
+    getItemKey: (index) => rowKey(index, width),
     overscan: 4,
     paddingStart: padding,
     paddingEnd: padding,
+    initialOffset: start,
     initialRect: { width: 400, height: 800 },
   });
   useLayoutEffect(() => virtualizer.measure(), [height, virtualizer]);
+  // A list made for a place it was left at scrolls back there; a new one starts at its top. Only when
+  // the list is made: later scrolling is the user's.
+  const startRef = useRef(start);
+  useLayoutEffect(() => {
+    const el = scrollRef.current;
+    if (el) el.scrollTop = startRef.current;
+  }, []);
   return (
     <PullToRefresh scrollRef={scrollRef} onRefresh={onRefresh} color={colors.accent}>
       <div
         ref={scrollRef}
         data-testid={testId}
+        data-list={place.key}
+        onScroll={(e) => place.offsets.set(place.key, e.currentTarget.scrollTop)}
         style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain', contain: 'strict' }}
       >
         <div style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
@@ -63,8 +91,8 @@ export function VirtualScroller({
               data-index={item.index}
               className="zt-row"
               style={{
-                left: padding,
-                right: padding,
+                left: inset,
+                right: inset,
                 height: item.size,
                 transform: `translateY(${item.start}px)`,
               }}

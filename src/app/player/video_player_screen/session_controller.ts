@@ -1,30 +1,70 @@
 import type { Disposable } from '../../../platform/events.ts';
+import type { MediaPlayer, VideoController } from '../../../platform/ports/media_player.ts';
 import { debugPrint, platform } from '../../../platform/registry.ts';
-import type { MediaPlayer } from '../../../platform/ports/media_player.ts';
-import type { Timer } from '../../ui/timers.ts';
-import { observeAppLifecycle, type AppLifecycleState } from './app_lifecycle.ts';
-import { applyEngineConfiguration } from './engine_config.ts';
 import { errorText } from '../../services/error_text.ts';
-import { PlayerQuality } from './quality.ts';
+import type { Timer } from '../../ui/timers.ts';
+import type { VideoServer } from '../video_server.ts';
+import { observeAppLifecycle, type AppLifecycleState } from './app_lifecycle.ts';
+import { type PlaybackSession, PlayerController, type PlayerContext } from './context.ts';
+import { wholeSeconds } from './format.ts';
 import { _deduplicateByQuality, _sortServersLowestFirst } from './quality_names.ts';
-import { defaultSubtitleIndex, subtitlesOf } from './subtitle_list.ts';
 
 export const streamTimeoutMs = 15_000;
 export const bufferingStallMs = 15_000;
 export const localFileFallbackMs = 3000;
 /** Position reports redraw the screen at most this often. */
 export const positionRedrawMs = 250;
-/** A device volume report this soon after the app's own change is its echo. */
-export const volumeEchoMs = 150;
+/** How long a seek waits for the media to report a duration before it is forced. */
+export const seekWaitMs = 5000;
 
+export const preparingText = 'جاري تجهيز الفيديو...';
 export const startingText = 'جاري تشغيل الفيديو...';
 export const loadingFileText = 'جاري تحميل الملف...';
 export const noLinkText = 'لا يوجد رابط مشاهدة متاح';
 export const emptyLinkText = 'رابط فارغ';
 export const timeoutText = 'تجاوز مهلة الاتصال (15 ثانية)';
 
-/** The playback session: opening the screen, choosing what to play, the watchdogs, closing. */
-export abstract class PlayerSession extends PlayerQuality {
+/** The steps of other controllers that opening a screen and starting playback go through. */
+export interface SessionSteps {
+  /** Applies the engine configuration to a new player. */
+  configure(player: MediaPlayer): Promise<unknown>;
+  openServer(server: VideoServer): Promise<void>;
+  loadPreferences(): Promise<void>;
+  initPip(): Promise<void>;
+  /** Picks the subtitles of the first server (or those found beside a local file). */
+  chooseInitialSubtitles(first: VideoServer | null): Promise<void>;
+  preloadAds(): void;
+  tryShowAdBeforePlay(): Promise<void>;
+  listenToSystemVolume(): void;
+  restoreProgress(): Promise<void>;
+  waitAndRestoreProgress(): void;
+  /** A step that runs on its own failed: a log line, nothing on screen. */
+  logFailure(what: string, error: unknown): void;
+}
+
+/**
+ * The playback session: the player and its video surface, choosing what to play and starting it,
+ * the start time-out, the buffering-stall watchdog, the engine's events and the app lifecycle.
+ */
+export class SessionController extends PlayerController implements PlaybackSession {
+  /** The engine's player and its video surface, set once the player exists and kept until dispose. */
+  _player: MediaPlayer | null = null;
+  _videoController: VideoController | null = null;
+  _isVideoReady = false;
+  _hasError = false;
+  _isLoading = true;
+  _statusMessage = preparingText;
+  _streamTimeoutTimer: Timer | null = null;
+  _servers: VideoServer[] = [];
+  _currentServerIndex = 0;
+  _position = 0;
+  _duration = 0;
+  _bufferedPosition = 0;
+  _isBuffering = false;
+  _isPlaying = false;
+  _bufferingStallTimer: Timer | null = null;
+  /** Every engine-event subscription of the screen. */
+  _subscriptions: Disposable[] = [];
   /** The first loading of the preferences; the content flow waits for it. */
   _preferencesLoaded: Promise<void> = Promise.resolve();
   /** Counts `_startPlayback` runs, so that a superseded run stops where it is. */
@@ -33,8 +73,30 @@ export abstract class PlayerSession extends PlayerQuality {
   _localFileTimer: Timer | null = null;
   _lifecycleSubscription: Disposable | null = null;
 
-  override initState(): void {
-    this._lifecycleSubscription = observeAppLifecycle((state) => this.didChangeAppLifecycleState(state));
+  constructor(
+    ctx: PlayerContext,
+    readonly steps: SessionSteps,
+  ) {
+    super(ctx);
+    this.on('switchingTo', () => (this._bufferingStallTimer = this._cancel(this._bufferingStallTimer)));
+  }
+
+  /** The player; the session only calls what needs it once the player exists. */
+  get _engine(): MediaPlayer {
+    if (!this._player) throw new Error('The player is not ready');
+    return this._player;
+  }
+
+  /** The server playing now, or null when the index is outside the list. */
+  get _currentServer(): VideoServer | null {
+    return this._servers[this._currentServerIndex] ?? null;
+  }
+
+  /** The screen opens: the lifecycle, the device's player mode, then the player. */
+  start(): void {
+    this._lifecycleSubscription = this.register(
+      observeAppLifecycle((state) => this.didChangeAppLifecycleState(state)),
+    );
     this._enterPlayerMode();
     try {
       platform().volume.showSystemUI(false);
@@ -72,7 +134,7 @@ export abstract class PlayerSession extends PlayerQuality {
       return;
     }
     this._player = player;
-    await applyEngineConfiguration(player);
+    await this.steps.configure(player);
     if (!this.mounted) return;
     this._subscriptions.push(
       player.stream.log.listen((entry) => {
@@ -82,44 +144,22 @@ export abstract class PlayerSession extends PlayerQuality {
     );
     this._videoController = platform().mediaPlayer.createController(player);
     this._setupListeners();
-    this._preferencesLoaded = this._loadPreferences().catch((error) =>
-      this._logFailure('load the player preferences', error),
-    );
-    this._initPip().catch((error) => this._logFailure('set up picture-in-picture', error));
-    this._servers = [...this.props.servers];
+    this._preferencesLoaded = this.steps
+      .loadPreferences()
+      .catch((error) => this.steps.logFailure('load the player preferences', error));
+    this.steps.initPip().catch((error) => this.steps.logFailure('set up picture-in-picture', error));
+    this._servers = [...this.ctx.props.servers];
     if (this._servers.length > 0) {
       _sortServersLowestFirst(this._servers);
       this._servers = _deduplicateByQuality(this._servers);
     }
     this._currentServerIndex = 0;
-    await this._chooseInitialSubtitles();
+    await this.steps.chooseInitialSubtitles(this._servers[0] ?? null);
     if (!this.mounted) return;
-    this._preloadAds();
-    this._listenToSystemVolume();
+    this.steps.preloadAds();
+    this.steps.listenToSystemVolume();
     this.setState();
     void this._initContentFlow();
-  }
-
-  async _chooseInitialSubtitles(): Promise<void> {
-    this._subtitles = subtitlesOf(this._servers[0] ?? null, this.props.subtitles);
-    if (this._subtitles.length === 0 && this.props.localFilePath !== null)
-      this._subtitles = await this._findLocalSubtitle();
-    if (this._subtitles.length > 0) this._activeSubtitleIndex = defaultSubtitleIndex(this._subtitles);
-  }
-
-  _listenToSystemVolume(): void {
-    try {
-      this._volumeListenerSubscription = platform().volume.changes.listen((v) => {
-        if (!this.mounted) return;
-        const last = this._lastVolumeChangeTime;
-        if (last !== null && Date.now() - last <= volumeEchoMs) return;
-        this.setState(() => (this._volume = v));
-        void this._player?.setVolume(v * 100).catch(() => {});
-        this._showVolumeHUD();
-      });
-    } catch {
-      // Without a volume listener, outside changes are not followed.
-    }
   }
 
   _setupListeners(): void {
@@ -131,7 +171,7 @@ export abstract class PlayerSession extends PlayerQuality {
         const now = Date.now();
         if (this._lastPositionRedraw !== null && now - this._lastPositionRedraw <= positionRedrawMs) return;
         this._lastPositionRedraw = now;
-        if (!this._isDraggingSeekbar) this.setState();
+        if (!this.ctx.controls._isDraggingSeekbar) this.setState();
       }),
       stream.duration.listen((d) => this._onDuration(d)),
       stream.buffer.listen((b) => {
@@ -146,8 +186,7 @@ export abstract class PlayerSession extends PlayerQuality {
         debugPrint(`[Zentavo] Current server: ${this._currentServer?.name ?? 'none'}`);
       }),
       stream.completed.listen((x) => {
-        if (x && this.mounted)
-          this._saveProgress().catch((error) => this._logFailure('save progress', error));
+        if (x && this.mounted) this.ctx.events.emit('completed', undefined);
       }),
       stream.tracks.listen(() => {
         if (this.mounted) this.setState();
@@ -165,16 +204,11 @@ export abstract class PlayerSession extends PlayerQuality {
         becameReady = true;
         this._isVideoReady = true;
         this._isLoading = false;
-        this._isSwitchingQuality = false;
-        this._qualitySwitchTimer = this._cancel(this._qualitySwitchTimer);
         this._streamTimeoutTimer = this._cancel(this._streamTimeoutTimer);
       }
     });
-    if (becameReady) {
-      this._startAutoHideTimer();
-      this._startWatchProgressTimer();
-    }
-    if (d > 0) this._applyActiveSubtitle().catch((error) => this._logFailure('apply the subtitle', error));
+    if (becameReady) this.ctx.events.emit('ready', undefined);
+    if (d > 0) this.ctx.events.emit('duration', d);
   }
 
   /** Buffering that lasts 15 s once playback has begun reconnects the same server. */
@@ -183,12 +217,19 @@ export abstract class PlayerSession extends PlayerQuality {
     this.setState(() => (this._isBuffering = x));
     this._bufferingStallTimer = this._cancel(this._bufferingStallTimer);
     // A quality switch that stalls is ended by its own time-out and rollback, not by a reconnect.
-    if (!x || !this._isVideoReady || this._isSwitchingQuality) return;
+    if (!x || !this._isVideoReady || this.ctx.quality._isSwitchingQuality) return;
     this._bufferingStallTimer = this.timer(bufferingStallMs, () => {
       if (!this.mounted || !this._isBuffering) return;
       debugPrint('[Zentavo] ⏱️ Buffering stalled >15s — reconnecting...');
-      void this._reconnectCurrentStream();
+      this.ctx.events.emit('stalled', undefined);
     });
+  }
+
+  /** The error view's retry: from the first server again. */
+  retry(): void {
+    this._currentServerIndex = 0;
+    this._hasError = false;
+    void this._initContentFlow();
   }
 
   /** Chooses what to play and starts it; also the error view's retry. */
@@ -205,11 +246,11 @@ export abstract class PlayerSession extends PlayerQuality {
         this._isLoading = true;
         this._statusMessage = startingText;
       });
-      this._tryShowAdBeforePlay().catch((error) =>
-        debugPrint(`[Zentavo] Pre-content ad parallel error: ${errorText(error)}`),
-      );
+      this.steps
+        .tryShowAdBeforePlay()
+        .catch((error) => debugPrint(`[Zentavo] Pre-content ad parallel error: ${errorText(error)}`));
       void this._startPlayback();
-    } else if (this.props.localFilePath === null) {
+    } else if (this.ctx.props.localFilePath === null) {
       this.setState(() => {
         this._hasError = true;
         this._isLoading = false;
@@ -227,8 +268,7 @@ export abstract class PlayerSession extends PlayerQuality {
           this._isVideoReady = true;
           this._isLoading = false;
         });
-        this._startAutoHideTimer();
-        this._startWatchProgressTimer();
+        this.ctx.events.emit('ready', undefined);
       });
       void this._playLocalFile();
     }
@@ -270,11 +310,15 @@ export abstract class PlayerSession extends PlayerQuality {
       return;
     }
     if (!live()) return;
-    this._waitAndRestoreProgress();
+    this.steps.waitAndRestoreProgress();
+  }
+
+  _openServer(server: VideoServer): Promise<void> {
+    return this.steps.openServer(server);
   }
 
   async _playLocalFile(): Promise<void> {
-    const path = this.props.localFilePath;
+    const path = this.ctx.props.localFilePath;
     if (path === null) return;
     this.setState(() => {
       this._isLoading = true;
@@ -293,7 +337,76 @@ export abstract class PlayerSession extends PlayerQuality {
       return;
     }
     if (!this.mounted) return;
-    await this._restoreProgress().catch((error) => this._logFailure('restore progress', error));
+    await this.steps.restoreProgress().catch((error) => this.steps.logFailure('restore progress', error));
+  }
+
+  /** Puts the screen into its error state with `message`; no other source is tried. */
+  _handlePlaybackError(message: string): void {
+    if (!this.mounted) return;
+    debugPrint(`[Zentavo] Playback error: ${message}`);
+    this._streamTimeoutTimer = this._cancel(this._streamTimeoutTimer);
+    this.ctx.events.emit('playbackFailed', message);
+    debugPrint('[Zentavo] ❌ Playback error encountered. Auto-failover disabled.');
+    this.setState(() => {
+      this._hasError = true;
+      this._isLoading = false;
+      this._statusMessage = message;
+    });
+  }
+
+  /** Asks the player to seek without waiting for it. */
+  _seekTo(ms: number): void {
+    void this._player?.seek(ms).catch(() => {});
+  }
+
+  /** Seeks to `position` as soon as the media reports a duration, or after 5 s regardless. */
+  async _seekWhenReady(position: number): Promise<void> {
+    const player = this._engine;
+    if (this._duration >= 1) {
+      this._seekTo(position);
+      debugPrint(`[Zentavo] ⚡ Instant seek to ${wholeSeconds(position)}s`);
+      return;
+    }
+    let done = false;
+    let subscription: Disposable | null = null;
+    let timeout: Disposable | null = null;
+    await new Promise<void>((resolve) => {
+      subscription = this.register(
+        player.stream.duration.listen((d) => {
+          if (d <= 0 || done) return;
+          done = true;
+          this._seekTo(position);
+          debugPrint(
+            `[Zentavo] ⚡ Stream-based seek to ${wholeSeconds(position)}s (duration: ${wholeSeconds(d)}s)`,
+          );
+          resolve();
+        }),
+      );
+      timeout = this.timer(seekWaitMs, () => {
+        if (done) return;
+        done = true;
+        this._seekTo(position);
+        debugPrint(`[Zentavo] ⏱️ Seek timeout — forced seek to ${wholeSeconds(position)}s`);
+        resolve();
+      });
+    });
+    this.release(subscription);
+    this.release(timeout);
+  }
+
+  selectServer(index: number): void {
+    this.setState(() => (this._currentServerIndex = index));
+  }
+
+  showLoading(loading: boolean, message: string): void {
+    this.setState(() => {
+      this._isLoading = loading;
+      this._statusMessage = message;
+    });
+  }
+
+  showPosition(ms: number): void {
+    this.setState(() => (this._position = ms));
   }
 
   /** Back in the foreground, the player takes the whole screen again (the video view pauses in the background). */
@@ -301,39 +414,23 @@ export abstract class PlayerSession extends PlayerQuality {
     if (state === 'resumed' && this.mounted) this._enterPlayerMode();
   }
 
-  override dispose(): void {
-    const ui = platform().systemUi;
+  /** Stops receiving lifecycle changes and lets the screen sleep again. */
+  leaveLifecycle(): void {
     this.release(this._lifecycleSubscription);
     void platform()
       .wakeLock.disable()
       .catch(() => {});
-    try {
-      platform().volume.showSystemUI(true);
-      this._volumeListenerSubscription?.dispose();
-    } catch {
-      // Nothing is left to release.
-    }
-    void platform()
-      .brightness.resetScreenBrightness()
-      .catch(() => {});
+  }
+
+  /** Gives the device back its portrait, edge-to-edge screen. */
+  leavePlayerMode(): void {
+    const ui = platform().systemUi;
     void ui.setPreferredOrientations(['portraitUp', 'portraitDown']).catch(() => {});
     void ui.setEnabledSystemUIMode('edgeToEdge').catch(() => {});
-    for (const t of [
-      this._autoHideTimer,
-      this._lockIconTimer,
-      this._watchProgressTimer,
-      this._sleepTimer,
-      this._bufferingStallTimer,
-      this._qualitySwitchTimer,
-      this._volumeHudTimer,
-      this._brightnessHudTimer,
-      this._streamTimeoutTimer,
-    ])
-      this._cancel(t);
-    this._deleteDownloadedSubtitle();
-    this._disposePip();
-    this._saveProgress().catch((error) => this._logFailure('save progress', error));
-    this._savePreferences().catch((error) => this._logFailure('save the player preferences', error));
+  }
+
+  /** The engine's subscriptions go, then the player is stopped and disposed. */
+  releaseEngine(): void {
     for (const s of this._subscriptions) s.dispose();
     this._subscriptions = [];
     this._videoController?.dispose();
@@ -343,16 +440,5 @@ export abstract class PlayerSession extends PlayerQuality {
         .stop()
         .catch(() => {})
         .finally(() => player.dispose().catch(() => {}));
-    super.dispose();
-  }
-
-  _deleteDownloadedSubtitle(): void {
-    const file = this._downloadedSubtitleFile;
-    if (file === null) return;
-    const fs = platform().fileSystem;
-    void fs
-      .exists(file)
-      .then((exists) => (exists ? fs.delete(file) : undefined))
-      .catch(() => {});
   }
 }

@@ -1,5 +1,5 @@
-import { Icon } from '../../ui/icons.tsx';
-import { colors, fonts } from '../../ui/theme.ts';
+import { Icon } from '../../../ui/icons.tsx';
+import { colors, fonts } from '../../../ui/theme.ts';
 
 /** Shown while a long press plays at double speed. */
 export function HoldSpeedBadge() {

@@ -1,12 +1,25 @@
 import { platform } from '../../../platform/registry.ts';
-import { navigatorKey } from '../../ui/navigator.ts';
-import { PlayerScreenHooks } from './hooks.ts';
+import type { Timer } from '../../ui/timers.ts';
+import { type ControlsState, PlayerController, type PlayerContext } from './context.ts';
 
 export const autoHideMs = 5000;
 export const lockIconMs = 3000;
 
-/** What the controls do: showing and hiding them, the lock, play/pause and relative seeks. */
-export abstract class PlayerControls extends PlayerScreenHooks {
+/** The controls over the video: showing and hiding them, the lock, play/pause, seeks and the seek bar. */
+export class ControlsController extends PlayerController implements ControlsState {
+  _showControls = true;
+  _isLocked = false;
+  _showLockIcon = false;
+  _autoHideTimer: Timer | null = null;
+  _lockIconTimer: Timer | null = null;
+  _isDraggingSeekbar = false;
+  _dragPosition = 0;
+
+  constructor(ctx: PlayerContext) {
+    super(ctx);
+    this.on('ready', () => this._startAutoHideTimer());
+  }
+
   /** A single tap on the video. */
   _toggleControls(): void {
     if (this._isLocked) {
@@ -36,7 +49,7 @@ export abstract class PlayerControls extends PlayerScreenHooks {
   _startAutoHideTimer(): void {
     this._autoHideTimer = this._cancel(this._autoHideTimer);
     this._autoHideTimer = this.timer(autoHideMs, () => {
-      if (this.mounted && this._isPlaying && !this._isLocked)
+      if (this.mounted && this.ctx.session._isPlaying && !this._isLocked)
         this.setState(() => (this._showControls = false));
     });
   }
@@ -66,27 +79,52 @@ export abstract class PlayerControls extends PlayerScreenHooks {
     void platform()
       .haptics.lightImpact()
       .catch(() => {});
-    void this._player?.playOrPause().catch(() => {});
+    void this.ctx.session._player?.playOrPause().catch(() => {});
     this._resetAutoHideTimer();
   }
 
   /** Seeks `seconds` (negative: back) from the last reported position, kept inside the media. */
   _seekRelative(seconds: number): void {
+    const session = this.ctx.session;
     const target = Math.min(
-      Math.max(Math.trunc(this._position + seconds * 1000), 0),
-      Math.trunc(this._duration),
+      Math.max(Math.trunc(session._position + seconds * 1000), 0),
+      Math.trunc(session._duration),
     );
-    this._seekTo(target);
+    session._seekTo(target);
     this._resetAutoHideTimer();
   }
 
-  /** Asks the player to seek without waiting for it. */
-  _seekTo(ms: number): void {
-    void this._player?.seek(ms).catch(() => {});
+  /** The position the time row shows: under the finger while dragging, else the last reported. */
+  get shownPosition(): number {
+    return this._isDraggingSeekbar ? this._dragPosition : this.ctx.session._position;
+  }
+
+  /** A drag on the seek bar begins at the current position. */
+  startSeekbarDrag(): void {
+    this.setState(() => {
+      this._isDraggingSeekbar = true;
+      this._dragPosition = this.ctx.session._position;
+    });
+  }
+
+  /** The drag is at `fraction` of the media. */
+  dragSeekbar(fraction: number): void {
+    this.setState(() => (this._dragPosition = Math.trunc(fraction * Math.trunc(this.ctx.session._duration))));
+    this._resetAutoHideTimer();
+  }
+
+  /** The drag ends at `fraction`: one seek there. */
+  endSeekbarDrag(fraction: number): void {
+    const session = this.ctx.session;
+    const target = Math.trunc(fraction * Math.trunc(session._duration));
+    session._seekTo(target);
+    session.showPosition(target);
+    this.setState(() => (this._isDraggingSeekbar = false));
+    this._resetAutoHideTimer();
   }
 
   /** Closes the player screen, back to whatever opened it. */
   _close(): void {
-    navigatorKey.current?.pop();
+    this.ctx.ui.close();
   }
 }

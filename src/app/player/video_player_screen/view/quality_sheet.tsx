@@ -1,8 +1,8 @@
-import { Icon } from '../../ui/icons.tsx';
-import { colors, fonts } from '../../ui/theme.ts';
-import type { VideoServer } from '../video_server.ts';
-import { _cleanQualityLabel, _qualityBadge } from './quality_names.ts';
-import { DragHandle } from '../../widgets/drag_handle.tsx';
+import { Icon } from '../../../ui/icons.tsx';
+import { colors, fonts } from '../../../ui/theme.ts';
+import type { VideoServer } from '../../video_server.ts';
+import { _cleanQualityLabel, _qualityBadge } from '../quality_names.ts';
+import { DragHandle } from '../../../widgets/drag_handle.tsx';
 
 export interface QualitySheetProps {
   servers: readonly VideoServer[];

@@ -1,14 +1,14 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakePlatform, type FakePlatform } from '../../../platform/fakes/index.ts';
-import { setPlatform } from '../../../platform/registry.ts';
-import { NavigatorState, navigatorKey } from '../../ui/navigator.ts';
-import { NavigatorView } from '../../ui/navigator_view.tsx';
-import type { VideoPlayerScreenArgs } from './args.ts';
-import { videoPlayerRoute } from './index.tsx';
+import { createFakePlatform, type FakePlatform } from '../../../../platform/fakes/index.ts';
+import { setPlatform } from '../../../../platform/registry.ts';
+import { NavigatorState, navigatorKey } from '../../../ui/navigator.ts';
+import { NavigatorView } from '../../../ui/navigator_view.tsx';
+import type { VideoPlayerScreenArgs } from '../args.ts';
+import { videoPlayerRoute } from '../index.tsx';
 import { volumeIcon } from './level_bar.tsx';
 import { delayText } from './subtitle_sync_panel.tsx';
-import { server } from './testing.ts';
+import { server } from '../testing/driver.ts';
 
 let fake: FakePlatform;
 

@@ -1,34 +1,45 @@
-import { createRef, type ReactNode } from 'react';
-import { localFileArgs, videoPlayerRoute } from '../../../player/video_player_screen/index.tsx';
+import { createRef } from 'react';
+import { localFileArgs, type VideoPlayerScreenArgs } from '../../../player/video_player_screen/args.ts';
 import type { MediaFile } from '../../../services/media_scanner/media_file.ts';
 import type { MediaFolder } from '../../../services/media_scanner/media_folder.ts';
 import { MediaScanner } from '../../../services/media_scanner/media_scanner.ts';
 import { SortMode, SortOrder, ViewMode } from '../../../services/media_scanner/sort_modes.ts';
 import { WatchHistory } from '../../../services/watch_history/index.ts';
-import { ComponentState } from '../../../ui/component_state.tsx';
 import { navigatorKey } from '../../../ui/navigator.ts';
-import { colors, fonts } from '../../../ui/theme.ts';
-import type { FilterChipData } from '../../../widgets/filter_chips.tsx';
-import { FilterChipsBar } from '../../../widgets/filter_chips.tsx';
-import { SortDialog } from '../../../widgets/sort_dialog.tsx';
-import { _buildAppBar } from './app_bar.tsx';
-import { _buildContent, _buildThumbnailProgress } from './content.tsx';
-import { showFileInfoDialog, showFileOptionsSheet } from './file_options.tsx';
-import { TextEditingController } from './text_controller.ts';
+import { StateObject } from '../../../ui/state_object.ts';
+import { LibraryFilter } from './library_filter.ts';
 
-const chips: readonly FilterChipData[] = [
-  { label: 'الكل', icon: 'apps' },
-  { label: 'المجلدات', icon: 'folder' },
-  { label: 'فيديوهات', icon: 'videocam' },
-  { label: 'WhatsApp', icon: 'chat' },
-];
+/** The choices the sort dialog opens with, and where it reports the confirmed ones. */
+export interface SortChoices {
+  sort: SortMode;
+  order: SortOrder;
+  view: ViewMode;
+  onSortChanged: (mode: SortMode) => void;
+  onOrderChanged: (order: SortOrder) => void;
+  onViewChanged: (view: ViewMode) => void;
+}
+
+/** What the tab opens over itself; the view layer supplies these, so the state draws nothing. */
+export interface VideosTabViews {
+  /** Pushes a player route; null when there is no navigator to push it on. */
+  openPlayer(args: () => VideoPlayerScreenArgs): Promise<unknown> | null;
+  showFileOptions(file: MediaFile, play: () => void, info: () => void): Promise<unknown>;
+  showFileInfo(file: MediaFile): Promise<unknown>;
+  showSortDialog(choices: SortChoices): Promise<unknown>;
+}
+
+/** Stable callbacks of one file, so rows that did not change are not drawn again. */
+export interface FileActions {
+  open: () => void;
+  options: () => void;
+}
 
 /** The inputs of the last filtered list; the same inputs give the same list without sorting again. */
 interface FilterKey {
   files: MediaFile[];
   length: number;
   folders: unknown;
-  filterIndex: number;
+  filter: LibraryFilter;
   folder: string | null;
   query: string;
   sortMode: SortMode;
@@ -41,7 +52,7 @@ function sameKey(a: FilterKey | null, b: FilterKey): boolean {
     a.files === b.files &&
     a.length === b.length &&
     a.folders === b.folders &&
-    a.filterIndex === b.filterIndex &&
+    a.filter === b.filter &&
     a.folder === b.folder &&
     a.query === b.query &&
     a.sortMode === b.sortMode &&
@@ -49,25 +60,30 @@ function sameKey(a: FilterKey | null, b: FilterKey): boolean {
   );
 }
 
-/** The Videos tab: the local library under a top bar, with chips, search, sort and folders. */
-export class VideosTabState extends ComponentState<object> {
+/** The Videos tab: the local library with chips, search, sort and folders. Its view reads this object. */
+export class VideosTabState extends StateObject<object> {
   readonly _scanner = MediaScanner.instance;
-  _filterIndex = 0;
+  _filter: LibraryFilter = LibraryFilter.all;
   _sortMode: SortMode = SortMode.date;
   _sortOrder: SortOrder = SortOrder.desc;
   _viewMode: ViewMode = ViewMode.list;
   _selectedFolder: string | null = null;
+  /** The search text, the one place it is held; the search field shows it. */
   _searchQuery = '';
   _isSearching = false;
-  readonly _searchController = new TextEditingController();
-  readonly _chips = chips;
   readonly _rootRef = createRef<HTMLDivElement>();
-  /** Stable callbacks per file, so rows that did not change are not drawn again. */
-  private readonly _actions = new WeakMap<MediaFile, { open: () => void; options: () => void }>();
-  /** Stable taps per folder, for the same reason. */
-  private readonly _folderTaps = new WeakMap<MediaFolder, () => void>();
-  private _filterKey: FilterKey | null = null;
-  private _filtered: MediaFile[] = [];
+  /** Where each list was scrolled to, by `listKey`: each list keeps its own place. */
+  readonly scrollOffsets = new Map<string, number>();
+  readonly #views: VideosTabViews;
+  readonly #actions = new WeakMap<MediaFile, FileActions>();
+  readonly #folderTaps = new WeakMap<MediaFolder, () => void>();
+  #filterKey: FilterKey | null = null;
+  #filtered: MediaFile[] = [];
+
+  constructor(views: VideosTabViews) {
+    super();
+    this.#views = views;
+  }
 
   override initState(): void {
     void this._loadMedia();
@@ -76,11 +92,6 @@ export class VideosTabState extends ComponentState<object> {
     const onKey = (e: KeyboardEvent) => this._onKey(e);
     window.addEventListener('keydown', onKey);
     this.register({ dispose: () => window.removeEventListener('keydown', onKey) });
-  }
-
-  override dispose(): void {
-    this._searchController.dispose();
-    super.dispose();
   }
 
   async _loadMedia(): Promise<void> {
@@ -104,29 +115,41 @@ export class VideosTabState extends ComponentState<object> {
     void this._refresh();
   }
 
+  /** The folder list shows instead of files: the folders chip at the top level. */
+  get showsFolders(): boolean {
+    return this._filter === LibraryFilter.folders && this._selectedFolder === null;
+  }
+
+  /** The name of the list on screen; the view keeps one scroll place per name. */
+  get listKey(): string {
+    if (this.showsFolders) return 'folders';
+    const where = this._selectedFolder !== null ? `folder:${this._selectedFolder}` : this._filter;
+    return `${where}:${this._viewMode}`;
+  }
+
   _getFilteredFiles(): MediaFile[] {
     const scanner = this._scanner;
     const key: FilterKey = {
       files: scanner.files,
       length: scanner.files.length,
       folders: scanner.folders,
-      filterIndex: this._filterIndex,
+      filter: this._filter,
       folder: this._selectedFolder,
       query: this._searchQuery,
       sortMode: this._sortMode,
       sortOrder: this._sortOrder,
     };
-    if (sameKey(this._filterKey, key)) return this._filtered;
+    if (sameKey(this.#filterKey, key)) return this.#filtered;
     let list: readonly MediaFile[];
     if (this._selectedFolder !== null) {
       list = scanner.folders.find((f) => f.path === this._selectedFolder)?.files ?? [];
-    } else if (this._filterIndex === 1) {
+    } else if (this._filter === LibraryFilter.folders) {
       return [];
     } else {
       list =
-        this._filterIndex === 2
+        this._filter === LibraryFilter.videos
           ? scanner.regularFiles
-          : this._filterIndex === 3
+          : this._filter === LibraryFilter.whatsApp
             ? scanner.whatsAppFiles
             : scanner.files;
     }
@@ -134,28 +157,29 @@ export class VideosTabState extends ComponentState<object> {
       const query = this._searchQuery.toLowerCase();
       list = list.filter((f) => f.name.toLowerCase().includes(query));
     }
-    this._filtered = scanner.sortFiles(list, this._sortMode, this._sortOrder);
-    this._filterKey = key;
-    return this._filtered;
+    this.#filtered = scanner.sortFiles(list, this._sortMode, this._sortOrder);
+    this.#filterKey = key;
+    return this.#filtered;
   }
 
   readonly _onOpenFile = (file: MediaFile): void => this._openVideo(file);
   readonly _onFileOptions = (file: MediaFile): void => void this._showFileOptions(file);
+  readonly _onRefresh = (): Promise<void> => this._refresh();
 
-  _actionsFor(file: MediaFile): { open: () => void; options: () => void } {
-    let actions = this._actions.get(file);
+  actionsFor(file: MediaFile): FileActions {
+    let actions = this.#actions.get(file);
     if (!actions) {
       actions = { open: () => this._openVideo(file), options: () => void this._showFileOptions(file) };
-      this._actions.set(file, actions);
+      this.#actions.set(file, actions);
     }
     return actions;
   }
 
-  _folderTapFor(folder: MediaFolder): () => void {
-    let tap = this._folderTaps.get(folder);
+  folderTapFor(folder: MediaFolder): () => void {
+    let tap = this.#folderTaps.get(folder);
     if (!tap) {
       tap = () => this._enterFolder(folder.path);
-      this._folderTaps.set(folder, tap);
+      this.#folderTaps.set(folder, tap);
     }
     return tap;
   }
@@ -167,15 +191,15 @@ export class VideosTabState extends ComponentState<object> {
       thumbnailPath: file.thumbnailPath,
       title: file.name,
     });
-    const navigator = navigatorKey.current;
-    if (!navigator) return;
-    void navigator.push(videoPlayerRoute(() => localFileArgs(file.name, file.path))).then(() => {
-      if (this.mounted) this.setState();
-    });
+    void this.#views
+      .openPlayer(() => localFileArgs(file.name, file.path))
+      ?.then(() => {
+        if (this.mounted) this.setState();
+      });
   }
 
   async _showFileOptions(file: MediaFile): Promise<void> {
-    await showFileOptionsSheet(
+    await this.#views.showFileOptions(
       file,
       () => this._openVideo(file),
       () => void this._showFileInfo(file),
@@ -183,78 +207,44 @@ export class VideosTabState extends ComponentState<object> {
   }
 
   async _showFileInfo(file: MediaFile): Promise<void> {
-    await showFileInfoDialog(file);
+    await this.#views.showFileInfo(file);
   }
 
   async _showSortDialog(): Promise<void> {
-    await SortDialog.show(
-      this._sortMode,
-      this._sortOrder,
-      this._viewMode,
-      (mode) => this.setState(() => (this._sortMode = mode)),
-      (order) => this.setState(() => (this._sortOrder = order)),
-      (view) => this.setState(() => (this._viewMode = view)),
-    );
+    await this.#views.showSortDialog({
+      sort: this._sortMode,
+      order: this._sortOrder,
+      view: this._viewMode,
+      onSortChanged: (mode) => this.setState(() => (this._sortMode = mode)),
+      onOrderChanged: (order) => this.setState(() => (this._sortOrder = order)),
+      onViewChanged: (view) => this.setState(() => (this._viewMode = view)),
+    });
+  }
+
+  _selectFilter(filter: LibraryFilter): void {
+    this.setState(() => (this._filter = filter));
   }
 
   _toggleSearch(): void {
     this.setState(() => {
       this._isSearching = !this._isSearching;
-      if (!this._isSearching) {
-        this._searchQuery = '';
-        this._searchController.clear();
-      }
+      if (!this._isSearching) this._searchQuery = '';
     });
   }
 
   _onSearchChanged(text: string): void {
-    this.setState(() => {
-      this._searchController.text = text;
-      this._searchQuery = text;
-    });
+    this.setState(() => (this._searchQuery = text));
   }
 
+  /** An entered folder opens at its top. */
   _enterFolder(path: string): void {
-    this.setState(() => (this._selectedFolder = path));
+    this.setState(() => {
+      this._selectedFolder = path;
+      this.scrollOffsets.delete(this.listKey);
+    });
   }
 
   _leaveFolder(): void {
     this.setState(() => (this._selectedFolder = null));
-  }
-
-  build(): ReactNode {
-    const folder = this._selectedFolder;
-    return (
-      <div
-        ref={this._rootRef}
-        data-screen="videos-tab"
-        style={{
-          height: '100%',
-          display: 'flex',
-          flexDirection: 'column',
-          background: colors.tabBackground,
-          color: colors.white,
-          fontFamily: fonts.cairo,
-        }}
-      >
-        {_buildAppBar(this)}
-        {folder === null ? (
-          <FilterChipsBar
-            chips={this._chips}
-            selectedIndex={this._filterIndex}
-            onSelected={(index) => this.setState(() => (this._filterIndex = index))}
-          />
-        ) : (
-          <div
-            data-testid="folder-name"
-            style={{ textAlign: 'right', color: colors.accent, fontWeight: 700, padding: '0 16px 8px' }}
-          >
-            {folder.slice(folder.lastIndexOf('/') + 1)}
-          </div>
-        )}
-        {_buildThumbnailProgress(this)}
-        <div style={{ flex: 1, minHeight: 0 }}>{_buildContent(this)}</div>
-      </div>
-    );
   }
 }

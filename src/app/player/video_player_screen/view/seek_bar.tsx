@@ -1,5 +1,5 @@
 import { type PointerEvent, useEffect, useRef } from 'react';
-import { colors } from '../../ui/theme.ts';
+import { colors } from '../../../ui/theme.ts';
 
 /** Space kept free at each end of the track, where the thumb's centre stops. */
 export const trackInset = 14;

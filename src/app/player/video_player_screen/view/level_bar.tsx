@@ -1,5 +1,5 @@
-import { Icon } from '../../ui/icons.tsx';
-import { colors, fonts } from '../../ui/theme.ts';
+import { Icon } from '../../../ui/icons.tsx';
+import { colors, fonts } from '../../../ui/theme.ts';
 
 /** The volume bar's icon for a level. */
 export function volumeIcon(level: number): string {

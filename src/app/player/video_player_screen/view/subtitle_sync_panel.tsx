@@ -1,5 +1,5 @@
-import { Icon } from '../../ui/icons.tsx';
-import { colors, fonts } from '../../ui/theme.ts';
+import { Icon } from '../../../ui/icons.tsx';
+import { colors, fonts } from '../../../ui/theme.ts';
 
 /** The delay as the panel writes it: +0.00s, +0.30s, -0.20s. */
 export function delayText(seconds: number): string {

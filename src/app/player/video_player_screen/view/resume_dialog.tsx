@@ -1,8 +1,7 @@
-import { navigatorKey } from '../../ui/navigator.ts';
-import { colors, fonts } from '../../ui/theme.ts';
-import { formatDuration } from '../../services/duration_text.ts';
-
-export type ResumeChoice = 'start' | 'continue';
+import type { ResumeChoice } from '../context.ts';
+import { navigatorKey } from '../../../ui/navigator.ts';
+import { colors, fonts } from '../../../ui/theme.ts';
+import { formatDuration } from '../../../services/duration_text.ts';
 
 /** The question whether to continue a title from where it stopped. */
 export function ResumeDialog({ seconds }: { seconds: number }) {

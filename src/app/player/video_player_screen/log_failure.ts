@@ -1,0 +1,7 @@
+import { debugPrint } from '../../../platform/registry.ts';
+import { errorText } from '../../services/error_text.ts';
+
+/** A failure of a step that runs on its own: a log line, nothing on screen. */
+export function logFailure(what: string, error: unknown): void {
+  debugPrint(`[Zentavo] ⚠️ Failed to ${what}: ${errorText(error)}`);
+}

@@ -1,0 +1,232 @@
+// Test support: a player screen's state on the fake platform with a fake clock, driven by what a
+// user and the engine do, and read through its controllers.
+import { vi } from 'vitest';
+import { createFakePlatform, type FakePlatform } from '../../../../platform/fakes/index.ts';
+import type { FakeMediaPlayer } from '../../../../platform/fakes/media_player.ts';
+import type { PlayerLog } from '../../../../platform/ports/media_player.ts';
+import { setPlatform } from '../../../../platform/registry.ts';
+import { closeAfterTest } from '../../../testing/teardown.ts';
+import { NavigatorState, navigatorKey, pageRoute } from '../../../ui/navigator.ts';
+import { VideoServer } from '../../video_server.ts';
+import type { VideoPlayerScreenArgs } from '../args.ts';
+import type { PlayerScreenState } from '../screen_state.ts';
+import { createPlayerScreenState } from '../view/screen.tsx';
+
+export const server = (
+  name: string,
+  url = `https://media.example/${encodeURIComponent(name)}.m3u8`,
+  isHls = true,
+) => new VideoServer(name, url, 'unknown', {}, isHls, []);
+
+/** Runs pending promise continuations and timers due now. */
+export const flush = () => vi.advanceTimersByTimeAsync(0);
+
+export interface DriverOptions {
+  /** Prepares the fake platform before the screen opens (stored progress, failing services…). */
+  setup?: (fake: FakePlatform) => void;
+  /** URLs whose opening fails with "loading failed". */
+  failing?: string[];
+  /** URLs whose opening never ends. */
+  hanging?: string[];
+}
+
+/**
+ * One open player screen. Intents say what happens (`open`, `advance`, `chooseQuality`, `pressKey`,
+ * the engine's reports); readings come from the controllers (`session`, `quality`, `controls`, …).
+ * The screen is closed after the test if the test does not close it.
+ */
+export class PlayerDriver {
+  readonly failing: Set<string>;
+  readonly hanging: Set<string>;
+  #redraws = 0;
+  #closed = false;
+
+  private constructor(
+    readonly state: PlayerScreenState,
+    readonly fake: FakePlatform,
+    readonly navigator: NavigatorState,
+    options: DriverOptions,
+  ) {
+    this.failing = new Set(options.failing);
+    this.hanging = new Set(options.hanging);
+  }
+
+  /** Opens a screen titled "Film" with `args` (servers, a local file, subtitles). */
+  static async open(
+    args: Partial<VideoPlayerScreenArgs> = {},
+    options: DriverOptions = {},
+  ): Promise<PlayerDriver> {
+    const fake = createFakePlatform();
+    setPlatform(fake);
+    const navigator = new NavigatorState(pageRoute(() => null));
+    navigatorKey.current = navigator;
+    const state = createPlayerScreenState();
+    const driver = new PlayerDriver(state, fake, navigator, options);
+    fake.mediaPlayer.onCreate = (player) => driver.#control(player);
+    options.setup?.(fake);
+    state.props = { title: 'Film', servers: [], localFilePath: null, subtitles: [], ...args };
+    state.attach(() => driver.#redraws++);
+    state.mounted = true;
+    closeAfterTest(() => driver.close());
+    state.initState();
+    await flush();
+    return driver;
+  }
+
+  /** Opens the given servers. */
+  static openServers(servers: VideoServer[], options: DriverOptions = {}): Promise<PlayerDriver> {
+    return PlayerDriver.open({ servers }, options);
+  }
+
+  /** Lets the player's opens of failing and hanging URLs fail or hang. */
+  #control(player: FakeMediaPlayer): void {
+    const open = player.open.bind(player);
+    player.open = async (media, options) => {
+      if (!this.hanging.has(media.uri) && !this.failing.has(media.uri)) return open(media, options);
+      player.calls.push(`open:${media.uri}`);
+      player.opened.push(media);
+      if (this.failing.has(media.uri)) throw new Error('loading failed');
+      return new Promise<void>(() => {});
+    };
+  }
+
+  // Readings.
+
+  /** The engine's player of this screen (the latest one made). */
+  get player(): FakeMediaPlayer {
+    return this.fake.mediaPlayer.last!;
+  }
+  get session() {
+    return this.state.session;
+  }
+  get quality() {
+    return this.state.quality;
+  }
+  get progress() {
+    return this.state.progress;
+  }
+  get levels() {
+    return this.state.levels;
+  }
+  get controls() {
+    return this.state.controls;
+  }
+  get subtitles() {
+    return this.state.subtitles;
+  }
+  /** The debug log's lines so far. */
+  get log(): string[] {
+    return this.fake.debugLog.lines;
+  }
+  /** Dialogs open over the screen. */
+  get dialogs(): number {
+    return this.navigator.routes.filter((r) => r.kind === 'dialog').length;
+  }
+  redraws(): number {
+    return this.#redraws;
+  }
+  /** The engine calls made so far. */
+  get calls(): string[] {
+    return this.player.calls;
+  }
+  /** The URLs opened so far. */
+  get opened(): string[] {
+    return this.player.opened.map((m) => m.uri);
+  }
+
+  // Time.
+
+  async advance(ms: number): Promise<void> {
+    await vi.advanceTimersByTimeAsync(ms);
+  }
+  async flush(): Promise<void> {
+    await flush();
+  }
+
+  // The engine's reports.
+
+  duration(ms: number): this {
+    this.player.emitDuration(ms);
+    return this;
+  }
+  position(ms: number): this {
+    this.player.emitPosition(ms);
+    return this;
+  }
+  buffering(on: boolean): this {
+    this.player.emitBuffering(on);
+    return this;
+  }
+  playing(on: boolean): this {
+    this.player.emitPlaying(on);
+    return this;
+  }
+  engineError(text: string): this {
+    this.player.emitError(text);
+    return this;
+  }
+  engineLog(entry: PlayerLog): this {
+    this.player.emitLog(entry);
+    return this;
+  }
+  /** The engine reports a ready video of `durationMs` playing at `positionMs`. */
+  playingAt(positionMs: number, durationMs = 600_000): this {
+    return this.playing(true).duration(durationMs).position(positionMs);
+  }
+
+  // What the user does.
+
+  /** Picks the quality at `index` of the sorted list; resolves when the switch has ended. */
+  chooseQuality(index: number): Promise<void> {
+    return this.state.quality._switchToServer(index);
+  }
+  /** The error view's retry button. */
+  async retry(): Promise<void> {
+    this.state.session.retry();
+    await flush();
+  }
+  /** One key press; true when the player took it. */
+  pressKey(key: string): boolean {
+    return this.state.onKey(key);
+  }
+  tap(): this {
+    this.state.controls._toggleControls();
+    return this;
+  }
+  moveMouse(): this {
+    this.state.controls._onPointerActivity();
+    return this;
+  }
+  toggleLock(): this {
+    this.state.controls._toggleLock();
+    return this;
+  }
+  /** Grabs the seek bar; it follows the finger until `releaseSeekbar`. */
+  grabSeekbar(): this {
+    this.state.controls.startSeekbarDrag();
+    return this;
+  }
+  releaseSeekbar(fraction: number): this {
+    this.state.controls.endSeekbarDrag(fraction);
+    return this;
+  }
+  /** Answers the open resume question. */
+  async answerResume(choice: 'start' | 'continue'): Promise<void> {
+    this.navigator.pop(choice);
+    await flush();
+  }
+  /** Sets the volume as the keys and gestures do. */
+  setVolume(level: number): this {
+    this.state.levels._setVolume(level);
+    return this;
+  }
+
+  /** Closes the screen, as leaving its page does. */
+  close(): void {
+    if (this.#closed) return;
+    this.#closed = true;
+    this.state.mounted = false;
+    this.state.dispose();
+    if (navigatorKey.current === this.navigator) navigatorKey.current = null;
+  }
+}

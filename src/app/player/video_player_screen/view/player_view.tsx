@@ -1,0 +1,255 @@
+import { memo, type ReactNode, useEffect } from 'react';
+import type { VideoController, VideoFit } from '../../../../platform/ports/media_player.ts';
+import { platform } from '../../../../platform/registry.ts';
+import { Icon } from '../../../ui/icons.tsx';
+import { useIsCurrentRoute } from '../../../ui/navigator_view.tsx';
+import { CircularProgress } from '../../../ui/progress.tsx';
+import { colors, fonts } from '../../../ui/theme.ts';
+import type { PlayerScreenState } from '../screen_state.ts';
+import { _buildControlsOverlay, _buildLockedOverlay } from './controls_overlay.tsx';
+import { HoldSpeedBadge } from './hold_speed_badge.tsx';
+import { LevelBar, volumeIcon } from './level_bar.tsx';
+import { SubtitleSyncPanel } from './subtitle_sync_panel.tsx';
+
+export const generalErrorText = 'تعذر تشغيل الفيديو حالياً';
+
+const fits: readonly VideoFit[] = [
+  { kind: 'contain' },
+  { kind: 'cover' },
+  { kind: 'fill', aspectRatio: 16 / 9 },
+  { kind: 'fill', aspectRatio: 4 / 3 },
+];
+
+const centred = {
+  position: 'absolute',
+  inset: 0,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  pointerEvents: 'none',
+} as const;
+
+/** Buttons and the seek bar take their own clicks; the rest of the view is the tap area. */
+function isControl(target: EventTarget): boolean {
+  return target instanceof Element && target.closest('button, [role="slider"]') !== null;
+}
+
+/** The video picture; redrawn only when its own inputs change, not with every overlay redraw. */
+const VideoLayer = memo(function VideoLayer({
+  controller,
+  fit,
+  zoom,
+}: {
+  controller: VideoController;
+  fit: VideoFit;
+  zoom: number;
+}) {
+  const { VideoView } = platform().mediaPlayer;
+  return <VideoView controller={controller} fit={fit} zoom={zoom} subtitle={null} />;
+});
+
+/** The player page's keys, while no sheet or dialog is above it. */
+function KeyboardShortcuts({ onKey }: { onKey: (key: string) => boolean }) {
+  const current = useIsCurrentRoute();
+  useEffect(() => {
+    if (!current) return;
+    const listener = (e: KeyboardEvent) => {
+      if (e.altKey || e.ctrlKey || e.metaKey) return;
+      if (onKey(e.key)) e.preventDefault();
+    };
+    window.addEventListener('keydown', listener);
+    return () => window.removeEventListener('keydown', listener);
+  }, [current, onKey]);
+  return null;
+}
+
+/** The whole player screen: the picture alone in picture-in-picture, else the player or its error. */
+export function buildPlayerScreen(s: PlayerScreenState): ReactNode {
+  const controller = s.session._videoController;
+  if (s.tools._isInPipMode && s.session._isVideoReady) {
+    return (
+      <div data-screen="player" style={{ position: 'absolute', inset: 0, background: colors.black }}>
+        {controller && <VideoLayer controller={controller} fit={fits[0]!} zoom={1} />}
+      </div>
+    );
+  }
+  return (
+    <div
+      dir="rtl"
+      data-screen="player"
+      style={{ position: 'absolute', inset: 0, background: colors.black, overflow: 'hidden' }}
+    >
+      <KeyboardShortcuts onKey={s.onKey} />
+      {s.session._hasError ? _buildErrorState(s) : _buildPlayerView(s)}
+    </div>
+  );
+}
+
+function _buildPlayerView(s: PlayerScreenState): ReactNode {
+  const { session, controls, levels, gestures, subtitles, tools } = s;
+  const controller = session._videoController;
+  const spinner =
+    (!session._isVideoReady || session._duration === 0 || session._isBuffering) &&
+    !s.quality._isSwitchingQuality;
+  return (
+    <div
+      data-testid="player-view"
+      onClick={(e) => {
+        if (!isControl(e.target)) controls._toggleControls();
+      }}
+      onMouseMove={() => controls._onPointerActivity()}
+      // The pointer goes away with the controls, as in desktop players.
+      style={{
+        position: 'absolute',
+        inset: 0,
+        cursor: controls._showControls || controls._showLockIcon ? 'auto' : 'none',
+      }}
+    >
+      <div
+        style={{
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        {controller && (
+          <VideoLayer
+            controller={controller}
+            fit={fits[tools._aspectRatioIndex] ?? fits[0]!}
+            zoom={gestures._zoomScale}
+          />
+        )}
+      </div>
+      {gestures._isHoldSpeedActive && <HoldSpeedBadge />}
+      {s.quality._isSwitchingQuality && _buildSwitchingPanel(s)}
+      {spinner && (
+        <div data-testid="loading-spinner" style={centred}>
+          <CircularProgress size={48} color={colors.accent} />
+        </div>
+      )}
+      {controls._isLocked ? _buildLockedOverlay(s) : controls._showControls ? _buildControlsOverlay(s) : null}
+      <LevelBar
+        side="left"
+        icon="brightness_6"
+        level={levels._brightness}
+        visible={levels._brightnessHudVisible}
+      />
+      <LevelBar
+        side="right"
+        icon={volumeIcon(levels._volume)}
+        level={levels._volume}
+        visible={levels._volumeHudVisible}
+      />
+      {subtitles._showSubtitleSyncPanel && (
+        <SubtitleSyncPanel
+          delay={subtitles._subtitleDelay}
+          onStep={(delta) => subtitles.stepSubtitleDelay(delta)}
+          onClose={() => subtitles.closeSubtitleSyncPanel()}
+        />
+      )}
+      {levels.windowBrightness !== null && (
+        <div
+          data-testid="dimming-layer"
+          style={{ ...centred, background: colors.black, opacity: 1 - levels.windowBrightness }}
+        />
+      )}
+    </div>
+  );
+}
+
+function _buildSwitchingPanel(s: PlayerScreenState): ReactNode {
+  return (
+    <div style={centred}>
+      <div
+        data-testid="switching-panel"
+        style={{
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          gap: 12,
+          padding: '20px 28px',
+          borderRadius: 16,
+          background: 'rgba(0, 0, 0, 0.6)',
+          backdropFilter: 'blur(10px)',
+        }}
+      >
+        <CircularProgress size={32} color={colors.accent} />
+        <span style={{ color: colors.white, fontWeight: 600, fontFamily: fonts.cairo }}>
+          {s.session._statusMessage}
+        </span>
+      </div>
+    </div>
+  );
+}
+
+function _buildErrorState(s: PlayerScreenState): ReactNode {
+  const message = s.session._statusMessage;
+  return (
+    <div
+      data-testid="error-view"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        overflowY: 'auto',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        fontFamily: fonts.cairo,
+      }}
+    >
+      <div style={{ margin: 32, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12 }}>
+        <Icon name="cloud_off" size={64} color={colors.accent} />
+        <div style={{ color: colors.white, fontWeight: 700, fontSize: 22 }}>عذراً!</div>
+        <div
+          data-testid="error-message"
+          style={{ color: 'rgba(255,255,255,0.54)', fontSize: 14, textAlign: 'center' }}
+        >
+          {message !== '' ? message : generalErrorText}
+        </div>
+        <div style={{ color: 'rgba(255,255,255,0.38)', fontSize: 12, textAlign: 'center' }}>
+          يرجى المحاولة مرة أخرى بعد قليل
+        </div>
+        <button
+          type="button"
+          onClick={() => s.session.retry()}
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 8,
+            marginTop: 12,
+            padding: '10px 24px',
+            borderRadius: 999,
+            border: 'none',
+            background: colors.accent,
+            color: colors.white,
+            fontWeight: 700,
+            fontFamily: fonts.cairo,
+            cursor: 'pointer',
+          }}
+        >
+          <Icon name="refresh" size={20} color={colors.white} />
+          إعادة المحاولة
+        </button>
+        <button
+          type="button"
+          onClick={() => s.controls._close()}
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 6,
+            background: 'none',
+            border: 'none',
+            color: 'rgba(255,255,255,0.54)',
+            fontFamily: fonts.cairo,
+            cursor: 'pointer',
+          }}
+        >
+          <Icon name="arrow_back" size={20} style={{ transform: 'scaleX(-1)' }} />
+          العودة
+        </button>
+      </div>
+    </div>
+  );
+}

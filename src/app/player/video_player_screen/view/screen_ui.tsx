@@ -1,0 +1,48 @@
+import { colors, fonts } from '../../../ui/theme.ts';
+import { navigatorKey, showDialog, showModalBottomSheet } from '../../../ui/navigator.ts';
+import { showSnackBar } from '../../../ui/snack_bar.ts';
+import type { PlayerScreenUi, ResumeChoice } from '../context.ts';
+import { QualitySheet } from './quality_sheet.tsx';
+import { ResumeDialog } from './resume_dialog.tsx';
+
+/** Red, shade 800. */
+const rollbackRed = '#C62828';
+
+/** The player screen's sheets, dialogs, message bars and full screen in the app's navigator and window. */
+export const playerScreenUi: PlayerScreenUi = {
+  async chooseQuality(servers, current) {
+    return showModalBottomSheet<number>(
+      () => (
+        <QualitySheet
+          servers={servers}
+          current={current}
+          onSelect={(index) => navigatorKey.current?.pop(index)}
+        />
+      ),
+      { backgroundColor: colors.playerSheet },
+    );
+  },
+  async askResume(seconds) {
+    return showDialog<ResumeChoice>(() => <ResumeDialog seconds={seconds} />, { barrierDismissible: false });
+  },
+  showRollbackMessage(message) {
+    showSnackBar({
+      content: (
+        <span style={{ color: colors.white, fontWeight: 700, fontFamily: fonts.cairo }}>{message}</span>
+      ),
+      backgroundColor: rollbackRed,
+      durationMs: 3000,
+      floating: true,
+    });
+  },
+  close() {
+    navigatorKey.current?.pop();
+  },
+  isFullScreen() {
+    return Boolean(document.fullscreenElement);
+  },
+  setFullScreen(on) {
+    if (on) void document.documentElement.requestFullscreen?.().catch(() => {});
+    else void document.exitFullscreen().catch(() => {});
+  },
+};

@@ -1,0 +1,176 @@
+import { existsSync, readdirSync } from 'node:fs';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { EngineHostFunctions } from '../../protocol/engine.ts';
+import { PageSession } from '../bridge/session.ts';
+import type { HostContext } from '../context.ts';
+import { engineFunctions } from '../engine/engine_functions.ts';
+import { findPlayer } from '../engine/players.ts';
+import { MediaFixtures } from '../engine/testing/media_fixtures.ts';
+import { PlayerProbe } from '../engine/testing/player_probe.ts';
+
+/** A page's engine calls on a real engine, as the bridge runs them. */
+let media: MediaFixtures;
+let clip: string;
+let session: PageSession;
+let engine: EngineHostFunctions;
+let id: string;
+
+beforeAll(async () => {
+  media = await MediaFixtures.create();
+  clip = await media.clip('clip.mp4', { seconds: 2 });
+});
+afterAll(() => media.remove());
+beforeEach(async () => {
+  session = new PageSession(() => {});
+  engine = engineFunctions(session, { log: () => {} } as unknown as HostContext);
+  ({ playerId: id } = await engine.engineCreate());
+});
+afterEach(() => session.close());
+
+const player = () => findPlayer(id)!;
+
+describe('security: engine properties a page may set', () => {
+  const out = () => `${media.dir}/out`;
+
+  it.each([
+    ['options/input-ipc-server', () => `${out()}.sock`],
+    ['OPTIONS/Input-IPC-Server', () => `${out()}.sock`],
+    ['file-local-options/input-ipc-server', () => `${out()}.sock`],
+    ['options/options/input-ipc-server', () => `${out()}.sock`],
+    ['input-ipc-client', () => 'fd://3'],
+    ['options/log-file', () => `${out()}.log`],
+    ['options/record-file', () => `${out()}.mkv`],
+    ['options/stream-record', () => `${out()}.ts`],
+    ['options/dump-stats', () => `${out()}.stats`],
+    ['stream-dump', () => `${out()}.dump`],
+    ['ao', () => 'pcm'],
+    ['ao-pcm-file', () => `${out()}.wav`],
+    ['vf', () => `lavfi=[movie=${clip}]`],
+    ['vf-append', () => 'lavfi=[null]'],
+    ['af', () => 'lavfi=[anull]'],
+    ['screenshot-directory', () => media.dir],
+    ['screenshot-template', () => '../x'],
+    ['stream-lavf-o-append', () => 'listen=1'],
+    ['http-header-fields-append', () => 'X: y'],
+    ['change-list', () => 'vf add lavfi=[null]'],
+    ['input-conf', () => '/dev/null'],
+    ['script-opts', () => 'a=b'],
+    ['load-unsafe-playlists', () => 'yes'],
+    ['sub-visibility', () => 'yes'],
+    ['constructor', () => 'x'],
+    ['__proto__', () => 'x'],
+    ['', () => 'x'],
+  ])('refuses %s, naming it', async (name, value) => {
+    await expect(engine.engineSetProperty(id, name, value())).rejects.toThrow(
+      `Engine property ${name} may not be set by the app`,
+    );
+    expect(player().getProperty('input-ipc-server')).toBe('');
+    expect(player().getProperty('ao')).not.toMatch(/pcm/);
+    expect(readdirSync(media.dir).filter((entry) => entry.startsWith('out'))).toEqual([]);
+  });
+
+  it.each([
+    ['stream-lavf-o', 'listen=1'],
+    ['stream-lavf-o', 'reconnect=1,listen=1'],
+    ['options/stream-lavf-o', 'reconnect=1,tcp_nodelay=1,listen=2'],
+    ['tls-ca-file', '/tmp/attacker.pem'],
+    ['tls-verify', 'maybe'],
+    ['demuxer-lavf-format', 'concat'],
+    ['user-agent', 'Agent\r\nX-Injected: 1'],
+    ['referrer', 'https://example.org/\n'],
+    ['http-header-fields', 'X-Fine: 1\nnot a header'],
+    ['http-header-fields', 'X\u001b: 1'],
+    ['speed', '1e9'],
+    ['volume', '500'],
+    ['sub-codepage', 'utf-8 ; rm'],
+    ['sub-color', 'red'],
+    ['sid', '../1'],
+    ['video-aspect-override', '16:9:1'],
+    ['sub-margin-y', 'lots'],
+  ])('refuses %s="%s", naming the property and the form it takes', async (name, value) => {
+    await expect(engine.engineSetProperty(id, name, value)).rejects.toThrow(
+      new RegExp(`^Engine property ${name.replace(/\//g, '\\/')} takes .*, not "`),
+    );
+  });
+
+  it('accepts what the player uses, also through the option prefixes and in any case', async () => {
+    const writes: [string, string, string, string][] = [
+      ['speed', '1.25', 'speed', '1.250000'],
+      ['options/sub-delay', '-0.30000000000000004', 'sub-delay', '-0.300000'],
+      ['Sub-Font-Size', '45.0', 'sub-font-size', '45.000000'],
+      ['sub-margin-y', '15.0', 'sub-margin-y', '15'],
+      ['sub-back-color', '#80000000', 'sub-back-color', '#80000000'],
+      ['sub-codepage', 'cp1256', 'sub-codepage', 'cp1256'],
+      ['video-aspect-override', '16:9', 'video-aspect-override', '1.777778'],
+      ['video-zoom', '0.5', 'video-zoom', '0.500000'],
+      ['panscan', '1.0', 'panscan', '1.000000'],
+      ['file-local-options/sid', 'no', 'sid', 'no'],
+      ['screenshot-quality', '85', 'screenshot-jpeg-quality', '85'],
+      [
+        'stream-lavf-o',
+        'reconnect=1,reconnect_delay_max=2',
+        'stream-lavf-o',
+        'reconnect=1,reconnect_delay_max=2',
+      ],
+    ];
+    for (const [name, value, engineName, engineValue] of writes) {
+      await engine.engineSetProperty(id, name, value);
+      expect(player().getProperty(engineName), name).toBe(engineValue);
+    }
+  });
+});
+
+describe('security: sources a page may open', () => {
+  it.each([
+    ['standard input', () => '/dev/stdin', /^Refused source: \/dev\/stdin is a device/],
+    ['standard input as a file URI', () => 'file:///dev/stdin', /^Refused source: \/dev\/stdin/],
+    ['a descriptor of the host', () => '/proc/self/fd/0', /^Refused source: \/proc\/self\/fd\/0/],
+    ['a descriptor through /dev/fd', () => '/dev/fd/0', /^Refused source: \/dev\/fd\/0/],
+    ['a descriptor URL', () => 'fd://0', /^Refused source protocol: fd:\/\//],
+    [
+      'a local EDL file',
+      () => media.file('cut.edl', `# mpv EDL v0\n${clip},0,1\n`),
+      /^Refused source: an EDL file$/,
+    ],
+    [
+      'an EDL source inside a playlist',
+      () => media.file('edl.m3u', `#EXTM3U\nedl://${clip},0,1\n`),
+      /^Refused source protocol: edl:\/\/$/,
+    ],
+    [
+      'standard input inside a playlist',
+      () => media.file('stdin.m3u', '#EXTM3U\n/dev/stdin\n'),
+      /^Refused source: \/dev\/stdin/,
+    ],
+    [
+      'an EDL file inside a playlist',
+      async () =>
+        media.file('nested.m3u', `#EXTM3U\n${await media.file('inner.edl', `# mpv EDL v0\n${clip}\n`)}\n`),
+      /^Refused source: an EDL file$/,
+    ],
+  ])('refuses %s with an error naming why', async (_, source, message) => {
+    const probe = new PlayerProbe(player());
+    await expect(engine.engineOpen(id, { uri: await source() })).rejects.toThrow(message);
+    expect(await probe.next('error')).toMatch(message);
+    // The player goes on working.
+    await engine.engineOpen(id, { uri: clip });
+    probe.dispose();
+  });
+
+  it('plays a playlist of permitted entries', async () => {
+    const probe = new PlayerProbe(player());
+    await engine.engineOpen(id, { uri: await media.file('good.m3u', `#EXTM3U\n${clip}\n`) });
+    expect(await probe.next('duration', (ms) => ms > 0)).toBe(2000);
+    probe.dispose();
+  });
+
+  it('checks per-file options of an item by the same list', async () => {
+    await expect(engine.engineOpen(id, { uri: clip, httpHeaders: { 'Bad Name': 'x' } })).rejects.toThrow(
+      /^Engine property http-header-fields takes HTTP header lines/,
+    );
+    // A header value cannot carry another option out of its length-quoted field.
+    await engine.engineOpen(id, { uri: clip, httpHeaders: { 'X-Token': 'a,ao=pcm,ao-pcm-file=/tmp/x' } });
+    expect(player().getProperty('ao')).not.toMatch(/pcm/);
+    expect(existsSync('/tmp/x')).toBe(false);
+  });
+});
