@@ -114,8 +114,12 @@ export class FakeMediaPlayer implements MediaPlayer {
   emitError(text: string): void {
     this.emit({ name: 'error', value: text });
   }
+  /** Passes `log` on only at the level the set-up asked for ("error" unless asked), as the engine does. */
   emitLog(log: PlayerLog): void {
-    this.emit({ name: 'log', value: log });
+    const levels = ['no', 'fatal', 'error', 'warn', 'info', 'v', 'debug', 'trace'];
+    const rank = levels.indexOf(log.level);
+    if (rank > 0 && rank <= levels.indexOf(this.setup.logLevel ?? 'error'))
+      this.emit({ name: 'log', value: log });
   }
   emitSubtitle(lines: string[]): void {
     this.emit({ name: 'subtitle', value: lines });
