@@ -1,6 +1,6 @@
 import { execFile } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { openApp, type OpenApp } from '../e2e/support/browser.ts';
@@ -8,7 +8,14 @@ import { startHost, type TestHost, zentavoBin } from '../e2e/support/host.ts';
 import { type CounterClip, counterClip } from './engine_clips.ts';
 import { mpvCpuSeconds, mpvImageFirstFrameMs, mpvNullFirstFrameMs, startXvfb } from './engine_baseline.ts';
 import { closePlayer, instrumentPage, readRecord, setMode, takeCounters } from './engine_page.ts';
-import { cpuBetween, cpuSeconds, findProcess, processTree, rssMiB } from './support/processes.ts';
+import {
+  cpuBetween,
+  cpuSeconds,
+  findProcess,
+  processKind,
+  processTree,
+  rssMiB,
+} from './support/processes.ts';
 import { median, percentile, round } from './support/stats.ts';
 
 /**
@@ -76,10 +83,16 @@ async function appCpuRun(app: OpenApp, host: TestHost, clip: CounterClip, exclud
   await pause(CPU_S * 1000);
   const after = cpuSeconds(pids());
   await closePlayer(app.page);
-  const hostOnly = (readings: Map<number, number>) => new Map([[hostPid, readings.get(hostPid) ?? 0]]);
-  return { total: cpuBetween(before, after), host: cpuBetween(hostOnly(before), hostOnly(after)) };
+  const byKind: Record<string, number> = {};
+  for (const [pid, seconds] of after) {
+    const kind = processKind(pid, hostPid);
+    byKind[kind] = (byKind[kind] ?? 0) + seconds - (before.get(pid) ?? 0);
+  }
+  return { total: cpuBetween(before, after), byKind };
 }
 
+// Other work on the machine slows the app and mpv alike, but not always evenly: the load is printed.
+const loadAtStart = loadavg()[0] ?? Number.NaN;
 const dir = await mkdtemp(join(tmpdir(), 'zentavo-bench-'));
 let host: TestHost | null = null;
 let app: OpenApp | null = null;
@@ -125,12 +138,13 @@ try {
 
   // CPU at 1080p30, interleaved: mpv converting to RGBA without output, the app, mpv on X11.
   const exclude = xvfb ? [xvfb.pid] : [];
-  const cpu = { app: [] as number[], host: [] as number[], rgba: [] as number[], x11: [] as number[] };
+  const cpu = { app: [] as number[], rgba: [] as number[], x11: [] as number[] };
+  const kinds: Record<string, number[]> = {};
   for (let round = 0; round < CPU_ROUNDS; round++) {
     cpu.rgba.push(await mpvCpuSeconds(clip1080p30.path, CPU_S, ['--vo=null', '--vf=format=rgba']));
     const measured = await appCpuRun(app, host, clip1080p30, exclude);
     cpu.app.push(measured.total);
-    cpu.host.push(measured.host);
+    for (const [kind, seconds] of Object.entries(measured.byKind)) (kinds[kind] ??= []).push(seconds);
     if (xvfb)
       cpu.x11.push(
         await mpvCpuSeconds(clip1080p30.path, CPU_S, ['--vo=x11'], { DISPLAY: xvfb.display }, [xvfb.pid]),
@@ -157,7 +171,12 @@ try {
     mpv_vo_image_first_frame_ms_p50: median(first.voImage),
     mpv_vo_null_first_frame_ms_p50: median(first.voNull),
     app_cpu_cores_1080p30: round(cores(cpu.app), 2),
-    host_cpu_cores_1080p30: round(cores(cpu.host), 2),
+    ...Object.fromEntries(
+      Object.entries(kinds).map(([kind, seconds]) => [
+        `cpu_ms_per_frame_1080p30_${kind}`,
+        round((median(seconds) * 1000) / (CPU_S * clip1080p30.fps), 1),
+      ]),
+    ),
     mpv_x11_cpu_cores_1080p30: xvfb ? round(cores(cpu.x11), 2) : null,
     mpv_null_rgba_cpu_cores_1080p30: round(cores(cpu.rgba), 2),
     host_rss_mib_idle: round(rssIdle, 1),
@@ -168,6 +187,9 @@ try {
     painted_size_1080p60: painted.p1080p60.size,
     painted_size_4k30: painted.p4k30.size,
     pictures_drawn_per_s_1080p60: round(painted.p1080p60.drawn / PAINT_S, 1),
+    load_average_1m_at_start: round(loadAtStart, 1),
+    load_average_1m_at_end: round(loadavg()[0] ?? Number.NaN, 1),
+    cores: availableParallelism(),
     paint_window_s: PAINT_S,
     cpu_window_s: CPU_S,
   };

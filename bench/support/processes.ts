@@ -74,3 +74,16 @@ export function findProcess(parts: readonly string[], among: readonly number[]):
   }
   throw new Error(`no process with ${parts.join(' ')}`);
 }
+
+/** What a process of the app is: the host, or Chromium's browser, renderer, GPU or utility process. */
+export function processKind(pid: number, hostPid: number): string {
+  if (pid === hostPid) return 'host';
+  try {
+    const cmdline = readFileSync(`/proc/${pid}/cmdline`, 'utf8');
+    const type = /--type=([\w-]+)/.exec(cmdline)?.[1];
+    if (type) return type === 'utility' && cmdline.includes('network') ? 'network' : type;
+    return cmdline.includes('chrom') ? 'browser' : 'other';
+  } catch {
+    return 'other';
+  }
+}
