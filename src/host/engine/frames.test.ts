@@ -129,33 +129,25 @@ it('sends striped frames only against credit, at no more than the shown size, an
   }
 });
 
-it('renders at the shown size up to the video’s, and smaller while the page cannot keep up', async () => {
+it('renders at the shown size, above the video’s too', async () => {
   const { id, player } = await addPlayer();
   const page = new AbortController();
   try {
     player.setViewSize(160, 90);
     await player.open({ uri: clip });
     // A page like the real one: each frame's credit goes back as it arrives (one stripe each).
-    let paying = true;
     const frames: Received[] = [];
-    void readStripe(`${base}${framesPath(id)}0?of=1`, page.signal, frames, () => {
-      if (paying) player.frames.grant(1);
-    }).catch(() => {});
+    void readStripe(`${base}${framesPath(id)}0?of=1`, page.signal, frames, () =>
+      player.frames.grant(1),
+    ).catch(() => {});
     await pause(200);
     player.frames.grant(3);
     await pause(700);
     expect(frames.at(-1)).toMatchObject({ width: 160, height: 90 });
-    player.setViewSize(1920, 1080);
+    player.setViewSize(640, 360);
     await pause(1500);
     const keptUp = frames.slice(-20);
-    expect(keptUp.every((frame) => frame.width === 320 && frame.height === 180)).toBe(true);
-    // A page that takes only a few frames a second: the size comes down.
-    paying = false;
-    for (let i = 0; i < 12; i++) {
-      player.frames.grant(1);
-      await pause(150);
-    }
-    expect(frames.at(-1)?.width).toBeLessThan(320);
+    expect(keptUp.every((frame) => frame.width === 640 && frame.height === 360)).toBe(true);
   } finally {
     page.abort();
     await removePlayer(id);

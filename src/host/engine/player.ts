@@ -244,8 +244,9 @@ export class MpvPlayer {
   }
 
   /**
-   * The size the page shows the picture at, in device pixels; frames are never rendered larger,
-   * nor larger than the video or the largest picture a player renders.
+   * The size the page shows the picture at, in device pixels; frames are rendered at that size
+   * (smaller while they cost more than the source's rate allows), never above the largest picture a
+   * player renders.
    */
   setViewSize(width: number, height: number): void {
     if (!this.disposed) this.render.send({ type: 'target', ...renderSize(width, height) });

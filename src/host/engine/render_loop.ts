@@ -1,5 +1,6 @@
 import type { MessagePort, receiveMessageOnPort } from 'node:worker_threads';
 import type { RenderApi } from './render_api.ts';
+import type { RenderPace } from './render_pace.ts';
 
 /** Messages from the player to its render thread. */
 export type RenderCommand =
@@ -33,25 +34,18 @@ export interface RenderLoopEnv {
   receive: typeof receiveMessageOnPort;
   /** Frames that may be on their way to the page at once. */
   creditWindow: number;
+  pace: RenderPace;
 }
 
 /**
  * The render thread of one player: waits on the semaphore libmpv posts to (and the player posts
  * to after each command), renders the newest frame when the page has credit, otherwise takes it off
- * libmpv's queue unrendered, before it costs a conversion.
- *
- * When frames cost more than the source's rate allows (their conversion takes most of a frame's
- * time, or the page cannot take them as fast as they come), frames are rendered smaller, down to a
- * third of the size, so the picture keeps the source's rate; the page scales them up. With room to
- * spare for a while, the size grows back.
+ * libmpv's queue unrendered, before it costs a conversion. Frames are drawn at the size the
+ * pace keeps (see `renderPace`).
  * Self-contained: it runs from its source text in a worker thread.
  */
 export function renderLoop(api: RenderApi, env: RenderLoopEnv): void {
   const SLOTS = env.creditWindow + 1;
-  const MIN_SCALE = 0.35;
-  const STEP = 0.8;
-  /** Frames between two decisions on the size. */
-  const JUDGE_EVERY = 30;
   let context = 0;
   try {
     context = api.createContext(env.handle);
@@ -68,34 +62,7 @@ export function renderLoop(api: RenderApi, env: RenderLoopEnv): void {
   let owed = false;
   /** The page has granted credit since it (re)connected: frames without credit then count as late. */
   let flowing = false;
-  const pace = { lastDue: 0, interval: 0, convertMs: 0, seen: 0, late: 0, calm: 0, scale: 1 };
-  const smooth = (average: number, value: number) => (average ? average * 0.9 + value * 0.1 : value);
-  /** After every `JUDGE_EVERY` frames: smaller when over budget, larger after a calm while. */
-  const judge = () => {
-    if (pace.seen < JUDGE_EVERY || !pace.interval) return;
-    const budget = pace.interval * 0.6;
-    const over = pace.convertMs > budget || pace.late * 10 > pace.seen;
-    if (over && pace.scale > MIN_SCALE) {
-      pace.scale = Math.max(MIN_SCALE, pace.scale * STEP);
-      pace.calm = 0;
-    } else if (!over && pace.late === 0 && pace.scale < 1 && pace.convertMs / (STEP * STEP) < budget) {
-      pace.calm += 1;
-      if (pace.calm >= 4) {
-        pace.scale = Math.min(1, pace.scale / STEP);
-        pace.calm = 0;
-      }
-    }
-    pace.seen = 0;
-    pace.late = 0;
-  };
-  /** A new frame became due now. */
-  const arrived = (now: number) => {
-    const gap = now - pace.lastDue;
-    // Pauses and seeks are not the source's rate.
-    if (pace.lastDue && gap < 250) pace.interval = smooth(pace.interval, gap);
-    pace.lastDue = now;
-    pace.seen += 1;
-  };
+  const pace = env.pace;
   /** Pixel buffers used in turn, each grown when a frame needs more than it holds. */
   const slots: SharedArrayBuffer[] = [];
   let next = 0;
@@ -107,9 +74,11 @@ export function renderLoop(api: RenderApi, env: RenderLoopEnv): void {
   });
   const frameSize = () => {
     if (!video.width || !video.height) return null;
+    // At the shown size, larger than the video too: a browser compositing in software scales a
+    // canvas at several times the cost of converting the frame at that size in the first place.
     let scale = 1;
     if (target.width && target.height)
-      scale = Math.min(1, Math.max(target.width / video.width, target.height / video.height));
+      scale = Math.max(target.width / video.width, target.height / video.height);
     scale *= pace.scale;
     return sized(Math.max(2, Math.round(video.width * scale)), Math.max(2, Math.round(video.height * scale)));
   };
@@ -128,7 +97,7 @@ export function renderLoop(api: RenderApi, env: RenderLoopEnv): void {
     const started = performance.now();
     if (api.render(context, size.width, size.height, size.stride, new Uint8Array(pixels)) < 0) return;
     const convertMs = performance.now() - started;
-    pace.convertMs = smooth(pace.convertMs, convertMs);
+    pace.converted(convertMs, size.width * size.height);
     credits -= 1;
     owed = false;
     env.reports.postMessage({ type: 'frame', pixels, ...size, dueAt, convertMs });
@@ -161,16 +130,15 @@ export function renderLoop(api: RenderApi, env: RenderLoopEnv): void {
     if (stop) break;
     if (api.hasNewFrame(context)) {
       const now = Date.now();
-      arrived(now);
+      const late = flowing && !(credits > 0);
       // Without credit, or before the video's size is known, the frame leaves libmpv's queue
       // unrendered (holding it would stall the engine) and is drawn once both are there.
       if (credits > 0 && frameSize()) draw(now);
       else {
         api.skip(context);
-        if (flowing) pace.late += 1;
         owed = true;
       }
-      judge();
+      pace.due(now, late);
     } else if (owed && credits > 0) draw(Date.now());
   }
   api.setUpdateSemaphore(context, 0);

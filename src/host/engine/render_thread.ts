@@ -3,6 +3,7 @@ import { MessageChannel, Worker } from 'node:worker_threads';
 import koffi from 'koffi';
 import { FRAME_CREDIT_WINDOW } from '../../protocol/frame_stream.ts';
 import { renderApi } from './render_api.ts';
+import { renderPace } from './render_pace.ts';
 import { renderLoop, type RenderCommand, type RenderReport } from './render_loop.ts';
 
 export type Frame = Omit<Extract<RenderReport, { type: 'frame' }>, 'type'>;
@@ -14,8 +15,9 @@ const threadSource = `
 const { workerData, receiveMessageOnPort } = require('node:worker_threads');
 const koffi = require(${JSON.stringify(koffiPath)});
 const renderApi = ${renderApi.toString()};
+const renderPace = ${renderPace.toString()};
 const renderLoop = ${renderLoop.toString()};
-renderLoop(renderApi(koffi), { ...workerData, receive: receiveMessageOnPort });
+renderLoop(renderApi(koffi), { ...workerData, receive: receiveMessageOnPort, pace: renderPace() });
 `;
 
 let mainApi: ReturnType<typeof renderApi> | null = null;

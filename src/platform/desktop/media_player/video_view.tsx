@@ -26,7 +26,7 @@ function subtitleStyle(style: SubtitleViewStyle): CSSProperties {
 
 /**
  * The player's picture on black, placed by the fit and zoomed about the centre, with the subtitle
- * lines over it. The canvas gets frames at its shown size in device pixels (never above the video's).
+ * lines over it. The canvas gets frames at its shown size in device pixels.
  * The screen stays awake while the player plays; playback pauses when the page is hidden and does not
  * resume by itself.
  */
