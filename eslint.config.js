@@ -112,4 +112,14 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // Bridge tests run the page's end of the bridge against the host's.
+    files: ['src/host/bridge/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/app/**'], message: 'The host does not know the app.' }] },
+      ],
+    },
+  },
 );

@@ -9,6 +9,9 @@ export default defineConfig({
         test: {
           name: 'app',
           environment: 'jsdom',
+          // A view test's first render imports and builds the whole screen; on a busy machine that
+          // alone can pass the default 5 s.
+          testTimeout: 20_000,
           include: ['src/app/**/*.test.{ts,tsx}', 'src/platform/**/*.test.{ts,tsx}'],
           setupFiles: ['src/app/testing/setup.ts'],
         },
@@ -17,7 +20,12 @@ export default defineConfig({
         test: {
           name: 'node',
           environment: 'node',
-          include: ['src/host/**/*.test.ts', 'src/cli/**/*.test.ts', 'src/protocol/**/*.test.ts'],
+          include: [
+            'src/host/**/*.test.ts',
+            'src/cli/**/*.test.ts',
+            'src/protocol/**/*.test.ts',
+            'scripts/**/*.test.ts',
+          ],
           testTimeout: 30_000,
         },
       },

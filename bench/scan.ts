@@ -189,8 +189,10 @@ async function thumbnailFigures() {
     const passMs = await timed(() => scanner._generateThumbnails());
     const made = readdirSync(thumbnailDir).filter((n) => /^\d+\.jpg$/.test(n)).length;
     if (made !== CLIPS) throw new Error(`the pass made ${made} of ${CLIPS} thumbnails: ${lines.join(' | ')}`);
+    const passRate = (CLIPS * 1000) / passMs;
+    const bareRate = (CLIPS * 1000) / bareMs;
     console.log(
-      `thumbnails: pass ${round(passMs / CLIPS, 1)} ms per file, bare ffmpeg ${round(bareMs / CLIPS, 1)} ms per file (1080p clips)`,
+      `thumbnails: the pass makes ${round(passRate / bareRate)}× as many per second as bare ffmpeg runs one after another (goal ≥ 3×): ${round(passRate, 1)}/s against ${round(bareRate, 1)}/s; ${round(passMs / CLIPS, 1)} against ${round(bareMs / CLIPS, 1)} ms per file (${CLIPS} 1080p clips)`,
     );
     return { passPerFile: passMs / CLIPS, barePerFile: bareMs / CLIPS };
   } finally {
@@ -208,7 +210,7 @@ console.log(
   JSON.stringify({
     walk_vs_find: round(walk.workerMs / walk.findMs),
     walk_in_process_vs_find: round(walk.inProcessMs / walk.findMs),
-    thumbs_vs_ffmpeg: round(thumbs.passPerFile / thumbs.barePerFile),
+    thumb_rate_vs_ffmpeg: round(thumbs.barePerFile / thumbs.passPerFile),
     walk_ms: round(walk.workerMs, 1),
     walk_in_process_ms: round(walk.inProcessMs, 1),
     find_ms: round(walk.findMs, 1),

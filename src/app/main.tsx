@@ -1,9 +1,10 @@
 import { createRoot } from 'react-dom/client';
-import { connectBridge } from '../platform/desktop/bridge_client.ts';
+import { type Bridge, connectBridge } from '../platform/desktop/bridge_client.ts';
 import { createDesktopPlatform } from '../platform/desktop/index.ts';
 import { debugPrint, platform, setPlatform } from '../platform/registry.ts';
 import './ui/fonts.ts';
 import './ui/global.css';
+import { HostLostNotice } from './host_lost_notice.tsx';
 import { errorString } from './services/error_text.ts';
 import { WatchHistory } from './services/watch_history/index.ts';
 import { ZentavoApp } from './zentavo_app.tsx';
@@ -13,8 +14,10 @@ async function main(): Promise<void> {
   const rootElement = document.getElementById('root')!;
   document.title = 'Zentavo';
   const root = createRoot(rootElement);
+  let bridge: Bridge;
   try {
-    setPlatform(createDesktopPlatform(await connectBridge()));
+    bridge = await connectBridge();
+    setPlatform(createDesktopPlatform(bridge));
   } catch (error) {
     root.render(<p style={{ padding: 24 }}>Zentavo: {String(error)}</p>);
     return;
@@ -27,7 +30,12 @@ async function main(): Promise<void> {
       debugPrint(`[Zentavo] Preference store registration failed: ${errorString(error)}`),
     );
   void WatchHistory.instance.load();
-  root.render(<ZentavoApp />);
+  root.render(
+    <>
+      <ZentavoApp />
+      <HostLostNotice lost={bridge.closed} lostAlready={bridge.isClosed} onReload={() => location.reload()} />
+    </>,
+  );
 }
 
 void main();

@@ -3,7 +3,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createFakePlatform, type FakePlatform } from '../platform/fakes/index.ts';
 import type { PermissionStatus } from '../platform/ports/permissions.ts';
 import { setPlatform } from '../platform/registry.ts';
+import { dropFailedText, dropRefusedText, fileUri } from './drop_intake.tsx';
 import { navigatorKey } from './ui/navigator.ts';
+import { snackBars } from './ui/snack_bar.ts';
 import { ZentavoApp } from './zentavo_app.tsx';
 
 let fake: FakePlatform;
@@ -131,5 +133,65 @@ describe('ZentavoApp home route', () => {
     act(() => (document.querySelector('[data-screen="permission"] button') as HTMLButtonElement).click());
     await flush();
     expect(screenShown()).toBe('home');
+  });
+});
+
+describe('ZentavoApp drops', () => {
+  function drop(data: { files?: File[]; uriList?: string }): void {
+    const event = new Event('drop', { cancelable: true });
+    Object.defineProperty(event, 'dataTransfer', {
+      value: {
+        files: data.files ?? [],
+        getData: (type: string) => (type === 'text/uri-list' ? (data.uriList ?? '') : ''),
+      },
+    });
+    act(() => void window.dispatchEvent(event));
+  }
+  const snackText = () => {
+    const content = snackBars.current?.content as { props?: { children?: unknown } } | undefined;
+    return content?.props?.children;
+  };
+
+  beforeEach(async () => {
+    fake.permissions.statuses.videos = 'granted';
+    snackBars.current = null;
+    render(<ZentavoApp />);
+    await flush();
+  });
+
+  it('plays a dropped video file from where the platform copied it, titled by its name', async () => {
+    drop({ files: [new File(['x'], 'رحلة 1.mkv')] });
+    await flush();
+    expect(routeNames()).toEqual(['home', 'player']);
+    expect(title()).toBe('رحلة 1');
+    expect(fake.fileSystem.files.has('/tmp/dropped/رحلة 1.mkv')).toBe(true);
+    await flush();
+    expect(fake.mediaPlayer.players.at(-1)?.opened.at(-1)?.uri).toBe(fileUri('/tmp/dropped/رحلة 1.mkv'));
+  });
+
+  it('plays a dropped link as a direct URL', async () => {
+    drop({ uriList: '# a comment\r\nhttps://s.example/v/Dropped.mp4\r\n' });
+    await flush();
+    expect(routeNames()).toEqual(['home', 'player']);
+    expect(title()).toBe('Dropped');
+  });
+
+  it.each([
+    ['a file that is not a video', { files: [new File(['x'], 'notes.txt')] }],
+    ['a link of another kind', { uriList: 'mailto:someone@example.com' }],
+    ['nothing usable', {}],
+  ])('says what it takes and changes nothing for %s', async (_name, data) => {
+    drop(data);
+    await flush();
+    expect(routeNames()).toEqual(['home']);
+    expect(snackText()).toBe(dropRefusedText);
+  });
+
+  it('says so when the dropped file cannot be copied', async () => {
+    fake.fileSystem.importFile = () => Promise.reject(new Error('disk full'));
+    drop({ files: [new File(['x'], 'a.mp4')] });
+    await flush();
+    expect(routeNames()).toEqual(['home']);
+    expect(snackText()).toBe(dropFailedText);
   });
 });

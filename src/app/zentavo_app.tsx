@@ -10,10 +10,12 @@ import { _buildServersFromIntent } from './player/video_server.ts';
 import { HomeScreen } from './screens/home_screen/home_screen.tsx';
 import { PermissionScreen } from './screens/permission_screen/permission_screen.tsx';
 import { type IntentData, IntentHandler } from './services/intent_handler.ts';
+import { DropIntake } from './drop_intake.tsx';
 import { SplashScreen } from './splash_screen.tsx';
 import { ComponentState, stateful } from './ui/component_state.tsx';
 import { NavigatorState, navigatorKey, pageRoute } from './ui/navigator.ts';
 import { NavigatorView } from './ui/navigator_view.tsx';
+import { PageHistory } from './ui/page_history.ts';
 import { colors, fonts, themeTransitionMs } from './ui/theme.ts';
 
 /** The player's arguments for an intent. */
@@ -33,6 +35,8 @@ export class ZentavoAppState extends ComponentState<object> {
   _initialIntentChecked = false;
   _permissionChecked = false;
   _hasPermission = false;
+  /** Drops onto the window, from the root's first state on. */
+  drops: DropIntake | null = null;
   /** The home route's page as the last build of the root chose it. */
   private home: ReactNode = null;
   readonly navigator: NavigatorState;
@@ -44,9 +48,24 @@ export class ZentavoAppState extends ComponentState<object> {
   }
 
   override initState(): void {
+    // The page's Back pops routes; the navigator lives as long as the process, its mirror with the root.
+    this.register(new PageHistory(this.navigator));
     void this._checkInitialIntent();
     this._listenForIntents();
     void this._checkPermission();
+    this.drops = this.register(
+      new DropIntake(
+        window,
+        (uri, isLink) => this._playDropped(uri, isLink),
+        () => this.setState(),
+      ),
+    );
+  }
+
+  /** A dropped file plays as "Open with" hands it over (a file URI), a dropped link as a direct URL. */
+  _playDropped(uri: string, isLink: boolean): void {
+    const intent = isLink ? { data: null, extras: { direct_url: uri } } : { data: uri, extras: {} };
+    this._navigateToPlayer(IntentHandler._parseIntent(intent));
   }
 
   async _checkInitialIntent(): Promise<void> {
@@ -102,6 +121,9 @@ export class ZentavoAppState extends ComponentState<object> {
     const intent = this._pendingIntent;
     if (intent !== null && (intent.hasPlayableContent || intent.servers.length > 0)) {
       this._pendingIntent = null;
+      // Closing this player (its back arrow, Escape, the page's Back) leads to what the root shows
+      // without it, as closing a later intent's player does.
+      this.navigator.homeExit = () => this.setState();
       return <VideoPlayerScreen {...playerArgsFromIntent(intent)} />;
     }
     if (this._hasPermission) return <HomeScreen />;
@@ -123,6 +145,7 @@ export class ZentavoAppState extends ComponentState<object> {
         }}
       >
         <NavigatorView navigator={this.navigator} />
+        {this.drops?.buildHint()}
       </div>
     );
   }

@@ -14,11 +14,13 @@ function sameText(a: string, b: string): boolean {
 
 /**
  * Browser sessions: a one-time launch code, good for a few minutes, is exchanged once for a session
- * token that travels in an HttpOnly cookie.
+ * token that travels in an HttpOnly cookie. Each session has a visitor name that is no secret, by
+ * which the host's areas tell whose a player or a page is.
  */
 export class Sessions {
   private readonly codes = new Map<string, number>();
-  private readonly tokens = new Set<string>();
+  private readonly tokens = new Map<string, string>();
+  #visitors = 0;
 
   constructor(private readonly now: () => number = Date.now) {}
 
@@ -35,13 +37,14 @@ export class Sessions {
     this.codes.delete(code);
     if (expires < this.now()) return null;
     const session = token();
-    this.tokens.add(session);
+    this.tokens.set(session, `visitor-${++this.#visitors}`);
     return session;
   }
 
-  isValid(session: string | undefined): boolean {
-    if (!session) return false;
-    for (const t of this.tokens) if (sameText(t, session)) return true;
-    return false;
+  /** The visitor of a valid session token, else null. */
+  visitorOf(session: string | undefined): string | null {
+    if (!session) return null;
+    for (const [t, visitor] of this.tokens) if (sameText(t, session)) return visitor;
+    return null;
   }
 }

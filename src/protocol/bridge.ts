@@ -23,24 +23,36 @@ export const sessionCookie = 'zentavo_session';
 
 /**
  * The bridge's wire form: JSON, with byte arrays carried as base64 so binary values
- * (screenshots, downloaded files) cross unchanged.
+ * (screenshots, downloaded files) cross unchanged, and errors as their name and message, which
+ * arrive as `Error` objects again.
  */
 export function encodeMessage(message: unknown): string {
   // The replacer sees a Buffer only after its toJSON ran, so it looks at the holder's own value.
   return JSON.stringify(message, function (this: Record<string, unknown>, key: string, value: unknown) {
     const original = this[key];
     // A failed call's error would stringify to {}: keep its name and message.
-    if (original instanceof Error) return { name: original.name, message: original.message };
+    if (original instanceof Error) return { $error: { name: original.name, message: original.message } };
     return original instanceof Uint8Array ? { $bytes: bytesToBase64(original) } : value;
   });
 }
 
 export function decodeMessage(text: string): unknown {
-  return JSON.parse(text, (_key, value: unknown) =>
-    typeof value === 'object' && value !== null && '$bytes' in value && typeof value.$bytes === 'string'
-      ? base64ToBytes(value.$bytes)
-      : value,
-  );
+  return JSON.parse(text, (_key, value: unknown) => {
+    if (typeof value !== 'object' || value === null) return value;
+    if ('$bytes' in value && typeof value.$bytes === 'string') return base64ToBytes(value.$bytes);
+    if ('$error' in value) return decodeError(value.$error);
+    return value;
+  });
+}
+
+function decodeError(form: unknown): Error {
+  const { name, message } = (typeof form === 'object' && form !== null ? form : {}) as Record<
+    string,
+    unknown
+  >;
+  const error = new Error(typeof message === 'string' ? message : 'Unknown error');
+  if (typeof name === 'string' && name) error.name = name;
+  return error;
 }
 
 function bytesToBase64(bytes: Uint8Array): string {

@@ -14,6 +14,8 @@ export type WirePermissionStatus = 'granted' | 'denied' | 'permanentlyDenied';
 export interface CoreHostFunctions {
   /** The intent the instance was started with. */
   launchIntent(): WireIntent | null;
+  /** The page listens for later intents now: they come as `intent` events, those that waited first. */
+  intentsReceive(): void;
   /** Prints one line of the app's debug log on the host's output. */
   log(line: string): void;
   preferencesLoad(): Record<string, StoredPreference>;

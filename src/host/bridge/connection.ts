@@ -1,27 +1,40 @@
 import { createBirpc } from 'birpc';
-import type { WebSocket } from 'ws';
-import {
-  decodeMessage,
-  encodeMessage,
-  type HostFunctions,
-  type PageFunctions,
-} from '../../protocol/bridge.ts';
-import type { HostContext } from '../context.ts';
-import { hostFunctions } from './functions.ts';
+import { encodeMessage, type HostFunctions, type PageFunctions } from '../../protocol/bridge.ts';
+import type { BridgePort } from '../../protocol/bridge_port.ts';
+import { checkMessage } from './message_check.ts';
 import { PageSession } from './session.ts';
 
-/** Serves one page's bridge over its WebSocket; the session closes with the socket. */
-export function attachBridge(ws: WebSocket, host: HostContext): PageSession {
-  let rpc: ReturnType<typeof createBirpc<PageFunctions, HostFunctions>> | null = null;
-  const session = new PageSession((name, payload) => void rpc?.event.asEvent(name, payload).catch(() => {}));
-  const functions = hostFunctions(session, host);
-  rpc = createBirpc<PageFunctions, HostFunctions>(functions, {
-    post: (data: string) => {
-      if (ws.readyState === ws.OPEN) ws.send(data);
-    },
-    on: (fn) => ws.on('message', (data) => fn(data.toString())),
+export interface BridgeHost {
+  /** The host's functions for one page session (all of them, as `main` composes them). */
+  functions(session: PageSession): Partial<HostFunctions>;
+  log(line: string): void;
+}
+
+/**
+ * Serves one page's bridge over `port`, for the browser session `visitor`. Every message is checked
+ * before the RPC layer sees it; a malformed one, or any failure of the connection's own code,
+ * closes this connection only and is logged. The page session closes with the port.
+ */
+export function serveBridge(port: BridgePort, visitor: string, host: BridgeHost): PageSession {
+  const functions = {} as HostFunctions;
+  const session = new PageSession((name, payload) => {
+    rpc.event.asEvent(name, payload).catch(() => {});
+  }, visitor);
+  const fail = (why: string) => {
+    if (session.isClosed) return;
+    host.log(`[Zentavo host] Bridge of ${session.id} closed: ${why}`);
+    port.close();
+  };
+  const rpc = createBirpc<PageFunctions, HostFunctions>(functions, {
+    post: (data: string) => port.send(data),
+    on: (deliver) =>
+      port.onMessage((text) => {
+        const checked = checkMessage(text, (name) => Object.hasOwn(functions, name));
+        if ('refused' in checked) return fail(`malformed message (${checked.refused})`);
+        Promise.resolve(deliver(checked.message)).catch((error: unknown) => fail(String(error)));
+      }),
     serialize: encodeMessage,
-    deserialize: (data: string) => decodeMessage(data),
+    deserialize: (message: unknown) => message,
     eventNames: ['event'],
     timeout: 120_000,
     onFunctionError: (error, name) => {
@@ -29,14 +42,18 @@ export function attachBridge(ws: WebSocket, host: HostContext): PageSession {
       return false;
     },
     onGeneralError: (error) => {
-      host.log(`[Zentavo host] Bridge error: ${error.message}`);
+      fail(`bridge error: ${error instanceof Error ? error.message : String(error)}`);
       return true;
     },
   });
-  ws.on('close', () => {
-    rpc?.$close();
+  port.onClose(() => {
+    rpc.$close();
     session.close();
   });
-  ws.on('error', () => ws.terminate());
+  try {
+    Object.assign(functions, host.functions(session));
+  } catch (error) {
+    fail(`the page's functions failed to start: ${String(error)}`);
+  }
   return session;
 }

@@ -3,9 +3,15 @@ import type { HostContext } from '../context.ts';
 import type { PageSession } from './session.ts';
 
 export function coreFunctions(session: PageSession, host: HostContext): CoreHostFunctions {
-  session.onClose(host.intents.connect((intent) => session.emit('intent', intent)));
+  let receiving = false;
   return {
-    launchIntent: () => host.intents.launch,
+    launchIntent: () => host.intents.takeLaunch(),
+    // Later intents go to the page only once it listens; until then they wait in the hub.
+    intentsReceive: () => {
+      if (receiving) return;
+      receiving = true;
+      session.onClose(host.intents.connect((intent) => session.emit('intent', intent)));
+    },
     log: (line) => host.log(String(line)),
     preferencesLoad: () => host.preferences.all(),
     preferencesSet: (key, value) => host.preferences.set(String(key), value),

@@ -2,13 +2,16 @@ import type { HostEvents } from '../../protocol/bridge.ts';
 
 let nextId = 1;
 
-/** One connected page. */
+/** One connected page, opened by the browser session `visitor`. */
 export class PageSession {
   readonly id = `page-${nextId++}`;
   private readonly closers: (() => void)[] = [];
   private closed = false;
 
-  constructor(private readonly send: (name: string, payload: unknown) => void) {}
+  constructor(
+    private readonly send: (name: string, payload: unknown) => void,
+    readonly visitor: string,
+  ) {}
 
   emit<K extends keyof HostEvents>(name: K, payload: HostEvents[K]): void {
     if (!this.closed) this.send(name, payload);

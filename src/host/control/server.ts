@@ -1,7 +1,6 @@
 import { chmod, unlink } from 'node:fs/promises';
 import { createServer, type Server } from 'node:net';
 import type { WireIntent } from '../../protocol/core.ts';
-import { sendControl } from './client.ts';
 import { type ControlReply, type ControlRequest, controlSocketPath } from './protocol.ts';
 
 export interface ControlHandlers {
@@ -34,28 +33,41 @@ function answer(request: unknown, handlers: ControlHandlers): ControlReply {
   }
 }
 
+/** How long a connection may stay without sending its request. */
+export const controlIdleMs = 5000;
+
 /**
- * The control socket in the data folder, which only the user can open. Fails when another instance
- * already answers on it; a stale socket file is replaced.
+ * The control socket in the data folder, which only the user can open. The caller holds the data
+ * folder's instance lock, so a socket file found there is stale and is replaced.
  */
-export async function startControlServer(dataDir: string, handlers: ControlHandlers): Promise<Server> {
+export async function startControlServer(
+  dataDir: string,
+  handlers: ControlHandlers,
+  log: (line: string) => void,
+): Promise<Server> {
   const path = controlSocketPath(dataDir);
-  const running = await sendControl(dataDir, { op: 'ping' }).catch(() => null);
-  if (running?.ok) throw new Error(`Zentavo is already running for ${dataDir} at ${running.url ?? ''}`);
   await unlink(path).catch(() => {});
   const server = createServer((socket) => {
     let buffer = '';
     socket.setEncoding('utf8');
+    socket.setTimeout(controlIdleMs, () => socket.destroy());
     socket.on('data', (chunk: string) => {
       buffer += chunk;
       if (buffer.length > 1_000_000) return socket.destroy();
       const end = buffer.indexOf('\n');
       if (end < 0) return;
+      let request: unknown;
       let reply: ControlReply;
       try {
-        reply = answer(JSON.parse(buffer.slice(0, end)), handlers);
+        request = JSON.parse(buffer.slice(0, end));
       } catch {
-        reply = { ok: false, error: 'malformed request' };
+        request = null;
+      }
+      try {
+        reply = request === null ? { ok: false, error: 'malformed request' } : answer(request, handlers);
+      } catch (error) {
+        log(`[Zentavo host] Control request failed: ${String(error)}`);
+        reply = { ok: false, error: 'the request failed' };
       }
       socket.end(`${JSON.stringify(reply)}\n`);
     });

@@ -1,9 +1,8 @@
 import type { EngineHostFunctions, Media, PlayerSetup, SubtitleChoice } from '../../protocol/engine.ts';
 import type { PageSession } from '../bridge/session.ts';
-import type { HostContext } from '../context.ts';
 import { framesPath } from './frame_route.ts';
-import type { MpvPlayer } from './player.ts';
-import { addPlayer, playerOf, prepareSparePlayer, removePlayer } from './players.ts';
+import type { PlayerOptions } from './player.ts';
+import type { EnginePlayer, Players } from './players.ts';
 
 const number = (value: unknown, what: string): number => {
   if (typeof value !== 'number' || !Number.isFinite(value)) throw new Error(`${what} must be a number`);
@@ -36,7 +35,7 @@ function checkSetup(setup: unknown): { logLevel?: string; configuration: [string
 }
 
 /** Sets the properties in order; the error of the first that fails, which skips the rest. */
-async function configure(player: MpvPlayer, configuration: [string, string][]): Promise<string | null> {
+async function configure(player: EnginePlayer, configuration: [string, string][]): Promise<string | null> {
   try {
     for (const [name, value] of configuration) await player.setProperty(name, value);
     return null;
@@ -58,32 +57,16 @@ function checkSubtitle(choice: unknown): SubtitleChoice {
 }
 
 /** The engine's bridge calls for one page: its players go when the page goes. */
-export function engineFunctions(session: PageSession, host: HostContext): EngineHostFunctions {
-  const owned = new Set<string>();
-  const own = (id: unknown) => {
-    if (typeof id !== 'string' || !owned.has(id)) throw new Error(`No such player: ${String(id)}`);
-    return playerOf(id);
-  };
-  const dispose = async (id: string) => {
-    owned.delete(id);
-    await removePlayer(id).catch((error: unknown) =>
-      host.log(`[Zentavo host] Player dispose failed: ${String(error)}`),
-    );
-  };
+export function engineFunctions(session: PageSession, players: Players): EngineHostFunctions {
+  const own = (id: unknown) => players.owned(session, id);
   session.onClose(() => {
-    for (const id of [...owned]) void dispose(id);
+    for (const id of players.idsOf(session)) void players.remove(id);
   });
-  // A page is likely to open a video: its first player is made ahead.
-  prepareSparePlayer();
   return {
     async engineCreate(setup?: PlayerSetup) {
       const { logLevel, configuration } = checkSetup(setup);
-      const { id, player } = await addPlayer(logLevel === undefined ? {} : { logLevel });
-      owned.add(id);
-      if (session.isClosed) {
-        await dispose(id);
-        throw new Error('The page went away');
-      }
+      const options: PlayerOptions = logLevel === undefined ? {} : { logLevel };
+      const { id, player } = await players.add(session, options);
       player.events.listen((event) => session.emit('enginePlayerEvent', { playerId: id, event }));
       const configurationError = await configure(player, configuration);
       return { playerId: id, framesPath: framesPath(id), configurationError };
@@ -103,7 +86,7 @@ export function engineFunctions(session: PageSession, host: HostContext): Engine
     engineScreenshot: async (id) => own(id).screenshot(),
     async engineDispose(id) {
       own(id);
-      await dispose(id);
+      await players.remove(String(id));
     },
     async engineSetViewSize(id, width, height) {
       own(id).setViewSize(number(width, 'width'), number(height, 'height'));

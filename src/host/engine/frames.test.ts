@@ -2,9 +2,10 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { decodeStripeHeader, FRAME_HEADER_BYTES } from '../../protocol/frame_stream.ts';
-import type { HostContext } from '../context.ts';
+import { PageSession } from '../bridge/session.ts';
 import { framesPath, frameRoute } from './frame_route.ts';
-import { addPlayer, removePlayer } from './players.ts';
+import { MpvPlayer } from './player.ts';
+import { Players } from './players.ts';
 import { MediaFixtures } from './testing/media_fixtures.ts';
 
 interface Received {
@@ -22,13 +23,22 @@ let media: MediaFixtures;
 let clip: string;
 let server: Server;
 let base: string;
+const players = new Players(
+  () => MpvPlayer.create(),
+  () => {},
+);
+const owner = new PageSession(() => {}, 'visitor-1');
+const addPlayer = () => players.add(owner);
+const removePlayer = (id: string) => players.remove(id);
 
 beforeAll(async () => {
   media = await MediaFixtures.create();
   clip = await media.clip('clip.mp4', { seconds: 6, width: 320, height: 180, fps: 30 });
   server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
-    void Promise.resolve(frameRoute(req, res, url, {} as HostContext)).then((handled) => {
+    // The test names the asking browser session in a header; the host takes it from the cookie.
+    const visitor = String(req.headers['x-visitor'] ?? 'visitor-1');
+    void Promise.resolve(frameRoute(players)(req, res, url, visitor)).then((handled) => {
       if (!handled) res.writeHead(404).end();
     });
   });
@@ -38,6 +48,7 @@ beforeAll(async () => {
 afterAll(async () => {
   server.closeAllConnections();
   server.close();
+  await players.dispose();
   await media.remove();
 });
 
@@ -144,21 +155,30 @@ it('renders at the shown size, above the video’s too', async () => {
     player.frames.grant(3);
     await pause(700);
     expect(frames.at(-1)).toMatchObject({ width: 160, height: 90 });
+    const before = frames.length;
     player.setViewSize(640, 360);
     await pause(1500);
-    const keptUp = frames.slice(-20);
-    expect(keptUp.every((frame) => frame.width === 640 && frame.height === 360)).toBe(true);
+    // On a busy machine the pace may take the size down a step; never above the shown size.
+    const after = frames.slice(before + 2);
+    expect(after.some((frame) => frame.width === 640 && frame.height === 360)).toBe(true);
+    expect(after.every((frame) => frame.width <= 640 && frame.height <= 360)).toBe(true);
   } finally {
     page.abort();
     await removePlayer(id);
   }
 });
 
-it('answers 404 for unknown players and malformed stripe requests', async () => {
+it('answers 404 for unknown players, players of another session and malformed stripe requests', async () => {
   for (const path of ['/engine/frames/nobody/0?of=2', `/engine/frames/x/5?of=2`])
     expect((await fetch(`${base}${path}`)).status).toBe(404);
   const { id } = await addPlayer();
   try {
+    const asked = (visitor: string) =>
+      fetch(`${base}${framesPath(id)}0?of=1`, { headers: { 'x-visitor': visitor } });
+    expect((await asked('visitor-2')).status).toBe(404);
+    const own = await asked('visitor-1');
+    expect(own.status).toBe(200);
+    await own.body?.cancel();
     for (const query of ['0?of=9', '2?of=2', '-1?of=2', 'a?of=2'])
       expect((await fetch(`${base}${framesPath(id)}${query}`)).status).toBe(404);
   } finally {

@@ -6,34 +6,23 @@ const MAX_PATH_MS = 250;
 /**
  * Keeps the sound on the picture. The engine's clock follows the audio, and a frame is shown on the
  * page only after the frame path (conversion, transport, painting) has carried it there; so the
- * audio is delayed by that latency, on top of the delay the app asked for itself.
+ * audio is delayed by that latency (the app itself never sets the audio delay).
  */
 export class LipSync {
-  #askedSeconds = 0;
   #pathMs = 0;
 
   constructor(private readonly write: (seconds: string) => void) {}
-
-  /** The audio delay the app set, in seconds (its own value for the engine's `audio-delay`). */
-  setAskedDelay(seconds: number): void {
-    this.#askedSeconds = seconds;
-    this.#apply();
-  }
 
   /** The frame path's latency as the page measured it, in ms. */
   setPathLatency(ms: number): void {
     const path = Math.min(MAX_PATH_MS, Math.max(0, ms));
     if (Math.abs(path - this.#pathMs) < STEADY_MS) return;
     this.#pathMs = path;
-    this.#apply();
+    this.write((path / 1000).toFixed(3));
   }
 
   /** The compensation in force, in ms. */
   get pathMs(): number {
     return this.#pathMs;
-  }
-
-  #apply(): void {
-    this.write((this.#askedSeconds + this.#pathMs / 1000).toFixed(3));
   }
 }

@@ -1,3 +1,4 @@
+import type { CancelTimer, HostClock } from '../clock.ts';
 import { EndFileReason, errorString } from './libmpv.ts';
 
 /** How long an error waits for the log line that names the HTTP status. */
@@ -11,7 +12,7 @@ export interface PendingOpen {
 interface Open extends PendingOpen {
   entryId: number | null;
   done: boolean;
-  timer: ReturnType<typeof setTimeout>;
+  cancelTimer: CancelTimer;
   resolve(): void;
   reject(error: Error): void;
 }
@@ -37,8 +38,13 @@ export class OpenTracker {
   private loadedEntry: number | null = null;
   private readonly refusals = new Map<number, string>();
   private httpStatus: string | null = null;
+  /** Errors waiting for the log line with their detail. */
+  readonly #detailWaits = new Set<CancelTimer>();
 
-  constructor(private readonly events: OpenTrackerEvents) {}
+  constructor(
+    private readonly events: OpenTrackerEvents,
+    private readonly clock: HostClock,
+  ) {}
 
   /** A new open, to settle within `timeoutMs`. */
   expect(timeoutMs: number): PendingOpen {
@@ -50,7 +56,7 @@ export class OpenTracker {
       entryId: null,
       done: false,
       ...settle,
-      timer: setTimeout(() => {
+      cancelTimer: this.clock.setTimeout(() => {
         const newest = this.opens.at(-1) === open;
         const text = `Opening timed out after ${Math.round(timeoutMs / 1000)} s`;
         this.settle(open, new Error(text));
@@ -112,11 +118,13 @@ export class OpenTracker {
       return;
     }
     // libmpv logs the HTTP status only after the end of the file: give it a moment.
-    setTimeout(() => {
+    const wait = this.clock.setTimeout(() => {
+      this.#detailWaits.delete(wait);
       const text = this.httpStatus ? `${errorString(error)} (${this.httpStatus})` : errorString(error);
       if (open) this.settle(open, new Error(text));
       this.events.onError(text);
     }, ERROR_DETAIL_WAIT_MS);
+    this.#detailWaits.add(wait);
   }
 
   logged(text: string): void {
@@ -124,15 +132,17 @@ export class OpenTracker {
     if (match) this.httpStatus = `HTTP ${match[1]?.trim()}`;
   }
 
-  /** Rejects every open still waiting. */
+  /** Rejects every open still waiting, and releases every timer. */
   cancel(error: Error): void {
+    for (const wait of this.#detailWaits) wait();
+    this.#detailWaits.clear();
     for (const open of [...this.opens]) this.settle(open, error);
   }
 
   private settle(open: Open, error?: Error): void {
     if (open.done) return;
     open.done = true;
-    clearTimeout(open.timer);
+    open.cancelTimer();
     this.opens = this.opens.filter((candidate) => candidate !== open);
     if (error) open.reject(error);
     else open.resolve();

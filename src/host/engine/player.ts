@@ -2,6 +2,7 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Media, OpenOptions, SubtitleChoice } from '../../protocol/engine.ts';
+import { type HostClock, systemClock } from '../clock.ts';
 import { engineProcess } from './engine_process.ts';
 import { EngineState, observedProperties } from './engine_state.ts';
 import { fileOptions } from './file_options.ts';
@@ -72,14 +73,7 @@ export class MpvPlayer {
   readonly frames: FrameOutput;
   private readonly wakeup: WakeupWatch;
   private readonly commands = new Map<number, PendingCommand>();
-  private readonly opens = new OpenTracker({
-    onError: (text) => {
-      if (!this.disposed) this.events.emit('error', text);
-    },
-    onTimeout: () => {
-      if (!this.disposed) this.command(['stop']).catch(() => {});
-    },
-  });
+  private readonly opens: OpenTracker;
   private readonly engine: EngineState;
   private nextCommandId = 1;
   private disposed: Promise<void> | null = null;
@@ -94,7 +88,19 @@ export class MpvPlayer {
   private constructor(
     private readonly handle: mpv.Handle,
     private readonly render: RenderThread,
+    clock: HostClock,
   ) {
+    this.opens = new OpenTracker(
+      {
+        onError: (text) => {
+          if (!this.disposed) this.events.emit('error', text);
+        },
+        onTimeout: () => {
+          if (!this.disposed) this.command(['stop']).catch(() => {});
+        },
+      },
+      clock,
+    );
     this.frames = new FrameOutput((command) => this.render.send(command));
     this.engine = new EngineState(this.events, (size) =>
       this.render.send({ type: 'video', ...renderSize(size.width, size.height) }),
@@ -104,7 +110,7 @@ export class MpvPlayer {
   }
 
   /** A new player with the start-up settings; its render context exists before anything is loaded. */
-  static async create(options: PlayerOptions = {}): Promise<MpvPlayer> {
+  static async create(options: PlayerOptions = {}, clock: HostClock = systemClock): Promise<MpvPlayer> {
     const logLevel = checkedLogLevel(options.logLevel);
     engineProcess.prepare();
     const handle = mpv.create();
@@ -122,7 +128,7 @@ export class MpvPlayer {
         (frame) => player?.frames.push(frame),
         (message) => player?.renderFailed(message),
       );
-      player = new MpvPlayer(handle, render);
+      player = new MpvPlayer(handle, render, clock);
       player.setLogLevel(logLevel);
       return player;
     } catch (error) {
@@ -214,12 +220,7 @@ export class MpvPlayer {
     this.assertLive();
     const target = engineProperty(name, value);
     if (target.name === 'hwdec') target.value = engineProcess.hardwareDecoding(target.value);
-    if (target.name === 'audio-delay') {
-      const seconds = Number(target.value);
-      if (target.value.trim() === '' || !Number.isFinite(seconds))
-        throw new Error(`Cannot set engine property ${name} to "${value}": not a number of seconds`);
-      this.lipSync.setAskedDelay(seconds);
-    } else if (target.name) this.setRaw(target.name, target.value, name);
+    if (target.name) this.setRaw(target.name, target.value, name);
   }
 
   /** An engine property as text; null when it has no value. */

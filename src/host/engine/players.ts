@@ -1,33 +1,109 @@
 import { randomUUID } from 'node:crypto';
+import type { PageSession } from '../bridge/session.ts';
+import type { FrameOutput } from './frame_output.ts';
 import type { MpvPlayer, PlayerOptions } from './player.ts';
-import { SparePlayer } from './spare_player.ts';
 
-/** The host's players by id; each belongs to the page session that created it. */
-const players = new Map<string, MpvPlayer>();
-const spare = new SparePlayer();
+/** What the engine's bridge calls and the frame route use of a player. */
+export type EnginePlayer = Pick<
+  MpvPlayer,
+  | 'open'
+  | 'play'
+  | 'pause'
+  | 'playOrPause'
+  | 'stop'
+  | 'seek'
+  | 'setRate'
+  | 'setVolume'
+  | 'setSubtitleTrack'
+  | 'setProperty'
+  | 'screenshot'
+  | 'setViewSize'
+  | 'setPathLatency'
+  | 'dispose'
+  | 'events'
+> & { readonly frames: Pick<FrameOutput, 'attach' | 'grant'> };
 
-/** Readies a spare player for the next `addPlayer`. */
-export const prepareSparePlayer = () => spare.prepare();
-
-export async function addPlayer(options: PlayerOptions = {}): Promise<{ id: string; player: MpvPlayer }> {
-  const player = await spare.take(options);
-  const id = randomUUID();
-  players.set(id, player);
-  return { id, player };
+interface Entry {
+  player: EnginePlayer;
+  session: PageSession;
 }
 
-export function findPlayer(id: unknown): MpvPlayer | undefined {
-  return typeof id === 'string' ? players.get(id) : undefined;
-}
+/**
+ * The engine area's players, each kept with the page session that created it. Disposing the set
+ * waits for every player to be gone, those still being made or disposed included.
+ */
+export class Players {
+  readonly #entries = new Map<string, Entry>();
+  /** Creations and disposals in flight. */
+  readonly #busy = new Set<Promise<unknown>>();
+  #closed = false;
 
-export function playerOf(id: unknown): MpvPlayer {
-  const player = findPlayer(id);
-  if (!player) throw new Error(`No such player: ${String(id)}`);
-  return player;
-}
+  constructor(
+    private readonly create: (options: PlayerOptions) => Promise<EnginePlayer>,
+    private readonly log: (line: string) => void,
+  ) {}
 
-export function removePlayer(id: string): Promise<void> {
-  const player = players.get(id);
-  players.delete(id);
-  return player?.dispose() ?? Promise.resolve();
+  /** A new player for `session`; refused once the area is disposed or the page has gone. */
+  async add(
+    session: PageSession,
+    options: PlayerOptions = {},
+  ): Promise<{ id: string; player: EnginePlayer }> {
+    if (this.#closed) throw new Error('The host is stopping');
+    const player = await this.#track(this.create(options));
+    if (this.#closed || session.isClosed) {
+      await this.#track(this.#release(player));
+      throw new Error(this.#closed ? 'The host is stopping' : 'The page went away');
+    }
+    const id = randomUUID();
+    this.#entries.set(id, { player, session });
+    return { id, player };
+  }
+
+  /** The player `id` when `session` created it; else an error that does not tell whether it exists. */
+  owned(session: PageSession, id: unknown): EnginePlayer {
+    const entry = typeof id === 'string' ? this.#entries.get(id) : undefined;
+    if (!entry || entry.session !== session) throw new Error(`No such player: ${String(id)}`);
+    return entry.player;
+  }
+
+  /** The player `id` when a page of the browser session `visitor` created it. */
+  ofVisitor(id: string, visitor: string): EnginePlayer | undefined {
+    const entry = this.#entries.get(id);
+    return entry && entry.session.visitor === visitor ? entry.player : undefined;
+  }
+
+  /** Ids of the players `session` holds now. */
+  idsOf(session: PageSession): string[] {
+    return [...this.#entries].filter(([, entry]) => entry.session === session).map(([id]) => id);
+  }
+
+  get size(): number {
+    return this.#entries.size;
+  }
+
+  /** Disposes the player `id`; a failure is logged, not thrown. */
+  remove(id: string): Promise<void> {
+    const entry = this.#entries.get(id);
+    this.#entries.delete(id);
+    return entry ? this.#track(this.#release(entry.player)) : Promise.resolve();
+  }
+
+  /** Disposes every player and refuses new ones; resolves when none is left. */
+  async dispose(): Promise<void> {
+    this.#closed = true;
+    for (const id of [...this.#entries.keys()]) void this.remove(id);
+    while (this.#busy.size > 0) await Promise.allSettled([...this.#busy]);
+  }
+
+  #release(player: EnginePlayer): Promise<void> {
+    return player.dispose().catch((error: unknown) => {
+      this.log(`[Zentavo host] Player dispose failed: ${String(error)}`);
+    });
+  }
+
+  #track<T>(work: Promise<T>): Promise<T> {
+    this.#busy.add(work);
+    void work.finally(() => this.#busy.delete(work)).catch(() => {});
+    return work;
+  }
 }

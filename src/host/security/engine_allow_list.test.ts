@@ -2,13 +2,13 @@ import { existsSync, readdirSync } from 'node:fs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { EngineHostFunctions } from '../../protocol/engine.ts';
 import { PageSession } from '../bridge/session.ts';
-import type { HostContext } from '../context.ts';
-import { engineFunctions } from '../engine/engine_functions.ts';
-import { findPlayer } from '../engine/players.ts';
+import { engineArea } from '../engine/area.ts';
+import type { MpvPlayer } from '../engine/player.ts';
 import { MediaFixtures } from '../engine/testing/media_fixtures.ts';
 import { PlayerProbe } from '../engine/testing/player_probe.ts';
 
 /** A page's engine calls on a real engine, as the bridge runs them. */
+const area = engineArea({ log: () => {} });
 let media: MediaFixtures;
 let clip: string;
 let session: PageSession;
@@ -19,15 +19,18 @@ beforeAll(async () => {
   media = await MediaFixtures.create();
   clip = await media.clip('clip.mp4', { seconds: 2 });
 });
-afterAll(() => media.remove());
+afterAll(async () => {
+  await area.dispose();
+  await media.remove();
+});
 beforeEach(async () => {
-  session = new PageSession(() => {});
-  engine = engineFunctions(session, { log: () => {} } as unknown as HostContext);
+  session = new PageSession(() => {}, 'visitor-1');
+  engine = area.functions(session);
   ({ playerId: id } = await engine.engineCreate());
 });
 afterEach(() => session.close());
 
-const player = () => findPlayer(id)!;
+const player = () => area.players.owned(session, id) as MpvPlayer;
 
 describe('security: engine properties a page may set', () => {
   const out = () => `${media.dir}/out`;

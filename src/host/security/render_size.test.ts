@@ -1,14 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PageSession } from '../bridge/session.ts';
-import type { HostContext } from '../context.ts';
-import { engineFunctions } from '../engine/engine_functions.ts';
+import { engineArea } from '../engine/area.ts';
 import * as mpv from '../engine/libmpv.ts';
-import { findPlayer } from '../engine/players.ts';
+import type { MpvPlayer } from '../engine/player.ts';
 import { MAX_RENDER_PIXELS, renderSize } from '../engine/render_size.ts';
 import { RenderThread } from '../engine/render_thread.ts';
 import { MediaFixtures } from '../engine/testing/media_fixtures.ts';
 import { PlayerProbe } from '../engine/testing/player_probe.ts';
 
+const area = engineArea({ log: () => {} });
 let media: MediaFixtures;
 let clip: string;
 
@@ -16,7 +16,10 @@ beforeAll(async () => {
   media = await MediaFixtures.create();
   clip = await media.clip('clip.mp4', { seconds: 3 });
 });
-afterAll(() => media.remove());
+afterAll(async () => {
+  await area.dispose();
+  await media.remove();
+});
 
 /** Settles with `what`, or with "no answer" after `ms`. */
 const within = (what: Promise<unknown>, ms: number) =>
@@ -32,10 +35,10 @@ describe('security: hostile render sizes', () => {
     [1e6, 2],
     [-5, 70_000],
   ])('a view size of %d×%d leaves the player playing, and dispose answers', async (width, height) => {
-    const session = new PageSession(() => {});
-    const engine = engineFunctions(session, { log: () => {} } as unknown as HostContext);
+    const session = new PageSession(() => {}, 'visitor-1');
+    const engine = area.functions(session);
     const { playerId } = await engine.engineCreate();
-    const probe = new PlayerProbe(findPlayer(playerId)!);
+    const probe = new PlayerProbe(area.players.owned(session, playerId) as MpvPlayer);
     await engine.engineSetViewSize(playerId, width, height);
     await engine.engineOpen(playerId, { uri: clip });
     await engine.engineSetViewSize(playerId, height, width);

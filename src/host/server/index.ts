@@ -1,18 +1,41 @@
+import { randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
 import { bridgePath, sessionCookie } from '../../protocol/bridge.ts';
-import { attachBridge } from '../bridge/connection.ts';
-import type { HostContext } from '../context.ts';
+import type { HostFunctions } from '../../protocol/bridge.ts';
+import type { Route } from '../area.ts';
+import { serveBridge } from '../bridge/connection.ts';
+import type { PageSession } from '../bridge/session.ts';
+import { webSocketPort } from '../bridge/ws_port.ts';
+import type { HostConfig } from '../config.ts';
 import type { Sessions } from '../sessions.ts';
-import { routes } from './routes.ts';
 import { serveApp } from './static_files.ts';
+
+/** What the server serves of the host's areas: their bridge functions and their routes, in order. */
+export interface ServedAreas {
+  functions(session: PageSession): HostFunctions;
+  routes: readonly Route[];
+}
+
+export interface ServerHost {
+  config: HostConfig;
+  log(line: string): void;
+}
 
 export interface HostServer {
   server: Server;
   port: number;
+  /** The address the server listens on. */
   baseUrl: string;
+  /**
+   * The host name of this instance's pages: a random name under "localhost", which browsers resolve
+   * to loopback. Its cookie is sent to no other server, whatever port that one listens on.
+   */
+  hostName: string;
+  /** The app's address: http://HOST-NAME:PORT/. */
+  appUrl: string;
   /** Number of pages connected now. */
   readonly pageCount: number;
   close(): Promise<void>;
@@ -32,24 +55,29 @@ function refuse(res: ServerResponse, status = 403): void {
 }
 
 /** The HTTP server: the app, the launch exchange, the bridge and the area routes, on 127.0.0.1 only. */
-export async function startServer(host: HostContext, sessions: Sessions): Promise<HostServer> {
+export async function startServer(
+  host: ServerHost,
+  sessions: Sessions,
+  areas: ServedAreas,
+): Promise<HostServer> {
   let port = host.config.port;
-  const allowedHosts = () => new Set([`127.0.0.1:${port}`, `localhost:${port}`]);
-  const allowedOrigins = () => new Set([`http://127.0.0.1:${port}`, `http://localhost:${port}`]);
+  const hostName = `zentavo-${randomBytes(10).toString('hex')}.localhost`;
+  const isOwnHost = (req: IncomingMessage) => req.headers.host === `${hostName}:${port}`;
+  const isOwnOrigin = (req: IncomingMessage) => req.headers.origin === `http://${hostName}:${port}`;
   // The path only: a query may hold a launch code, which never reaches the log.
   const describe = (req: IncomingMessage) => `${req.method ?? 'GET'} ${(req.url ?? '/').split('?')[0]}`;
 
-  const hasSession = (req: IncomingMessage) => sessions.isValid(cookieValue(req, sessionCookie));
+  const visitorOf = (req: IncomingMessage) => sessions.visitorOf(cookieValue(req, sessionCookie));
 
   const handle = async (req: IncomingMessage, res: ServerResponse) => {
     res.setHeader('X-Content-Type-Options', 'nosniff');
     res.setHeader('Referrer-Policy', 'no-referrer');
     res.setHeader('X-Frame-Options', 'DENY');
-    if (!allowedHosts().has(req.headers.host ?? '')) {
+    if (!isOwnHost(req)) {
       host.log(`[Zentavo host] Refused ${describe(req)}: unexpected Host header`);
       return refuse(res);
     }
-    const url = new URL(req.url ?? '/', `http://127.0.0.1:${port}`);
+    const url = new URL(req.url ?? '/', `http://${hostName}:${port}`);
     if (url.pathname === '/launch') {
       const session = sessions.redeem(url.searchParams.get('code') ?? '');
       if (!session) {
@@ -63,16 +91,17 @@ export async function startServer(host: HostContext, sessions: Sessions): Promis
       });
       return res.end();
     }
-    if (!hasSession(req)) {
+    const visitor = visitorOf(req);
+    if (!visitor) {
       host.log(`[Zentavo host] Refused ${describe(req)}: no valid session`);
       return refuse(res);
     }
-    for (const route of routes) if (await route(req, res, url, host)) return;
+    for (const route of areas.routes) if (await route(req, res, url, visitor)) return;
     if (req.method !== 'GET' && req.method !== 'HEAD') return refuse(res, 405);
     res.setHeader(
       'Content-Security-Policy',
       `default-src 'self'; img-src 'self' data: blob:; style-src 'self' 'unsafe-inline'; ` +
-        `connect-src 'self' ws://127.0.0.1:${port} ws://localhost:${port}; worker-src 'self' blob:; object-src 'none'`,
+        `connect-src 'self' ws://${hostName}:${port}; worker-src 'self' blob:; object-src 'none'`,
     );
     await serveApp(res, host.config.appDir, url.pathname);
   };
@@ -92,13 +121,16 @@ export async function startServer(host: HostContext, sessions: Sessions): Promis
       host.log(`[Zentavo host] Refused WebSocket ${describe(req)}: ${why}`);
       socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
     };
-    if (!allowedHosts().has(req.headers.host ?? '')) return refuseUpgrade('unexpected Host header');
-    if (!allowedOrigins().has(req.headers.origin ?? '')) return refuseUpgrade('unexpected Origin');
-    if (!hasSession(req)) return refuseUpgrade('no valid session');
+    if (!isOwnHost(req)) return refuseUpgrade('unexpected Host header');
+    if (!isOwnOrigin(req)) return refuseUpgrade('unexpected Origin');
+    const visitor = visitorOf(req);
+    if (!visitor) return refuseUpgrade('no valid session');
     if ((req.url ?? '').split('?')[0] !== bridgePath) return refuseUpgrade('unknown path');
     wss.handleUpgrade(req, socket, head, (ws) => {
       pages++;
-      attachBridge(ws, host).onClose(() => pages--);
+      serveBridge(webSocketPort(ws), visitor, { functions: areas.functions, log: host.log }).onClose(
+        () => pages--,
+      );
     });
   });
 
@@ -111,6 +143,8 @@ export async function startServer(host: HostContext, sessions: Sessions): Promis
     server,
     port,
     baseUrl: `http://127.0.0.1:${port}/`,
+    hostName,
+    appUrl: `http://${hostName}:${port}/`,
     get pageCount() {
       return pages;
     },

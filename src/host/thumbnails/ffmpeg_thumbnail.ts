@@ -58,9 +58,9 @@ export function thumbnailArguments(request: ThumbnailRequest, output: string): s
   ];
 }
 
-function run(program: string, args: string[]): Promise<number | null> {
+function run(program: string, args: string[], signal?: AbortSignal): Promise<number | null> {
   return new Promise((done) => {
-    const child = spawn(program, args, { stdio: 'ignore' });
+    const child = spawn(program, args, { stdio: 'ignore', signal, killSignal: 'SIGKILL' });
     const timer = setTimeout(() => child.kill('SIGKILL'), EXTRACT_TIMEOUT_MS);
     child.on('error', () => {
       clearTimeout(timer);
@@ -73,6 +73,22 @@ function run(program: string, args: string[]): Promise<number | null> {
   });
 }
 
+/** Names of the images ffmpeg is writing; one left behind by a killed host is one of these. */
+export const EXTRACTION_PATTERN = /^\.extract-[0-9a-f-]+\.jpg$/;
+
+/** A fresh name for an image in the making, inside the thumbnail folder. */
+export function extractionName(thumbnailDir: string): string {
+  return join(resolve(thumbnailDir), `.extract-${randomUUID()}.jpg`);
+}
+
+export interface ExtractOptions {
+  ffmpeg?: string;
+  /** Ends the extraction: ffmpeg is killed and its image removed. */
+  signal?: AbortSignal;
+  /** Where ffmpeg writes the image (inside the thumbnail folder). */
+  output?: string;
+}
+
 /**
  * Makes a JPEG thumbnail with ffmpeg inside `thumbnailDir`, the only folder it writes into.
  * Gives the file's path, or null when ffmpeg cannot decode the video.
@@ -80,13 +96,12 @@ function run(program: string, args: string[]): Promise<number | null> {
 export async function extractThumbnail(
   request: ThumbnailRequest,
   thumbnailDir: string,
-  ffmpeg = 'ffmpeg',
+  { ffmpeg = 'ffmpeg', signal, output = extractionName(thumbnailDir) }: ExtractOptions = {},
 ): Promise<string | null> {
   if (!isAbsolute(request.video)) throw new Error('The video path must be absolute');
   if (resolve(request.outputDirectory) !== resolve(thumbnailDir))
     throw new Error('Thumbnails are written only into the thumbnail folder');
-  const output = join(resolve(thumbnailDir), `.extract-${randomUUID()}.jpg`);
-  const code = await run(ffmpeg, thumbnailArguments(request, output));
+  const code = await run(ffmpeg, thumbnailArguments(request, output), signal);
   const written = await stat(output).catch(() => null);
   if (code === 0 && written?.isFile() && written.size > 0) return output;
   await rm(output, { force: true }).catch(() => undefined);

@@ -2,7 +2,6 @@ import { realpath, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { sep } from 'node:path';
 import { thumbnailRoutePath } from '../../protocol/library.ts';
-import type { Route } from '../server/routes.ts';
 import { streamFile } from '../server/static_files.ts';
 
 /** The real path of `path` when it names a file inside `folder` (links resolved), else null. */
@@ -51,7 +50,3 @@ export async function serveThumbnail(
   else streamFile(file, res);
   return true;
 }
-
-/** The thumbnail route of the host's server, on the configured thumbnail folder. */
-export const thumbnailRoute: Route = (req, res, url, host) =>
-  serveThumbnail(req, res, url, host.config.thumbnailDir);

@@ -1,13 +1,9 @@
 import type { PlayerHostFunctions } from '../../protocol/player.ts';
 import type { PageSession } from '../bridge/session.ts';
-import { MediaVolume } from './media_volume.ts';
-import { runCommand } from './mixer.ts';
+import type { MediaVolume } from './media_volume.ts';
 
-/** The one media volume of the host, shared by its pages. */
-let shared: MediaVolume | null = null;
-
-export function playerFunctions(session: PageSession): PlayerHostFunctions {
-  const volume = (shared ??= new MediaVolume(runCommand));
+/** The volume calls of one page on the host's one media volume; its watch ends with the page. */
+export function volumeFunctions(session: PageSession, volume: MediaVolume): PlayerHostFunctions {
   let unwatch: (() => void) | null = null;
   const stopWatching = () => {
     unwatch?.();

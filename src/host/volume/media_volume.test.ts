@@ -2,7 +2,9 @@ import { chmod, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { MediaVolume } from './media_volume.ts';
+import { systemClock } from '../clock.ts';
+import { ManualClock } from '../testing/manual_clock.ts';
+import { MediaVolume, volumePollMs } from './media_volume.ts';
 import { findMixer, parsePactlVolume, parseWpctlVolume, runCommand, type RunCommand } from './mixer.ts';
 
 describe('mixer output', () => {
@@ -40,7 +42,7 @@ describe('finding the mixer', () => {
   it('refuses to set the volume without a sound server, with a clear error', async () => {
     const volume = new MediaVolume(async () => {
       throw new Error('ENOENT');
-    });
+    }, systemClock);
     await expect(volume.get()).rejects.toThrow('no PipeWire or PulseAudio output');
     await expect(volume.set(0.5)).rejects.toThrow('no PipeWire or PulseAudio output');
   });
@@ -77,7 +79,7 @@ esac
     await chmod(join(dir, 'wpctl'), 0o755);
     process.env['PATH'] = `${dir}:${savedPath}`;
 
-    const volume = new MediaVolume(runCommand);
+    const volume = new MediaVolume(runCommand, systemClock);
     expect(await volume.get()).toBe(0.4);
     await volume.set(0.25);
     expect(await volume.get()).toBe(0.25);
@@ -92,5 +94,24 @@ esac
     await changed;
     expect(heard).toEqual([0.55]);
     volume.dispose();
+  });
+});
+
+describe('the volume poll (a mixer without change events)', () => {
+  it('reads the level on the host clock and releases its timer on dispose', async () => {
+    let level = '0.30';
+    const clock = new ManualClock();
+    const volume = new MediaVolume(async (file) => {
+      if (file !== 'wpctl') throw new Error('ENOENT');
+      return `Volume: ${level}`;
+    }, clock);
+    const heard: number[] = [];
+    volume.watch((value) => heard.push(value));
+    await expect.poll(() => clock.pending).toBe(1);
+    level = '0.70';
+    clock.advance(volumePollMs);
+    await expect.poll(() => heard).toEqual([0.7]);
+    volume.dispose();
+    expect(clock.pending).toBe(0);
   });
 });

@@ -1,5 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createInterface } from 'node:readline';
+import type { CancelTimer, HostClock } from '../clock.ts';
 import { findMixer, type MixerTool, type RunCommand } from './mixer.ts';
 
 /** How often the volume is read for watchers when the mixer cannot announce changes. */
@@ -14,9 +15,13 @@ export class MediaVolume {
   private readonly watchers = new Set<(level: number) => void>();
   private last: number | null = null;
   private subscription: ChildProcess | null = null;
-  private poll: NodeJS.Timeout | null = null;
+  private poll: CancelTimer | null = null;
+  #disposed = false;
 
-  constructor(private readonly run: RunCommand) {}
+  constructor(
+    private readonly run: RunCommand,
+    private readonly clock: HostClock,
+  ) {}
 
   private async mixer(): Promise<MixerTool> {
     this.tool ??= await findMixer(this.run);
@@ -52,7 +57,7 @@ export class MediaVolume {
     } catch {
       return; // Nothing to watch: no changes will come.
     }
-    if (this.watchers.size === 0 || this.subscription || this.poll) return;
+    if (this.#disposed || this.watchers.size === 0 || this.subscription || this.poll) return;
     if (tool.subscribe) {
       const { file, args, isChange } = tool.subscribe;
       const child = spawn(file, args, { stdio: ['ignore', 'pipe', 'ignore'] });
@@ -62,14 +67,14 @@ export class MediaVolume {
       });
       this.subscription = child;
     } else {
-      this.poll = setInterval(() => void this.refresh(), volumePollMs);
+      this.poll = this.clock.setInterval(() => void this.refresh(), volumePollMs);
     }
   }
 
   private stop(): void {
     this.subscription?.kill();
     this.subscription = null;
-    if (this.poll) clearInterval(this.poll);
+    this.poll?.();
     this.poll = null;
   }
 
@@ -86,7 +91,9 @@ export class MediaVolume {
     for (const watcher of [...this.watchers]) watcher(level);
   }
 
+  /** Ends the watch (the subscriber process or the poll); later watches start nothing. */
   dispose(): void {
+    this.#disposed = true;
     this.watchers.clear();
     this.stop();
   }

@@ -7,7 +7,10 @@ import type { Preferences, PreferencesPort } from '../ports/preferences.ts';
 import { TypedPreferences } from '../typed_preferences.ts';
 import type { Bridge } from './bridge_client.ts';
 
-/** Intents from the host. Later intents that come before anyone listens wait for the first listener. */
+/**
+ * Intents from the host. The host sends later intents once this port listens for them; those that
+ * come before anyone in the app listens wait for the first listener.
+ */
 export class DesktopIntents implements IntentsPort {
   private readonly emitter = new Emitter<RawIntent | null>();
   private readonly early: RawIntent[] = [];
@@ -17,6 +20,7 @@ export class DesktopIntents implements IntentsPort {
       if (this.emitter.listenerCount === 0) this.early.push(intent);
       else this.emitter.emit(intent);
     });
+    bridge.host.intentsReceive().catch(() => {});
   }
 
   readonly intents = {

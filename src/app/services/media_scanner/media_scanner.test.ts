@@ -5,7 +5,7 @@ import { setPlatform } from '../../../platform/registry.ts';
 import type { WalkedFile } from '../../../protocol/worker_tasks.ts';
 import { LocalDateTime } from './local_date_time.ts';
 import { MediaFile } from './media_file.ts';
-import { CACHE_KEY, MediaScanner, TIMESTAMP_KEY } from './media_scanner.ts';
+import { CACHE_KEY, MediaScanner, THUMBNAIL_LANES, TIMESTAMP_KEY } from './media_scanner.ts';
 import { SortMode, SortOrder } from './sort_modes.ts';
 import { thumbnailFileName } from './thumbnail_name.ts';
 
@@ -95,13 +95,23 @@ describe('MediaScanner scan', () => {
     expect(scanner().hasScanned).toBe(true);
   });
 
-  it('keeps the stored order after a cache load and makes no thumbnails', async () => {
-    storeCache([walked(`${ROOT}/a/old.mp4`, 100), walked(`${ROOT}/b/new.mp4`, 1)], NOW);
+  it('keeps the stored order after a cache load, and gives its files the thumbnails made before', async () => {
+    const cached = [walked(`${ROOT}/a/old.mp4`, 100), walked(`${ROOT}/b/new.mp4`, 1)];
+    storeCache(cached, NOW);
+    // A reload cut the last pass short: one thumbnail is on disk but not in the cache.
+    const made = `${THUMBS}/${thumbnailFileName(cached[0]!.path)}`;
+    await fake.fileSystem.writeBytes(made, new Uint8Array([1]));
     await scanner().scan();
     await vi.runAllTimersAsync();
-    expect(scanner().files.map((f) => f.name)).toEqual(['old', 'new']);
+    expect(walks).toEqual([]);
+    expect(scanner().files.map((f) => [f.name, f.thumbnailPath])).toEqual([
+      ['old', made],
+      ['new', `${THUMBS}/${thumbnailFileName(cached[1]!.path)}`],
+    ]);
     expect(scanner().folders.map((f) => f.name)).toEqual(['a', 'b']);
-    expect(fake.thumbnails.requests).toEqual([]);
+    expect(fake.thumbnails.requests.map((r) => r.video)).toEqual([cached[1]!.path]);
+    const stored = JSON.parse(fake.preferences.getString(CACHE_KEY)!) as { thumbnailPath: string }[];
+    expect(stored.map((c) => c.thumbnailPath)).toEqual(scanner().files.map((f) => f.thumbnailPath));
   });
 
   it.each([
@@ -179,6 +189,43 @@ describe('MediaScanner scan', () => {
   });
 });
 
+describe('MediaScanner refresh after refresh', () => {
+  it.each([
+    ['while the first one walks', 'walk'],
+    ['while the first one saves its cache', 'save'],
+  ])('the newest refresh wins when the second comes %s', async (_case, when) => {
+    await scanner().scan();
+    const answers: (() => void)[] = [];
+    fake.worker = new FakeWorker({
+      storageWalk: () => new Promise((resolve) => answers.push(() => resolve(tree))),
+    });
+    const store = fake.preferences;
+    const setString = store.setString.bind(store);
+    let saving: (() => void) | null = null;
+    vi.spyOn(store, 'setString').mockImplementationOnce(
+      (key, value) => new Promise((resolve) => (saving = () => resolve(setString(key, value)))),
+    );
+    const first = scanner().refresh();
+    await vi.advanceTimersByTimeAsync(0);
+    if (when === 'save') {
+      answers.shift()!();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(saving).not.toBeNull();
+    }
+    const second = scanner().refresh();
+    await vi.advanceTimersByTimeAsync(0);
+    for (let i = 0; i < 5; i++) {
+      (saving as (() => void) | null)?.();
+      answers.splice(0).forEach((answer) => answer());
+      await vi.advanceTimersByTimeAsync(0);
+    }
+    await Promise.all([first, second]);
+    const s = scanner();
+    expect([s.files.length, s.folders.length, s.hasScanned, s.isScanning]).toEqual([3, 3, true, false]);
+    expect(JSON.parse(fake.preferences.getString(CACHE_KEY)!)).toHaveLength(3);
+  });
+});
+
 describe('MediaScanner thumbnail pass', () => {
   it('takes an image already at the target, makes the others and caches their paths', async () => {
     const existing = `${THUMBS}/${thumbnailFileName(tree[0]!.path)}`;
@@ -209,24 +256,36 @@ describe('MediaScanner thumbnail pass', () => {
     expect(cached.filter((c) => c.thumbnailPath !== null)).toHaveLength(2);
   });
 
-  it('pauses 50 ms after an attempt whenever the count is a multiple of 5, zero included', async () => {
-    tree = Array.from({ length: 8 }, (_, i) => walked(`${ROOT}/v${i}.mp4`, i));
+  it('asks for several at once, and all wait 50 ms whenever an attempt leaves the count at a multiple of 5', async () => {
+    tree = Array.from({ length: 12 }, (_, i) => walked(`${ROOT}/v${i}.mp4`, i));
     fake.thumbnails.undecodable.add(tree[0]!.path);
     await scanner().scan();
     const made = () => fake.thumbnails.requests.length;
-    // The first attempt fails: count 0, so a pause follows it.
+    // Eight at once; the first fails at a count of 0, so a pause follows before the next four.
     await vi.advanceTimersByTimeAsync(0);
-    expect(made()).toBe(1);
+    expect(made()).toBe(THUMBNAIL_LANES);
     await vi.advanceTimersByTimeAsync(49);
-    expect(made()).toBe(1);
-    // Then five thumbnails one after another, and a pause at the count of 5.
+    expect(made()).toBe(THUMBNAIL_LANES);
     await vi.advanceTimersByTimeAsync(1);
-    expect(made()).toBe(6);
-    await vi.advanceTimersByTimeAsync(49);
-    expect(made()).toBe(6);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(made()).toBe(8);
-    expect(logs()).toContain('[MediaScanner] 🖼️ Generated 7 thumbnails');
+    expect(made()).toBe(12);
+    await vi.runAllTimersAsync();
+    expect(logs()).toContain('[MediaScanner] 🖼️ Generated 11 thumbnails');
+  });
+
+  it('makes the wanted files first', async () => {
+    tree = Array.from({ length: 20 }, (_, i) => walked(`${ROOT}/v${i}.mp4`, i));
+    await scanner()
+      .scan({ forceRefresh: true })
+      .then(() => {
+        // Wanted before the pass asks for its first file.
+        scanner().wantThumbnails(scanner().files.slice(15, 18));
+      });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fake.thumbnails.requests.slice(0, 3).map((r) => r.video)).toEqual(
+      scanner()
+        .files.slice(15, 18)
+        .map((f) => f.path),
+    );
   });
 
   it('logs nothing and saves nothing when no thumbnail was made', async () => {
@@ -247,14 +306,21 @@ describe('MediaScanner thumbnail pass', () => {
     });
     await scanner().scan();
     await vi.advanceTimersByTimeAsync(0);
-    expect(fake.thumbnails.requests).toHaveLength(5);
+    // The lanes wait out the pause at the count of 5, short of the end of the list.
+    const asked = fake.thumbnails.requests.length;
+    expect(asked).toBeGreaterThanOrEqual(THUMBNAIL_LANES);
+    expect(asked).toBeLessThan(20);
     expect(progress).toContain('0/20');
     tree = [];
     await scanner().refresh();
     await vi.runAllTimersAsync();
-    expect(fake.thumbnails.requests).toHaveLength(5);
+    expect(fake.thumbnails.requests).toHaveLength(asked);
     expect(scanner().thumbnailProgress).toBeNull();
-    expect(JSON.parse(fake.preferences.getString(CACHE_KEY)!)).toEqual([]);
+    // An empty walk keeps no cache: the next start walks again.
+    expect([fake.preferences.getString(CACHE_KEY), fake.preferences.getString(TIMESTAMP_KEY)]).toEqual([
+      null,
+      null,
+    ]);
     subscription.dispose();
   });
 });

@@ -20,6 +20,8 @@ export const THUMBNAIL_MAX_WIDTH = 320;
 export const THUMBNAIL_QUALITY = 50;
 /** A pause of this length after an attempt whenever the thumbnail count is a multiple of 5. */
 export const THUMBNAIL_PAUSE_MS = 50;
+/** How many extractions the thumbnail pass keeps asked for at once; the host runs them on its cores. */
+export const THUMBNAIL_LANES = 8;
 /** The thumbnail pass reports its progress at most this often. */
 const PROGRESS_INTERVAL_MS = 100;
 
@@ -57,6 +59,12 @@ export class MediaScanner {
   private readonly _changes = new Emitter<void>();
   private _passId = 0;
   private _root: Promise<string> | null = null;
+  /** Counts the scans: a scan publishes only while no later one has started. */
+  #generation = 0;
+  /** Counts the refreshes: a thumbnail pass ends when a refresh forgets its list. */
+  #refreshes = 0;
+  /** Files whose thumbnails are wanted first (the ones on screen); the pass takes them before the rest. */
+  #wanted: readonly MediaFile[] = [];
 
   /** Fires when a scan starts or ends and as the thumbnail pass goes on. */
   get changes(): Stream<void> {
@@ -78,37 +86,72 @@ export class MediaScanner {
   /** Fills `files` and `folders` from the cache or a full walk; returns at once while a scan runs. */
   async scan({ forceRefresh = false }: { forceRefresh?: boolean } = {}): Promise<void> {
     if (this.isScanning) return;
+    await this.#scan(forceRefresh, ++this.#generation);
+  }
+
+  /**
+   * One scan, which publishes its lists only while it is the newest: a refresh that starts while it
+   * runs supersedes it, and its results are dropped.
+   */
+  async #scan(forceRefresh: boolean, generation: number): Promise<void> {
+    const current = () => generation === this.#generation;
     this.isScanning = true;
     this._changes.emit();
     try {
-      if (!forceRefresh && (await this._loadCache())) {
+      if (!forceRefresh && (await this._loadCache(current))) {
         this.hasScanned = true;
         debugPrint(`[MediaScanner] ✅ Loaded ${this.files.length} files from cache`);
+        // Thumbnails made before (or by a pass a reload cut short) are found again by their names.
+        if (this.files.some((f) => !f.thumbnailPath)) void this._generateThumbnails();
         return;
       }
+      if (!current()) return;
       debugPrint('[MediaScanner] 🔍 Starting full scan...');
       const started = performance.now();
       const root = await this._storageRoot();
       const walked = await platform().worker.compute('storageWalk', root);
+      if (!current()) return;
       performance.mark('MediaScanner walk result');
-      this.files = walked.map(fromWalk);
-      this.files.sort((a, b) => b.modified.compareTo(a.modified));
+      const files = walked.map(fromWalk);
+      files.sort((a, b) => b.modified.compareTo(a.modified));
+      this.files = files;
       this._groupByFolders();
       this.hasScanned = true;
       const elapsed = Math.trunc(performance.now() - started);
       debugPrint(`[MediaScanner] ✅ Found ${this.files.length} videos in ${elapsed}ms`);
-      await this._saveCache();
-      void this._generateThumbnails();
+      // Nothing found (no access to storage yet, or no videos): nothing is kept, so the walk after a
+      // grant is not held back by an empty cache for an hour.
+      if (files.length > 0) await this._saveCache();
+      else await this.#forgetCache();
+      if (current()) void this._generateThumbnails();
     } catch (error) {
-      debugPrint(`[MediaScanner] ❌ Scan error: ${errorString(error)}`);
+      if (current()) debugPrint(`[MediaScanner] ❌ Scan error: ${errorString(error)}`);
     } finally {
-      this.isScanning = false;
-      this._changes.emit();
+      if (current()) {
+        this.isScanning = false;
+        this._changes.emit();
+      }
     }
   }
 
-  /** Forgets the cache and the lists, then runs a forced scan. */
+  /**
+   * Forgets the cache and the lists, then runs a forced scan. It supersedes a scan that is still
+   * running, so the newest refresh always wins.
+   */
   async refresh(): Promise<void> {
+    const generation = ++this.#generation;
+    this.#refreshes++;
+    await this.#forgetCache();
+    if (generation !== this.#generation) return;
+    this.files = [];
+    this.folders = [];
+    this.hasScanned = false;
+    this.thumbnailProgress = null;
+    this._changes.emit();
+    await this.#scan(true, generation);
+  }
+
+  async #forgetCache(): Promise<void> {
     try {
       const prefs = await platform().preferences.getInstance();
       await prefs.remove(CACHE_KEY);
@@ -116,17 +159,18 @@ export class MediaScanner {
     } catch (error) {
       debugPrint(`[MediaScanner] Cache save error: ${errorString(error)}`);
     }
-    // Emptied in place, so a thumbnail pass over this list stops at its next step.
-    this.files.length = 0;
-    this.folders = [];
-    this.hasScanned = false;
-    this._changes.emit();
-    await this.scan({ forceRefresh: true });
   }
 
-  async _loadCache(): Promise<boolean> {
+  /** The thumbnail pass makes these first (those of them it has not done yet), then the rest. */
+  wantThumbnails(files: readonly MediaFile[]): void {
+    this.#wanted = files;
+  }
+
+  /** `current` tells whether the scan that asked is still the newest once the store has answered. */
+  async _loadCache(current: () => boolean = () => true): Promise<boolean> {
     try {
       const prefs = await platform().preferences.getInstance();
+      if (!current()) return false;
       const cache = prefs.getString(CACHE_KEY);
       const timestamp = prefs.getString(TIMESTAMP_KEY);
       if (cache === null || timestamp === null) return false;
@@ -160,10 +204,14 @@ export class MediaScanner {
     this.folders = groupByFolders(this.files);
   }
 
-  /** Makes a thumbnail for each file of the current list that has none, one at a time. */
+  /**
+   * Makes a thumbnail for each file of the current list that has none, several at a time, the wanted
+   * ones first. A refresh ends the pass; a later scan's list gets its own pass.
+   */
   async _generateThumbnails(): Promise<void> {
     const files = this.files;
     const passId = ++this._passId;
+    const refreshes = this.#refreshes;
     const { fileSystem } = platform();
     let folder: string;
     try {
@@ -172,40 +220,69 @@ export class MediaScanner {
     } catch {
       return;
     }
+    const member = new Set(files);
+    const taken = new Set<MediaFile>();
+    let next = 0;
+    let handled = 0;
     let count = 0;
     let reported = -Infinity;
-    const report = (done: number, force = false) => {
+    const report = (force = false) => {
       if (passId !== this._passId) return;
       const now = performance.now();
       if (!force && now - reported < PROGRESS_INTERVAL_MS) return;
       reported = now;
-      this.thumbnailProgress = done < files.length ? { done, total: files.length } : null;
+      this.thumbnailProgress = handled < files.length ? { done: handled, total: files.length } : null;
       this._changes.emit();
     };
-    // The loop reads the length each time: a refresh empties this list and so ends the pass.
-    for (let i = 0; i < files.length; i++) {
-      report(i);
-      const file = files[i] as MediaFile;
-      if (file.thumbnailPath) continue;
-      const target = `${folder}/${thumbnailFileName(file.path)}`;
-      try {
-        if (await fileSystem.exists(target)) {
-          file.thumbnailPath = target;
-          count++;
-          continue;
-        }
-      } catch {
-        // Unknown whether it is there: try to make it.
+    const take = (): MediaFile | null => {
+      if (refreshes !== this.#refreshes) return null;
+      for (const f of this.#wanted) {
+        if (member.has(f) && !taken.has(f)) return (taken.add(f), f);
       }
-      if (await this._extractThumbnail(file, folder, target)) count++;
-      if (count % 5 === 0) await delay(THUMBNAIL_PAUSE_MS);
-    }
-    report(files.length, true);
+      while (next < files.length) {
+        const f = files[next++]!;
+        if (!taken.has(f)) return (taken.add(f), f);
+      }
+      return null;
+    };
+    // After an attempt that leaves the count at a multiple of 5, every lane waits out one pause.
+    let pause: Promise<void> | null = null;
+    const lane = async () => {
+      for (;;) {
+        if (pause) await pause;
+        const file = take();
+        if (!file) return;
+        report();
+        const outcome = await this._thumbnailFor(file, folder);
+        handled++;
+        if (outcome === 'found' || outcome === 'made') count++;
+        if (outcome === 'set' || outcome === 'found') continue;
+        if (count % 5 === 0) pause ??= delay(THUMBNAIL_PAUSE_MS).then(() => void (pause = null));
+      }
+    };
+    await Promise.all(Array.from({ length: THUMBNAIL_LANES }, lane));
+    handled = files.length;
+    report(true);
     if (count > 0) {
       debugPrint(`[MediaScanner] 🖼️ Generated ${count} thumbnails`);
       // A pass cut short by a refresh leaves the store to the scan that follows it.
-      if (files.length > 0) await this._saveCache();
+      if (refreshes === this.#refreshes) await this._saveCache();
     }
+  }
+
+  /** The thumbnail of one file: already set, found under its name, made now, or failed. */
+  private async _thumbnailFor(file: MediaFile, folder: string): Promise<'set' | 'found' | 'made' | 'failed'> {
+    if (file.thumbnailPath) return 'set';
+    const target = `${folder}/${thumbnailFileName(file.path)}`;
+    try {
+      if (await platform().fileSystem.exists(target)) {
+        file.thumbnailPath = target;
+        return 'found';
+      }
+    } catch {
+      // Unknown whether it is there: try to make it.
+    }
+    return (await this._extractThumbnail(file, folder, target)) ? 'made' : 'failed';
   }
 
   /** One extraction attempt; true when the file got a thumbnail. */

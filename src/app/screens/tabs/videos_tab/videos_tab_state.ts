@@ -9,6 +9,9 @@ import { navigatorKey } from '../../../ui/navigator.ts';
 import { StateObject } from '../../../ui/state_object.ts';
 import { LibraryFilter } from './library_filter.ts';
 
+/** About the rows a tall window shows at once; their thumbnails are made first. */
+const FIRST_SCREENFUL = 24;
+
 /** The choices the sort dialog opens with, and where it reports the confirmed ones. */
 export interface SortChoices {
   sort: SortMode;
@@ -159,6 +162,7 @@ export class VideosTabState extends StateObject<object> {
     }
     this.#filtered = scanner.sortFiles(list, this._sortMode, this._sortOrder);
     this.#filterKey = key;
+    scanner.wantThumbnails(this.#filtered.slice(0, FIRST_SCREENFUL));
     return this.#filtered;
   }
 

@@ -1,0 +1,147 @@
+import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { type OpenApp, openApp } from './support/browser.ts';
+import { makeClip } from './support/clips.ts';
+import { startHost, type TestHost } from './support/host.ts';
+
+let root: string;
+let dataDir: string;
+let host: TestHost | null = null;
+let app: OpenApp | null = null;
+
+const folders = Array.from({ length: 20 }, (_, i) => `F${String(i).padStart(2, '0')}`);
+
+beforeAll(() => {
+  root = mkdtempSync(join(tmpdir(), 'zentavo-library-faults-'));
+  const clip = join(root, 'Movies', 'Holiday.mp4');
+  makeClip(clip, { seconds: 1 });
+  makeClip(join(root, 'Camera', 'Beach.mp4'), { seconds: 1 });
+  // Twenty small folders and one long one, all copies of one clip: a folder list and a file list taller
+  // than a phone's screen.
+  for (const name of folders) {
+    mkdirSync(join(root, name));
+    copyFileSync(clip, join(root, name, `${name}.mp4`));
+  }
+  mkdirSync(join(root, 'ZLong'));
+  for (let i = 0; i < 20; i++) copyFileSync(clip, join(root, 'ZLong', `long ${i}.mp4`));
+});
+afterAll(() => rmSync(root, { recursive: true, force: true }));
+afterEach(async () => {
+  await app?.close();
+  await host?.stop();
+  app = host = null;
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+async function launch(viewport = { width: 420, height: 800 }, grantStorage = true): Promise<Page> {
+  host = await startHost({ storageRoot: root, dataDir, grantStorage });
+  app = await openApp(host, viewport);
+  if (grantStorage) await app.page.locator('[data-screen="home"]').waitFor();
+  return app.page;
+}
+
+const fileList = (page: Page) => page.locator('[data-testid="file-list"]');
+const scrollTop = (page: Page, testId: string) =>
+  page.locator(`[data-testid="${testId}"]`).evaluate((el) => el.scrollTop);
+
+describe('the library as a user meets it', () => {
+  it('shows the thumbnails made before after a restart, although the cache lost them', async () => {
+    dataDir = mkdtempSync(join(tmpdir(), 'zentavo-data-'));
+    await launch();
+    await host!.waitForLine(/^\[MediaScanner\] 🖼️ Generated 42 thumbnails$/, 60_000);
+    await app!.close();
+    await host!.stop();
+    // As a host killed mid-pass leaves it: the cache of the walk, without the thumbnails' paths.
+    const prefsFile = join(dataDir, 'preferences.json');
+    const prefs = JSON.parse(readFileSync(prefsFile, 'utf8')) as Record<string, { value: string }>;
+    const cache = JSON.parse(prefs['media_scanner_cache']!.value) as { thumbnailPath: string | null }[];
+    for (const entry of cache) entry.thumbnailPath = null;
+    prefs['media_scanner_cache']!.value = JSON.stringify(cache);
+    writeFileSync(prefsFile, JSON.stringify(prefs));
+
+    const page = await launch();
+    await host!.waitForLine(/^\[MediaScanner\] ✅ Loaded 42 files from cache$/);
+    const images = fileList(page).locator('img');
+    await images.first().waitFor();
+    await expect
+      .poll(() => images.evaluateAll((all) => all.map((i) => (i as HTMLImageElement).naturalWidth)))
+      .toEqual(expect.arrayContaining([320]));
+    expect(await fileList(page).locator('.zt-placeholder').count()).toBe(0);
+  });
+
+  it('keeps the whole list after two refreshes in quick succession', async () => {
+    dataDir = mkdtempSync(join(tmpdir(), 'zentavo-data-'));
+    const page = await launch();
+    await fileList(page).locator('[data-testid="media-title"]').first().waitFor();
+    const refresh = page.getByTestId('refresh');
+    await refresh.click();
+    await page.waitForTimeout(20);
+    await refresh.click();
+    await page.keyboard.press('F5');
+    const found = () => host!.lines.filter((l) => /^\[MediaScanner\] ✅ Found 42 videos/.test(l)).length;
+    await expect.poll(found, { timeout: 20_000 }).toBeGreaterThanOrEqual(2);
+    await fileList(page).locator('[data-testid="media-title"]').first().waitFor();
+    await page.waitForTimeout(300);
+    expect(await page.locator('[data-screen="videos-tab"] [data-testid="empty-message"]').count()).toBe(0);
+    expect(await fileList(page).locator('[data-testid="media-title"]').count()).toBeGreaterThan(4);
+  });
+
+  it('gives each list its own place: a folder opens at its top, and back returns to the folder list where it was', async () => {
+    dataDir = mkdtempSync(join(tmpdir(), 'zentavo-data-'));
+    const page = await launch();
+    await fileList(page).locator('[data-testid="media-title"]').first().waitFor();
+    await fileList(page).evaluate((el) => (el.scrollTop = 500));
+    await page.locator('[data-testid="filter-chips"] button', { hasText: 'المجلدات' }).click();
+    const folderList = page.locator('[data-testid="folder-list"]');
+    await folderList.waitFor();
+    expect(await scrollTop(page, 'folder-list')).toBe(0);
+    // "1 فيديو" reads right to left: the number stands to the right of the word.
+    const order = await folderList
+      .locator('.zt-folder-count')
+      .first()
+      .evaluate((el) => {
+        const text = el.firstChild!;
+        const at = (from: number, to: number) => {
+          const range = document.createRange();
+          range.setStart(text, from);
+          range.setEnd(text, to);
+          return range.getBoundingClientRect().left;
+        };
+        const value = el.textContent!;
+        return { number: at(0, 1), word: at(value.indexOf('فيديو'), value.length) };
+      });
+    expect(order.number).toBeGreaterThan(order.word);
+    await folderList.evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await page.waitForTimeout(100);
+    const folderPlace = await scrollTop(page, 'folder-list');
+    expect(folderPlace).toBeGreaterThan(600);
+    await folderList.locator('[data-testid="folder-tile"]', { hasText: 'ZLong' }).click();
+    await page.getByTestId('folder-name').waitFor();
+    expect(await scrollTop(page, 'file-list')).toBe(0);
+    await fileList(page).evaluate((el) => (el.scrollTop = 400));
+    await page.getByTestId('back').click();
+    await folderList.waitFor();
+    expect(await scrollTop(page, 'folder-list')).toBe(folderPlace);
+    await page.locator('[data-testid="filter-chips"] button', { hasText: 'الكل' }).click();
+    await fileList(page).waitFor();
+    expect(await scrollTop(page, 'file-list')).toBe(500);
+  });
+
+  it('lists nothing after a skip without a grant, and everything once access is granted', async () => {
+    dataDir = mkdtempSync(join(tmpdir(), 'zentavo-data-'));
+    let page = await launch(undefined, false);
+    await page.getByRole('button', { name: 'تخطي' }).click();
+    await host!.waitForLine(/^\[MediaScanner\] ✅ Found 0 videos in \d+ms$/);
+    const videosTab = page.locator('[data-screen="videos-tab"]');
+    await expect(videosTab.getByTestId('empty-message').textContent()).resolves.toBe('لا توجد فيديوهات');
+    await app!.close();
+    await host!.stop();
+
+    page = await launch();
+    await host!.waitForLine(/^\[MediaScanner\] ✅ Found 42 videos in \d+ms$/);
+    await fileList(page).locator('[data-testid="media-title"]').first().waitFor();
+  });
+});

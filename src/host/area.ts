@@ -1,0 +1,24 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { PageSession } from './bridge/session.ts';
+
+/**
+ * An HTTP route for requests with a valid session; true when it handled the request. `visitor`
+ * names the browser session that asks, as `PageSession.visitor` does for a page's bridge.
+ */
+export type Route = (
+  req: IncomingMessage,
+  res: ServerResponse,
+  url: URL,
+  visitor: string,
+) => boolean | Promise<boolean>;
+
+/**
+ * One feature of the host: the bridge functions it gives each page session, its HTTP routes and
+ * its tear-down. `main` composes the areas; the server knows none of them by name.
+ */
+export interface HostArea<F extends object> {
+  functions(session: PageSession): F;
+  readonly routes: readonly Route[];
+  /** Releases what the area holds (players, timers, child processes); resolves when all is gone. */
+  dispose(): Promise<void>;
+}

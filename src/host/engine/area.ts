@@ -1,0 +1,37 @@
+import type { EngineHostFunctions } from '../../protocol/engine.ts';
+import type { HostArea } from '../area.ts';
+import { type HostClock, systemClock } from '../clock.ts';
+import { engineFunctions } from './engine_functions.ts';
+import { frameRoute } from './frame_route.ts';
+import type { PlayerOptions } from './player.ts';
+import { type EnginePlayer, Players } from './players.ts';
+import { SparePlayer } from './spare_player.ts';
+
+export interface EngineAreaOptions {
+  log(line: string): void;
+  clock?: HostClock;
+  /** Makes a player; libmpv's unless a test hands in another. */
+  createPlayer?: (options: PlayerOptions) => Promise<EnginePlayer>;
+}
+
+/** The engine: players per page session, their bridge calls and their frame streams. */
+export function engineArea(options: EngineAreaOptions): HostArea<EngineHostFunctions> & { players: Players } {
+  const clock = options.clock ?? systemClock;
+  // libmpv's players come from a spare made ahead, so a page's next player is ready at once.
+  const spare = options.createPlayer ? null : new SparePlayer(clock);
+  const create = options.createPlayer ?? ((player: PlayerOptions) => (spare as SparePlayer).take(player));
+  const players = new Players(create, options.log);
+  return {
+    players,
+    functions: (session) => {
+      // A page is likely to open a video: its first player is made ahead.
+      spare?.prepare();
+      return engineFunctions(session, players);
+    },
+    routes: [frameRoute(players)],
+    dispose: async () => {
+      await players.dispose();
+      await spare?.dispose();
+    },
+  };
+}
