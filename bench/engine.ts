@@ -25,8 +25,8 @@ import { median, percentile, round } from './support/stats.ts';
  */
 const FIRST_FRAME_ROUNDS = 5;
 const CYCLES = 20;
-const PAINT_S = 15;
-const CPU_S = 10;
+const PAINT_S = 10;
+const CPU_S = 8;
 const CPU_ROUNDS = 2;
 const run = promisify(execFile);
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -98,7 +98,9 @@ let host: TestHost | null = null;
 let app: OpenApp | null = null;
 const xvfb = await startXvfb();
 try {
+  const progress = (step: string) => console.error(`bench: ${step}`);
   const seconds = PAINT_S + 6;
+  progress('making the clips');
   const clip1080p30 = await counterClip(dir, { width: 1920, height: 1080, fps: 30, seconds });
   const clip720p60 = await counterClip(dir, { width: 1280, height: 720, fps: 60, seconds });
   const clip1080p60 = await counterClip(dir, { width: 1920, height: 1080, fps: 60, seconds });
@@ -113,6 +115,7 @@ try {
   const hostPid = findProcess([host.dataDir, 'start'], processTree(process.pid));
   const rssIdle = rssMiB(hostPid);
 
+  progress('first frame and open/close cycles');
   // First frame, interleaved with both mpv baselines; each open and close is one cycle.
   const first = { zentavo: [] as number[], voImage: [] as number[], voNull: [] as number[] };
   const rss: number[] = [];
@@ -129,6 +132,7 @@ try {
     rss.push(rssMiB(hostPid));
   }
 
+  progress('painted frames');
   const painted = {
     p1080p30: await paintedRun(app, host, clip1080p30),
     p720p60: await paintedRun(app, host, clip720p60),
@@ -136,6 +140,7 @@ try {
     p4k30: await paintedRun(app, host, clip4k30),
   };
 
+  progress('CPU');
   // CPU at 1080p30, interleaved: mpv converting to RGBA without output, the app, mpv on X11.
   const exclude = xvfb ? [xvfb.pid] : [];
   const cpu = { app: [] as number[], rgba: [] as number[], x11: [] as number[] };
