@@ -5,6 +5,7 @@ import { appDir } from '../paths.ts';
 
 /** Starts an instance and keeps it running until it is interrupted. */
 export async function runInstance(parsed: ParsedArgs, launchIntent: WireIntent | null): Promise<number> {
+  const port = portOption(parsed);
   const relaunched = relaunchForHost();
   if (relaunched) return relaunched;
   // The host (and the engine with it) loads only in the process that runs it.
@@ -12,7 +13,7 @@ export async function runInstance(parsed: ParsedArgs, launchIntent: WireIntent |
   const host = await startHost({
     storageRoot: parsed.values.get('storage-root'),
     dataDir: parsed.values.get('data-dir'),
-    port: portOption(parsed),
+    port,
     appDir,
     browser: !parsed.flags.has('no-browser'),
     grantStorage: parsed.flags.has('grant-storage'),
