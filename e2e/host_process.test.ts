@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { expect, it } from 'vitest';
 import { startHost } from './support/host.ts';
 
-/** The environment of the process below `parent` that runs the host, by parent pid. */
+/** The environments of the processes whose parent is `parent`. */
 function childEnvironments(parent: number): string[][] {
   return readdirSync('/proc')
     .filter((name) => /^\d+$/.test(name))
