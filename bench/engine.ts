@@ -128,7 +128,8 @@ try {
     if (cycle <= FIRST_FRAME_ROUNDS) first.zentavo.push(ms);
     await pause(300);
     await closePlayer(app.page);
-    await pause(700);
+    // The first and the last reading wait alike, for the spare player made after each open.
+    await pause(cycle === 1 || cycle === CYCLES ? 2500 : 700);
     rss.push(rssMiB(hostPid));
   }
 

@@ -32,6 +32,7 @@ describe('the render pace', () => {
       0.8,
     ],
     ['a 30 fps source converted well within its time', { intervalMs: 33.3, convertMs: 6, pixels: p1080 }, 1],
+    ['a 60 fps source converted in half a frame', { intervalMs: 16.7, convertMs: 9, pixels: p1080 }, 1],
     // Below 1080p a page that falls behind is not helped by smaller frames that it must scale up.
     ['a page falling behind at 1080p', { intervalMs: 33.3, convertMs: 6, pixels: p1080, late: true }, 1],
     ['a page falling behind at 4K', { intervalMs: 33.3, convertMs: 12, pixels: p4k, late: true }, 0.8],

@@ -14,8 +14,12 @@ export function renderPace() {
   const JUDGE_EVERY = 30;
   /** Decisions in a row with room to spare before the size grows a step. */
   const CALM_JUDGEMENTS = 4;
-  /** The share of a frame's time its conversion may take. */
-  const BUDGET = 0.6;
+  /**
+   * The share of a frame's time its conversion may take: the render thread does nothing else, and a
+   * smaller frame costs a software compositor more to scale up, so only a conversion that could not
+   * hold the rate makes frames smaller.
+   */
+  const BUDGET = 0.85;
   const TRANSPORT_BOUND_PIXELS = 1920 * 1080;
   const pace = { lastDue: 0, interval: 0, convertMs: 0, seen: 0, late: 0, calm: 0, scale: 1, pixels: 0 };
   const smooth = (average: number, value: number) => (average ? average * 0.9 + value * 0.1 : value);
