@@ -28,7 +28,7 @@ describe('the render pace', () => {
   it.each([
     [
       'a 60 fps source whose conversion takes most of a frame',
-      { intervalMs: 16.7, convertMs: 14, pixels: p1080 },
+      { intervalMs: 16.7, convertMs: 16, pixels: p1080 },
       0.8,
     ],
     ['a 30 fps source converted well within its time', { intervalMs: 33.3, convertMs: 6, pixels: p1080 }, 1],
