@@ -7,6 +7,16 @@ import { spawn } from 'node:child_process';
  */
 const hostEnvironment: Record<string, string> = { MALLOC_ARENA_MAX: '2' };
 
+/** Resolves when the process that started this one as the host's has gone (never, when none did). */
+export function parentGone(): Promise<void> {
+  return new Promise((resolve) => {
+    if (!process.send) return;
+    // The channel alone does not keep the host running once it has stopped.
+    process.channel?.unref();
+    process.once('disconnect', () => resolve());
+  });
+}
+
 /**
  * When this process lacks the host's environment, runs the same command again in a child process
  * that has it, passing signals on, and resolves with the child's exit status; null when this process
@@ -16,7 +26,8 @@ export function relaunchForHost(): Promise<number> | null {
   if (Object.entries(hostEnvironment).every(([name, value]) => process.env[name] === value)) return null;
   const child = spawn(process.execPath, [...process.execArgv, ...process.argv.slice(1)], {
     env: { ...process.env, ...hostEnvironment },
-    stdio: 'inherit',
+    // The channel tells the child when this process has gone, however it went.
+    stdio: ['inherit', 'inherit', 'inherit', 'ipc'],
   });
   const forward = (signal: NodeJS.Signals) => child.kill(signal);
   process.on('SIGINT', forward);

@@ -1,6 +1,6 @@
 import type { WireIntent } from '../../protocol/core.ts';
 import { type ParsedArgs, portOption } from '../args.ts';
-import { relaunchForHost } from '../host_process.ts';
+import { parentGone, relaunchForHost } from '../host_process.ts';
 import { appDir } from '../paths.ts';
 
 /** Starts an instance and keeps it running until it is interrupted. */
@@ -24,6 +24,7 @@ export async function runInstance(parsed: ParsedArgs, launchIntent: WireIntent |
     const stop = () => resolve();
     process.once('SIGINT', stop);
     process.once('SIGTERM', stop);
+    void parentGone().then(stop);
   });
   await host.stop();
   return 0;
