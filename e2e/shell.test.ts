@@ -144,7 +144,7 @@ describe('More tab', () => {
     const body = page.locator('[data-text-page-body]');
     await expect(body.textContent()).resolves.toMatch(/^سياسة الخصوصية — Zentavo\n/);
     await expect(body.textContent()).resolves.toMatch(/\n- لأي استفسار: support@example\.com$/);
-    await page.getByRole('button', { name: 'back' }).click();
+    await page.getByRole('button', { name: 'رجوع' }).click();
     await page.getByRole('button', { name: 'شروط الخدمة' }).click();
     await expect(page.locator('[data-text-page-body]').textContent()).resolves.toContain(
       '- يُقدَّم التطبيق "كما هو" بدون أي ضمانات.',

@@ -4,8 +4,10 @@ import { createFakePlatform, type FakePlatform } from '../platform/fakes/index.t
 import type { PermissionStatus } from '../platform/ports/permissions.ts';
 import { setPlatform } from '../platform/registry.ts';
 import { dropFailedText, dropRefusedText, fileUri } from './drop_intake.tsx';
+import { rememberOpenPlayer } from './player/video_player_screen/open_player_record.ts';
+import { VideoServer } from './player/video_server.ts';
 import { navigatorKey } from './ui/navigator.ts';
-import { snackBars } from './ui/snack_bar.ts';
+import { hideCurrentSnackBar, snackBars } from './ui/snack_bar.ts';
 import { ZentavoApp } from './zentavo_app.tsx';
 
 let fake: FakePlatform;
@@ -152,9 +154,9 @@ describe('ZentavoApp drops', () => {
     return content?.props?.children;
   };
 
+  afterEach(() => hideCurrentSnackBar());
   beforeEach(async () => {
     fake.permissions.statuses.videos = 'granted';
-    snackBars.current = null;
     render(<ZentavoApp />);
     await flush();
   });
@@ -193,5 +195,40 @@ describe('ZentavoApp drops', () => {
     await flush();
     expect(routeNames()).toEqual(['home']);
     expect(snackText()).toBe(dropFailedText);
+  });
+});
+
+describe('ZentavoApp after a reload', () => {
+  beforeEach(() => sessionStorage.clear());
+
+  it('brings back the player that was open before the reload', async () => {
+    rememberOpenPlayer({
+      title: 'Before',
+      servers: [VideoServer.direct('https://s.example/b.mp4')],
+      localFilePath: null,
+      subtitles: [],
+    });
+    fake.permissions.statuses.videos = 'granted';
+    render(<ZentavoApp />);
+    await flush();
+    expect(routeNames()).toEqual(['home', 'player']);
+    expect(title()).toBe('Before');
+  });
+
+  it('opens one player only when an intent that waited for the page comes before the launch answer', async () => {
+    rememberOpenPlayer({
+      title: 'Before',
+      servers: [VideoServer.direct('https://s.example/b.mp4')],
+      localFilePath: null,
+      subtitles: [],
+    });
+    fake.permissions.statuses.videos = 'granted';
+    fake.intents.holdInitial();
+    render(<ZentavoApp />);
+    act(() => fake.intents.intents.emit({ data: 'https://s.example/Waited.mp4', extras: null }));
+    fake.intents.releaseInitial();
+    await flush();
+    expect(routeNames()).toEqual(['home', 'player']);
+    expect(title()).toBe('Waited');
   });
 });

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { keptForProcess } from '../platform/events.ts';
 import { platform } from '../platform/registry.ts';
 import {
+  openPlayerBeforeReload,
   type VideoPlayerScreenArgs,
   VideoPlayerScreen,
   videoPlayerRoute,
@@ -37,6 +38,8 @@ export class ZentavoAppState extends ComponentState<object> {
   _hasPermission = false;
   /** Drops onto the window, from the root's first state on. */
   drops: DropIntake | null = null;
+  /** The player that was open before the page was reloaded, read before any player opens. */
+  restorablePlayer: VideoPlayerScreenArgs | null = null;
   /** The home route's page as the last build of the root chose it. */
   private home: ReactNode = null;
   readonly navigator: NavigatorState;
@@ -48,6 +51,7 @@ export class ZentavoAppState extends ComponentState<object> {
   }
 
   override initState(): void {
+    this.restorablePlayer = openPlayerBeforeReload();
     // The page's Back pops routes; the navigator lives as long as the process, its mirror with the root.
     this.register(new PageHistory(this.navigator));
     void this._checkInitialIntent();
@@ -71,6 +75,7 @@ export class ZentavoAppState extends ComponentState<object> {
   async _checkInitialIntent(): Promise<void> {
     const intent = await IntentHandler.getInitialIntent();
     if (!this.mounted) return;
+    if (intent === null) this._restorePlayerAfterReload();
     this.setState(() => {
       this._pendingIntent = intent;
       this._initialIntentChecked = true;
@@ -101,6 +106,14 @@ export class ZentavoAppState extends ComponentState<object> {
         if ((data.directUrl ?? '') !== '' || data.servers.length > 0) this._navigateToPlayer(data);
       }),
     );
+  }
+
+  /** A reload brings back the player that was open, over the home route, unless an intent came first. */
+  _restorePlayerAfterReload(): void {
+    const args = this.restorablePlayer;
+    this.restorablePlayer = null;
+    if (args !== null && this.navigator.routes.length === 1)
+      void this.navigator.push(videoPlayerRoute(() => args));
   }
 
   _navigateToPlayer(data: IntentData): void {

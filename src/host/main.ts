@@ -1,4 +1,3 @@
-import { chmod, mkdir } from 'node:fs/promises';
 import type { Server } from 'node:net';
 import { join } from 'node:path';
 import type { HostFunctions } from '../protocol/bridge.ts';
@@ -9,6 +8,8 @@ import { libraryArea } from './bridge/library_area.ts';
 import { openAppWindow } from './browser.ts';
 import { type ConfigOptions, type HostConfig, resolveConfig } from './config.ts';
 import { InstanceLock } from './control/instance_lock.ts';
+import { prepareDataFolder, unwritableReason } from './data_folder.ts';
+import { type HostClock, systemClock } from './clock.ts';
 import { type Demo, startDemo } from './demo/index.ts';
 import type { HostContext } from './context.ts';
 import { startControlServer } from './control/server.ts';
@@ -19,6 +20,7 @@ import { startServer, type HostServer } from './server/index.ts';
 import { Sessions } from './sessions.ts';
 import { dropArea } from './drops/area.ts';
 import { engineArea } from './engine/area.ts';
+import { ioArea } from './io/area.ts';
 import { thumbnailArea } from './thumbnails/area.ts';
 import { volumeArea } from './volume/area.ts';
 
@@ -32,6 +34,8 @@ export interface StartOptions extends ConfigOptions {
   demo?: boolean;
   launchIntent: WireIntent | null;
   print?: (line: string) => void;
+  /** The clock of the host's timers; the system's unless a test hands in another. */
+  clock?: HostClock;
 }
 
 export interface RunningHost {
@@ -47,20 +51,30 @@ export interface RunningHost {
  * data folder; nothing of this one runs beside it.
  */
 export async function startHost(options: StartOptions): Promise<RunningHost> {
+  const print = options.print ?? ((line: string) => console.log(line));
   const config = resolveConfig(options);
-  await mkdir(config.dataDir, { recursive: true, mode: 0o700 });
-  await chmod(config.dataDir, 0o700);
-  const lock = await InstanceLock.acquire(config.dataDir);
+  await prepareDataFolder(config.dataDir);
+  const unwritable = await unwritableReason(config.dataDir);
+  if (unwritable)
+    print(
+      `[Zentavo host] The data folder ${config.dataDir} cannot be written: ${unwritable}. ` +
+        'Zentavo runs read-only: preferences, history and permissions are not saved, and zentavo open cannot reach it.',
+    );
+  const lock = await InstanceLock.acquire(config.dataDir, unwritable !== null);
   try {
-    const host = await startLocked(options, config);
-    return { ...host, stop: () => host.stop().finally(() => lock.release()) };
+    const host = await startLocked(options, config, unwritable !== null);
+    return { ...host, stop: () => host.stop().finally(() => lock?.release()) };
   } catch (error) {
-    await lock.release();
+    await lock?.release();
     throw error;
   }
 }
 
-async function startLocked(options: StartOptions, resolved: HostConfig): Promise<RunningHost> {
+async function startLocked(
+  options: StartOptions,
+  resolved: HostConfig,
+  readOnly: boolean,
+): Promise<RunningHost> {
   const print = options.print ?? ((line: string) => console.log(line));
   const env = options.env ?? process.env;
   let config = resolved;
@@ -70,30 +84,33 @@ async function startLocked(options: StartOptions, resolved: HostConfig): Promise
   const context: HostContext = {
     config,
     log: print,
-    preferences: await PreferencesFile.load(config.dataDir, print),
-    permissions: await Permissions.load(config.dataDir, config.storageRoot, grant),
+    preferences: await PreferencesFile.load(config.dataDir, print, readOnly),
+    permissions: await Permissions.load(config.dataDir, config.storageRoot, grant, print),
     intents: new IntentHub(options.launchIntent ?? demo?.launchIntent ?? null),
   };
   const core = coreArea(context);
-  const engine = engineArea({ log: print });
+  const clock = options.clock ?? systemClock;
+  const engine = engineArea({ log: print, clock });
   const library = libraryArea(context);
   const thumbnails = thumbnailArea(config.thumbnailDir);
-  const volume = volumeArea();
+  const volume = volumeArea(clock);
   const drops = dropArea(print);
-  const areas = [core, engine, library, thumbnails, volume, drops];
+  const io = ioArea();
+  const areas = [core, engine, library, thumbnails, volume, drops, io];
   const functions = (session: PageSession): HostFunctions => ({
     ...core.functions(session),
     ...engine.functions(session),
     ...library.functions(session),
     ...thumbnails.functions(session),
     ...volume.functions(session),
+    ...io.functions(session),
   });
   const routes = areas.flatMap((area) => area.routes);
   const disposeAreas = () => Promise.all(areas.map((area) => area.dispose())).then(() => {});
 
-  const sessions = new Sessions();
+  const sessions = new Sessions(() => clock.now());
   let control: Server | null = null;
-  const server = await startServer(context, sessions, { functions, routes });
+  const server = await startServer({ config, log: print, clock }, sessions, { functions, routes });
   const launchUrl = () => `${server.appUrl}launch?code=${sessions.newLaunchCode()}`;
   const profileDir = join(config.dataDir, 'browser');
 
@@ -106,20 +123,23 @@ async function startLocked(options: StartOptions, resolved: HostConfig): Promise
   };
 
   try {
-    control = await startControlServer(
-      config.dataDir,
-      {
-        intent: (intent) => {
-          // With no page open, the intent waits for the window that opens for it.
-          const reopen = !context.intents.hasReceivers && options.browser;
-          context.intents.deliver(intent);
-          if (reopen) void openWindow();
-        },
-        launchUrl,
-        baseUrl: () => server.baseUrl,
-      },
-      print,
-    );
+    // A read-only data folder can hold no socket: this instance is reached through its window only.
+    control = readOnly
+      ? null
+      : await startControlServer(
+          config.dataDir,
+          {
+            intent: (intent) => {
+              // With no page open, the intent waits for the window that opens for it.
+              const reopen = !context.intents.hasReceivers && options.browser;
+              context.intents.deliver(intent);
+              if (reopen) void openWindow();
+            },
+            launchUrl,
+            baseUrl: () => server.baseUrl,
+          },
+          print,
+        );
   } catch (error) {
     await server.close();
     await disposeAreas();

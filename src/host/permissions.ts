@@ -18,9 +18,15 @@ export class Permissions {
     private statuses: Statuses,
     private readonly storageRoot: string,
     private readonly dataDir: string,
+    private readonly log: (line: string) => void,
   ) {}
 
-  static async load(dataDir: string, storageRoot: string, grant: boolean): Promise<Permissions> {
+  static async load(
+    dataDir: string,
+    storageRoot: string,
+    grant: boolean,
+    log: (line: string) => void,
+  ): Promise<Permissions> {
     const file = join(dataDir, 'permissions.json');
     let statuses = allDenied();
     try {
@@ -29,7 +35,7 @@ export class Permissions {
     } catch {
       // No file yet (or an unreadable one): every permission starts denied.
     }
-    const permissions = new Permissions(file, grant ? allGranted() : statuses, storageRoot, dataDir);
+    const permissions = new Permissions(file, grant ? allGranted() : statuses, storageRoot, dataDir, log);
     if (grant) await permissions.save();
     return permissions;
   }
@@ -63,10 +69,15 @@ export class Permissions {
     });
   }
 
+  /** Stores the statuses; when the data folder takes no writes they hold for this run only. */
   private async save(): Promise<void> {
     const temp = `${this.file}.tmp-${process.pid}`;
-    await writeFile(temp, JSON.stringify(this.statuses), { mode: 0o600 });
-    await rename(temp, this.file);
+    try {
+      await writeFile(temp, JSON.stringify(this.statuses), { mode: 0o600 });
+      await rename(temp, this.file);
+    } catch (error) {
+      this.log(`[Zentavo host] Permissions not saved: ${String(error)}`);
+    }
   }
 }
 

@@ -1,6 +1,11 @@
-import { open, readFile, rename } from 'node:fs/promises';
+import { createHash } from 'node:crypto';
+import { mkdir, readdir, readFile, rename, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { StoredPreference } from '../protocol/core.ts';
+import { DurableFile, syncFolder, tempSuffix } from './durable_file.ts';
+
+/** Values whose JSON is longer than this live in a file of their own (the media cache, the history). */
+export const largeValueChars = 64 * 1024;
 
 function isStoredPreference(value: unknown): value is StoredPreference {
   if (typeof value !== 'object' || value === null) return false;
@@ -11,83 +16,189 @@ function isStoredPreference(value: unknown): value is StoredPreference {
   return false;
 }
 
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** Removes what an interrupted write left in `folder`. */
+async function removeTemporaries(folder: string): Promise<void> {
+  const names = await readdir(folder).catch(() => [] as string[]);
+  await Promise.all(
+    names
+      .filter((name) => name.includes(tempSuffix))
+      .map((name) => unlink(join(folder, name)).catch(() => {})),
+  );
+}
+
 /**
- * The preference store: typed values in one JSON file. Every change is written atomically
- * (temporary file, fsync, rename) and the writes run one after the other, so a crash leaves
- * either the old file or the new one.
+ * The preference store: typed values, the small ones together in "preferences.json", each large one
+ * in a file of its own under "preferences.d", so a progress save does not rewrite the media cache.
+ * Every file is written atomically and durably, and writes that come in a burst are coalesced; a
+ * change is acknowledged only once it is on disk. A key moves to its own file when its value grows
+ * and stays there, so after a crash the own file, where present, holds the newer value. Stored
+ * values of a form the store does not know are kept as they are, never erased by a later write.
  */
 export class PreferencesFile {
-  private values = new Map<string, StoredPreference>();
-  private queue: Promise<unknown> = Promise.resolve();
-  private readonly path: string;
+  readonly #small = new Map<string, StoredPreference>();
+  readonly #large = new Map<string, StoredPreference>();
+  readonly #foreign = new Map<string, unknown>();
+  readonly #largeFiles = new Map<string, DurableFile>();
+  readonly #smallFile: DurableFile;
+  readonly #largeDir: string;
+  #largeDirMade = false;
 
-  private constructor(dir: string) {
-    this.path = join(dir, 'preferences.json');
+  private constructor(
+    private readonly dir: string,
+    /** The data folder takes no writes: changes hold in memory and are reported as not saved. */
+    readonly readOnly: boolean,
+  ) {
+    this.#largeDir = join(dir, 'preferences.d');
+    this.#smallFile = new DurableFile(join(dir, 'preferences.json'), () =>
+      JSON.stringify({ ...Object.fromEntries(this.#foreign), ...Object.fromEntries(this.#small) }),
+    );
   }
 
-  /** Loads the file; a missing file is an empty store, a broken one is logged and kept aside. */
-  static async load(dir: string, log: (line: string) => void): Promise<PreferencesFile> {
-    const store = new PreferencesFile(dir);
-    let text: string;
-    try {
-      text = await readFile(store.path, 'utf8');
-    } catch {
-      return store;
+  /**
+   * Loads the store; a missing file is an empty store, a broken one is logged and kept aside, and
+   * temporary files of writes a crash interrupted are removed.
+   */
+  static async load(dir: string, log: (line: string) => void, readOnly = false): Promise<PreferencesFile> {
+    const store = new PreferencesFile(dir, readOnly);
+    if (!readOnly) {
+      await removeTemporaries(dir);
+      await removeTemporaries(store.#largeDir);
     }
-    try {
-      const data = JSON.parse(text) as unknown;
-      if (typeof data !== 'object' || data === null || Array.isArray(data)) throw new Error('not an object');
-      for (const [key, value] of Object.entries(data)) {
-        if (isStoredPreference(value)) store.values.set(key, value);
-      }
-    } catch (error) {
-      const aside = `${store.path}.broken-${Date.now()}`;
-      log(`[Zentavo] Preferences file unreadable (${String(error)}); kept as ${aside}`);
-      await rename(store.path, aside).catch(() => {});
+    await store.#loadSmall(log);
+    const stale = await store.#loadLarge(log);
+    if (store.#foreign.size > 0)
+      log(
+        `[Zentavo host] Preferences: ${store.#foreign.size} stored value(s) of an unknown form kept as they are`,
+      );
+    if (readOnly) return store;
+    // Large values still among the small ones (a file of an older version) move to their own files.
+    const oversized = [...store.#small].filter(([, value]) => JSON.stringify(value).length > largeValueChars);
+    for (const [key, value] of oversized) {
+      store.#small.delete(key);
+      store.#large.set(key, value);
+      await store.#ensureLargeDir();
+      await store.#largeFile(key).save();
     }
+    // A crash while a value moved to its own file left an older copy among the small ones.
+    if (stale || oversized.length > 0) await store.#smallFile.save();
     return store;
   }
 
   all(): Record<string, StoredPreference> {
-    return Object.fromEntries(this.values);
+    return { ...Object.fromEntries(this.#small), ...Object.fromEntries(this.#large) };
   }
 
   get(key: string): StoredPreference | undefined {
-    return this.values.get(key);
+    return this.#large.get(key) ?? this.#small.get(key);
   }
 
-  set(key: string, value: StoredPreference): Promise<boolean> {
-    if (!isStoredPreference(value)) return Promise.reject(new Error(`Invalid preference value for ${key}`));
-    this.values.set(key, value);
-    return this.persist();
+  /** Stores `value`; true once it is on disk, false when the store is read-only. */
+  async set(key: string, value: StoredPreference): Promise<boolean> {
+    if (!isStoredPreference(value)) throw new Error(`Invalid preference value for ${key}`);
+    if (this.readOnly) {
+      this.#small.set(key, value);
+      this.#large.delete(key);
+      return false;
+    }
+    const hadForeign = this.#foreign.delete(key);
+    if (this.#large.has(key) || JSON.stringify(value).length > largeValueChars) {
+      const moved = this.#small.delete(key);
+      this.#large.set(key, value);
+      await this.#ensureLargeDir();
+      await this.#largeFile(key).save();
+      if (moved || hadForeign) await this.#smallFile.save();
+    } else {
+      this.#small.set(key, value);
+      await this.#smallFile.save();
+    }
+    return true;
   }
 
-  remove(key: string): Promise<boolean> {
-    this.values.delete(key);
-    return this.persist();
+  async remove(key: string): Promise<boolean> {
+    if (this.readOnly) {
+      this.#small.delete(key);
+      this.#large.delete(key);
+      return false;
+    }
+    if (this.#large.delete(key)) await this.#largeFile(key).save();
+    const inSmall = this.#small.delete(key);
+    if (this.#foreign.delete(key) || inSmall) await this.#smallFile.save();
+    return true;
   }
 
   /** Resolves once every change made so far is on disk. */
-  flush(): Promise<unknown> {
-    return this.queue;
+  async flush(): Promise<void> {
+    await Promise.all([this.#smallFile, ...this.#largeFiles.values()].map((file) => file.idle()));
   }
 
-  private persist(): Promise<boolean> {
-    const snapshot = JSON.stringify(Object.fromEntries(this.values));
-    const write = this.queue.then(() => this.writeFile(snapshot));
-    this.queue = write.catch(() => {});
-    return write.then(() => true);
-  }
-
-  private async writeFile(text: string): Promise<void> {
-    const temp = `${this.path}.tmp-${process.pid}`;
-    const handle = await open(temp, 'w', 0o600);
-    try {
-      await handle.writeFile(text, 'utf8');
-      await handle.sync();
-    } finally {
-      await handle.close();
+  #largeFile(key: string): DurableFile {
+    let file = this.#largeFiles.get(key);
+    if (!file) {
+      const name = `${createHash('sha256').update(key).digest('hex')}.json`;
+      file = new DurableFile(join(this.#largeDir, name), () => {
+        const value = this.#large.get(key);
+        return value === undefined ? null : JSON.stringify({ key, value });
+      });
+      this.#largeFiles.set(key, file);
     }
-    await rename(temp, this.path);
+    return file;
+  }
+
+  async #ensureLargeDir(): Promise<void> {
+    if (this.#largeDirMade) return;
+    await mkdir(this.#largeDir, { recursive: true, mode: 0o700 });
+    await syncFolder(this.dir);
+    this.#largeDirMade = true;
+  }
+
+  async #loadSmall(log: (line: string) => void): Promise<void> {
+    const path = this.#smallFile.path;
+    let text: string;
+    try {
+      text = await readFile(path, 'utf8');
+    } catch {
+      return;
+    }
+    try {
+      const data = JSON.parse(text) as unknown;
+      if (!isObject(data)) throw new Error('not an object');
+      for (const [key, value] of Object.entries(data)) {
+        if (isStoredPreference(value)) this.#small.set(key, value);
+        else this.#foreign.set(key, value);
+      }
+    } catch (error) {
+      const aside = `${path}.broken-${Date.now()}`;
+      log(`[Zentavo] Preferences file unreadable (${String(error)}); kept as ${aside}`);
+      await rename(path, aside).catch(() => {});
+    }
+  }
+
+  /** Loads the values kept in their own files; true when one of them was also among the small ones. */
+  async #loadLarge(log: (line: string) => void): Promise<boolean> {
+    let names: string[];
+    try {
+      names = await readdir(this.#largeDir);
+      this.#largeDirMade = true;
+    } catch {
+      return false;
+    }
+    let stale = false;
+    for (const name of names.filter((n) => n.endsWith('.json'))) {
+      try {
+        const data = JSON.parse(await readFile(join(this.#largeDir, name), 'utf8')) as unknown;
+        if (!isObject(data) || typeof data['key'] !== 'string' || !isStoredPreference(data['value']))
+          throw new Error('not a stored value');
+        this.#large.set(data['key'], data['value']);
+        stale = this.#small.delete(data['key']) || stale;
+      } catch (error) {
+        log(
+          `[Zentavo host] Preferences: the value file ${name} is unreadable (${String(error)}); left as it is`,
+        );
+      }
+    }
+    return stale;
   }
 }

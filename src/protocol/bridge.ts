@@ -1,11 +1,17 @@
 import type { CoreHostEvents, CoreHostFunctions } from './core.ts';
 import type { EngineHostEvents, EngineHostFunctions } from './engine.ts';
+import type { IoHostFunctions } from './io.ts';
 import type { LibraryHostFunctions } from './library.ts';
 import type { PlayerHostEvents, PlayerHostFunctions } from './player.ts';
 
 /** Everything the page may call on the host. Each area adds its interface to this list. */
 export interface HostFunctions
-  extends CoreHostFunctions, EngineHostFunctions, LibraryHostFunctions, PlayerHostFunctions {}
+  extends
+    CoreHostFunctions,
+    EngineHostFunctions,
+    LibraryHostFunctions,
+    IoHostFunctions,
+    PlayerHostFunctions {}
 
 /** Everything the host tells the page, by event name. Each area adds its interface to this list. */
 export interface HostEvents extends CoreHostEvents, EngineHostEvents, PlayerHostEvents {}

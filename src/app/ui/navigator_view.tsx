@@ -17,6 +17,14 @@ export function useIsCurrentRoute(): boolean {
   return route !== null && navigator !== null && navigator.isCurrent(route);
 }
 
+/** Whether the route this component is in is the top page (sheets and dialogs above it may be open). */
+export function useIsTopPage(): boolean {
+  const { route, navigator } = useContext(RouteContext);
+  useNavigatorRevision(navigator);
+  if (route === null || navigator === null) return false;
+  return navigator.routes.filter((r) => r.kind === 'page').at(-1) === route;
+}
+
 function useNavigatorRevision(navigator: NavigatorState | null): number {
   return useSyncExternalStore(
     (notify) => {

@@ -46,3 +46,6 @@ export function whiteAlpha(alpha: number): string {
 }
 
 export const themeTransitionMs = 200;
+
+/** Rows wider than this read badly on a desktop window: lists centre their rows at this width. */
+export const readableWidth = 760;

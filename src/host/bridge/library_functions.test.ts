@@ -1,3 +1,4 @@
+import { pathToFileURL } from 'node:url';
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -28,7 +29,8 @@ describe('library host functions', () => {
     expect([
       await fns.libraryExists(join(thumbs, '42.jpg')),
       await fns.libraryExists(join(thumbs, 'x')),
-    ]).toEqual([true, false]);
+      await fns.libraryExists(pathToFileURL(join(thumbs, '42.jpg')).href),
+    ]).toEqual([true, false, true]);
   });
 
   it.each([
@@ -54,7 +56,7 @@ describe('library host functions', () => {
   it('reads no storage without a storage permission: the walk lists nothing, no video is opened', async () => {
     writeFileSync(join(root, 'long.mp4'), Buffer.alloc(20_000));
     mkdirSync(join(root, '.data'));
-    const permissions = await Permissions.load(join(root, '.data'), root, false);
+    const permissions = await Permissions.load(join(root, '.data'), root, false, () => {});
     const host = { config: { storageRoot: root, thumbnailDir: thumbs }, permissions } as HostContext;
     const library = libraryFunctions(host);
     const video = join(root, 'long.mp4');

@@ -1,5 +1,6 @@
 import { access, mkdir, rename } from 'node:fs/promises';
 import { isAbsolute, relative, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { LibraryHostFunctions, ThumbnailRequest } from '../../protocol/library.ts';
 import type { HostContext } from '../context.ts';
 import { runOnWorker } from '../storage_walk/background_worker.ts';
@@ -18,6 +19,11 @@ function within(folder: string, path: unknown, what: string, orFolder = false): 
   if ((rel === '' && !orFolder) || rel === '..' || rel.startsWith(`..${sep}`) || isAbsolute(rel))
     throw new Error(`${what} is outside ${folder}`);
   return full;
+}
+
+/** A path, or the path of a file URI. */
+function asPath(path: string): string {
+  return path.startsWith('file://') ? fileURLToPath(path) : path;
 }
 
 function thumbnailRequest(value: unknown): ThumbnailRequest {
@@ -57,8 +63,9 @@ export function libraryFunctions(host: HostContext): LibraryHostFunctions {
       const checked = thumbnailRequest(request);
       return mayRead() ? ThumbnailJobs.of(thumbnailDir).extract(checked) : null;
     },
+    // A local video opened through an intent is named by a file URI; its neighbours are looked up the same way.
     libraryExists: async (path) =>
-      access(text(path, 'The path')).then(
+      access(asPath(text(path, 'The path'))).then(
         () => true,
         () => false,
       ),

@@ -26,9 +26,20 @@ export class InstanceHeldError extends Error {
 export class InstanceLock {
   private constructor(readonly file: FileHandle) {}
 
-  /** Takes the lock of `dataDir`; throws InstanceHeldError when another process holds it. */
-  static async acquire(dataDir: string): Promise<InstanceLock> {
-    const file = await open(join(dataDir, 'instance.lock'), 'a', 0o600);
+  /**
+   * Takes the lock of `dataDir`; throws InstanceHeldError when another process holds it. A folder
+   * that cannot be written is locked through its lock file when it has one, else not at all (null):
+   * no instance can write there anyway.
+   */
+  static async acquire(dataDir: string, readOnly = false): Promise<InstanceLock | null> {
+    const path = join(dataDir, 'instance.lock');
+    let file: FileHandle;
+    try {
+      file = await open(path, readOnly ? 'r' : 'a', 0o600);
+    } catch (error) {
+      if (readOnly && (error as NodeJS.ErrnoException).code === 'ENOENT') return null;
+      throw error;
+    }
     if (flock(file.fd, LOCK_EX | LOCK_NB) === 0) return new InstanceLock(file);
     const errno = koffi.errno();
     await file.close();

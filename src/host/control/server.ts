@@ -44,13 +44,14 @@ export async function startControlServer(
   dataDir: string,
   handlers: ControlHandlers,
   log: (line: string) => void,
+  idleMs = controlIdleMs,
 ): Promise<Server> {
   const path = controlSocketPath(dataDir);
   await unlink(path).catch(() => {});
   const server = createServer((socket) => {
     let buffer = '';
     socket.setEncoding('utf8');
-    socket.setTimeout(controlIdleMs, () => socket.destroy());
+    socket.setTimeout(idleMs, () => socket.destroy());
     socket.on('data', (chunk: string) => {
       buffer += chunk;
       if (buffer.length > 1_000_000) return socket.destroy();

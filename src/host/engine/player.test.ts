@@ -5,6 +5,7 @@ import { engineConfiguration } from '../../protocol/engine_config.ts';
 import { engineProcess } from './engine_process.ts';
 import { MpvPlayer } from './player.ts';
 import { MediaFixtures } from './testing/media_fixtures.ts';
+import { encodeText } from './testing/encode_text.ts';
 import { PlayerProbe } from './testing/player_probe.ts';
 
 const run = promisify(execFile);
@@ -118,6 +119,69 @@ describe('a player on a local file', () => {
     expect(tracks.subtitle[0]).toMatchObject({ external: true, title: 'external', selected: true });
     await player.setSubtitleTrack({ kind: 'none' });
     expect(player.state.subtitle).toEqual([]);
+  });
+
+  it.each([
+    ['Windows-1256', 'CP1256', []],
+    ['UTF-8', 'UTF-8', []],
+    ['UTF-8 with a byte-order mark', 'UTF-8', [0xef, 0xbb, 0xbf]],
+    ['UTF-16LE with a byte-order mark', 'UTF-16LE', [0xff, 0xfe]],
+    ['UTF-16BE with a byte-order mark', 'UTF-16BE', [0xfe, 0xff]],
+  ])('shows Arabic from a subtitle file in %s', async (name, encoding, mark) => {
+    await start();
+    const line = 'يا Ahmed، OK!';
+    const bytes = await encodeText(`1\n00:00:00,000 --> 00:00:05,000\n${line}\n`, encoding);
+    const srt = await media.file(`${name}.srt`, new Uint8Array([...mark, ...bytes]));
+    await player.open({ uri: clip });
+    await player.setSubtitleTrack({ kind: 'uri', uri: srt });
+    expect(await probe.next('subtitle', (lines) => lines.length > 0), name).toEqual([line]);
+  });
+
+  it.each([
+    [
+      'a file that is not text',
+      async () =>
+        media.file(
+          'noise.srt',
+          new Uint8Array(4096).map((_, i) => (i * 7919) % 256),
+        ),
+    ],
+    ['a path that does not exist', async () => media.dir + '/missing.srt'],
+  ])('fails to add %s as a subtitle and keeps playing', async (_, path) => {
+    await start();
+    await player.open({ uri: clip });
+    await expect(player.setSubtitleTrack({ kind: 'uri', uri: await path() })).rejects.toThrow(
+      /sub-add failed/,
+    );
+    expect(player.state.subtitle).toEqual([]);
+    await probe.next('position', (ms) => ms > 200);
+  });
+
+  it('shows the line a new delay makes current at once, while paused', async () => {
+    await start();
+    const srt = await media.file(
+      'steps.srt',
+      '1\n00:00:00,000 --> 00:00:01,500\nأول\n\n2\n00:00:01,500 --> 00:01:00,000\nثان\n',
+    );
+    await player.open({ uri: clip });
+    await player.setSubtitleTrack({ kind: 'uri', uri: srt });
+    await probe.next('subtitle', (lines) => lines[0] === 'أول');
+    await player.pause();
+    expect(player.state.subtitle).toEqual(['أول']);
+    await player.setProperty('sub-delay', '-1.6');
+    expect(player.state.subtitle).toEqual(['ثان']);
+  });
+
+  it('keeps a Windows-1252 subtitle file Latin', async () => {
+    await start();
+    const line = 'Grüße aus München – “schön”!';
+    const srt = await media.file(
+      'latin.srt',
+      await encodeText(`1\n00:00:00,000 --> 00:00:05,000\n${line}\n`, 'CP1252'),
+    );
+    await player.open({ uri: clip });
+    await player.setSubtitleTrack({ kind: 'uri', uri: srt });
+    expect(await probe.next('subtitle', (lines) => lines.length > 0)).toEqual([line]);
   });
 
   it.each([

@@ -16,6 +16,7 @@ import { checkCommand, engineProperty } from './property_forms.ts';
 import { renderSize } from './render_size.ts';
 import { RenderThread } from './render_thread.ts';
 import { refusedSource } from './source_policy.ts';
+import { loadingReadableSubtitle } from './subtitle_files.ts';
 import { WakeupWatch } from './wakeup.ts';
 
 /** Start-up settings of every player, set before the engine starts. */
@@ -201,13 +202,9 @@ export class MpvPlayer {
     else {
       const refused = refusedSource(choice.uri);
       if (refused) throw new Error(refused);
-      await this.command([
-        'sub-add',
-        choice.uri,
-        'select',
-        choice.title ?? 'external',
-        choice.language ?? 'auto',
-      ]);
+      await loadingReadableSubtitle(choice.uri, (uri) =>
+        this.command(['sub-add', uri, 'select', choice.title ?? 'external', choice.language ?? 'auto']),
+      );
     }
     // The engine reports a new line only when it changes on a playback tick: a paused player may
     // get none, and a new track whose current line reads as the old one's brings no change at all.
@@ -221,6 +218,9 @@ export class MpvPlayer {
     const target = engineProperty(name, value);
     if (target.name === 'hwdec') target.value = engineProcess.hardwareDecoding(target.value);
     if (target.name) this.setRaw(target.name, target.value, name);
+    // A new delay changes which line is current; a paused player would report it only later.
+    if (target.name === 'sub-delay')
+      this.engine.changed('sub-text', mpv.getProperty(this.handle, 'sub-text'));
   }
 
   /** An engine property as text; null when it has no value. */

@@ -9,7 +9,9 @@ import type { Route } from '../area.ts';
 import { serveBridge } from '../bridge/connection.ts';
 import type { PageSession } from '../bridge/session.ts';
 import { webSocketPort } from '../bridge/ws_port.ts';
+import type { HostClock } from '../clock.ts';
 import type { HostConfig } from '../config.ts';
+import { RefusalSummary } from './refusal_summary.ts';
 import type { Sessions } from '../sessions.ts';
 import { serveApp } from './static_files.ts';
 
@@ -22,6 +24,7 @@ export interface ServedAreas {
 export interface ServerHost {
   config: HostConfig;
   log(line: string): void;
+  clock: HostClock;
 }
 
 export interface HostServer {
@@ -67,6 +70,11 @@ export async function startServer(
   // The path only: a query may hold a launch code, which never reaches the log.
   const describe = (req: IncomingMessage) => `${req.method ?? 'GET'} ${(req.url ?? '/').split('?')[0]}`;
 
+  const launchRefusals = new RefusalSummary(
+    '[Zentavo host] Refused GET /launch: unknown, used or expired launch code',
+    host.log,
+    host.clock,
+  );
   const visitorOf = (req: IncomingMessage) => sessions.visitorOf(cookieValue(req, sessionCookie));
 
   const handle = async (req: IncomingMessage, res: ServerResponse) => {
@@ -81,7 +89,7 @@ export async function startServer(
     if (url.pathname === '/launch') {
       const session = sessions.redeem(url.searchParams.get('code') ?? '');
       if (!session) {
-        host.log('[Zentavo host] Refused GET /launch: unknown, used or expired launch code');
+        launchRefusals.note();
         return refuse(res);
       }
       res.writeHead(302, {
@@ -150,6 +158,7 @@ export async function startServer(
     },
     close: () =>
       new Promise<void>((resolve) => {
+        launchRefusals.dispose();
         for (const client of wss.clients) client.terminate();
         server.closeAllConnections();
         server.close(() => resolve());

@@ -5,7 +5,8 @@ import { DesktopDebugLog, DesktopIntents, DesktopPermissions, DesktopPreferences
 import { DesktopBrightness, DesktopVolume } from './levels.ts';
 import { DesktopThumbnails, DesktopWorker, libraryFileSystem } from './library_ports.ts';
 import { BrowserHaptics, BrowserSystemUi, BrowserWakeLock } from './screen_ports.ts';
-import { noAds, noHttp, noMethodChannels } from './unavailable.ts';
+import { DesktopHttp } from './io_ports.ts';
+import { noAds, noMethodChannels } from './unavailable.ts';
 
 /** The platform of the app in a desktop browser page, served by the host over `bridge`. */
 export function createDesktopPlatform(bridge: Bridge): Platform {
@@ -19,7 +20,7 @@ export function createDesktopPlatform(bridge: Bridge): Platform {
     wakeLock: new BrowserWakeLock(),
     systemUi: new BrowserSystemUi(),
     haptics: new BrowserHaptics(),
-    http: noHttp,
+    http: new DesktopHttp(bridge),
     fileSystem: libraryFileSystem(bridge),
     worker: new DesktopWorker(bridge),
     thumbnails: new DesktopThumbnails(bridge),

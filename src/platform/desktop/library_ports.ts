@@ -26,10 +26,16 @@ export class DesktopThumbnails implements ThumbnailPort {
   }
 }
 
-/** The file operations of the library (storage root, thumbnail folder); the others are not served yet. */
+/**
+ * The file operations of the library (storage root, thumbnail folder) and of the page's own files in
+ * the temporary folder; reading text is not served yet.
+ */
 export function libraryFileSystem(bridge: Bridge): FileSystemPort {
   return {
     ...noFileSystem,
+    temporaryDirectory: () => bridge.host.temporaryDirectory(),
+    writeBytes: (path, data) => bridge.host.temporaryWrite(path, data),
+    delete: (path) => bridge.host.temporaryDelete(path),
     storageRoot: () => bridge.host.libraryStorageRoot(),
     exists: (path) => bridge.host.libraryExists(path),
     createDirectory: (path) => bridge.host.libraryCreateDirectory(path),

@@ -1,4 +1,4 @@
-import type { FileSystemPort, HttpPort } from '../ports/io.ts';
+import type { FileSystemPort } from '../ports/io.ts';
 import type { AdsPort, MethodChannelsPort } from '../ports/channels.ts';
 
 const missing = (what: string) => Promise.reject(new Error(`${what} is not available on this desktop`));
@@ -16,9 +16,6 @@ export const noMethodChannels: MethodChannelsPort = {
   invokeMethod: (channel, method) => missing(`${channel}#${method}`),
   setMethodCallHandler: () => {},
 };
-
-/** Until the host's engine is wired, creating a player fails with a clear error. */
-export const noHttp: HttpPort = { get: () => missing('The HTTP client') };
 
 export const noFileSystem: FileSystemPort = {
   temporaryDirectory: () => missing('The file system'),

@@ -6,6 +6,8 @@ export interface VideoPlayerScreenArgs {
   servers: readonly VideoServer[];
   localFilePath: string | null;
   subtitles: readonly SubtitleEntry[];
+  /** Brought back after a reload: playback continues where it was, without asking. */
+  restored?: boolean;
 }
 
 /** The arguments that play one local file. */

@@ -24,10 +24,10 @@
  * here and set it on the context there. New events go into `PlayerEvents`. Tests drive the
  * screen through `testing/driver.ts`; add the intents and readings a new controller needs there.
  */
-import type { Disposable } from '../../../platform/events.ts';
+import type { Disposable, Stream } from '../../../platform/events.ts';
 import type { MediaPlayer, VideoController } from '../../../platform/ports/media_player.ts';
 import { DisposableStore } from '../../ui/disposables.ts';
-import type { VideoServer } from '../video_server.ts';
+import type { SubtitleEntry, VideoServer } from '../video_server.ts';
 import type { VideoPlayerScreenArgs } from './args.ts';
 
 export type ResumeChoice = 'start' | 'continue';
@@ -46,6 +46,8 @@ export interface PlayerEvents {
   stalled: undefined;
   /** A quality switch begins with this server. */
   switchingTo: VideoServer;
+  /** The screen went out of sight: another page covers it, or the page is hidden or unloaded. */
+  hidden: undefined;
 }
 
 type Handler<T> = (value: T) => void;
@@ -67,8 +69,25 @@ export class PlayerEventBus {
   }
 }
 
+/** What the subtitle sheet shows and changes; every change redraws the screen and the sheet. */
+export interface SubtitleSheetModel {
+  readonly _subtitles: readonly SubtitleEntry[];
+  readonly _activeSubtitleIndex: number;
+  readonly _subtitleFontSize: number;
+  readonly _subtitleBottomMargin: number;
+  readonly _subtitleColorHex: string;
+  /** Fires after a field has changed. */
+  readonly changes: Stream<void>;
+  selectSubtitle(index: number): void;
+  setSubtitleFontSize(size: number): void;
+  setSubtitleBottomMargin(margin: number): void;
+  setSubtitleColor(hex: string): void;
+}
+
 /** Sheets, dialogs, message bars and the window, as the screen's controllers use them. */
 export interface PlayerScreenUi {
+  /** Shows the subtitle sheet; resolves with "sync" when its timer button closed it. */
+  showSubtitleSheet(model: SubtitleSheetModel): Promise<'sync' | undefined>;
   /** Offers the servers; resolves with the index chosen, or undefined when dismissed. */
   chooseQuality(servers: readonly VideoServer[], current: number): Promise<number | undefined>;
   /** Asks whether to continue from `seconds`. */
@@ -94,6 +113,8 @@ export interface PlaybackSession {
   readonly _position: number;
   readonly _duration: number;
   readonly _isPlaying: boolean;
+  /** The media played to its end. */
+  readonly completed: boolean;
   readonly _servers: readonly VideoServer[];
   readonly _currentServerIndex: number;
   readonly _currentServer: VideoServer | null;
@@ -101,6 +122,8 @@ export interface PlaybackSession {
   _seekWhenReady(position: number): Promise<void>;
   _openServer(server: VideoServer): Promise<void>;
   _handlePlaybackError(message: string): void;
+  /** Starts again from `_servers[index]`, out of the error state. */
+  retry(index?: number): void;
   /** Makes `index` the current server. */
   selectServer(index: number): void;
   /** Shows the loading state with `message`, or ends it (keeping `message` as the status text). */
@@ -109,8 +132,17 @@ export interface PlaybackSession {
   showPosition(ms: number): void;
 }
 
+/** Where playback stood when a quality switch began. */
+export interface HeldPlayback {
+  readonly position: number;
+  readonly duration: number;
+  readonly playing: boolean;
+}
+
 export interface QualityState {
   readonly _isSwitchingQuality: boolean;
+  /** While a switch or its rollback runs: where playback stood before it; the time row keeps it. */
+  readonly held: HeldPlayback | null;
 }
 
 /** Speed, volume and brightness of the player. */

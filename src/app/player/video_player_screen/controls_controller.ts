@@ -79,7 +79,14 @@ export class ControlsController extends PlayerController implements ControlsStat
     void platform()
       .haptics.lightImpact()
       .catch(() => {});
-    void this.ctx.session._player?.playOrPause().catch(() => {});
+    const { _player: player, completed } = this.ctx.session;
+    // At the end, play starts the video again from the start.
+    if (completed && player)
+      void player
+        .seek(0)
+        .then(() => player.play())
+        .catch(() => {});
+    else void player?.playOrPause().catch(() => {});
     this._resetAutoHideTimer();
   }
 
@@ -94,9 +101,23 @@ export class ControlsController extends PlayerController implements ControlsStat
     this._resetAutoHideTimer();
   }
 
-  /** The position the time row shows: under the finger while dragging, else the last reported. */
+  /**
+   * The position the time row shows: under the finger while dragging, where playback stood while a
+   * quality switch runs, else the last reported.
+   */
   get shownPosition(): number {
-    return this._isDraggingSeekbar ? this._dragPosition : this.ctx.session._position;
+    if (this._isDraggingSeekbar) return this._dragPosition;
+    return this.ctx.quality.held?.position ?? this.ctx.session._position;
+  }
+
+  /** The duration the time row shows (the one before a quality switch while it runs). */
+  get shownDuration(): number {
+    return this.ctx.quality.held?.duration ?? this.ctx.session._duration;
+  }
+
+  /** Whether the play button shows pause (as before a quality switch while it runs). */
+  get shownPlaying(): boolean {
+    return this.ctx.quality.held?.playing ?? this.ctx.session._isPlaying;
   }
 
   /** A drag on the seek bar begins at the current position. */

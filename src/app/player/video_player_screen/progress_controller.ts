@@ -4,6 +4,7 @@ import { PlaybackManager } from '../playback_manager.ts';
 import { PlayerController, type PlayerContext } from './context.ts';
 import { wholeSeconds } from './format.ts';
 import { logFailure } from './log_failure.ts';
+import { progressKeyFor } from './progress_key.ts';
 
 export const progressSaveMs = 15_000;
 export const readinessPollMs = 500;
@@ -21,12 +22,16 @@ export class ProgressController extends PlayerController {
   constructor(ctx: PlayerContext) {
     super(ctx);
     this.on('ready', () => this._startWatchProgressTimer());
-    this.on('completed', () => this._saveProgress().catch((error) => logFailure('save progress', error)));
+    const save = () => this._saveProgress().catch((error) => logFailure('save progress', error));
+    this.on('completed', save);
+    this.on('hidden', save);
   }
 
-  /** The resume key of this screen's title. */
+  /** The resume key of this screen's video: its title, or its address when the title says nothing. */
   get _progressKey(): string {
-    return `${this.ctx.props.title}_video`;
+    const { props, session } = this.ctx;
+    const address = props.localFilePath ?? session._servers[0]?.url ?? props.servers[0]?.url ?? null;
+    return progressKeyFor(props.title, address);
   }
 
   async _saveProgress(): Promise<void> {
@@ -43,7 +48,11 @@ export class ProgressController extends PlayerController {
   async _restoreProgress(): Promise<void> {
     const p = await PlaybackManager.getProgress(this._progressKey);
     if (p > 0) debugPrint(`[Zentavo] Local progress for ${this._progressKey}: ${p} s`);
-    if (p > minimumAskedSeconds && this.mounted) void this._showResumeDialog(p);
+    if (!this.mounted) return;
+    // After a reload the video goes on where it was, as if the page had never gone.
+    if (this.ctx.props.restored === true) {
+      if (p > 0) await this._seekWithRetry(p * 1000);
+    } else if (p > minimumAskedSeconds) void this._showResumeDialog(p);
   }
 
   /** Once a stream is ready (polled for at most 30 s), offers to resume it. */

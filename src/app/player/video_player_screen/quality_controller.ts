@@ -1,7 +1,7 @@
 import { debugPrint } from '../../../platform/registry.ts';
 import { errorText } from '../../services/error_text.ts';
 import type { Timer } from '../../ui/timers.ts';
-import { PlayerController, type PlayerContext, type QualityState } from './context.ts';
+import { type HeldPlayback, PlayerController, type PlayerContext, type QualityState } from './context.ts';
 import { wholeSeconds } from './format.ts';
 import type { HeadersController } from './headers_controller.ts';
 import { logFailure } from './log_failure.ts';
@@ -18,6 +18,7 @@ export class QualityController extends PlayerController implements QualityState 
   _qualitySwitchTimer: Timer | null = null;
   /** Counts quality switches, so that a switch overtaken by its rollback stops where it is. */
   _switchId = 0;
+  held: HeldPlayback | null = null;
 
   constructor(
     ctx: PlayerContext,
@@ -29,7 +30,10 @@ export class QualityController extends PlayerController implements QualityState 
       if (this._isSwitchingQuality) this.setState(() => (this._isSwitchingQuality = false));
     };
     this.on('ready', endSwitch);
-    this.on('playbackFailed', endSwitch);
+    this.on('playbackFailed', () => {
+      endSwitch();
+      this.#letGo();
+    });
     this.on('stalled', () => void this._reconnectCurrentStream());
   }
 
@@ -45,8 +49,10 @@ export class QualityController extends PlayerController implements QualityState 
     const session = this.#session;
     this.ctx.ui.chooseQuality(session._servers, session._currentServerIndex).then(
       (index) => {
-        if (index !== undefined && index !== this.#session._currentServerIndex)
-          void this._switchToServer(index);
+        if (index === undefined) return;
+        // From the error view, the chosen server starts afresh.
+        if (this.#session._hasError) this.#session.retry(index);
+        else if (index !== this.#session._currentServerIndex) void this._switchToServer(index);
       },
       (error) => logFailure('open the quality sheet', error),
     );
@@ -64,6 +70,7 @@ export class QualityController extends PlayerController implements QualityState 
     const id = ++this._switchId;
     const live = () => this.mounted && this._isSwitchingQuality && this._switchId === id;
     this._isSwitchingQuality = true;
+    this.held = { position, duration: session._duration, playing: session._isPlaying };
     session.showLoading(true, `جاري تغيير الجودة إلى ${_cleanQualityLabel(target.name)}...`);
     this.ctx.events.emit('switchingTo', target);
     debugPrint(
@@ -86,6 +93,7 @@ export class QualityController extends PlayerController implements QualityState 
       if (!live()) return;
       this._qualitySwitchTimer = this._cancel(this._qualitySwitchTimer);
       this._isSwitchingQuality = false;
+      this.#letGo();
       session.showLoading(false, session._statusMessage);
       debugPrint(`[Zentavo] ✅ Quality switch opened successfully: ${target.name}`);
     } catch (error) {
@@ -120,6 +128,12 @@ export class QualityController extends PlayerController implements QualityState 
       debugPrint(`[Zentavo] ❌ Rollback failed: ${errorText(error)}`);
       if (this.mounted) session._handlePlaybackError(`فشل التشغيل والرجوع: ${errorText(error)}`);
     }
+    this.#letGo();
+  }
+
+  /** The time row and the play button follow the engine again. */
+  #letGo(): void {
+    if (this.held !== null) this.setState(() => (this.held = null));
   }
 
   /** Re-opens the current server at the current position, after a buffering stall. */

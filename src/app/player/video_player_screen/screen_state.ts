@@ -36,6 +36,8 @@ export class PlayerScreenState extends ComponentState<VideoPlayerScreenArgs> {
   readonly ad: PrePlayAdController;
   /** The page's key presses; false when a key is not the player's. */
   readonly onKey = (key: string): boolean => this.keyboard._handleKey(key);
+  /** Another page covers the screen, or no longer does. */
+  readonly onCovered = (covered: boolean): void => this.session.setCovered(covered);
 
   constructor(
     ui: PlayerScreenUi,
@@ -68,6 +70,15 @@ export class PlayerScreenState extends ComponentState<VideoPlayerScreenArgs> {
     );
     this.keyboard = this.add(new KeyboardController(ctx, this.controls));
     this.gestures = this.add(new GesturesController(ctx));
+  }
+
+  /** The buffering spinner: while the media is not ready or buffers, except during a quality switch. */
+  get showsSpinner(): boolean {
+    const { session } = this;
+    return (
+      (!session._isVideoReady || session._duration === 0 || session._isBuffering) &&
+      !this.quality._isSwitchingQuality
+    );
   }
 
   add<T extends Disposable>(controller: T): T {

@@ -273,3 +273,34 @@ describe('closing', () => {
     expect(p.fake.systemUi.orientations).toEqual(['portraitUp', 'portraitDown']);
   });
 });
+
+describe('play and pause', () => {
+  it('toggles the engine, and at the end starts the video again from the start', async () => {
+    const p = await PlayerDriver.open({ servers: three });
+    p.playingAt(30_000, 60_000);
+    p.pressKey(' ');
+    await flush();
+    expect(p.calls.at(-1)).toBe('playOrPause');
+    p.position(60_000).completed(true);
+    p.pressKey(' ');
+    await flush();
+    expect(p.calls.slice(-2)).toEqual(['seek:0', 'play']);
+  });
+});
+
+describe('covered by another page', () => {
+  it('pauses and saves its progress, and plays again only when asked', async () => {
+    const p = await PlayerDriver.open({ servers: three });
+    p.playingAt(40_000, 100_000);
+    p.cover(true);
+    await flush();
+    expect(p.calls.at(-1)).toBe('pause');
+    expect(p.fake.preferences.getInt('progress_Film_video')).toBe(40);
+    p.cover(false);
+    await flush();
+    expect(p.calls.at(-1)).toBe('pause');
+    p.pressKey(' ');
+    await flush();
+    expect(p.calls.at(-1)).toBe('playOrPause');
+  });
+});

@@ -8,6 +8,7 @@ import { observeAppLifecycle, type AppLifecycleState } from './app_lifecycle.ts'
 import { type PlaybackSession, PlayerController, type PlayerContext } from './context.ts';
 import { wholeSeconds } from './format.ts';
 import { playerSetup } from './engine_config.ts';
+import { forgetOpenPlayer, rememberOpenPlayer } from './open_player_record.ts';
 import { _deduplicateByQuality, _sortServersLowestFirst } from './quality_names.ts';
 
 export const streamTimeoutMs = 15_000;
@@ -63,6 +64,8 @@ export class SessionController extends PlayerController implements PlaybackSessi
   _bufferedPosition = 0;
   _isBuffering = false;
   _isPlaying = false;
+  /** The engine reports the media played to its end. */
+  completed = false;
   _bufferingStallTimer: Timer | null = null;
   /** Every engine-event subscription of the screen. */
   _subscriptions: Disposable[] = [];
@@ -95,6 +98,7 @@ export class SessionController extends PlayerController implements PlaybackSessi
 
   /** The screen opens: the lifecycle, the device's player mode, then the player. */
   start(): void {
+    rememberOpenPlayer(this.ctx.props);
     this._lifecycleSubscription = this.register(
       observeAppLifecycle((state) => this.didChangeAppLifecycleState(state)),
     );
@@ -184,7 +188,9 @@ export class SessionController extends PlayerController implements PlaybackSessi
         debugPrint(`[Zentavo] Current server: ${this._currentServer?.name ?? 'none'}`);
       }),
       stream.completed.listen((x) => {
-        if (x && this.mounted) this.ctx.events.emit('completed', undefined);
+        if (!this.mounted) return;
+        this.completed = x;
+        if (x) this.ctx.events.emit('completed', undefined);
       }),
       stream.tracks.listen(() => {
         if (this.mounted) this.setState();
@@ -223,9 +229,9 @@ export class SessionController extends PlayerController implements PlaybackSessi
     });
   }
 
-  /** The error view's retry: from the first server again. */
-  retry(): void {
-    this._currentServerIndex = 0;
+  /** The error view's retry: from the first server again, or from the one the user chose there. */
+  retry(index = 0): void {
+    this._currentServerIndex = index;
     this._hasError = false;
     void this._initContentFlow();
   }
@@ -407,13 +413,31 @@ export class SessionController extends PlayerController implements PlaybackSessi
     this.setState(() => (this._position = ms));
   }
 
-  /** Back in the foreground, the player takes the whole screen again (the video view pauses in the background). */
-  didChangeAppLifecycleState(state: AppLifecycleState): void {
-    if (state === 'resumed' && this.mounted) this._enterPlayerMode();
+  /**
+   * Another page covers the screen (or uncovers it): a covered player pauses, so that only the page
+   * in front plays, and plays again only when the user asks.
+   */
+  setCovered(covered: boolean): void {
+    if (!this.mounted) return;
+    if (!covered) {
+      rememberOpenPlayer(this.ctx.props);
+      return;
+    }
+    if (this._isPlaying) void this._player?.pause().catch(() => {});
+    this.ctx.events.emit('hidden', undefined);
   }
 
-  /** Stops receiving lifecycle changes and lets the screen sleep again. */
+  /** Back in the foreground, the player takes the whole screen again (the video view pauses in the background). */
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
+    if (!this.mounted) return;
+    if (state === 'resumed') this._enterPlayerMode();
+    // Hidden or unloading: the position is saved now, as the page may not come back.
+    else this.ctx.events.emit('hidden', undefined);
+  }
+
+  /** Stops receiving lifecycle changes and lets the screen sleep again; a reload no longer brings it back. */
   leaveLifecycle(): void {
+    forgetOpenPlayer(this.ctx.props);
     this.release(this._lifecycleSubscription);
     void platform()
       .wakeLock.disable()

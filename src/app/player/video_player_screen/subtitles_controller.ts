@@ -1,30 +1,35 @@
+import { Emitter, type Stream } from '../../../platform/events.ts';
+import type { SubtitleViewStyle } from '../../../platform/ports/media_player.ts';
 import { platform } from '../../../platform/registry.ts';
 import type { SubtitleEntry, VideoServer } from '../video_server.ts';
-import { PlayerController, type PlayerContext } from './context.ts';
+import { PlayerController, type PlayerContext, type SubtitleSheetModel } from './context.ts';
 import { logFailure } from './log_failure.ts';
-import { defaultSubtitleIndex, subtitlesOf } from './subtitle_list.ts';
+import { applyActiveSubtitle, deleteSubtitleFile, type SubtitleFields } from './subtitle_apply.ts';
+import { defaultSubtitleIndex, findLocalSubtitle, subtitlesOf } from './subtitle_list.ts';
+import { subtitleViewConfiguration } from './subtitle_style.ts';
 
 /**
- * The subtitles of the source playing: the list and the active entry, the delay panel and the
- * style. Loading a subtitle into the engine, finding one beside a local file and the chooser are
- * no-ops until they are built.
+ * The subtitles of the source playing: the list and the active entry, loading it into the engine
+ * (with the download of a remote file), the sheet, the delay panel and the on-screen style. Nothing
+ * of it is stored: every screen starts from the defaults.
  */
-export class SubtitlesController extends PlayerController {
+export class SubtitlesController extends PlayerController implements SubtitleFields, SubtitleSheetModel {
   _subtitles: SubtitleEntry[] = [];
   _activeSubtitleIndex = -1;
-  /** Seconds. */
+  /** Seconds; positive shows the subtitles later. */
   _subtitleDelay = 0;
   _subtitleFontSize = 45;
   _subtitleBottomMargin = 15;
   _subtitleColorHex = '#FFFFFFFF';
   _showSubtitleSyncPanel = false;
   _downloadedSubtitleFile: string | null = null;
+  readonly #changes = new Emitter<void>();
+  #style: { key: string; value: SubtitleViewStyle } | null = null;
 
   constructor(ctx: PlayerContext) {
     super(ctx);
-    this.on('duration', () =>
-      this._applyActiveSubtitle().catch((error) => logFailure('apply the subtitle', error)),
-    );
+    this.register({ dispose: () => this.#changes.clear() });
+    this.on('duration', () => this.#apply());
     // A new quality brings its own subtitles, or those the screen was opened with.
     this.on('switchingTo', (server) =>
       this.setState(() => {
@@ -32,6 +37,11 @@ export class SubtitlesController extends PlayerController {
         this._activeSubtitleIndex = this._subtitles.length === 0 ? -1 : defaultSubtitleIndex(this._subtitles);
       }),
     );
+  }
+
+  /** Fires after the sheet or the panel changed a field. */
+  get changes(): Stream<void> {
+    return this.#changes;
   }
 
   /** The first list of the screen: the first server's, else the given one, else the file's neighbour. */
@@ -42,21 +52,65 @@ export class SubtitlesController extends PlayerController {
     if (this._subtitles.length > 0) this._activeSubtitleIndex = defaultSubtitleIndex(this._subtitles);
   }
 
-  /** Loads the active subtitle into the engine (no-op for now). */
-  async _applyActiveSubtitle(): Promise<void> {}
-
-  /** The subtitle file lying beside a local video (none found for now). */
-  async _findLocalSubtitle(): Promise<SubtitleEntry[]> {
-    return [];
+  /** The ".vtt" or else ".srt" file beside a local ".mp4" video, as a one-entry list. */
+  _findLocalSubtitle(): Promise<SubtitleEntry[]> {
+    return findLocalSubtitle(this.ctx.props.localFilePath ?? '', platform().fileSystem);
   }
 
-  /** Subtitle chooser (no-op for now). */
-  _showSubtitleSheet(): void {}
+  /** Loads the active entry into the engine and writes the subtitle properties; failures are logged. */
+  async _applyActiveSubtitle(): Promise<void> {
+    const player = this.ctx.session._player;
+    if (player) await applyActiveSubtitle(this, player, () => this.mounted);
+  }
+
+  #apply(): void {
+    this._applyActiveSubtitle().catch((error) => logFailure('apply the subtitle', error));
+  }
+
+  /** Changes a field for the sheet or the panel: redraws the screen and the sheet, then applies. */
+  #change(fn: () => void): void {
+    this.setState(fn);
+    this.#changes.emit();
+    this.#apply();
+  }
+
+  /** The subtitle button of the toolbar. */
+  _showSubtitleSheet(): void {
+    this.ctx.ui.showSubtitleSheet(this).then(
+      (result) => {
+        if (result === 'sync' && this.mounted) this.setState(() => (this._showSubtitleSyncPanel = true));
+      },
+      (error: unknown) => logFailure('open the subtitle sheet', error),
+    );
+  }
+
+  /** The on-screen style for the current size and colour; the same object until one of them changes. */
+  get _subtitleViewConfiguration(): SubtitleViewStyle {
+    const key = `${this._subtitleFontSize}|${this._subtitleColorHex}`;
+    if (this.#style?.key !== key)
+      this.#style = { key, value: subtitleViewConfiguration(this._subtitleFontSize, this._subtitleColorHex) };
+    return this.#style.value;
+  }
+
+  selectSubtitle(index: number): void {
+    this.#change(() => (this._activeSubtitleIndex = index));
+  }
+
+  setSubtitleFontSize(size: number): void {
+    this.#change(() => (this._subtitleFontSize = size));
+  }
+
+  setSubtitleBottomMargin(margin: number): void {
+    this.#change(() => (this._subtitleBottomMargin = margin));
+  }
+
+  setSubtitleColor(hex: string): void {
+    this.#change(() => (this._subtitleColorHex = hex));
+  }
 
   /** One step of the delay panel. */
   stepSubtitleDelay(delta: number): void {
-    this.setState(() => (this._subtitleDelay += delta));
-    this._applyActiveSubtitle().catch((error) => logFailure('apply the subtitle', error));
+    this.#change(() => (this._subtitleDelay += delta));
   }
 
   closeSubtitleSyncPanel(): void {
@@ -67,10 +121,7 @@ export class SubtitlesController extends PlayerController {
   _deleteDownloadedSubtitle(): void {
     const file = this._downloadedSubtitleFile;
     if (file === null) return;
-    const fs = platform().fileSystem;
-    void fs
-      .exists(file)
-      .then((exists) => (exists ? fs.delete(file) : undefined))
-      .catch(() => {});
+    this._downloadedSubtitleFile = null;
+    void deleteSubtitleFile(platform().fileSystem, file);
   }
 }

@@ -41,6 +41,7 @@ it('draws the subtitle lines each with its own direction, in the given style', (
   const subtitle = screen.getByTestId('video-subtitle');
   expect([...subtitle.children].map((line) => line.textContent)).toEqual(['مرحبا بكم', 'Hello']);
   expect((subtitle.children[0] as HTMLElement).style.unicodeBidi).toBe('plaintext');
+  expect((subtitle.children[1] as HTMLElement).dir).toBe('auto');
   expect(subtitle.style.fontSize).toBe('45px');
   expect(subtitle.style.textShadow).toContain('-1.5px -1.5px 0px');
   expect(screen.getByTestId('video-view').style.background).toContain('rgb(0, 0, 0)');

@@ -20,6 +20,10 @@ function subtitleStyle(style: SubtitleViewStyle): CSSProperties {
     lineHeight: style.height,
     textAlign: style.textAlign,
     textShadow: style.shadows.map((s) => `${s.offsetX}px ${s.offsetY}px ${s.blur}px ${s.color}`).join(', '),
+    // A cue longer than the screen wraps, even inside a long word, and never grows past the top.
+    overflowWrap: 'anywhere',
+    maxHeight: '100%',
+    overflow: 'hidden',
     pointerEvents: 'none',
   };
 }
@@ -101,10 +105,13 @@ export function VideoView({ controller, fit, zoom, subtitle }: VideoViewProps) {
         style={{ position: 'absolute', inset: 0, transform: `scale(${zoom})`, transformOrigin: 'center' }}
       />
       {subtitle && subtitle.lines.length > 0 && (
-        <div data-testid="video-subtitle" style={subtitleStyle(subtitle.style)}>
+        // Read out as it changes; each line takes the direction of its own first strong letter, so an
+        // Arabic line that ends in Latin text keeps its full stop at its left end and a Latin one at its right.
+        <div data-testid="video-subtitle" aria-live="polite" style={subtitleStyle(subtitle.style)}>
           {subtitle.lines.map((line, index) => (
             <div
               key={index}
+              dir="auto"
               style={{ unicodeBidi: 'plaintext', background: subtitle.style.backgroundColor ?? undefined }}
             >
               {line}

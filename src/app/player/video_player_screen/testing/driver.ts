@@ -161,6 +161,10 @@ export class PlayerDriver {
     this.player.emitPlaying(on);
     return this;
   }
+  completed(on: boolean): this {
+    this.player.emitCompleted(on);
+    return this;
+  }
   engineError(text: string): this {
     this.player.emitError(text);
     return this;
@@ -215,9 +219,35 @@ export class PlayerDriver {
     this.navigator.pop(choice);
     await flush();
   }
+  /** The subtitle button of the toolbar: opens the subtitle sheet. */
+  openSubtitleSheet(): this {
+    this.state.subtitles._showSubtitleSheet();
+    return this;
+  }
+  /** The timer button of the open subtitle sheet: closes it and shows the sync panel. */
+  async pressSubtitleSync(): Promise<void> {
+    this.navigator.pop('sync');
+    await flush();
+  }
+  /** Sheets open over the screen. */
+  get sheets(): number {
+    return this.navigator.routes.filter((r) => r.kind === 'sheet').length;
+  }
   /** Sets the volume as the keys and gestures do. */
   setVolume(level: number): this {
     this.state.levels._setVolume(level);
+    return this;
+  }
+
+  /** Another page opens over the screen (`true`), or goes again (`false`). */
+  cover(covered: boolean): this {
+    this.state.onCovered(covered);
+    return this;
+  }
+
+  /** The page is hidden or unloaded, as when it is reloaded. */
+  hidePage(): this {
+    window.dispatchEvent(new Event('pagehide'));
     return this;
   }
 

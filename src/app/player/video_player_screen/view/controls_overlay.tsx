@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { formatDuration } from '../../../services/duration_text.ts';
 import { Icon } from '../../../ui/icons.tsx';
+import { CircularProgress } from '../../../ui/progress.tsx';
 import { showSnackBar } from '../../../ui/snack_bar.ts';
 import { colors, fonts } from '../../../ui/theme.ts';
 import { _qualityBadge } from '../quality_names.ts';
@@ -125,8 +126,14 @@ function _buildCenterControls(s: PlayerScreenState): ReactNode {
   return (
     <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 24 }}>
       {centre('replay_10', 44, () => controls._seekRelative(-10))}
-      {centre(s.session._isPlaying ? 'pause_circle_filled' : 'play_circle_fill', 72, () =>
-        controls._togglePlayPause(),
+      {s.showsSpinner ? (
+        <div data-testid="loading-spinner" style={{ padding: 12 }}>
+          <CircularProgress size={48} color={colors.accent} />
+        </div>
+      ) : (
+        centre(controls.shownPlaying ? 'pause_circle_filled' : 'play_circle_fill', 72, () =>
+          controls._togglePlayPause(),
+        )
       )}
       {centre('forward_10', 44, () => controls._seekRelative(10))}
     </div>
@@ -146,10 +153,21 @@ function _buildBottomSection(s: PlayerScreenState): ReactNode {
         </span>
         {_buildSeekbar(s)}
         <span data-testid="total" style={{ fontSize: 13, fontWeight: 600 }}>
-          {formatDuration(session._duration)}
+          {formatDuration(s.controls.shownDuration)}
         </span>
       </div>
-      <div style={{ display: 'flex', justifyContent: 'space-evenly', alignItems: 'center', marginTop: 6 }}>
+      {/* On a narrow screen the buttons wrap onto a second row, so every one stays reachable. */}
+      <div
+        data-testid="player-toolbar"
+        style={{
+          display: 'flex',
+          flexWrap: 'wrap',
+          justifyContent: 'space-evenly',
+          alignItems: 'center',
+          gap: 6,
+          marginTop: 6,
+        }}
+      >
         {btn('speed', speedLabel(s.levels._playbackSpeed), () => tools._showSpeedSheet())}
         {btn('hd', badge, () => s.quality._showQualitySheet())}
         {btn('subtitles', 'الترجمة', () => s.subtitles._showSubtitleSheet())}
@@ -198,7 +216,7 @@ function _bottomToolbarBtn(s: PlayerScreenState, icon: string, label: string, ac
 
 function _buildSeekbar(s: PlayerScreenState): ReactNode {
   const { controls, session } = s;
-  const d = Math.trunc(session._duration);
+  const d = Math.trunc(controls.shownDuration);
   const p = Math.trunc(controls.shownPosition);
   const b = Math.trunc(session._bufferedPosition);
   return (

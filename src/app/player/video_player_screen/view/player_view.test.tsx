@@ -71,6 +71,61 @@ describe('time row and loading', () => {
   });
 });
 
+describe('busy states', () => {
+  it('shows the buffering spinner in place of the play button while the controls are up', async () => {
+    const { player } = await show({ servers: [server('720p')] });
+    await act0(() => {
+      player.emitDuration(100_000);
+      player.emitBuffering(true);
+    });
+    expect(screen.queryByTestId('controls-overlay')).not.toBeNull();
+    const overlay = screen.getByTestId('controls-overlay');
+    expect(within(overlay).getByTestId('loading-spinner')).toBeTruthy();
+    expect(within(overlay).queryByLabelText('play_circle_fill')).toBeNull();
+    expect(screen.getAllByTestId('loading-spinner')).toHaveLength(1);
+    await act0(() => player.emitBuffering(false));
+    expect(screen.queryByTestId('loading-spinner')).toBeNull();
+    expect(within(overlay).getByLabelText('play_circle_fill')).toBeTruthy();
+  });
+
+  it('keeps the time row and the pause button while a quality switch runs', async () => {
+    fake.mediaPlayer.onCreate = (p) => {
+      const open = p.open.bind(p);
+      p.open = (media, options) =>
+        media.uri.includes('720p') ? new Promise(() => {}) : open(media, options);
+    };
+    const nav = new NavigatorState(
+      videoPlayerRoute(() => ({
+        title: 'Film',
+        servers: [server('480p'), server('720p')],
+        localFilePath: null,
+        subtitles: [],
+      })),
+    );
+    navigatorKey.current = nav;
+    render(<NavigatorView navigator={nav} />);
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    const player = fake.mediaPlayer.last!;
+    await act0(() => {
+      player.emitPlaying(true);
+      player.emitDuration(100_000);
+      player.emitPosition(42_000);
+    });
+    await act0(() => fireEvent.click(screen.getByLabelText('hd')));
+    await act0(() => fireEvent.click(within(screen.getByTestId('quality-sheet')).getByText('720p')));
+    // The engine stops the old quality: it reports nothing playing, at zero, until the new one opens.
+    await act0(() => {
+      player.emitDuration(0);
+      player.emitPosition(0);
+    });
+    await act(() => vi.advanceTimersByTimeAsync(300));
+    expect(screen.getByTestId('switching-panel')).toBeTruthy();
+    expect(screen.getByTestId('elapsed').textContent).toBe('00:42');
+    expect(screen.getByTestId('total').textContent).toBe('01:40');
+    expect(screen.getByLabelText('pause_circle_filled')).toBeTruthy();
+  });
+});
+
 describe('error view', () => {
   it.each([
     [{}, [], 'لا يوجد رابط مشاهدة متاح'],
@@ -86,6 +141,26 @@ describe('error view', () => {
     expect(screen.getByTestId('error-message').textContent).toBe(text);
     expect(within(view).getByText('عذراً!')).toBeTruthy();
     expect(within(view).getByText('يرجى المحاولة مرة أخرى بعد قليل')).toBeTruthy();
+  });
+
+  it("puts the engine's text under an Arabic headline, and offers the other servers", async () => {
+    const dead = 'https://media.example/480p.m3u8';
+    const { player } = await show({ servers: [server('720p'), server('480p')] }, [dead]);
+    expect(screen.getByTestId('error-headline').textContent).toBe('تعذر تشغيل الفيديو حالياً');
+    expect(screen.getByTestId('error-message').textContent).toBe('loading failed');
+    await act0(() => fireEvent.click(screen.getByText('اختيار جودة أخرى')));
+    await act0(() => fireEvent.click(within(screen.getByTestId('quality-sheet')).getByText('720p')));
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(screen.queryByTestId('error-view')).toBeNull();
+    expect(player.opened.map((m) => m.uri)).toEqual(['https://media.example/720p.m3u8']);
+    await act0(() => player.emitDuration(60_000));
+    expect(screen.queryByTestId('error-view')).toBeNull();
+  });
+
+  it('offers no other server when there is only one, and no headline over the general text', async () => {
+    await show({ localFilePath: '/v/missing.mp4' }, ['/v/missing.mp4']);
+    expect(screen.queryByText('اختيار جودة أخرى')).toBeNull();
+    expect(screen.queryByTestId('error-headline')).toBeNull();
   });
 
   it('shows the time-out and retries from the first server', async () => {
@@ -127,6 +202,25 @@ describe('quality', () => {
     await act(() => vi.advanceTimersByTimeAsync(0));
     expect(player.opened.at(-1)!.uri).toBe('https://media.example/Auto.m3u8');
     expect(screen.getByTestId('label-hd').textContent).toBe('');
+  });
+});
+
+describe('Escape', () => {
+  it('closes a sheet over the player first, then the player', async () => {
+    const { nav } = await show({ servers: [server('480p'), server('720p')] });
+    nav.push(
+      videoPlayerRoute(() => ({ title: 'B', servers: [server('480p')], localFilePath: null, subtitles: [] })),
+    );
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    const players = () => nav.routes.filter((r) => r.options.name === 'player').length;
+    await act0(() => fireEvent.click(screen.getAllByLabelText('hd').at(-1)!));
+    expect(screen.getByTestId('quality-sheet')).toBeTruthy();
+    // The sheet has the focus, as it takes it when it opens.
+    await act0(() => fireEvent.keyDown(document.activeElement!, { key: 'Escape' }));
+    expect(screen.queryByTestId('quality-sheet')).toBeNull();
+    expect(players()).toBe(2);
+    await act0(() => fireEvent.keyDown(window, { key: 'Escape' }));
+    expect(players()).toBe(1);
   });
 });
 

@@ -1,17 +1,23 @@
 import { memo, type ReactNode, useEffect } from 'react';
-import type { VideoController, VideoFit } from '../../../../platform/ports/media_player.ts';
+import type {
+  SubtitleViewStyle,
+  VideoController,
+  VideoFit,
+} from '../../../../platform/ports/media_player.ts';
 import { platform } from '../../../../platform/registry.ts';
 import { Icon } from '../../../ui/icons.tsx';
-import { useIsCurrentRoute } from '../../../ui/navigator_view.tsx';
+import { useIsCurrentRoute, useIsTopPage } from '../../../ui/navigator_view.tsx';
 import { CircularProgress } from '../../../ui/progress.tsx';
 import { colors, fonts } from '../../../ui/theme.ts';
 import type { PlayerScreenState } from '../screen_state.ts';
 import { _buildControlsOverlay, _buildLockedOverlay } from './controls_overlay.tsx';
 import { HoldSpeedBadge } from './hold_speed_badge.tsx';
 import { LevelBar, volumeIcon } from './level_bar.tsx';
+import { useSubtitleLines } from './subtitle_lines.ts';
 import { SubtitleSyncPanel } from './subtitle_sync_panel.tsx';
 
 export const generalErrorText = 'تعذر تشغيل الفيديو حالياً';
+const otherQualityText = 'اختيار جودة أخرى';
 
 const fits: readonly VideoFit[] = [
   { kind: 'contain' },
@@ -39,13 +45,19 @@ const VideoLayer = memo(function VideoLayer({
   controller,
   fit,
   zoom,
+  subtitleStyle,
 }: {
   controller: VideoController;
   fit: VideoFit;
   zoom: number;
+  /** The style of the subtitle lines the engine reports, drawn over the picture. */
+  subtitleStyle: SubtitleViewStyle;
 }) {
   const { VideoView } = platform().mediaPlayer;
-  return <VideoView controller={controller} fit={fit} zoom={zoom} subtitle={null} />;
+  const lines = useSubtitleLines(controller.player);
+  return (
+    <VideoView controller={controller} fit={fit} zoom={zoom} subtitle={{ lines, style: subtitleStyle }} />
+  );
 });
 
 /** The player page's keys, while no sheet or dialog is above it. */
@@ -63,13 +75,27 @@ function KeyboardShortcuts({ onKey }: { onKey: (key: string) => boolean }) {
   return null;
 }
 
+/** Tells the screen when another page covers it or uncovers it. */
+function CoverWatch({ onCovered }: { onCovered: (covered: boolean) => void }) {
+  const top = useIsTopPage();
+  useEffect(() => onCovered(!top), [top, onCovered]);
+  return null;
+}
+
 /** The whole player screen: the picture alone in picture-in-picture, else the player or its error. */
 export function buildPlayerScreen(s: PlayerScreenState): ReactNode {
   const controller = s.session._videoController;
   if (s.tools._isInPipMode && s.session._isVideoReady) {
     return (
       <div data-screen="player" style={{ position: 'absolute', inset: 0, background: colors.black }}>
-        {controller && <VideoLayer controller={controller} fit={fits[0]!} zoom={1} />}
+        {controller && (
+          <VideoLayer
+            controller={controller}
+            fit={fits[0]!}
+            zoom={1}
+            subtitleStyle={s.subtitles._subtitleViewConfiguration}
+          />
+        )}
       </div>
     );
   }
@@ -80,6 +106,7 @@ export function buildPlayerScreen(s: PlayerScreenState): ReactNode {
       style={{ position: 'absolute', inset: 0, background: colors.black, overflow: 'hidden' }}
     >
       <KeyboardShortcuts onKey={s.onKey} />
+      <CoverWatch onCovered={s.onCovered} />
       {s.session._hasError ? _buildErrorState(s) : _buildPlayerView(s)}
     </div>
   );
@@ -88,9 +115,7 @@ export function buildPlayerScreen(s: PlayerScreenState): ReactNode {
 function _buildPlayerView(s: PlayerScreenState): ReactNode {
   const { session, controls, levels, gestures, subtitles, tools } = s;
   const controller = session._videoController;
-  const spinner =
-    (!session._isVideoReady || session._duration === 0 || session._isBuffering) &&
-    !s.quality._isSwitchingQuality;
+  const overlay = !controls._isLocked && controls._showControls;
   return (
     <div
       data-testid="player-view"
@@ -119,12 +144,13 @@ function _buildPlayerView(s: PlayerScreenState): ReactNode {
             controller={controller}
             fit={fits[tools._aspectRatioIndex] ?? fits[0]!}
             zoom={gestures._zoomScale}
+            subtitleStyle={subtitles._subtitleViewConfiguration}
           />
         )}
       </div>
       {gestures._isHoldSpeedActive && <HoldSpeedBadge />}
       {s.quality._isSwitchingQuality && _buildSwitchingPanel(s)}
-      {spinner && (
+      {s.showsSpinner && !overlay && (
         <div data-testid="loading-spinner" style={centred}>
           <CircularProgress size={48} color={colors.accent} />
         </div>
@@ -186,6 +212,7 @@ function _buildSwitchingPanel(s: PlayerScreenState): ReactNode {
 
 function _buildErrorState(s: PlayerScreenState): ReactNode {
   const message = s.session._statusMessage;
+  const others = s.session._servers.length > 1;
   return (
     <div
       data-testid="error-view"
@@ -202,6 +229,11 @@ function _buildErrorState(s: PlayerScreenState): ReactNode {
       <div style={{ margin: 32, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12 }}>
         <Icon name="cloud_off" size={64} color={colors.accent} />
         <div style={{ color: colors.white, fontWeight: 700, fontSize: 22 }}>عذراً!</div>
+        {message !== '' && (
+          <div data-testid="error-headline" style={{ color: colors.white, fontWeight: 600, fontSize: 16 }}>
+            {generalErrorText}
+          </div>
+        )}
         <div
           data-testid="error-message"
           style={{ color: 'rgba(255,255,255,0.54)', fontSize: 14, textAlign: 'center' }}
@@ -232,6 +264,28 @@ function _buildErrorState(s: PlayerScreenState): ReactNode {
           <Icon name="refresh" size={20} color={colors.white} />
           إعادة المحاولة
         </button>
+        {others && (
+          <button
+            type="button"
+            onClick={() => s.quality._showQualitySheet()}
+            style={{
+              display: 'flex',
+              alignItems: 'center',
+              gap: 8,
+              padding: '8px 20px',
+              borderRadius: 999,
+              border: `1px solid ${colors.accent}`,
+              background: 'none',
+              color: colors.white,
+              fontWeight: 700,
+              fontFamily: fonts.cairo,
+              cursor: 'pointer',
+            }}
+          >
+            <Icon name="hd" size={20} color={colors.white} />
+            {otherQualityText}
+          </button>
+        )}
         <button
           type="button"
           onClick={() => s.controls._close()}

@@ -4,12 +4,25 @@ import { showSnackBar } from '../../../ui/snack_bar.ts';
 import type { PlayerScreenUi, ResumeChoice } from '../context.ts';
 import { QualitySheet } from './quality_sheet.tsx';
 import { ResumeDialog } from './resume_dialog.tsx';
+import { SubtitleSheet } from './subtitle_sheet.tsx';
 
 /** Red, shade 800. */
 const rollbackRed = '#C62828';
 
 /** The player screen's sheets, dialogs, message bars and full screen in the app's navigator and window. */
 export const playerScreenUi: PlayerScreenUi = {
+  async showSubtitleSheet(model) {
+    return showModalBottomSheet<'sync'>(
+      () => (
+        <SubtitleSheet
+          model={model}
+          onClose={() => navigatorKey.current?.pop()}
+          onShowSync={() => navigatorKey.current?.pop('sync')}
+        />
+      ),
+      { backgroundColor: colors.playerSheet },
+    );
+  },
   async chooseQuality(servers, current) {
     return showModalBottomSheet<number>(
       () => (

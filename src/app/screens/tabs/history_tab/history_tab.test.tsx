@@ -152,7 +152,7 @@ describe('HistoryTab', () => {
 
   it('plays from the options sheet', async () => {
     const app = await openTab([entry({ id: 'a', filePath: '/v/a.mp4' })]);
-    fireEvent.click(within(tile('a')).getByRole('button', { name: 'more' }));
+    fireEvent.click(within(tile('a')).getByRole('button', { name: 'خيارات' }));
     expect(app.routeNames()).toEqual(['home', 'sheet']);
     const sheet = screen.getByRole('dialog');
     expect(sheet.querySelector('[data-drag-handle]')).not.toBeNull();
@@ -163,7 +163,7 @@ describe('HistoryTab', () => {
 
   it('removes from the options sheet, for good', async () => {
     const app = await openTab([entry({ id: 'a' }), entry({ id: 'b' })]);
-    fireEvent.click(within(tile('a')).getByRole('button', { name: 'more' }));
+    fireEvent.click(within(tile('a')).getByRole('button', { name: 'خيارات' }));
     fireEvent.click(within(screen.getByRole('dialog')).getByText('حذف من السجل'));
     await settle();
     expect(app.routeNames()).toEqual(['home']);

@@ -11,7 +11,7 @@ import { Icon } from '../../../ui/icons.tsx';
 import { navigatorKey, showDialog, showModalBottomSheet } from '../../../ui/navigator.ts';
 import { CircularProgress } from '../../../ui/progress.tsx';
 import { PullToRefresh } from '../../../ui/pull_to_refresh.tsx';
-import { colors, fonts, whiteAlpha } from '../../../ui/theme.ts';
+import { colors, fonts, readableWidth, whiteAlpha } from '../../../ui/theme.ts';
 import { EmptyState } from '../../../widgets/empty_state.tsx';
 import { IconButton } from '../../../widgets/icon_button.tsx';
 import { ClearHistoryDialog } from './clear_history_dialog.tsx';
@@ -143,7 +143,7 @@ export class HistoryTabState extends ComponentState<HistoryTabProps> {
             userSelect: 'none',
           }}
         >
-          <div role="list" data-history-list>
+          <div role="list" data-history-list style={{ maxWidth: readableWidth, margin: '0 auto' }}>
             {this._history.items.map((item) => {
               const seen = (occurrences.get(item.id) ?? 0) + 1;
               occurrences.set(item.id, seen);

@@ -92,7 +92,7 @@ export function _buildHistoryTile(
           <IconButton
             icon="more_vert"
             color={whiteAlpha(138)}
-            label="more"
+            label="خيارات"
             onPressed={() => actions.onOptions(item)}
           />
         </InkWell>

@@ -70,7 +70,7 @@ describe('MoreTab', () => {
         `- لأي استفسار: ${appSettings.supportEmail}`,
       ].join('\n'),
     );
-    fireEvent.click(within(page).getByRole('button', { name: 'back' }));
+    fireEvent.click(within(page).getByRole('button', { name: 'رجوع' }));
     expect(app.routeNames()).toEqual(['home']);
   });
 

@@ -35,7 +35,7 @@ function TextPage({ title, body }: TextPageProps): ReactNode {
       >
         <InkWell
           onTap={() => navigatorKey.current?.pop()}
-          label="back"
+          label="رجوع"
           borderRadius={24}
           style={{ width: 48, height: 48, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
         >

@@ -10,7 +10,7 @@ import { MediaScanner } from '../../../services/media_scanner/media_scanner.ts';
 import { SortMode, SortOrder } from '../../../services/media_scanner/sort_modes.ts';
 import { NavigatorState, navigatorKey, pageRoute } from '../../../ui/navigator.ts';
 import { NavigatorView } from '../../../ui/navigator_view.tsx';
-import { FileGrid } from './file_grid.tsx';
+import { FileGrid, gridColumns } from './file_grid.tsx';
 import { LibraryFilter, VideosTab, VideosTabState, videosTabViews } from './index.tsx';
 
 const ROOT = '/storage/emulated/0';
@@ -215,6 +215,14 @@ describe('Videos tab view', () => {
 });
 
 describe('file grid', () => {
+  it.each([
+    ['a phone', 376, 2],
+    ['a small tablet', 600, 3],
+    ['a desktop window of 1366', 1342, 7],
+  ])('has as many columns as phone-sized cells fit on %s', (_case, width, columns) => {
+    expect(gridColumns(width)).toBe(columns);
+  });
+
   it('opens the options on a long press, and not once the cell went away mid-press', async () => {
     vi.useFakeTimers();
     try {

@@ -1,11 +1,8 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { PullToRefresh } from '../../../ui/pull_to_refresh.tsx';
-import { colors } from '../../../ui/theme.ts';
+import { colors, readableWidth } from '../../../ui/theme.ts';
 import './virtual_scroller.css';
-
-/** Rows wider than this read badly on a desktop window; the rows are centred at this width. */
-export const READABLE_WIDTH = 760;
 
 /** Which list this is and where each list was left, so a list comes back where it was. */
 export interface ScrollPlace {
@@ -37,7 +34,7 @@ export function VirtualScroller({
   onRefresh,
   place,
   padding = 0,
-  maxWidth = READABLE_WIDTH,
+  maxWidth = readableWidth,
   testId,
 }: VirtualScrollerProps) {
   const scrollRef = useRef<HTMLDivElement | null>(null);

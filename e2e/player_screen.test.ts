@@ -1,0 +1,177 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Locator, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { type OpenApp, openApp } from './support/browser.ts';
+import { type HlsServer, makeHlsQualities, serveHls } from './support/hls_fixture.ts';
+import { startHost, type TestHost } from './support/host.ts';
+
+// The player screen as a user meets it, on streams from a guarded host.
+const userAgent = 'ZentavoTest/1.0 (X11; Linux x86_64)';
+const referer = 'https://embed.quelvora.net/';
+
+let dir = '';
+let hls: HlsServer;
+let host: TestHost | null = null;
+let app: OpenApp | null = null;
+
+beforeAll(async () => {
+  dir = await mkdtemp(join(tmpdir(), 'zentavo-player-'));
+  await makeHlsQualities(dir, [
+    { name: '360', width: 640, height: 360 },
+    { name: '480', width: 854, height: 480 },
+  ]);
+  hls = await serveHls(dir, { userAgent, referer });
+});
+
+afterAll(async () => {
+  await hls?.close();
+  if (dir) await rm(dir, { recursive: true, force: true });
+});
+
+afterEach(async () => {
+  await app?.close();
+  await host?.stop();
+  app = host = null;
+  hls.withheld.clear();
+});
+
+const serversJson = (names: string[]) =>
+  JSON.stringify(
+    names.map((name) => ({
+      name: `${name}p`,
+      url: `${hls.origin}/${name}/index.m3u8`,
+      is_hls: 'true',
+      referer,
+      'user-agent': userAgent,
+    })),
+  );
+
+async function start(viewport?: { width: number; height: number }): Promise<Page> {
+  host = await startHost();
+  app = await openApp(host, viewport);
+  await app.page.locator('[data-screen="permission"]').waitFor();
+  return app.page;
+}
+
+const intent = (title: string, servers: string[]) =>
+  host!.cli(['open', '--es', 'title', title, '--es', 'servers', serversJson(servers)]);
+
+/** The player in front (a covered one stays in the page, hidden). */
+const front = (page: Page): Locator => page.locator('[data-route="player"]').last();
+
+/** Brings up the controls as a mouse move does, and reads the elapsed time. */
+async function elapsed(page: Page, player: Locator = front(page)): Promise<string | null> {
+  await page.mouse.move(600 + Math.random() * 40, 300);
+  return player.locator('[data-testid="elapsed"]').textContent();
+}
+
+const seconds = (text: string | null) => {
+  const [m, s] = (text ?? '0:0').split(':').map(Number);
+  return m! * 60 + s!;
+};
+
+async function playing(page: Page, title: string, servers = ['360']): Promise<void> {
+  await intent(title, servers);
+  await host!.waitForLine(/^\[Zentavo\] ▶️ Playing: /);
+  await expect.poll(async () => seconds(await elapsed(page)), { timeout: 15_000 }).toBeGreaterThan(0);
+}
+
+describe('the player screen', () => {
+  it('keeps only the player in front playing when a second intent arrives', async () => {
+    host = await startHost({
+      launchIntent: ['--es', 'title', 'First', '--es', 'servers', serversJson(['360'])],
+    });
+    app = await openApp(host);
+    const { page } = app;
+    const first = page.locator('[data-route="home"] [data-screen="player"]');
+    await first.waitFor();
+    await expect
+      .poll(async () => seconds(await elapsed(page, first)), { timeout: 15_000 })
+      .toBeGreaterThan(0);
+    // The controls of the first player are up when the second covers it, so its time row stays.
+    await intent('Second', ['480']);
+    await page.locator('[data-route="player"]').waitFor({ state: 'attached' });
+    await host.waitForLine(/^\[Zentavo\] ▶️ Playing: 480p/);
+    await page.waitForTimeout(500);
+    const stopped = await first.locator('[data-testid="elapsed"]').textContent();
+    await expect
+      .poll(async () => seconds(await elapsed(page, front(page))), { timeout: 15_000 })
+      .toBeGreaterThan(1);
+    expect(await first.locator('[data-testid="elapsed"]').textContent()).toBe(stopped);
+  });
+
+  it('offers the other servers when the first is dead, under an Arabic headline, and plays the one chosen', async () => {
+    hls.withheld.add('/360/');
+    const page = await start();
+    await intent('Clip', ['360', '480']);
+    const error = front(page).locator('[data-testid="error-view"]');
+    await error.waitFor();
+    expect(await error.locator('[data-testid="error-headline"]').textContent()).toBe(
+      'تعذر تشغيل الفيديو حالياً',
+    );
+    expect(await error.locator('[data-testid="error-message"]').textContent()).toMatch(/^loading failed/);
+    await error.locator('button', { hasText: 'اختيار جودة أخرى' }).click();
+    await page.locator('[data-testid="quality-sheet"] button', { hasText: '480p' }).click();
+    await host!.waitForLine(/^\[Zentavo\] ▶️ Playing: 480p \[HLS\] \(2\/2\)$/);
+    await expect.poll(async () => seconds(await elapsed(page)), { timeout: 15_000 }).toBeGreaterThan(0);
+    expect(await front(page).locator('[data-testid="error-view"]').count()).toBe(0);
+  });
+
+  it('closes a sheet with Escape before it leaves full screen, and only then the player', async () => {
+    const page = await start();
+    await playing(page, 'Clip', ['360', '480']);
+    const fullScreen = () => page.evaluate(() => document.fullscreenElement !== null);
+    expect(await fullScreen()).toBe(true);
+    await front(page).locator('button[aria-label="hd"]').click();
+    await page.locator('[data-testid="quality-sheet"]').waitFor();
+    await page.keyboard.press('Escape');
+    await page.locator('[data-testid="quality-sheet"]').waitFor({ state: 'detached' });
+    expect(await page.locator('[data-route="player"]').count()).toBe(1);
+    expect(await fullScreen()).toBe(true);
+    await page.keyboard.press('Escape');
+    await expect.poll(fullScreen).toBe(false);
+    expect(await page.locator('[data-route="player"]').count()).toBe(1);
+    await page.keyboard.press('Escape');
+    await page.locator('[data-route="player"]').waitFor({ state: 'detached' });
+  });
+
+  it('starts again from the start when play is pressed at the end', async () => {
+    const page = await start();
+    await playing(page, 'Clip');
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(() => elapsed(page), { timeout: 15_000 }).toBe('00:20');
+    await page.waitForTimeout(500);
+    expect(await elapsed(page)).toBe('00:20');
+    await page.keyboard.press('Space');
+    await expect.poll(async () => seconds(await elapsed(page)), { timeout: 10_000 }).toBeLessThan(5);
+    await expect.poll(async () => seconds(await elapsed(page)), { timeout: 10_000 }).toBeGreaterThan(0);
+  });
+
+  it('comes back after a reload at the position it had', async () => {
+    const page = await start();
+    await playing(page, 'Clip');
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(async () => seconds(await elapsed(page)), { timeout: 15_000 }).toBeGreaterThan(11);
+    await page.reload();
+    await front(page).waitFor();
+    await expect.poll(async () => seconds(await elapsed(page)), { timeout: 15_000 }).toBeGreaterThan(10);
+    expect(await page.locator('[data-testid="resume-dialog"]').count()).toBe(0);
+  });
+
+  it('keeps every toolbar button on a portrait phone screen', async () => {
+    const page = await start({ width: 412, height: 915 });
+    await playing(page, 'Clip');
+    await page.mouse.move(200, 400);
+    const boxes = await front(page)
+      .locator('[data-testid="player-toolbar"] button')
+      .evaluateAll((buttons) => buttons.map((b) => b.getBoundingClientRect().toJSON() as DOMRect));
+    expect(boxes.length).toBeGreaterThanOrEqual(5);
+    for (const box of boxes) {
+      expect(box.left).toBeGreaterThanOrEqual(0);
+      expect(box.right).toBeLessThanOrEqual(412);
+    }
+  });
+});

@@ -1,0 +1,124 @@
+import { existsSync } from 'node:fs';
+import { mkdir, mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { encodeText } from '../src/host/engine/testing/encode_text.ts';
+import { MediaServer } from '../src/host/engine/testing/media_server.ts';
+import { type OpenApp, openApp } from './support/browser.ts';
+import { makeClip } from './support/clips.ts';
+import { startHost, type TestHost } from './support/host.ts';
+
+let dir = '';
+let temp = '';
+let web: MediaServer;
+let host: TestHost;
+let app: OpenApp;
+
+const cueText = 'مرحبا بكم في الفيلم، John!';
+const subtitle = () => app.page.locator('[data-route="player"] [data-testid="video-subtitle"]');
+const shot = (name: string) => app.page.screenshot({ path: join(tmpdir(), `zentavo-subtitles-${name}.png`) });
+
+/** The back button of the player's top bar, shown by moving the mouse. */
+async function closePlayer() {
+  await app.page.mouse.move(600, 300);
+  await app.page.mouse.move(640, 320);
+  await app.page.getByRole('button', { name: 'back' }).click();
+  await app.page.locator('[data-route="player"]').waitFor({ state: 'detached' });
+}
+
+/**
+ * SubRip cues of 0.1 s each, numbered from 0. They start 50 ms past each tenth, so that no video frame
+ * of the 25 fps clip (every 40 ms) falls on a cue's edge.
+ */
+function tenthCues(seconds: number): string {
+  const stamp = (ms: number) =>
+    `00:00:${String(Math.floor(ms / 1000)).padStart(2, '0')},${String(ms % 1000).padStart(3, '0')}`;
+  return Array.from(
+    { length: seconds * 10 - 1 },
+    (_, i) => `${i + 1}\n${stamp(50 + i * 100)} --> ${stamp(150 + i * 100)}\n${i}\n`,
+  ).join('\n');
+}
+
+beforeAll(async () => {
+  dir = await mkdtemp(join(tmpdir(), 'zentavo-subs-e2e-'));
+  temp = join(dir, 'temp');
+  await mkdir(temp);
+  makeClip(join(dir, 'Film.mp4'), { seconds: 20 });
+  await writeFile(
+    join(dir, 'Film.srt'),
+    await encodeText(`1\n00:00:00,000 --> 00:00:20,000\n${cueText}\n`, 'CP1256'),
+  );
+  makeClip(join(dir, 'Sync.mp4'), { seconds: 20 });
+  await writeFile(join(dir, 'Sync.srt'), tenthCues(20));
+  await mkdir(join(dir, 'web'));
+  makeClip(join(dir, 'web', 'stream.mp4'), { seconds: 20 });
+  await writeFile(join(dir, 'web', 'ar.vtt'), `WEBVTT\n\n00:00.000 --> 00:20.000\nترجمة من الشبكة\n`);
+  web = await MediaServer.start(join(dir, 'web'));
+  // The host's temporary folder is this test's own, so what is left in it can be seen.
+  host = await startHost({ env: { TMPDIR: temp } });
+  app = await openApp(host);
+});
+
+afterAll(async () => {
+  await app?.close();
+  await host?.stop();
+  await web?.stop();
+  if (dir) await rm(dir, { recursive: true, force: true });
+});
+
+it('shows the Arabic cue of a Windows-1256 .srt lying beside a local .mp4, right to left', async () => {
+  await host.cli(['open', `file://${join(dir, 'Film.mp4')}`]);
+  await expect.poll(() => subtitle().textContent(), { timeout: 15_000 }).toBe(cueText);
+  const line = subtitle().locator('div').first();
+  expect(await line.evaluate((el) => getComputedStyle(el).direction)).toBe('rtl');
+  expect(await subtitle().getAttribute('aria-live')).toBe('polite');
+  await host.waitForLine(/\[Zentavo\] 📝 Found local subtitle: .*Film\.srt$/);
+  await shot('local');
+  await closePlayer();
+});
+
+it('downloads the UTF-8 .vtt of an intent\'s "subtitles", shows its cue, and deletes it when the player closes', async () => {
+  const entries = JSON.stringify([{ url: web.url('ar.vtt'), label: 'عربي' }]);
+  await host.cli(['open', `file://${join(dir, 'web', 'stream.mp4')}`, '--es', 'subtitles', entries]);
+  await expect.poll(() => subtitle().textContent(), { timeout: 15_000 }).toBe('ترجمة من الشبكة');
+  const saved = await host.waitForLine(/\[Zentavo\] 📝 Subtitle downloaded locally: /);
+  const path = saved.replace(/.*downloaded locally: /, '');
+  expect(path).toMatch(new RegExp(`^${temp}/temp_subtitle_\\d+\\.vtt$`));
+  expect(existsSync(path)).toBe(true);
+  await closePlayer();
+  await expect
+    .poll(() => readdir(temp).then((names) => names.filter((n) => /temp_subtitle_|zentavo-subs-/.test(n))))
+    .toEqual([]);
+});
+
+it('the sync panel reads -0.20s after two presses of minus, and the cue moves with it', async () => {
+  await host.cli(['open', `file://${join(dir, 'Sync.mp4')}`]);
+  await expect.poll(() => subtitle().textContent(), { timeout: 15_000 }).toMatch(/^\d+$/);
+  await app.page.keyboard.press(' ');
+  await app.page.locator('[data-icon="play_circle_fill"]').waitFor();
+  // Paused: the cue stays.
+  await app.page.waitForTimeout(400);
+  const before = (await subtitle().textContent()) ?? '';
+  await app.page.waitForTimeout(300);
+  expect(await subtitle().textContent()).toBe(before);
+  await app.page.mouse.move(640, 300);
+  await app.page.getByRole('button', { name: 'subtitles' }).click();
+  const sheet = app.page.getByTestId('subtitle-sheet');
+  await sheet.waitFor();
+  await shot('sheet');
+  await sheet.getByRole('button', { name: 'مزامنة الترجمة' }).click();
+  await sheet.waitFor({ state: 'detached' });
+  const panel = app.page.getByTestId('subtitle-sync-panel');
+  await expect.poll(() => panel.getByTestId('subtitle-delay').textContent()).toBe('+0.00s');
+  await panel.getByRole('button', { name: 'remove' }).click();
+  await panel.getByRole('button', { name: 'remove' }).click();
+  await expect.poll(() => panel.getByTestId('subtitle-delay').textContent()).toBe('-0.20s');
+  // Shown 0.2 s earlier: at the same paused position, the cue two steps on.
+  await expect.poll(() => subtitle().textContent(), { timeout: 5_000 }).toBe(String(Number(before) + 2));
+  await host.waitForLine(
+    /Applied subtitle properties: delay=-0\.2, size=45\.0, margin=15\.0, color=#FFFFFFFF/,
+  );
+  await shot('sync');
+  await closePlayer();
+});
