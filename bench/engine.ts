@@ -1,156 +1,209 @@
-import { readdirSync, readFileSync } from 'node:fs';
-import { MediaFixtures } from '../src/host/engine/testing/media_fixtures.ts';
+import { execFile } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { availableParallelism, loadavg, tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
 import { openApp, type OpenApp } from '../e2e/support/browser.ts';
-import { startHost, type TestHost } from '../e2e/support/host.ts';
-import { BrowserCpuMeter } from './browser_cpu.ts';
-import { mpvCpuSeconds, mpvFirstFrameMs } from './engine_baseline.ts';
-import { instrumentPage, readRecord } from './engine_page.ts';
+import { startHost, type TestHost, zentavoBin } from '../e2e/support/host.ts';
+import { type CounterClip, counterClip } from './engine_clips.ts';
+import { mpvCpuSeconds, mpvImageFirstFrameMs, mpvNullFirstFrameMs, startXvfb } from './engine_baseline.ts';
+import { closePlayer, instrumentPage, readRecord, setMode, takeCounters } from './engine_page.ts';
+import {
+  cpuBetween,
+  cpuSeconds,
+  findProcess,
+  processKind,
+  processTree,
+  rssMiB,
+} from './support/processes.ts';
+import { median, percentile, round } from './support/stats.ts';
 
 /**
- * The engine benchmark: the real host and app in headless Chromium against ffmpeg-made clips.
- * Prints its figures, ratios first; the last line is one JSON object. Needs `npm run build`.
+ * The engine benchmark: what a user sees of the real host and app in headless Chromium, against
+ * what the user would run instead (mpv), in the same run and interleaved. Prints every figure,
+ * ratios first; the last line is one JSON object. Needs `npm run build`.
  */
-const WINDOW_S = 20;
+const FIRST_FRAME_ROUNDS = 5;
+const CYCLES = 20;
+const PAINT_S = 10;
+const CPU_S = 8;
+const CPU_ROUNDS = 2;
+const run = promisify(execFile);
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-const median = (values: number[]) => percentile(values, 50);
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))] ?? Number.NaN;
-}
-const round = (value: number, digits = 3) => Number(value.toFixed(digits));
 
-/** CPU seconds used so far by the process serving on `dataDir`. */
-function hostCpuSeconds(dataDir: string): number {
-  for (const pid of readdirSync('/proc').filter((name) => /^\d+$/.test(name))) {
-    try {
-      if (!readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes(dataDir)) continue;
-      if (!readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('start')) continue;
-      const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]?.split(' ') ?? [];
-      return (Number(fields[11]) + Number(fields[12])) / 100;
-    } catch {
-      // A process that ended while we looked.
-    }
+/** `zentavo open FILE` as a user types it (the installed command) to the first painted non-black pixel. */
+async function zentavoFirstFrameMs(app: OpenApp, host: TestHost, clip: CounterClip): Promise<number> {
+  await setMode(app.page, 'first');
+  const started = Date.now();
+  await run(zentavoBin, ['open', `file://${clip.path}`, '--data-dir', host.dataDir]);
+  for (let waited = 0; waited < 20_000; waited += 5) {
+    const { firstAt } = await readRecord(app.page);
+    if (firstAt !== null) return firstAt - started;
+    await pause(5);
   }
-  throw new Error('host process not found');
+  throw new Error(`no pixel painted for ${clip.path}`);
 }
 
-async function openClip(app: OpenApp, host: TestHost, path: string): Promise<number> {
-  const before = (await readRecord(app.page)).openAt.length;
-  await host.cli(['open', `file://${path}`]);
-  for (let waited = 0; waited < 20_000; waited += 20) {
-    const record = await readRecord(app.page);
-    if (record.openAt.length > before && record.frames.some((f) => f.wall >= (record.openAt.at(-1) ?? 0)))
-      return record.openAt.at(-1) as number;
-    await pause(20);
-  }
-  throw new Error(`no frame painted for ${path}`);
+/** Distinct frame numbers read back, leaving out misreads that fit neither neighbour. */
+function distinctFrames(counters: number[]): number {
+  const near = (a: number | undefined, b: number | undefined) =>
+    a !== undefined && b !== undefined && Math.abs(a - b) <= 12;
+  const kept = counters.filter((value, at) => near(value, counters[at - 1]) || near(value, counters[at + 1]));
+  return new Set(kept).size;
 }
 
-/**
- * Frames painted in the page during `WINDOW_S` seconds of playback, after a settling second, and the
- * CPU seconds the host, the page's renderer (with its frame worker) and the rest of Chromium spent.
- */
-async function paintedOver(app: OpenApp, host: TestHost, browserCpu: BrowserCpuMeter, path: string) {
-  const openedAt = await openClip(app, host, path);
+/** Painted frames over `PAINT_S` seconds after a settling second, and what the view reported. */
+async function paintedRun(app: OpenApp, host: TestHost, clip: CounterClip) {
+  await zentavoFirstFrameMs(app, host, clip);
   await pause(1000);
-  const hostStart = hostCpuSeconds(host.dataDir);
-  const browserStart = await browserCpu.read();
+  await takeCounters(app.page);
   const start = Date.now();
-  await pause(WINDOW_S * 1000);
+  await pause(PAINT_S * 1000);
+  const counters = await takeCounters(app.page);
   const end = Date.now();
-  const hostCpu = hostCpuSeconds(host.dataDir) - hostStart;
-  const browserEnd = await browserCpu.read();
-  const frames = (await readRecord(app.page)).frames.filter((f) => f.wall >= start && f.wall < end);
+  const { reports } = await readRecord(app.page);
+  await closePlayer(app.page);
+  const inWindow = reports.filter((report) => report.wall >= start && report.wall < end);
   return {
-    frames,
-    hostCpu,
-    rendererCpu: browserEnd.renderer - browserStart.renderer,
-    otherChromiumCpu: browserEnd.other - browserStart.other,
-    openedAt,
-    seconds: (end - start) / 1000,
+    ratio: distinctFrames(counters) / (((end - start) / 1000) * clip.fps),
+    drawn: counters.length,
+    latencies: inWindow.flatMap((report) => report.latenciesMs),
+    residuals: inWindow.flatMap((report) => report.residualsMs),
+    size: `${inWindow.at(-1)?.width}x${inWindow.at(-1)?.height}`,
   };
 }
 
-async function seekTimes(app: OpenApp, host: TestHost, path: string): Promise<number[]> {
-  await openClip(app, host, path);
-  const playerId = (await readRecord(app.page)).playerId;
-  await app.page.evaluate((id) => window.__bench.call('enginePause', [id]), playerId);
-  await pause(300);
-  const times: number[] = [];
-  for (let i = 0; i < 10; i++) {
-    const target = 2000 + i * 1700;
-    const elapsed = await app.page.evaluate(
-      async ({ id, target }) => {
-        const count = window.__bench.frames.length;
-        const started = Date.now();
-        await window.__bench.call('engineSeek', [id, target]);
-        while (window.__bench.frames.length === count) await new Promise((resolve) => setTimeout(resolve, 1));
-        return (window.__bench.frames[count]?.wall ?? Date.now()) - started;
-      },
-      { id: playerId, target },
-    );
-    times.push(elapsed);
-    await pause(150);
+/** CPU seconds of every process of the app (host, renderer, GPU process, network service, browser). */
+async function appCpuRun(app: OpenApp, host: TestHost, clip: CounterClip, exclude: number[]) {
+  await zentavoFirstFrameMs(app, host, clip);
+  await pause(1000);
+  const pids = () => processTree(process.pid).filter((pid) => pid !== process.pid && !exclude.includes(pid));
+  const hostPid = findProcess([host.dataDir, 'start'], pids());
+  const before = cpuSeconds(pids());
+  await pause(CPU_S * 1000);
+  const after = cpuSeconds(pids());
+  await closePlayer(app.page);
+  const byKind: Record<string, number> = {};
+  for (const [pid, seconds] of after) {
+    const kind = processKind(pid, hostPid);
+    byKind[kind] = (byKind[kind] ?? 0) + seconds - (before.get(pid) ?? 0);
   }
-  return times;
+  return { total: cpuBetween(before, after), byKind };
 }
 
-const media = await MediaFixtures.create();
+// Other work on the machine slows the app and mpv alike, but not always evenly: the load is printed.
+const loadAtStart = loadavg()[0] ?? Number.NaN;
+const dir = await mkdtemp(join(tmpdir(), 'zentavo-bench-'));
 let host: TestHost | null = null;
 let app: OpenApp | null = null;
+const xvfb = await startXvfb();
 try {
-  const seconds = WINDOW_S + 5;
-  const clip1080p30 = await media.clip('1080p30.mp4', { seconds, width: 1920, height: 1080, fps: 30 });
-  const clip720p60 = await media.clip('720p60.mp4', { seconds, width: 1280, height: 720, fps: 60 });
-  const clip1080p60 = await media.clip('1080p60.mp4', { seconds, width: 1920, height: 1080, fps: 60 });
-
-  const baselineFirst: number[] = [];
-  for (let i = 0; i < 5; i++) baselineFirst.push(await mpvFirstFrameMs(clip1080p30));
-  const baselineCpu = await mpvCpuSeconds(clip1080p30, WINDOW_S);
+  const progress = (step: string) => console.error(`bench: ${step}`);
+  const seconds = PAINT_S + 6;
+  progress('making the clips');
+  const clip1080p30 = await counterClip(dir, { width: 1920, height: 1080, fps: 30, seconds });
+  const clip720p60 = await counterClip(dir, { width: 1280, height: 720, fps: 60, seconds });
+  const clip1080p60 = await counterClip(dir, { width: 1920, height: 1080, fps: 60, seconds });
+  const clip4k30 = await counterClip(dir, { width: 3840, height: 2160, fps: 30, seconds });
 
   host = await startHost({ grantStorage: true });
   app = await openApp(host, { width: 1920, height: 1080 });
   await instrumentPage(app.page);
   await app.page.reload();
-  const browserCpu = await BrowserCpuMeter.attach(app.browser);
+  await app.page.waitForSelector('body');
+  await pause(1500);
+  const hostPid = findProcess([host.dataDir, 'start'], processTree(process.pid));
+  const rssIdle = rssMiB(hostPid);
 
-  const firstPainted: number[] = [];
-  for (let i = 0; i < 5; i++) {
-    const openedAt = await openClip(app, host, clip1080p30);
-    const first = (await readRecord(app.page)).frames.find((f) => f.wall >= openedAt);
-    firstPainted.push((first?.wall ?? Number.NaN) - openedAt);
+  progress('first frame and open/close cycles');
+  // First frame, interleaved with both mpv baselines; each open and close is one cycle.
+  const first = { zentavo: [] as number[], voImage: [] as number[], voNull: [] as number[] };
+  const rss: number[] = [];
+  for (let cycle = 1; cycle <= CYCLES; cycle++) {
+    if (cycle <= FIRST_FRAME_ROUNDS) {
+      first.voImage.push(await mpvImageFirstFrameMs(clip1080p30.path));
+      first.voNull.push(await mpvNullFirstFrameMs(clip1080p30.path));
+    }
+    const ms = await zentavoFirstFrameMs(app, host, clip1080p30);
+    if (cycle <= FIRST_FRAME_ROUNDS) first.zentavo.push(ms);
+    await pause(300);
+    await closePlayer(app.page);
+    // The first and the last reading wait alike, for the spare player made after each open.
+    await pause(cycle === 1 || cycle === CYCLES ? 2500 : 700);
+    rss.push(rssMiB(hostPid));
   }
-  const run1080p30 = await paintedOver(app, host, browserCpu, clip1080p30);
-  const run1080p60 = await paintedOver(app, host, browserCpu, clip1080p60);
-  const seeks = await seekTimes(app, host, clip1080p30);
-  await app.page.setViewportSize({ width: 1280, height: 720 });
-  const run720p60 = await paintedOver(app, host, browserCpu, clip720p60);
 
-  const fps = (run: { frames: unknown[]; seconds: number }, rate: number) =>
-    run.frames.length / (run.seconds * rate);
-  const latencies = run1080p60.frames.map((f) => f.latencyMs);
+  progress('painted frames');
+  const painted = {
+    p1080p30: await paintedRun(app, host, clip1080p30),
+    p720p60: await paintedRun(app, host, clip720p60),
+    p1080p60: await paintedRun(app, host, clip1080p60),
+    p4k30: await paintedRun(app, host, clip4k30),
+  };
+
+  progress('CPU');
+  // CPU at 1080p30, interleaved: mpv converting to RGBA without output, the app, mpv on X11.
+  const exclude = xvfb ? [xvfb.pid] : [];
+  const cpu = { app: [] as number[], rgba: [] as number[], x11: [] as number[] };
+  const kinds: Record<string, number[]> = {};
+  for (let round = 0; round < CPU_ROUNDS; round++) {
+    cpu.rgba.push(await mpvCpuSeconds(clip1080p30.path, CPU_S, ['--vo=null', '--vf=format=rgba']));
+    const measured = await appCpuRun(app, host, clip1080p30, exclude);
+    cpu.app.push(measured.total);
+    for (const [kind, seconds] of Object.entries(measured.byKind)) (kinds[kind] ??= []).push(seconds);
+    if (xvfb)
+      cpu.x11.push(
+        await mpvCpuSeconds(clip1080p30.path, CPU_S, ['--vo=x11'], { DISPLAY: xvfb.display }, [xvfb.pid]),
+      );
+  }
+
+  const cores = (values: number[]) => median(values) / CPU_S;
+  const av = (run: { residuals: number[] }, p: number) => round(percentile(run.residuals, p), 1);
   const result = {
-    ttff_ratio: round(median(firstPainted) / median(baselineFirst)),
-    fps_ratio_1080p30: round(fps(run1080p30, 30)),
-    fps_ratio_720p60: round(fps(run720p60, 60)),
-    cpu_ratio_1080p30: round((run1080p30.hostCpu + run1080p30.rendererCpu) / baselineCpu),
-    fps_ratio_1080p60: round(fps(run1080p60, 60)),
-    seek_ms_p50: round(median(seeks), 1),
-    frame_latency_ms_p50_1080p60: round(percentile(latencies, 50), 1),
-    frame_latency_ms_p95_1080p60: round(percentile(latencies, 95), 1),
-    ttff_ms_p50: round(median(firstPainted), 1),
-    mpv_vo_null_first_frame_ms_p50: round(median(baselineFirst), 1),
-    host_cpu_s_1080p30: round(run1080p30.hostCpu, 2),
-    renderer_cpu_s_1080p30: round(run1080p30.rendererCpu, 2),
-    other_chromium_cpu_s_1080p30: round(run1080p30.otherChromiumCpu, 2),
-    mpv_vo_null_cpu_s_1080p30: round(baselineCpu, 2),
-    painted_frame_size_1080p30: `${run1080p30.frames[0]?.width}x${run1080p30.frames[0]?.height}`,
-    window_s: WINDOW_S,
+    ttff_vs_mpv_vo_image: round(median(first.zentavo) / median(first.voImage)),
+    ttff_vs_mpv_vo_null: round(median(first.zentavo) / median(first.voNull)),
+    painted_ratio_1080p30: round(painted.p1080p30.ratio),
+    painted_ratio_720p60: round(painted.p720p60.ratio),
+    painted_ratio_1080p60: round(painted.p1080p60.ratio),
+    painted_ratio_4k30: round(painted.p4k30.ratio),
+    cpu_vs_mpv_x11_1080p30: xvfb ? round(median(cpu.app) / median(cpu.x11)) : null,
+    cpu_vs_mpv_null_rgba_1080p30: round(median(cpu.app) / median(cpu.rgba)),
+    rss_20_vs_1_cycles: round((rss.at(-1) ?? Number.NaN) / (rss[0] ?? Number.NaN)),
+    av_offset_ms_p50_1080p30: av(painted.p1080p30, 50),
+    av_offset_ms_p95_1080p30: av(painted.p1080p30, 95),
+    av_offset_ms_p50_1080p60: av(painted.p1080p60, 50),
+    av_offset_ms_p95_1080p60: av(painted.p1080p60, 95),
+    ttff_ms_p50: median(first.zentavo),
+    mpv_vo_image_first_frame_ms_p50: median(first.voImage),
+    mpv_vo_null_first_frame_ms_p50: median(first.voNull),
+    app_cpu_cores_1080p30: round(cores(cpu.app), 2),
+    ...Object.fromEntries(
+      Object.entries(kinds).map(([kind, seconds]) => [
+        `cpu_ms_per_frame_1080p30_${kind}`,
+        round((median(seconds) * 1000) / (CPU_S * clip1080p30.fps), 1),
+      ]),
+    ),
+    mpv_x11_cpu_cores_1080p30: xvfb ? round(cores(cpu.x11), 2) : null,
+    mpv_null_rgba_cpu_cores_1080p30: round(cores(cpu.rgba), 2),
+    host_rss_mib_idle: round(rssIdle, 1),
+    host_rss_mib_after_1: round(rss[0] ?? Number.NaN, 1),
+    host_rss_mib_after_20: round(rss.at(-1) ?? Number.NaN, 1),
+    frame_path_latency_ms_p50_1080p30: round(percentile(painted.p1080p30.latencies, 50), 1),
+    frame_path_latency_ms_p50_1080p60: round(percentile(painted.p1080p60.latencies, 50), 1),
+    painted_size_1080p60: painted.p1080p60.size,
+    painted_size_4k30: painted.p4k30.size,
+    pictures_drawn_per_s_1080p60: round(painted.p1080p60.drawn / PAINT_S, 1),
+    load_average_1m_at_start: round(loadAtStart, 1),
+    load_average_1m_at_end: round(loadavg()[0] ?? Number.NaN, 1),
+    cores: availableParallelism(),
+    paint_window_s: PAINT_S,
+    cpu_window_s: CPU_S,
   };
   for (const [name, value] of Object.entries(result)) console.log(`${name}: ${value}`);
   console.log(JSON.stringify(result));
 } finally {
   await app?.close();
   await host?.stop();
-  await media.remove();
+  await xvfb?.stop();
+  await rm(dir, { recursive: true, force: true });
 }

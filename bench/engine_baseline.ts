@@ -1,44 +1,134 @@
-import { execFile } from 'node:child_process';
+import { type ChildProcess, execFile, spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { mkdtemp, readdir, rm, stat } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { promisify } from 'node:util';
-import * as mpv from '../src/host/engine/libmpv.ts';
-import { EventId } from '../src/host/engine/libmpv.ts';
+import { cpuBetween, cpuSeconds, processTree } from './support/processes.ts';
 
 const run = promisify(execFile);
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const mpvBase = ['--no-config', '--ao=null', '--really-quiet'];
 
-/** libmpv without a video output: loadfile to the first decoded frame (playback restart), in ms. */
-export async function mpvFirstFrameMs(path: string): Promise<number> {
-  const handle = mpv.create();
-  for (const [name, value] of [
-    ['vo', 'null'],
-    ['ao', 'null'],
-    ['config', 'no'],
-    ['load-scripts', 'no'],
-    ['ytdl', 'no'],
-    ['idle', 'yes'],
-  ])
-    mpv.setOption(handle, name as string, value as string);
-  mpv.initialize(handle);
-  const started = performance.now();
-  mpv.commandAsync(handle, 1, ['loadfile', path]);
+function ended(child: ChildProcess): Promise<void> {
+  return new Promise((resolve) =>
+    child.exitCode !== null ? resolve() : child.once('exit', () => resolve()),
+  );
+}
+
+/** `mpv --vo=image` spawned to its first frame written as a picture file, in ms. */
+export async function mpvImageFirstFrameMs(path: string): Promise<number> {
+  const dir = await mkdtemp(join(tmpdir(), 'zentavo-bench-vo-image-'));
   try {
+    const started = Date.now();
+    const child = spawn('mpv', [...mpvBase, '--vo=image', `--vo-image-outdir=${dir}`, '--frames=1', path], {
+      stdio: 'ignore',
+    });
     for (;;) {
-      const event = mpv.nextEvent(handle);
-      if (event.id === EventId.playbackRestart) return performance.now() - started;
-      if (event.id === EventId.endFile) throw new Error(`baseline could not play ${path}`);
-      if (event.id === EventId.none) await new Promise((resolve) => setTimeout(resolve, 1));
+      const [first] = await readdir(dir);
+      if (first && (await stat(join(dir, first))).size > 0) {
+        const elapsed = Date.now() - started;
+        await ended(child);
+        return elapsed;
+      }
+      if (child.exitCode !== null) throw new Error(`mpv --vo=image wrote no frame for ${path}`);
+      await pause(1);
     }
   } finally {
-    await mpv.terminateDestroy(handle);
+    await rm(dir, { recursive: true, force: true });
   }
 }
 
-/** CPU seconds (user + system) that the mpv player spends playing `seconds` of `path` with vo=null. */
-export async function mpvCpuSeconds(path: string, seconds: number): Promise<number> {
-  const { stderr } = await run('bash', [
-    '-c',
-    `TIMEFORMAT='%U %S'; time mpv --no-config --vo=null --ao=null --really-quiet --length=${seconds} "$0"`,
-    path,
-  ]);
-  const [user, system] = stderr.trim().split(/\s+/).slice(-2).map(Number);
-  return (user ?? 0) + (system ?? 0);
+/** `mpv --vo=null` spawned to its log line for the first frame shown, in ms. */
+export async function mpvNullFirstFrameMs(path: string): Promise<number> {
+  const started = Date.now();
+  const child = spawn('mpv', ['--no-config', '--ao=null', '-v', '--vo=null', '--frames=1', path], {
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const shown = new Promise<number>((resolve, reject) => {
+    const watch = (chunk: Buffer) => {
+      if (chunk.toString('utf8').includes('first video frame after restart shown'))
+        resolve(Date.now() - started);
+    };
+    child.stdout?.on('data', watch);
+    child.stderr?.on('data', watch);
+    child.once('exit', () => reject(new Error(`mpv --vo=null showed no frame for ${path}`)));
+  });
+  const elapsed = await shown;
+  await ended(child);
+  return elapsed;
+}
+
+/**
+ * CPU seconds `mpv` with `args` spends over `seconds` of playback of `path`, after a settling
+ * second, with the processes in `alsoCount` (an X server) counted too.
+ */
+export async function mpvCpuSeconds(
+  path: string,
+  seconds: number,
+  args: string[],
+  env: NodeJS.ProcessEnv = {},
+  alsoCount: number[] = [],
+): Promise<number> {
+  const child = spawn('mpv', [...mpvBase, ...args, path], {
+    stdio: 'ignore',
+    env: { ...process.env, ...env },
+  });
+  try {
+    await pause(1000);
+    if (child.exitCode !== null) throw new Error(`mpv ${args.join(' ')} ended early`);
+    const pids = () => [...processTree(child.pid as number), ...alsoCount];
+    const before = cpuSeconds(pids());
+    await pause(seconds * 1000);
+    return cpuBetween(before, cpuSeconds(pids()));
+  } finally {
+    child.kill('SIGTERM');
+    await ended(child);
+  }
+}
+
+/** An X server for `mpv --vo=x11`: Debian's Xvfb, installed on demand; null when none can start. */
+export async function startXvfb(): Promise<{ display: string; pid: number; stop(): Promise<void> } | null> {
+  if (!(await hasCommand('Xvfb'))) {
+    if (process.getuid?.() !== 0 || !(await hasCommand('apt-get'))) return null;
+    console.error('bench: installing Xvfb (xvfb from Debian) for the mpv --vo=x11 baseline');
+    const install = () =>
+      run('apt-get', ['install', '-y', '-q', '--no-install-recommends', 'xvfb'], {
+        env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+      });
+    try {
+      await install();
+    } catch {
+      await run('apt-get', ['update', '-q']).catch(() => {});
+      await install().catch(() => {});
+    }
+    if (!(await hasCommand('Xvfb'))) return null;
+  }
+  const number = 90 + Math.floor(Math.random() * 100);
+  const server = spawn('Xvfb', [`:${number}`, '-screen', '0', '1920x1080x24', '-nolisten', 'tcp'], {
+    stdio: 'ignore',
+  });
+  for (let waited = 0; waited < 5000; waited += 50) {
+    if (existsSync(`/tmp/.X11-unix/X${number}`)) {
+      return {
+        display: `:${number}`,
+        pid: server.pid as number,
+        async stop() {
+          server.kill('SIGTERM');
+          await ended(server);
+        },
+      };
+    }
+    if (server.exitCode !== null) return null;
+    await pause(50);
+  }
+  server.kill('SIGKILL');
+  return null;
+}
+
+async function hasCommand(name: string): Promise<boolean> {
+  return run('sh', ['-c', `command -v ${name}`]).then(
+    () => true,
+    () => false,
+  );
 }

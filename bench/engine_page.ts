@@ -1,64 +1,126 @@
 import type { Page } from 'playwright-core';
+import { COUNTER_BITS } from './engine_clips.ts';
 
-/** What the page records for the benchmark: every frame painted and every open sent. */
-export interface PageRecord {
-  frames: { wall: number; sequence: number; width: number; height: number; latencyMs: number }[];
-  openAt: number[];
-  playerId: string | null;
+/** What the video view reported about its drawing (see the `zentavo-frames` event). */
+export interface DrawnReport {
+  wall: number;
+  count: number;
+  width: number;
+  height: number;
+  latenciesMs: number[];
+  residualsMs: number[];
+}
+
+/** What the page records for the benchmark, read back from the pixels it shows. */
+interface PageRecord {
+  mode: 'idle' | 'first';
+  /** Wall clock of the first animation frame whose video canvas showed a non-black pixel. */
+  firstAt: number | null;
+  reports: DrawnReport[];
 }
 
 declare global {
   interface Window {
-    __bench: PageRecord & { call(method: string, args: unknown[]): Promise<unknown> };
+    __bench: PageRecord;
   }
+  // In the frame worker: the frame numbers it drew, read from the burned-in counter.
+  var __benchCounters: number[] | undefined;
 }
 
 /**
- * Watches the app's bridge socket (to learn the player and when it was opened, and to make calls on
- * it) and the frames the video view paints. Installed before the app's own scripts run.
+ * Installs, before the app's own scripts, an animation-frame loop on the page's main thread that
+ * reads the video canvas back until it shows a non-black pixel, and records what the video view
+ * reports. Reading the canvas back costs the main thread about a frame's time, so painted frames
+ * are read where they are drawn instead: in each frame worker, every picture put on the canvas has
+ * the counter burned into the clip read from its pixels.
  */
 export async function instrumentPage(page: Page): Promise<void> {
+  page.on('worker', (worker) => {
+    void worker
+      .evaluate((bits: number) => {
+        const counters: number[] = [];
+        globalThis.__benchCounters = counters;
+        const put = OffscreenCanvasRenderingContext2D.prototype.putImageData;
+        OffscreenCanvasRenderingContext2D.prototype.putImageData = function (
+          this: OffscreenCanvasRenderingContext2D,
+          image: ImageData,
+          dx: number,
+          dy: number,
+          ...rest: number[]
+        ) {
+          // The stripe with the top rows carries the counter band (the top tenth of the picture).
+          if (dy === 0) {
+            const width = (rest[2] as number | undefined) ?? image.width;
+            const row = Math.floor(this.canvas.height / 20);
+            let value = 0;
+            for (let bit = 0; bit < bits; bit++) {
+              const x = Math.floor(((bit + 0.5) * width) / bits);
+              value = value * 2 + ((image.data[(row * image.width + x) * 4] ?? 0) > 128 ? 1 : 0);
+            }
+            counters.push(value);
+          }
+          return (put as (...args: unknown[]) => void).call(this, image, dx, dy, ...rest);
+        } as typeof put;
+      }, COUNTER_BITS)
+      .catch(() => {});
+  });
   await page.addInitScript(() => {
-    const pending = new Map<string, (reply: unknown) => void>();
-    let socket: WebSocket | null = null;
-    const record = { frames: [], openAt: [], playerId: null } as PageRecord;
-    let next = 0;
-    const call = (method: string, args: unknown[]) =>
-      new Promise((resolve) => {
-        const id = `bench-${next++}`;
-        pending.set(id, resolve);
-        socket?.send(JSON.stringify({ t: 'q', i: id, m: method, a: args }));
-      });
-    window.__bench = Object.assign(record, { call });
-    const Original = window.WebSocket;
-    window.WebSocket = class extends Original {
-      constructor(url: string | URL, protocols?: string | string[]) {
-        super(url, protocols);
-        this.addEventListener('open', (event) => (socket = event.target as WebSocket));
-        this.addEventListener('message', (event: MessageEvent<string>) => {
-          const message = JSON.parse(event.data) as { t?: string; i?: string; r?: { playerId?: string } };
-          if (message.t !== 's' || !message.i) return;
-          if (message.r?.playerId) record.playerId = message.r.playerId;
-          pending.get(message.i)?.(message);
-          pending.delete(message.i);
-        });
-      }
-      override send(data: Parameters<WebSocket['send']>[0]): void {
-        if (typeof data === 'string' && data.includes('"engineOpen"')) record.openAt.push(Date.now());
-        super.send(data);
-      }
+    const record: PageRecord = { mode: 'idle', firstAt: null, reports: [] };
+    window.__bench = record;
+    const probe = new OffscreenCanvas(16, 9).getContext('2d', { willReadFrequently: true });
+    if (!probe) throw new Error('no 2d context for the benchmark');
+    const tick = () => {
+      requestAnimationFrame(tick);
+      if (record.mode !== 'first') return;
+      const canvas = document.querySelector<HTMLCanvasElement>('[data-testid="video-canvas"]');
+      if (!canvas || !canvas.width || !canvas.height) return;
+      probe.clearRect(0, 0, 16, 9);
+      probe.drawImage(canvas, 0, 0, canvas.width, canvas.height, 0, 0, 16, 9);
+      const pixels = probe.getImageData(0, 0, 16, 9).data;
+      for (let at = 0; at < pixels.length; at += 4)
+        if ((pixels[at] ?? 0) + (pixels[at + 1] ?? 0) + (pixels[at + 2] ?? 0) > 60) {
+          record.firstAt = Date.now();
+          record.mode = 'idle';
+          return;
+        }
     };
+    requestAnimationFrame(tick);
     document.addEventListener(
-      'zentavo-frame',
-      (event) => record.frames.push({ wall: Date.now(), ...(event as CustomEvent).detail }),
+      'zentavo-frames',
+      (event) => record.reports.push({ wall: Date.now(), ...(event as CustomEvent).detail }),
       true,
     );
   });
 }
 
+export const setMode = (page: Page, mode: PageRecord['mode']) =>
+  page.evaluate((next) => {
+    window.__bench.mode = next;
+    if (next === 'first') window.__bench.firstAt = null;
+  }, mode);
+
 export const readRecord = (page: Page) =>
-  page.evaluate(() => ({
-    frames: window.__bench.frames.slice(),
-    openAt: window.__bench.openAt.slice(),
-    playerId: window.__bench.playerId,
-  }));
+  page.evaluate(() => ({ firstAt: window.__bench.firstAt, reports: window.__bench.reports.slice() }));
+
+/** Frame numbers the frame workers drew since the last call, in order. */
+export async function takeCounters(page: Page): Promise<number[]> {
+  const taken = await Promise.all(
+    page
+      .workers()
+      .map((worker) =>
+        worker.evaluate(() => globalThis.__benchCounters?.splice(0) ?? []).catch(() => [] as number[]),
+      ),
+  );
+  return taken.flat();
+}
+
+/** Leaves the player (Escape closes it) and waits until its canvas is gone. */
+export async function closePlayer(page: Page): Promise<void> {
+  for (let tries = 0; tries < 50; tries++) {
+    const open = await page.$('[data-testid="video-canvas"]');
+    if (!open) return;
+    if (tries % 10 === 0) await page.keyboard.press('Escape');
+    await page.waitForTimeout(100);
+  }
+  throw new Error('the player did not close');
+}

@@ -1,4 +1,5 @@
 import { type ChildProcess, execFile, spawn } from 'node:child_process';
+import { readdirSync, readFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -36,6 +37,23 @@ export interface TestHost {
   /** Runs the zentavo command against this instance's data folder. */
   cli(args: string[]): Promise<{ stdout: string; stderr: string }>;
   stop(): Promise<void>;
+}
+
+/**
+ * The process that runs the host: the command line hands the host to a child process of its own
+ * when it must set the host's environment, else it runs the host itself.
+ */
+function hostProcess(started: number): number {
+  for (const name of readdirSync('/proc')) {
+    if (!/^\d+$/.test(name)) continue;
+    try {
+      const parent = Number(readFileSync(`/proc/${name}/stat`, 'utf8').split(') ')[1]?.split(' ')[1]);
+      if (parent === started) return Number(name);
+    } catch {
+      // Ended while we looked.
+    }
+  }
+  return started;
 }
 
 /** Starts the built host as a user would (`zentavo start --no-browser`), in temp folders unless given. */
@@ -93,7 +111,7 @@ export async function startHost(options: HostOptions = {}): Promise<TestHost> {
     return { stdout, stderr };
   };
   return {
-    pid: child.pid!,
+    pid: hostProcess(child.pid!),
     url,
     port: Number(new URL(url).port),
     dataDir,

@@ -51,6 +51,14 @@ export type PlayerEventName = keyof PlayerEventMap;
 
 export type PlayerEvent = { [K in PlayerEventName]: { name: K; value: PlayerEventMap[K] } }[PlayerEventName];
 
+/** How a new player is set up, in one step where it is made. */
+export interface PlayerSetup {
+  /** The least severe engine log line the player reports: "no", "fatal", "error", "warn", "info", "v". */
+  logLevel?: string;
+  /** Engine properties set in this order when the player is made; the first that fails skips the rest. */
+  configuration?: readonly (readonly [string, string])[];
+}
+
 export interface OpenOptions {
   /** False opens paused. */
   play?: boolean;
@@ -58,8 +66,13 @@ export interface OpenOptions {
 
 /** Page → host calls of the engine; `playerId` comes from `engineCreate`. */
 export interface EngineHostFunctions {
-  /** A new player; its frames stream from `framesPath` + stripe index + "?of=" + stripe count. */
-  engineCreate(): Promise<{ playerId: string; framesPath: string }>;
+  /**
+   * A new player, set up as asked; its frames stream from `framesPath` + stripe index + "?of=" +
+   * stripe count. `configurationError` names the configuration property that failed, if one did.
+   */
+  engineCreate(
+    setup?: PlayerSetup,
+  ): Promise<{ playerId: string; framesPath: string; configurationError: string | null }>;
   engineOpen(playerId: string, media: Media, options?: OpenOptions): Promise<void>;
   enginePlay(playerId: string): Promise<void>;
   enginePause(playerId: string): Promise<void>;
@@ -74,19 +87,14 @@ export interface EngineHostFunctions {
   engineDispose(playerId: string): Promise<void>;
   /** The size the page shows the picture at, in device pixels. */
   engineSetViewSize(playerId: string, width: number, height: number): Promise<void>;
-  /** Frames the page may receive: the grant on connecting, then one back per frame drawn or dropped. */
-  engineGrantFrames(playerId: string, count: number): Promise<void>;
+  /**
+   * Frames the page may receive: the grant on connecting, then the credit of frames that arrived,
+   * with the latency of the frame path (due in the engine to shown on the page) when it is known.
+   */
+  engineGrantFrames(playerId: string, count: number, pathLatencyMs?: number): Promise<void>;
 }
 
 /** Host → page events of the engine. */
 export interface EngineHostEvents {
   enginePlayerEvent: { playerId: string; event: PlayerEvent };
 }
-
-/**
- * The header in front of every stripe on a frame stream, little-endian: eight 32-bit words
- * (magic "ZVTF", frame number, width, height, stride, first row, row count, stripe count), then the
- * host's clock in milliseconds when the frame was sent, as a 64-bit float. The rows follow (RGBA, opaque).
- */
-export const FRAME_HEADER_BYTES = 40;
-export const FRAME_MAGIC = 0x4654565a;

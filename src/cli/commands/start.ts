@@ -1,16 +1,22 @@
 import type { WireIntent } from '../../protocol/core.ts';
-import { startHost } from '../../host/main.ts';
 import { adsOption } from '../ads_options.ts';
 import { type ParsedArgs, portOption } from '../args.ts';
+import { parentGone, relaunchForHost } from '../host_process.ts';
 import { appDir } from '../paths.ts';
 
 /** Starts an instance and keeps it running until it is interrupted. */
 export async function runInstance(parsed: ParsedArgs, launchIntent: WireIntent | null): Promise<number> {
+  // Options are checked before the host is handed to a child process.
   const ads = adsOption(parsed);
+  const port = portOption(parsed);
+  const relaunched = relaunchForHost();
+  if (relaunched) return relaunched;
+  // The host (and the engine with it) loads only in the process that runs it.
+  const { startHost } = await import('../../host/main.ts');
   const host = await startHost({
     storageRoot: parsed.values.get('storage-root'),
     dataDir: parsed.values.get('data-dir'),
-    port: portOption(parsed),
+    port,
     appDir,
     browser: !parsed.flags.has('no-browser'),
     grantStorage: parsed.flags.has('grant-storage'),
@@ -22,6 +28,7 @@ export async function runInstance(parsed: ParsedArgs, launchIntent: WireIntent |
     const stop = () => resolve();
     process.once('SIGINT', stop);
     process.once('SIGTERM', stop);
+    void parentGone().then(stop);
   });
   await host.stop();
   return 0;

@@ -3,24 +3,35 @@ import type { HostArea } from '../area.ts';
 import { type HostClock, systemClock } from '../clock.ts';
 import { engineFunctions } from './engine_functions.ts';
 import { frameRoute } from './frame_route.ts';
-import { MpvPlayer } from './player.ts';
+import type { PlayerOptions } from './player.ts';
 import { type EnginePlayer, Players } from './players.ts';
+import { SparePlayer } from './spare_player.ts';
 
 export interface EngineAreaOptions {
   log(line: string): void;
   clock?: HostClock;
   /** Makes a player; libmpv's unless a test hands in another. */
-  createPlayer?: () => Promise<EnginePlayer>;
+  createPlayer?: (options: PlayerOptions) => Promise<EnginePlayer>;
 }
 
 /** The engine: players per page session, their bridge calls and their frame streams. */
 export function engineArea(options: EngineAreaOptions): HostArea<EngineHostFunctions> & { players: Players } {
   const clock = options.clock ?? systemClock;
-  const players = new Players(options.createPlayer ?? (() => MpvPlayer.create(clock)), options.log);
+  // libmpv's players come from a spare made ahead, so a page's next player is ready at once.
+  const spare = options.createPlayer ? null : new SparePlayer(clock);
+  const create = options.createPlayer ?? ((player: PlayerOptions) => (spare as SparePlayer).take(player));
+  const players = new Players(create, options.log);
   return {
     players,
-    functions: (session) => engineFunctions(session, players),
+    functions: (session) => {
+      // A page is likely to open a video: its first player is made ahead.
+      spare?.prepare();
+      return engineFunctions(session, players);
+    },
     routes: [frameRoute(players)],
-    dispose: () => players.dispose(),
+    dispose: async () => {
+      await players.dispose();
+      await spare?.dispose();
+    },
   };
 }

@@ -90,3 +90,42 @@ describe('the engine area', () => {
     await expect(functions.engineCreate()).rejects.toThrow(/stopping/);
   });
 });
+
+it('sets a new player up in one step: its configuration in order up to a failure, and its log level', async () => {
+  const sent: EngineHostEvents['enginePlayerEvent'][] = [];
+  const area = engineArea({ log });
+  const session = new PageSession((name, payload) => {
+    if (name === 'enginePlayerEvent') sent.push(payload as EngineHostEvents['enginePlayerEvent']);
+  }, 'visitor-1');
+  const functions = area.functions(session);
+  const playerOf = (id: string) => area.players.owned(session, id) as MpvPlayer;
+  const configured = await functions.engineCreate({
+    logLevel: 'info',
+    configuration: [
+      ['cache-secs', '60'],
+      ['network-timeout', '30'],
+    ],
+  });
+  expect(configured.configurationError).toBeNull();
+  expect(playerOf(configured.playerId).getProperty('network-timeout')).toBe('30.000000');
+  await functions.engineOpen(configured.playerId, { uri: clip, httpHeaders: {} });
+  // Info lines come at the asked level; debug lines never do.
+  await vi.waitFor(() => expect(sent.some(({ event }) => event.name === 'log')).toBe(true));
+  const levels = new Set(sent.flatMap(({ event }) => (event.name === 'log' ? [event.value.level] : [])));
+  expect([...levels].every((level) => ['fatal', 'error', 'warn', 'info'].includes(level))).toBe(true);
+
+  const failing = await functions.engineCreate({
+    configuration: [
+      ['cache-secs', '30'],
+      ['no-such-property', 'x'],
+      ['network-timeout', '7'],
+    ],
+  });
+  expect(failing.configurationError).toMatch(/no-such-property/);
+  const player = playerOf(failing.playerId);
+  expect(player.getProperty('cache-secs')).toBe('30.000000');
+  expect(player.getProperty('network-timeout')).not.toBe('7.000000');
+  await expect(functions.engineCreate({ logLevel: 'loud' })).rejects.toThrow(/log level/);
+  session.close();
+  await area.dispose();
+});

@@ -1,7 +1,8 @@
-import type { EngineHostFunctions, Media, SubtitleChoice } from '../../protocol/engine.ts';
+import type { EngineHostFunctions, Media, PlayerSetup, SubtitleChoice } from '../../protocol/engine.ts';
 import type { PageSession } from '../bridge/session.ts';
 import { framesPath } from './frame_route.ts';
-import type { Players } from './players.ts';
+import type { PlayerOptions } from './player.ts';
+import type { EnginePlayer, Players } from './players.ts';
 
 const number = (value: unknown, what: string): number => {
   if (typeof value !== 'number' || !Number.isFinite(value)) throw new Error(`${what} must be a number`);
@@ -18,6 +19,29 @@ function checkMedia(media: unknown): Media {
   for (const [key, value] of Object.entries(httpHeaders ?? {}))
     headers[text(key, 'header name')] = text(value, key);
   return { uri: text(uri, 'uri'), httpHeaders: headers };
+}
+
+function checkSetup(setup: unknown): { logLevel?: string; configuration: [string, string][] } {
+  const given = (setup ?? {}) as { logLevel?: unknown; configuration?: unknown };
+  const configuration = given.configuration ?? [];
+  if (!Array.isArray(configuration)) throw new Error('configuration must be a list of properties');
+  return {
+    ...(given.logLevel === undefined ? {} : { logLevel: text(given.logLevel, 'log level') }),
+    configuration: configuration.map((entry: unknown) => {
+      const [name, value] = Array.isArray(entry) ? (entry as unknown[]) : [];
+      return [text(name, 'property name'), text(value, 'property value')];
+    }),
+  };
+}
+
+/** Sets the properties in order; the error of the first that fails, which skips the rest. */
+async function configure(player: EnginePlayer, configuration: [string, string][]): Promise<string | null> {
+  try {
+    for (const [name, value] of configuration) await player.setProperty(name, value);
+    return null;
+  } catch (error) {
+    return error instanceof Error ? error.message : String(error);
+  }
 }
 
 function checkSubtitle(choice: unknown): SubtitleChoice {
@@ -39,10 +63,13 @@ export function engineFunctions(session: PageSession, players: Players): EngineH
     for (const id of players.idsOf(session)) void players.remove(id);
   });
   return {
-    async engineCreate() {
-      const { id, player } = await players.add(session);
+    async engineCreate(setup?: PlayerSetup) {
+      const { logLevel, configuration } = checkSetup(setup);
+      const options: PlayerOptions = logLevel === undefined ? {} : { logLevel };
+      const { id, player } = await players.add(session, options);
       player.events.listen((event) => session.emit('enginePlayerEvent', { playerId: id, event }));
-      return { playerId: id, framesPath: framesPath(id) };
+      const configurationError = await configure(player, configuration);
+      return { playerId: id, framesPath: framesPath(id), configurationError };
     },
     engineOpen: async (id, media, options) =>
       own(id).open(checkMedia(media), { play: options?.play !== false }),
@@ -64,8 +91,10 @@ export function engineFunctions(session: PageSession, players: Players): EngineH
     async engineSetViewSize(id, width, height) {
       own(id).setViewSize(number(width, 'width'), number(height, 'height'));
     },
-    async engineGrantFrames(id, count) {
-      own(id).frames.grant(number(count, 'count'));
+    async engineGrantFrames(id, count, pathLatencyMs) {
+      const player = own(id);
+      player.frames.grant(number(count, 'count'));
+      if (pathLatencyMs !== undefined) player.setPathLatency(number(pathLatencyMs, 'latency'));
     },
   };
 }

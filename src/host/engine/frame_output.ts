@@ -1,5 +1,5 @@
 import type { ServerResponse } from 'node:http';
-import { FRAME_HEADER_BYTES, FRAME_MAGIC } from '../../protocol/engine.ts';
+import { encodeStripeHeader, FRAME_CREDIT_WINDOW, FRAME_HEADER_BYTES } from '../../protocol/frame_stream.ts';
 import type { RenderCommand } from './render_loop.ts';
 import type { Frame } from './render_thread.ts';
 
@@ -13,6 +13,8 @@ export class FrameOutput {
   /** Credit granted before every stripe was connected. */
   private pending = 0;
   private closed = false;
+  /** The lip-sync audio delay in force, told to the page with every frame. */
+  audioDelayMs = 0;
 
   constructor(private readonly send: (command: RenderCommand) => void) {}
 
@@ -53,34 +55,30 @@ export class FrameOutput {
   }
 
   grant(count: number): void {
-    const credit = Math.min(3, Math.max(0, Math.floor(count)));
+    const credit = Math.min(FRAME_CREDIT_WINDOW, Math.max(0, Math.floor(count)));
     if (!credit) return;
     if (this.connected) this.send({ type: 'credit', count: credit });
-    else this.pending = Math.min(3, this.pending + credit);
+    else this.pending = Math.min(FRAME_CREDIT_WINDOW, this.pending + credit);
   }
 
   push(frame: Frame): void {
     if (!this.connected) return;
     const sequence = (this.sequence = (this.sequence + 1) >>> 0);
-    const count = this.stripes.length;
-    const sentAt = Date.now();
+    const stripeCount = this.stripes.length;
     this.stripes.forEach((response, index) => {
-      const rowStart = Math.floor((frame.height * index) / count);
-      const rowEnd = Math.floor((frame.height * (index + 1)) / count);
+      if (!response) return;
+      const rowStart = Math.floor((frame.height * index) / stripeCount);
+      const rowCount = Math.floor((frame.height * (index + 1)) / stripeCount) - rowStart;
       const header = Buffer.alloc(FRAME_HEADER_BYTES);
-      [
-        FRAME_MAGIC,
-        sequence,
-        frame.width,
-        frame.height,
-        frame.stride,
-        rowStart,
-        rowEnd - rowStart,
-        count,
-      ].forEach((word, at) => header.writeUInt32LE(word, at * 4));
-      header.writeDoubleLE(sentAt, 32);
-      response?.write(header);
-      response?.write(Buffer.from(frame.pixels, rowStart * frame.stride, (rowEnd - rowStart) * frame.stride));
+      encodeStripeHeader(
+        { ...frame, sequence, rowStart, rowCount, stripeCount, audioDelayMs: this.audioDelayMs },
+        new DataView(header.buffer, header.byteOffset, header.byteLength),
+      );
+      // Header and rows leave in one write to the socket.
+      response.cork();
+      response.write(header);
+      response.write(Buffer.from(frame.pixels, rowStart * frame.stride, rowCount * frame.stride));
+      process.nextTick(() => response.uncork());
     });
   }
 

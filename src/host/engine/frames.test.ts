@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { FRAME_HEADER_BYTES, FRAME_MAGIC } from '../../protocol/engine.ts';
+import { decodeStripeHeader, FRAME_HEADER_BYTES } from '../../protocol/frame_stream.ts';
 import { PageSession } from '../bridge/session.ts';
 import { framesPath, frameRoute } from './frame_route.ts';
 import { MpvPlayer } from './player.ts';
@@ -15,6 +15,7 @@ interface Received {
   stride: number;
   rowStart: number;
   rowCount: number;
+  dueAt: number;
   firstPixel: number[];
 }
 
@@ -52,7 +53,12 @@ afterAll(async () => {
 });
 
 /** Reads one stripe stream, parsing frames as they complete. */
-function readStripe(url: string, signal: AbortSignal, frames: Received[]): Promise<void> {
+function readStripe(
+  url: string,
+  signal: AbortSignal,
+  frames: Received[],
+  onStripe: () => void = () => {},
+): Promise<void> {
   return fetch(url, { signal }).then(async (response) => {
     expect(response.status).toBe(200);
     let buffered = Buffer.alloc(0);
@@ -60,20 +66,15 @@ function readStripe(url: string, signal: AbortSignal, frames: Received[]): Promi
       buffered = Buffer.concat([buffered, chunk]);
       for (;;) {
         if (buffered.length < FRAME_HEADER_BYTES) break;
-        const word = (at: number) => buffered.readUInt32LE(at * 4);
-        expect(word(0)).toBe(FRAME_MAGIC);
-        const size = FRAME_HEADER_BYTES + word(4) * word(6);
+        const header = decodeStripeHeader(
+          new DataView(buffered.buffer, buffered.byteOffset, FRAME_HEADER_BYTES),
+        );
+        const size = FRAME_HEADER_BYTES + header.stride * header.rowCount;
         if (buffered.length < size) break;
         const first = buffered.subarray(FRAME_HEADER_BYTES, FRAME_HEADER_BYTES + 4);
-        frames.push({
-          sequence: word(1),
-          width: word(2),
-          height: word(3),
-          stride: word(4),
-          rowStart: word(5),
-          rowCount: word(6),
-          firstPixel: [...first],
-        });
+        const { sequence, width, height, stride, rowStart, rowCount, dueAt } = header;
+        frames.push({ sequence, width, height, stride, rowStart, rowCount, dueAt, firstPixel: [...first] });
+        onStripe();
         buffered = buffered.subarray(size);
       }
     }
@@ -99,11 +100,15 @@ it('sends striped frames only against credit, at no more than the shown size, an
     await pause(400);
     expect(first).toEqual([]);
 
+    const granted = Date.now();
     player.frames.grant(3);
     await pause(600);
     // Three credits: three frames, each in two stripes that cover its rows, then nothing more.
     expect(first.length).toBe(3 * stripes);
     for (const stripe of first) {
+      // Stamped with the moment the engine made the frame due, on the host's clock.
+      expect(stripe.dueAt).toBeGreaterThanOrEqual(granted - 1000);
+      expect(stripe.dueAt).toBeLessThanOrEqual(Date.now());
       expect(stripe).toMatchObject({ width: 160, height: 90, stride: 640 });
       expect(stripe.stride % 64).toBe(0);
       // RGBA with an opaque fourth byte, as the page's canvas draws it.
@@ -118,11 +123,6 @@ it('sends striped frames only against credit, at no more than the shown size, an
     player.frames.grant(1);
     await pause(300);
     expect(first.length).toBe(4 * stripes);
-    // A view larger than the video gets the video's own size.
-    player.setViewSize(1920, 1080);
-    player.frames.grant(1);
-    await pause(300);
-    expect(first.at(-1)).toMatchObject({ width: 320, height: 180, stride: 1280 });
 
     // The page goes away mid-stream; a new one connects and gets frames again.
     page.abort();
@@ -136,6 +136,34 @@ it('sends striped frames only against credit, at no more than the shown size, an
     expect(second.length).toBe(3 * stripes);
     again.abort();
   } finally {
+    await removePlayer(id);
+  }
+});
+
+it('renders at the shown size, above the video’s too', async () => {
+  const { id, player } = await addPlayer();
+  const page = new AbortController();
+  try {
+    player.setViewSize(160, 90);
+    await player.open({ uri: clip });
+    // A page like the real one: each frame's credit goes back as it arrives (one stripe each).
+    const frames: Received[] = [];
+    void readStripe(`${base}${framesPath(id)}0?of=1`, page.signal, frames, () =>
+      player.frames.grant(1),
+    ).catch(() => {});
+    await pause(200);
+    player.frames.grant(3);
+    await pause(700);
+    expect(frames.at(-1)).toMatchObject({ width: 160, height: 90 });
+    const before = frames.length;
+    player.setViewSize(640, 360);
+    await pause(1500);
+    // On a busy machine the pace may take the size down a step; never above the shown size.
+    const after = frames.slice(before + 2);
+    expect(after.some((frame) => frame.width === 640 && frame.height === 360)).toBe(true);
+    expect(after.every((frame) => frame.width <= 640 && frame.height <= 360)).toBe(true);
+  } finally {
+    page.abort();
     await removePlayer(id);
   }
 });

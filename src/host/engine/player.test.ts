@@ -2,6 +2,7 @@ import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { engineConfiguration } from '../../protocol/engine_config.ts';
+import { engineProcess } from './engine_process.ts';
 import { MpvPlayer } from './player.ts';
 import { MediaFixtures } from './testing/media_fixtures.ts';
 import { encodeText } from './testing/encode_text.ts';
@@ -204,11 +205,25 @@ describe('a player on a local file', () => {
     ['sub-bg-color', '#00000000', 'sub-back-color', '#00000000'],
     ['screenshot-jpeg-quality', '90.0', 'screenshot-jpeg-quality', '90'],
     ['sub-font-size', '45.0', 'sub-font-size', '45.000000'],
-    ['hwdec', 'auto-safe', 'hwdec', 'auto-copy-safe'],
+    // Copy-back decoding where this machine has a decoder device, none where it has not.
+    ['hwdec', 'auto-safe', 'hwdec', engineProcess.hardwareDecoding('auto-copy-safe')],
   ])('writes %s=%s as %s=%s', async (name, value, engineName, engineValue) => {
     await start();
     await player.setProperty(name, value);
     expect(player.getProperty(engineName)).toBe(engineValue);
+  });
+
+  it('delays the audio by the frame path’s latency', async () => {
+    await start();
+    const delay = () => Number(player.getProperty('audio-delay'));
+    player.setPathLatency(40);
+    expect(delay()).toBeCloseTo(0.04, 3);
+    // Jitter of a few ms leaves the delay alone; a stall is not compensated beyond a quarter second.
+    player.setPathLatency(42);
+    expect(delay()).toBeCloseTo(0.04, 3);
+    player.setPathLatency(900);
+    expect(delay()).toBeCloseTo(0.25, 3);
+    expect(player.frames.audioDelayMs).toBe(250);
   });
 
   it('accepts the app’s engine configuration, subtitle styling and header properties in order', async () => {

@@ -3,9 +3,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Media, OpenOptions, SubtitleChoice } from '../../protocol/engine.ts';
 import { type HostClock, systemClock } from '../clock.ts';
+import { engineProcess } from './engine_process.ts';
 import { EngineState, observedProperties } from './engine_state.ts';
 import { fileOptions } from './file_options.ts';
 import { FrameOutput } from './frame_output.ts';
+import { LipSync } from './lip_sync.ts';
 import * as mpv from './libmpv.ts';
 import { EventId, type MpvEvent } from './libmpv.ts';
 import { OpenTracker } from './open_tracker.ts';
@@ -37,6 +39,22 @@ const defaults: [string, string][] = [
   ['osd-level', '0'],
 ];
 
+/** The engine's log levels, most severe first; "no" asks for none. */
+const logLevels = ['no', 'fatal', 'error', 'warn', 'info', 'v', 'debug', 'trace'];
+
+const warnRank = logLevels.indexOf('warn');
+
+function checkedLogLevel(level: string | undefined): string {
+  if (level === undefined) return 'error';
+  if (!logLevels.includes(level)) throw new Error(`Unknown engine log level: ${level}`);
+  return level;
+}
+
+export interface PlayerOptions {
+  /** The least severe engine log line the player reports; "error" unless asked. */
+  logLevel?: string;
+}
+
 /** An open that the engine's network time-out does not end (a server dripping bytes) ends after this. */
 const DEFAULT_OPEN_TIMEOUT_S = 60;
 
@@ -64,6 +82,12 @@ export class MpvPlayer {
   private nextCommandId = 1;
   private disposed: Promise<void> | null = null;
   private shotDir: string | null = null;
+  private readonly stopLibraryLog: () => void;
+  /** Index in `logLevels` of the least severe line reported. */
+  private logRank = 0;
+  private readonly lipSync = new LipSync((seconds) => {
+    if (!this.disposed) this.setRaw('audio-delay', seconds);
+  });
 
   private constructor(
     private readonly handle: mpv.Handle,
@@ -86,16 +110,19 @@ export class MpvPlayer {
       this.render.send({ type: 'video', ...renderSize(size.width, size.height) }),
     );
     this.wakeup = new WakeupWatch(mpv.wakeupPipe(handle), () => this.drain());
+    this.stopLibraryLog = engineProcess.onLibraryLog((line) => this.logged(line));
   }
 
   /** A new player with the start-up settings; its render context exists before anything is loaded. */
-  static async create(clock: HostClock = systemClock): Promise<MpvPlayer> {
+  static async create(options: PlayerOptions = {}, clock: HostClock = systemClock): Promise<MpvPlayer> {
+    const logLevel = checkedLogLevel(options.logLevel);
+    engineProcess.prepare();
     const handle = mpv.create();
     let render: RenderThread | null = null;
     try {
       for (const [name, value] of defaults) mpv.setOption(handle, name, value);
+      mpv.setOption(handle, 'vd-lavc-threads', String(engineProcess.decoderThreads));
       mpv.initialize(handle);
-      mpv.requestLog(handle, 'info');
       // Every item, playlist entries included, is checked against the source policy as it starts.
       mpv.hookAdd(handle, 'on_load');
       observedProperties.forEach(([name, format], index) => mpv.observe(handle, index + 1, name, format));
@@ -106,6 +133,7 @@ export class MpvPlayer {
         (message) => player?.renderFailed(message),
       );
       player = new MpvPlayer(handle, render, clock);
+      player.setLogLevel(logLevel);
       return player;
     } catch (error) {
       await render?.stop();
@@ -191,6 +219,7 @@ export class MpvPlayer {
   async setProperty(name: string, value: string): Promise<void> {
     this.assertLive();
     const target = engineProperty(name, value);
+    if (target.name === 'hwdec') target.value = engineProcess.hardwareDecoding(target.value);
     if (target.name) this.setRaw(target.name, target.value, name);
     // A new delay changes which line is current; a paused player would report it only later.
     if (target.name === 'sub-delay')
@@ -219,8 +248,9 @@ export class MpvPlayer {
   }
 
   /**
-   * The size the page shows the picture at, in device pixels; frames are never rendered larger,
-   * nor larger than the video or the largest picture a player renders.
+   * The size the page shows the picture at, in device pixels; frames are rendered at that size
+   * (smaller while they cost more than the source's rate allows), never above the largest picture a
+   * player renders.
    */
   setViewSize(width: number, height: number): void {
     if (!this.disposed) this.render.send({ type: 'target', ...renderSize(width, height) });
@@ -233,6 +263,21 @@ export class MpvPlayer {
     this.events.emit('error', `Video output failed: ${message}`);
   }
 
+  /** The least severe engine log line the player reports from now on. */
+  setLogLevel(level: string | undefined): void {
+    this.assertLive();
+    this.logRank = logLevels.indexOf(checkedLogLevel(level));
+    // Warnings are read even when not reported: the HTTP status of a failed open is one.
+    mpv.requestLog(this.handle, logLevels[Math.max(this.logRank, warnRank)] as string);
+  }
+
+  /** The latency of the frame path the page measured: the audio waits as long for the picture. */
+  setPathLatency(ms: number): void {
+    if (this.disposed) return;
+    this.lipSync.setPathLatency(ms);
+    this.frames.audioDelayMs = this.lipSync.pathMs;
+  }
+
   /** Frees everything: commands stop, the render context goes, then the wakeup watch and the handle. */
   dispose(): Promise<void> {
     this.disposed ??= (async () => {
@@ -240,6 +285,7 @@ export class MpvPlayer {
       this.opens.cancel(gone);
       for (const pending of this.commands.values()) pending.reject(gone);
       this.commands.clear();
+      this.stopLibraryLog();
       this.frames.close();
       await this.render.stop();
       this.wakeup.close();
@@ -295,6 +341,15 @@ export class MpvPlayer {
     }
   }
 
+  /** Every engine line feeds the open tracker; those at the asked level are reported. */
+  private logged(line: { level: string; prefix: string; text: string }): void {
+    if (this.disposed) return;
+    this.opens.logged(line.text);
+    const rank = logLevels.indexOf(line.level);
+    if (rank > 0 && rank <= this.logRank)
+      this.events.emit('log', { level: line.level, prefix: line.prefix, text: line.text });
+  }
+
   private drain(): void {
     if (this.disposed) return;
     for (
@@ -341,9 +396,7 @@ export class MpvPlayer {
         this.engine.setLoading(false);
         return this.opens.ended(event.reason, event.error, event.entryId, event.insertId);
       case EventId.logMessage:
-        this.opens.logged(event.text);
-        this.events.emit('log', { level: event.level, prefix: event.prefix, text: event.text });
-        return;
+        return this.logged(event);
       case EventId.propertyChange:
         return this.engine.changed(event.name, event.value);
     }

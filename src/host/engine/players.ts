@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { PageSession } from '../bridge/session.ts';
 import type { FrameOutput } from './frame_output.ts';
-import type { MpvPlayer } from './player.ts';
+import type { MpvPlayer, PlayerOptions } from './player.ts';
 
 /** What the engine's bridge calls and the frame route use of a player. */
 export type EnginePlayer = Pick<
@@ -18,6 +18,7 @@ export type EnginePlayer = Pick<
   | 'setProperty'
   | 'screenshot'
   | 'setViewSize'
+  | 'setPathLatency'
   | 'dispose'
   | 'events'
 > & { readonly frames: Pick<FrameOutput, 'attach' | 'grant'> };
@@ -38,14 +39,17 @@ export class Players {
   #closed = false;
 
   constructor(
-    private readonly create: () => Promise<EnginePlayer>,
+    private readonly create: (options: PlayerOptions) => Promise<EnginePlayer>,
     private readonly log: (line: string) => void,
   ) {}
 
   /** A new player for `session`; refused once the area is disposed or the page has gone. */
-  async add(session: PageSession): Promise<{ id: string; player: EnginePlayer }> {
+  async add(
+    session: PageSession,
+    options: PlayerOptions = {},
+  ): Promise<{ id: string; player: EnginePlayer }> {
     if (this.#closed) throw new Error('The host is stopping');
-    const player = await this.#track(this.create());
+    const player = await this.#track(this.create(options));
     if (this.#closed || session.isClosed) {
       await this.#track(this.#release(player));
       throw new Error(this.#closed ? 'The host is stopping' : 'The page went away');

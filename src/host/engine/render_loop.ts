@@ -1,5 +1,6 @@
 import type { MessagePort, receiveMessageOnPort } from 'node:worker_threads';
 import type { RenderApi } from './render_api.ts';
+import type { RenderPace } from './render_pace.ts';
 
 /** Messages from the player to its render thread. */
 export type RenderCommand =
@@ -13,7 +14,16 @@ export type RenderCommand =
 export type RenderReport =
   | { type: 'ready'; context: number }
   | { type: 'failed'; message: string }
-  | { type: 'frame'; pixels: SharedArrayBuffer; width: number; height: number; stride: number }
+  | {
+      type: 'frame';
+      pixels: SharedArrayBuffer;
+      width: number;
+      height: number;
+      stride: number;
+      /** Clock (ms since the epoch) when the engine made the frame due. */
+      dueAt: number;
+      convertMs: number;
+    }
   | { type: 'stopped' };
 
 export interface RenderLoopEnv {
@@ -22,16 +32,20 @@ export interface RenderLoopEnv {
   commands: MessagePort;
   reports: MessagePort;
   receive: typeof receiveMessageOnPort;
+  /** Frames that may be on their way to the page at once. */
+  creditWindow: number;
+  pace: RenderPace;
 }
 
 /**
  * The render thread of one player: waits on the semaphore libmpv posts to (and the player posts
  * to after each command), renders the newest frame when the page has credit, otherwise takes it off
- * libmpv's queue unrendered. Self-contained: it runs from its source text in a worker thread.
+ * libmpv's queue unrendered, before it costs a conversion. Frames are drawn at the size the
+ * pace keeps (see `renderPace`).
+ * Self-contained: it runs from its source text in a worker thread.
  */
 export function renderLoop(api: RenderApi, env: RenderLoopEnv): void {
-  const SLOTS = 4;
-  const MAX_CREDITS = 3;
+  const SLOTS = env.creditWindow + 1;
   let context = 0;
   try {
     context = api.createContext(env.handle);
@@ -46,6 +60,9 @@ export function renderLoop(api: RenderApi, env: RenderLoopEnv): void {
   const target = { width: 0, height: 0 };
   let credits = 0;
   let owed = false;
+  /** The page has granted credit since it (re)connected: frames without credit then count as late. */
+  let flowing = false;
+  const pace = env.pace;
   /** Pixel buffers used in turn, each grown when a frame needs more than it holds. */
   const slots: SharedArrayBuffer[] = [];
   let next = 0;
@@ -57,9 +74,12 @@ export function renderLoop(api: RenderApi, env: RenderLoopEnv): void {
   });
   const frameSize = () => {
     if (!video.width || !video.height) return null;
+    // At the shown size, larger than the video too: a browser compositing in software scales a
+    // canvas at several times the cost of converting the frame at that size in the first place.
     let scale = 1;
     if (target.width && target.height)
-      scale = Math.min(1, Math.max(target.width / video.width, target.height / video.height));
+      scale = Math.max(target.width / video.width, target.height / video.height);
+    scale *= pace.scale;
     return sized(Math.max(2, Math.round(video.width * scale)), Math.max(2, Math.round(video.height * scale)));
   };
   /** Makes the next buffer large enough for a frame of `size`. */
@@ -68,16 +88,19 @@ export function renderLoop(api: RenderApi, env: RenderLoopEnv): void {
     if ((slots[next]?.byteLength ?? 0) < bytes) slots[next] = new SharedArrayBuffer(bytes);
   };
 
-  const draw = () => {
+  const draw = (dueAt: number) => {
     const size = frameSize();
     if (!size) return;
     reserve(size);
     const pixels = slots[next] as SharedArrayBuffer;
     next = (next + 1) % SLOTS;
+    const started = performance.now();
     if (api.render(context, size.width, size.height, size.stride, new Uint8Array(pixels)) < 0) return;
+    const convertMs = performance.now() - started;
+    pace.converted(convertMs, size.width * size.height);
     credits -= 1;
     owed = false;
-    env.reports.postMessage({ type: 'frame', pixels, ...size });
+    env.reports.postMessage({ type: 'frame', pixels, ...size, dueAt, convertMs });
   };
 
   for (;;) {
@@ -86,9 +109,13 @@ export function renderLoop(api: RenderApi, env: RenderLoopEnv): void {
     for (let message = env.receive(env.commands); message; message = env.receive(env.commands)) {
       const command = message.message as RenderCommand;
       if (command.type === 'stop') stop = true;
-      else if (command.type === 'credit') credits = Math.min(MAX_CREDITS, credits + command.count);
-      else if (command.type === 'reset') credits = 0;
-      else {
+      else if (command.type === 'credit') {
+        credits = Math.min(env.creditWindow, credits + command.count);
+        flowing = true;
+      } else if (command.type === 'reset') {
+        credits = 0;
+        flowing = false;
+      } else {
         const box = command.type === 'video' ? video : target;
         if (box.width !== command.width || box.height !== command.height) owed = true;
         box.width = command.width;
@@ -102,14 +129,17 @@ export function renderLoop(api: RenderApi, env: RenderLoopEnv): void {
     }
     if (stop) break;
     if (api.hasNewFrame(context)) {
+      const now = Date.now();
+      const late = flowing && !(credits > 0);
       // Without credit, or before the video's size is known, the frame leaves libmpv's queue
       // unrendered (holding it would stall the engine) and is drawn once both are there.
-      if (credits > 0 && frameSize()) draw();
+      if (credits > 0 && frameSize()) draw(now);
       else {
         api.skip(context);
         owed = true;
       }
-    } else if (owed && credits > 0) draw();
+      pace.due(now, late);
+    } else if (owed && credits > 0) draw(Date.now());
   }
   api.setUpdateSemaphore(context, 0);
   api.freeContext(context);

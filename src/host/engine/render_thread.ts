@@ -1,15 +1,12 @@
 import { createRequire } from 'node:module';
 import { MessageChannel, Worker } from 'node:worker_threads';
 import koffi from 'koffi';
+import { FRAME_CREDIT_WINDOW } from '../../protocol/frame_stream.ts';
 import { renderApi } from './render_api.ts';
+import { renderPace } from './render_pace.ts';
 import { renderLoop, type RenderCommand, type RenderReport } from './render_loop.ts';
 
-export interface Frame {
-  pixels: SharedArrayBuffer;
-  width: number;
-  height: number;
-  stride: number;
-}
+export type Frame = Omit<Extract<RenderReport, { type: 'frame' }>, 'type'>;
 
 const koffiPath = createRequire(import.meta.url).resolve('koffi');
 
@@ -18,8 +15,9 @@ const threadSource = `
 const { workerData, receiveMessageOnPort } = require('node:worker_threads');
 const koffi = require(${JSON.stringify(koffiPath)});
 const renderApi = ${renderApi.toString()};
+const renderPace = ${renderPace.toString()};
 const renderLoop = ${renderLoop.toString()};
-renderLoop(renderApi(koffi), { ...workerData, receive: receiveMessageOnPort });
+renderLoop(renderApi(koffi), { ...workerData, receive: receiveMessageOnPort, pace: renderPace() });
 `;
 
 let mainApi: ReturnType<typeof renderApi> | null = null;
@@ -53,7 +51,13 @@ export class RenderThread {
     const reports = new MessageChannel();
     const worker = new Worker(threadSource, {
       eval: true,
-      workerData: { handle, sem, commands: commands.port2, reports: reports.port2 },
+      workerData: {
+        handle,
+        sem,
+        commands: commands.port2,
+        reports: reports.port2,
+        creditWindow: FRAME_CREDIT_WINDOW,
+      },
       transferList: [commands.port2, reports.port2],
     });
     let thread: RenderThread | null = null;

@@ -18,6 +18,11 @@ export class WakeupWatch {
     this.socket.on('error', () => this.close());
   }
 
+  /** Lets the process end while the watch is open. */
+  unref(): void {
+    this.socket.unref();
+  }
+
   close(): void {
     this.socket.destroy();
   }

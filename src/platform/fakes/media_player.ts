@@ -6,6 +6,7 @@ import type {
   MediaPlayer,
   MediaPlayerPort,
   PlayerLog,
+  PlayerSetup,
   PlayerState,
   SubtitleChoice,
   VideoController,
@@ -27,6 +28,9 @@ export class FakeMediaPlayer implements MediaPlayer {
   readonly failingProperties = new Set<string>();
   subtitleChoice: SubtitleChoice = { kind: 'none' };
   disposed = false;
+  /** The set-up the port made the player with. */
+  setup: PlayerSetup = {};
+  configurationError: string | null = null;
   /** How the next `open` ends: resolve (undefined), reject with a text, or stay pending ('pending'). */
   openResult: undefined | string | 'pending' = undefined;
   screenshotBytes: Uint8Array | null = null;
@@ -110,8 +114,12 @@ export class FakeMediaPlayer implements MediaPlayer {
   emitError(text: string): void {
     this.emit({ name: 'error', value: text });
   }
+  /** Passes `log` on only at the level the set-up asked for ("error" unless asked), as the engine does. */
   emitLog(log: PlayerLog): void {
-    this.emit({ name: 'log', value: log });
+    const levels = ['no', 'fatal', 'error', 'warn', 'info', 'v', 'debug', 'trace'];
+    const rank = levels.indexOf(log.level);
+    if (rank > 0 && rank <= levels.indexOf(this.setup.logLevel ?? 'error'))
+      this.emit({ name: 'log', value: log });
   }
   emitSubtitle(lines: string[]): void {
     this.emit({ name: 'subtitle', value: lines });
@@ -123,9 +131,16 @@ export class FakeMediaPlayerPort implements MediaPlayerPort {
   /** Set up each new player before the app sees it. */
   onCreate: ((player: FakeMediaPlayer) => void) | null = null;
 
-  async create(): Promise<MediaPlayer> {
+  /** As the host does: the configuration is set in order, and the first failure skips the rest. */
+  async create(setup: PlayerSetup = {}): Promise<MediaPlayer> {
     const player = new FakeMediaPlayer();
     this.onCreate?.(player);
+    player.setup = setup;
+    try {
+      for (const [name, value] of setup.configuration ?? []) await player.setProperty(name, value);
+    } catch (error) {
+      player.configurationError = (error as Error).message;
+    }
     this.players.push(player);
     return trackMade(player, 'player');
   }

@@ -1,5 +1,11 @@
 import type { ComponentType } from 'react';
-import type { Media, PlayerEventMap, PlayerEventName, SubtitleChoice } from '../../protocol/engine.ts';
+import type {
+  Media,
+  PlayerEventMap,
+  PlayerEventName,
+  PlayerSetup,
+  SubtitleChoice,
+} from '../../protocol/engine.ts';
 import type { Stream } from '../events.ts';
 
 export type {
@@ -8,6 +14,7 @@ export type {
   MediaTracks,
   PlayerEventMap,
   PlayerLog,
+  PlayerSetup,
   SubtitleChoice,
 } from '../../protocol/engine.ts';
 
@@ -31,6 +38,8 @@ export type PlayerState = { [K in PlayerStateEventName]: PlayerEventMap[K] } & {
 export interface MediaPlayer {
   readonly stream: PlayerStreams;
   readonly state: PlayerState;
+  /** The error of the set-up's configuration property that failed (the rest were skipped); null when none did. */
+  readonly configurationError: string | null;
   /** Opens the item and starts playing; resolves once it is loaded, rejects with the engine's error text. */
   open(media: Media, options?: { play?: boolean }): Promise<void>;
   play(): Promise<void>;
@@ -80,8 +89,11 @@ export interface VideoViewProps {
 }
 
 export interface MediaPlayerPort {
-  /** A new player with the object's default settings (the engine draws no subtitles itself). */
-  create(): Promise<MediaPlayer>;
+  /**
+   * A new player with the object's default settings (the engine draws no subtitles itself), set up
+   * in one step: its log level and its engine configuration.
+   */
+  create(setup?: PlayerSetup): Promise<MediaPlayer>;
   createController(player: MediaPlayer): VideoController;
   readonly VideoView: ComponentType<VideoViewProps>;
 }

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createFakePlatform, type FakePlatform } from '../../../platform/fakes/index.ts';
-import { FakeMediaPlayer } from '../../../platform/fakes/media_player.ts';
+import { FakeMediaPlayer, FakeMediaPlayerPort } from '../../../platform/fakes/media_player.ts';
 import { setPlatform } from '../../../platform/registry.ts';
 import { engineConfiguration } from '../../../protocol/engine_config.ts';
-import { applyEngineConfiguration } from './engine_config.ts';
+import { playerSetup, reportEngineConfiguration } from './engine_config.ts';
 import { _applyMpvHeaders, _db, _ensureHeaders, defaultUserAgent } from './headers.ts';
 import { refererRules } from './referer_rules.ts';
 
@@ -101,16 +101,20 @@ describe('engine properties', () => {
     ]);
   });
 
-  it('applies the configuration in order and reports success only when every property was set', async () => {
-    expect(await applyEngineConfiguration(player)).toBe(true);
-    expect([...player.properties.keys()]).toEqual(engineConfiguration.map(([name]) => name));
+  it('makes players with the configuration in order and reports success only when every property was set', async () => {
+    const port = new FakeMediaPlayerPort();
+    const first = (await port.create(playerSetup)) as FakeMediaPlayer;
+    expect(reportEngineConfiguration(first)).toBe(true);
+    expect(first.setup.logLevel).toBe('error');
+    expect([...first.properties.keys()]).toEqual(engineConfiguration.map(([name]) => name));
     expect(fake.debugLog.lines).toEqual(['[Zentavo] ✅ MPV config applied (hwdec=auto-safe)']);
 
-    const second = new FakeMediaPlayer();
-    second.failingProperties.add('cache-secs');
-    expect(await applyEngineConfiguration(second)).toBe(false);
+    port.onCreate = (next) => next.failingProperties.add('cache-secs');
+    const second = (await port.create(playerSetup)) as FakeMediaPlayer;
+    expect(reportEngineConfiguration(second)).toBe(false);
     expect(second.properties.has('cache')).toBe(true);
     expect(second.properties.has('network-timeout')).toBe(false);
     expect(fake.debugLog.lines[1]).toBe('[Zentavo] ⚠️ MPV config skipped: Cannot set property cache-secs');
+    await Promise.all([first.dispose(), second.dispose()]);
   });
 });

@@ -2,14 +2,14 @@ import type { MediaPlayer } from '../../../platform/ports/media_player.ts';
 import { debugPrint } from '../../../platform/registry.ts';
 import type { VideoServer } from '../video_server.ts';
 import { PlayerController } from './context.ts';
-import { applyEngineConfiguration } from './engine_config.ts';
+import { reportEngineConfiguration } from './engine_config.ts';
 import { _applyMpvHeaders, _ensureHeaders } from './headers.ts';
 
 /** The engine's configuration and the request headers of every opening of a server. */
 export class HeadersController extends PlayerController {
-  /** Applies the engine configuration to a new player; never fails. */
-  configure(player: MediaPlayer): Promise<boolean> {
-    return applyEngineConfiguration(player);
+  /** Logs how the engine configuration of a new player went; never fails. */
+  reportConfiguration(player: MediaPlayer): boolean {
+    return reportEngineConfiguration(player);
   }
 
   /** Prepares the headers of `server` and opens it, playing; rejects when the engine cannot open it. */

@@ -55,7 +55,7 @@ export class PlayerScreenState extends ComponentState<VideoPlayerScreenArgs> {
     this.quality = ctx.quality = this.add(new QualityController(ctx, this.headers));
     this.session = ctx.session = this.add(
       new SessionController(ctx, {
-        configure: (player) => this.headers.configure(player),
+        reportConfiguration: (player) => this.headers.reportConfiguration(player),
         openServer: (server) => this.headers._openServer(server),
         loadPreferences: () => this.levels._loadPreferences(),
         initPip: () => this.tools._initPip(),

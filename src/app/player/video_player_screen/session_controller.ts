@@ -7,6 +7,7 @@ import type { VideoServer } from '../video_server.ts';
 import { observeAppLifecycle, type AppLifecycleState } from './app_lifecycle.ts';
 import { type PlaybackSession, PlayerController, type PlayerContext } from './context.ts';
 import { wholeSeconds } from './format.ts';
+import { playerSetup } from './engine_config.ts';
 import { forgetOpenPlayer, rememberOpenPlayer } from './open_player_record.ts';
 import { _deduplicateByQuality, _sortServersLowestFirst } from './quality_names.ts';
 
@@ -28,7 +29,7 @@ export const timeoutText = 'تجاوز مهلة الاتصال (15 ثانية)';
 /** The steps of other controllers that opening a screen and starting playback go through. */
 export interface SessionSteps {
   /** Applies the engine configuration to a new player. */
-  configure(player: MediaPlayer): Promise<unknown>;
+  reportConfiguration(player: MediaPlayer): unknown;
   openServer(server: VideoServer): Promise<void>;
   loadPreferences(): Promise<void>;
   initPip(): Promise<void>;
@@ -123,7 +124,7 @@ export class SessionController extends PlayerController implements PlaybackSessi
   async _createPlayer(): Promise<void> {
     let player: MediaPlayer;
     try {
-      player = await platform().mediaPlayer.create();
+      player = await platform().mediaPlayer.create(playerSetup);
     } catch (error) {
       debugPrint(`[Zentavo] ❌ Player could not be created: ${errorText(error)}`);
       this.setState(() => {
@@ -138,13 +139,10 @@ export class SessionController extends PlayerController implements PlaybackSessi
       return;
     }
     this._player = player;
-    await this.steps.configure(player);
-    if (!this.mounted) return;
+    this.steps.reportConfiguration(player);
+    // The player reports engine lines from errors up, as `playerSetup` asks.
     this._subscriptions.push(
-      player.stream.log.listen((entry) => {
-        if (entry.level === 'error' || entry.level === 'fatal')
-          debugPrint(`[MPV ${entry.level}] ${entry.prefix}: ${entry.text}`);
-      }),
+      player.stream.log.listen((entry) => debugPrint(`[MPV ${entry.level}] ${entry.prefix}: ${entry.text}`)),
     );
     this._videoController = platform().mediaPlayer.createController(player);
     this._setupListeners();

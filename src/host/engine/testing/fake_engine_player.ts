@@ -56,6 +56,9 @@ export class FakeEnginePlayer implements EnginePlayer {
   async setProperty(name: string, value: string) {
     this.#record('setProperty', name, value);
   }
+  setPathLatency(ms: number) {
+    this.#record('setPathLatency', ms);
+  }
   async screenshot() {
     this.#record('screenshot');
     return new Uint8Array([0xff, 0xd8, 0xff]);

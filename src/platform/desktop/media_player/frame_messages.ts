@@ -8,6 +8,18 @@ export type ToFrameWorker =
 export type FromFrameWorker =
   /** Every stripe is connected: the page may grant credit. */
   | { type: 'connected' }
-  /** One frame drawn or dropped: one credit back to the host. */
-  | { type: 'credit' }
-  | { type: 'drawn'; sequence: number; width: number; height: number; latencyMs: number };
+  /** Frames that arrived: their credit back to the host, with the frame path's latency when known. */
+  | { type: 'credit'; count: number; pathLatencyMs: number | undefined }
+  | ({ type: 'drawn' } & DrawnFrames);
+
+/** What the worker drew since its last report. */
+export interface DrawnFrames {
+  /** Frames drawn since the worker started. */
+  count: number;
+  width: number;
+  height: number;
+  /** Of each frame drawn since the last report: from due in the engine to shown, in ms. */
+  latenciesMs: number[];
+  /** The same less the audio delay in force for lip sync: how far the picture trails the sound. */
+  residualsMs: number[];
+}

@@ -1,16 +1,29 @@
-import { FRAME_HEADER_BYTES, FRAME_MAGIC } from '../../../protocol/engine.ts';
+import {
+  decodeStripeHeader,
+  FRAME_CREDIT_BATCH,
+  FRAME_HEADER_BYTES,
+  type StripeHeader,
+} from '../../../protocol/frame_stream.ts';
 import type { FromFrameWorker, ToFrameWorker } from './frame_messages.ts';
 
 /**
  * The frame worker of one video view: reads the player's stripe streams with BYOB readers into
- * pooled buffers and draws each complete frame with putImageData on the view's OffscreenCanvas.
+ * pooled buffers and keeps the newest complete frame. On the display's rhythm (animation frames)
+ * that frame is drawn with putImageData on the view's OffscreenCanvas; a frame overtaken before
+ * its turn is never drawn. Credit goes back to the host as frames arrive, a batch at a time.
  */
 interface Scope {
   onmessage: ((event: MessageEvent<ToFrameWorker>) => void) | null;
   postMessage(message: FromFrameWorker): void;
+  requestAnimationFrame(callback: (time: number) => void): number;
   close(): void;
 }
 const scope = self as unknown as Scope;
+
+/** How often the view hears what was drawn. */
+const STATS_EVERY_MS = 250;
+/** Path latencies the reported median is taken over. */
+const LATENCY_SAMPLES = 60;
 
 interface Stripe {
   pixels: ArrayBuffer;
@@ -19,11 +32,7 @@ interface Stripe {
 }
 
 interface PendingFrame {
-  sequence: number;
-  width: number;
-  height: number;
-  stride: number;
-  sentAt: number;
+  header: StripeHeader;
   stripes: (Stripe | null)[];
 }
 
@@ -31,7 +40,23 @@ const aborter = new AbortController();
 let context: OffscreenCanvasRenderingContext2D | null = null;
 let canvas: OffscreenCanvas | null = null;
 const pending = new Map<number, PendingFrame>();
+/** The newest complete frame not drawn yet. */
+let ready: PendingFrame | null = null;
 let lastDrawn = 0;
+let animationRequested = false;
+let lastAnimationTime = 0;
+let displayInterval = 1000 / 60;
+/** Frames that arrived since credit was last paid back. */
+let owed = 0;
+const stats = {
+  drawn: 0,
+  reported: 0,
+  width: 0,
+  height: 0,
+  latencies: [] as number[],
+  residuals: [] as number[],
+};
+const recentLatencies: number[] = [];
 /** Free stripe buffers, by stripe index. */
 const pools: ArrayBuffer[][] = [];
 
@@ -48,6 +73,7 @@ scope.onmessage = ({ data }) => {
   canvas = data.canvas;
   context = canvas.getContext('2d', { alpha: false });
   void connect(data.url, data.stripes);
+  setInterval(reportStats, STATS_EVERY_MS);
 };
 
 /**
@@ -82,7 +108,7 @@ async function connect(url: string, count: number): Promise<void> {
   }
 }
 
-/** Fills `length` bytes of `buffer` from `offset`; the filled buffer, or null at the end of the stream. */
+/** Fills `length` bytes of `buffer`; the filled buffer, or null at the end of the stream. */
 async function readInto(
   reader: ReadableStreamBYOBReader,
   buffer: ArrayBuffer,
@@ -99,71 +125,108 @@ async function readInto(
 }
 
 async function readStripes(reader: ReadableStreamBYOBReader, index: number): Promise<void> {
-  let header: ArrayBuffer | null = new ArrayBuffer(FRAME_HEADER_BYTES);
+  let headerBuffer: ArrayBuffer | null = new ArrayBuffer(FRAME_HEADER_BYTES);
   for (;;) {
-    header = await readInto(reader, header, FRAME_HEADER_BYTES);
-    if (!header) return;
-    const view = new DataView(header);
-    const word = (at: number) => view.getUint32(at * 4, true);
-    if (word(0) !== FRAME_MAGIC) throw new Error('frame stream out of step');
-    const [sequence, width, height, stride, rowStart, rowCount, count] = [1, 2, 3, 4, 5, 6, 7].map(
-      word,
-    ) as number[];
-    const bytes = (stride as number) * (rowCount as number);
+    headerBuffer = await readInto(reader, headerBuffer, FRAME_HEADER_BYTES);
+    if (!headerBuffer) return;
+    const header = decodeStripeHeader(new DataView(headerBuffer));
+    const bytes = header.stride * header.rowCount;
     const pool = pools[index] as ArrayBuffer[];
     const free = pool.findIndex((buffer) => buffer.byteLength >= bytes);
     const buffer = free >= 0 ? (pool.splice(free, 1)[0] as ArrayBuffer) : new ArrayBuffer(bytes);
     const pixels = await readInto(reader, buffer, bytes);
     if (!pixels) return;
-    let frame = pending.get(sequence as number);
+    let frame = pending.get(header.sequence);
     if (!frame) {
-      frame = {
-        sequence: sequence as number,
-        width: width as number,
-        height: height as number,
-        stride: stride as number,
-        sentAt: view.getFloat64(32, true),
-        stripes: Array.from({ length: count as number }, () => null),
-      };
-      pending.set(frame.sequence, frame);
+      frame = { header, stripes: Array.from({ length: header.stripeCount }, () => null) };
+      pending.set(header.sequence, frame);
     }
-    frame.stripes[index] = { pixels, rowStart: rowStart as number, rowCount: rowCount as number };
+    frame.stripes[index] = { pixels, rowStart: header.rowStart, rowCount: header.rowCount };
     if (frame.stripes.every((stripe) => stripe !== null)) complete(frame);
   }
 }
 
 function complete(frame: PendingFrame): void {
-  pending.delete(frame.sequence);
+  const sequence = frame.header.sequence;
+  pending.delete(sequence);
   // Older frames still missing a stripe can no longer be shown: drop them.
   for (const older of [...pending.values()])
-    if (older.sequence < frame.sequence) {
-      pending.delete(older.sequence);
+    if (older.header.sequence < sequence) {
+      pending.delete(older.header.sequence);
       release(older);
     }
-  if (frame.sequence > lastDrawn) draw(frame);
+  if (sequence <= lastDrawn || (ready && ready.header.sequence > sequence)) release(frame);
+  else {
+    if (ready) release(ready);
+    ready = frame;
+    requestAnimation();
+  }
+  owed += 1;
+  if (owed >= FRAME_CREDIT_BATCH) payCredit();
+}
+
+function payCredit(): void {
+  const latencies = [...recentLatencies].sort((a, b) => a - b);
+  const pathLatencyMs = latencies.length ? latencies[latencies.length >> 1] : undefined;
+  scope.postMessage({ type: 'credit', count: owed, pathLatencyMs });
+  owed = 0;
+}
+
+function requestAnimation(): void {
+  if (animationRequested) return;
+  animationRequested = true;
+  scope.requestAnimationFrame(onAnimationFrame);
+}
+
+function onAnimationFrame(time: number): void {
+  animationRequested = false;
+  const gap = time - lastAnimationTime;
+  if (lastAnimationTime && gap > 4 && gap < 50) displayInterval = displayInterval * 0.9 + gap * 0.1;
+  lastAnimationTime = time;
+  const frame = ready;
+  ready = null;
+  if (!frame) return;
+  draw(frame, time);
   release(frame);
 }
 
-function draw(frame: PendingFrame): void {
+function draw(frame: PendingFrame, animationTime: number): void {
   if (!canvas || !context) return;
-  if (canvas.width !== frame.width || canvas.height !== frame.height) {
-    canvas.width = frame.width;
-    canvas.height = frame.height;
+  const { header } = frame;
+  if (canvas.width !== header.width || canvas.height !== header.height) {
+    canvas.width = header.width;
+    canvas.height = header.height;
   }
   for (const stripe of frame.stripes) {
     if (!stripe) continue;
-    const pixels = new Uint8ClampedArray(stripe.pixels, 0, frame.stride * stripe.rowCount);
-    const image = new ImageData(pixels, frame.stride / 4, stripe.rowCount);
-    context.putImageData(image, 0, stripe.rowStart, 0, 0, frame.width, stripe.rowCount);
+    const pixels = new Uint8ClampedArray(stripe.pixels, 0, header.stride * stripe.rowCount);
+    const image = new ImageData(pixels, header.stride / 4, stripe.rowCount);
+    context.putImageData(image, 0, stripe.rowStart, 0, 0, header.width, stripe.rowCount);
   }
-  lastDrawn = frame.sequence;
+  lastDrawn = header.sequence;
+  // The compositor shows what this animation frame drew at the next display refresh.
+  const shownAt = performance.timeOrigin + animationTime + displayInterval;
+  const latency = shownAt - header.dueAt;
+  recentLatencies.push(latency);
+  if (recentLatencies.length > LATENCY_SAMPLES) recentLatencies.shift();
+  stats.drawn += 1;
+  stats.width = header.width;
+  stats.height = header.height;
+  stats.latencies.push(latency);
+  stats.residuals.push(latency - header.audioDelayMs);
+}
+
+function reportStats(): void {
+  if (stats.drawn === stats.reported) return;
   scope.postMessage({
     type: 'drawn',
-    sequence: frame.sequence,
-    width: frame.width,
-    height: frame.height,
-    latencyMs: Date.now() - frame.sentAt,
+    count: stats.drawn,
+    width: stats.width,
+    height: stats.height,
+    latenciesMs: stats.latencies.splice(0),
+    residualsMs: stats.residuals.splice(0),
   });
+  stats.reported = stats.drawn;
 }
 
 function release(frame: PendingFrame): void {
@@ -171,5 +234,4 @@ function release(frame: PendingFrame): void {
     const pool = pools[index];
     if (stripe && pool && pool.length < 4) pool.push(stripe.pixels);
   });
-  scope.postMessage({ type: 'credit' });
 }

@@ -1,4 +1,4 @@
-import type { MediaPlayer, MediaPlayerPort, VideoController } from '../../ports/media_player.ts';
+import type { MediaPlayer, MediaPlayerPort, PlayerSetup, VideoController } from '../../ports/media_player.ts';
 import type { Bridge } from '../bridge_client.ts';
 import { DesktopMediaPlayer } from './player.ts';
 import { DesktopVideoController } from './video_controller.ts';
@@ -10,9 +10,9 @@ export class DesktopMediaPlayerPort implements MediaPlayerPort {
 
   constructor(private readonly bridge: Bridge) {}
 
-  async create(): Promise<MediaPlayer> {
-    const { playerId, framesPath } = await this.bridge.host.engineCreate();
-    return new DesktopMediaPlayer(this.bridge, playerId, framesPath);
+  async create(setup?: PlayerSetup): Promise<MediaPlayer> {
+    const { playerId, framesPath, configurationError } = await this.bridge.host.engineCreate(setup);
+    return new DesktopMediaPlayer(this.bridge, playerId, framesPath, configurationError);
   }
 
   createController(player: MediaPlayer): VideoController {

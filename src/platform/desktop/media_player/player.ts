@@ -17,6 +17,7 @@ export class DesktopMediaPlayer implements MediaPlayer {
     readonly id: string,
     /** Path of this player's frame streams on the host. */
     readonly framesPath: string,
+    readonly configurationError: string | null = null,
   ) {
     this.subscription = bridge.on('enginePlayerEvent', ({ playerId, event }) => {
       if (playerId === id) this.deliver(event);

@@ -1,10 +1,9 @@
 import { Emitter } from '../../events.ts';
 import type { VideoController } from '../../ports/media_player.ts';
-import type { FromFrameWorker, ToFrameWorker } from './frame_messages.ts';
+import { FRAME_CREDIT_WINDOW } from '../../../protocol/frame_stream.ts';
+import type { DrawnFrames, FromFrameWorker, ToFrameWorker } from './frame_messages.ts';
 import type { DesktopMediaPlayer } from './player.ts';
 
-/** Credit the page grants when its streams connect: at most this many frames on their way. */
-const INITIAL_CREDIT = 3;
 /** Shown areas of at least this many device pixels get three stripes, smaller ones two. */
 const THREE_STRIPES_FROM = 1_200_000;
 /** Stripe connections all views of the page may hold, so other requests still get one of the browser's six. */
@@ -13,20 +12,14 @@ const PAGE_STRIPES = 4;
 /** Views drawing on this page now. */
 let attachedViews = 0;
 
-export interface DrawnFrame {
-  sequence: number;
-  width: number;
-  height: number;
-  latencyMs: number;
-}
-
 /**
  * The video surface of one player: runs a frame worker for the canvas a view gives it, passes
- * the shown size to the host, and pays the host back one credit per frame drawn or dropped.
+ * the shown size to the host, and pays the host back the credit of the frames that arrived, with
+ * the frame path's latency for lip sync.
  */
 export class DesktopVideoController implements VideoController {
-  /** Every frame drawn on the canvas. */
-  readonly drawn = new Emitter<DrawnFrame>();
+  /** What was drawn on the canvas, a few times a second while frames come. */
+  readonly drawn = new Emitter<DrawnFrames>();
   private worker: Worker | null = null;
   private disposed = false;
   private shown = { width: 0, height: 0 };
@@ -78,16 +71,17 @@ export class DesktopVideoController implements VideoController {
   private onWorker(message: FromFrameWorker): void {
     switch (message.type) {
       case 'connected':
-        return this.grant(INITIAL_CREDIT);
+        return this.grant(FRAME_CREDIT_WINDOW, undefined);
       case 'credit':
-        return this.grant(1);
+        return this.grant(message.count, message.pathLatencyMs);
       case 'drawn':
         return this.drawn.emit(message);
     }
   }
 
-  private grant(count: number): void {
-    this.call(() => this.player.bridge.host.engineGrantFrames(this.player.id, count));
+  private grant(count: number, pathLatencyMs: number | undefined): void {
+    const latency = pathLatencyMs === undefined ? undefined : Math.round(pathLatencyMs);
+    this.call(() => this.player.bridge.host.engineGrantFrames(this.player.id, count, latency));
   }
 
   /** Frame bookkeeping must not fail the page: a player going away ends it quietly. */

@@ -32,7 +32,7 @@ function subtitleStyle(style: SubtitleViewStyle): CSSProperties {
 
 /**
  * The player's picture on black, placed by the fit and zoomed about the centre, with the subtitle
- * lines over it. The canvas gets frames at its shown size in device pixels (never above the video's).
+ * lines over it. The canvas gets frames at its shown size in device pixels.
  * The screen stays awake while the player plays; playback pauses when the page is hidden and does not
  * resume by itself. While the picture-in-picture window is open, the newest view draws there instead.
  */
@@ -80,10 +80,10 @@ export function VideoView({ controller, fit, zoom, subtitle }: VideoViewProps) {
       desktop.attach(fresh, shown);
       attached = true;
     }, 0);
-    const drawn = desktop?.drawn.listen((frame) => {
-      setVideoRatio(frame.width / frame.height);
-      fresh.dataset['framesDrawn'] = String(Number(fresh.dataset['framesDrawn'] ?? 0) + 1);
-      fresh.dispatchEvent(new CustomEvent('zentavo-frame', { detail: frame }));
+    const drawn = desktop?.drawn.listen((frames) => {
+      setVideoRatio(frames.width / frames.height);
+      fresh.dataset['framesDrawn'] = String(frames.count);
+      fresh.dispatchEvent(new CustomEvent('zentavo-frames', { detail: frames }));
     });
     return () => {
       clearTimeout(attach);

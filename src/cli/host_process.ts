@@ -1,0 +1,46 @@
+import { spawn } from 'node:child_process';
+
+/**
+ * The environment the host process runs in. glibc reads its allocator settings only when a process
+ * starts: without a limit it keeps an arena per thread that ever allocated (every decoder thread of
+ * every player that came and went), and the host's memory grows with each video opened.
+ */
+const hostEnvironment: Record<string, string> = { MALLOC_ARENA_MAX: '2' };
+
+/** Resolves when the process that started this one as the host's has gone (never, when none did). */
+export function parentGone(): Promise<void> {
+  return new Promise((resolve) => {
+    if (!process.send) return;
+    // The channel alone does not keep the host running once it has stopped.
+    process.channel?.unref();
+    process.once('disconnect', () => resolve());
+  });
+}
+
+/**
+ * When this process lacks the host's environment, runs the same command again in a child process
+ * that has it, passing signals on, and resolves with the child's exit status; null when this process
+ * already has it and may run the host itself.
+ */
+export function relaunchForHost(): Promise<number> | null {
+  if (Object.entries(hostEnvironment).every(([name, value]) => process.env[name] === value)) return null;
+  const child = spawn(process.execPath, [...process.execArgv, ...process.argv.slice(1)], {
+    env: { ...process.env, ...hostEnvironment },
+    // The channel tells the child when this process has gone, however it went.
+    stdio: ['inherit', 'inherit', 'inherit', 'ipc'],
+  });
+  const forward = (signal: NodeJS.Signals) => child.kill(signal);
+  process.on('SIGINT', forward);
+  process.on('SIGTERM', forward);
+  return new Promise((resolve) => {
+    child.once('exit', (code, signal) => {
+      process.off('SIGINT', forward);
+      process.off('SIGTERM', forward);
+      resolve(code ?? (signal ? 1 : 0));
+    });
+    child.once('error', (error) => {
+      console.error(`zentavo: cannot start the host process: ${error.message}`);
+      resolve(1);
+    });
+  });
+}

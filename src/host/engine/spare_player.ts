@@ -1,0 +1,48 @@
+import type { HostClock } from '../clock.ts';
+import { MpvPlayer, type PlayerOptions } from './player.ts';
+
+/** How long after a player is taken the next spare is made, so it does not slow that one's start. */
+const SPARE_DELAY_MS = 1500;
+
+/**
+ * One player made ahead of time while the host is idle, so that a page's next player (whose engine
+ * core and render thread take a tenth of a second to start) is ready at once.
+ */
+export class SparePlayer {
+  #ready: Promise<MpvPlayer | null> | null = null;
+  #timer: ReturnType<typeof setTimeout> | null = null;
+  #disposed = false;
+
+  constructor(private readonly clock: HostClock) {}
+
+  /** The spare with `options` applied when one is ready, else a new player; the next spare follows. */
+  async take(options: PlayerOptions = {}): Promise<MpvPlayer> {
+    const spare = this.#ready;
+    this.#ready = null;
+    const player = (await spare) ?? (await MpvPlayer.create(options, this.clock));
+    if (spare) player.setLogLevel(options.logLevel);
+    this.prepare();
+    return player;
+  }
+
+  /** Makes a spare a moment from now, unless one is ready or on its way. */
+  prepare(): void {
+    if (this.#ready || this.#timer || this.#disposed) return;
+    this.#timer = setTimeout(() => {
+      this.#timer = null;
+      this.#ready = MpvPlayer.create({}, this.clock).catch(() => null);
+    }, SPARE_DELAY_MS);
+    // A spare to come does not keep the host running.
+    this.#timer.unref();
+  }
+
+  /** Frees the spare, ready or on its way, and makes no more. */
+  async dispose(): Promise<void> {
+    this.#disposed = true;
+    if (this.#timer) clearTimeout(this.#timer);
+    this.#timer = null;
+    const spare = this.#ready;
+    this.#ready = null;
+    await (await spare)?.dispose();
+  }
+}
