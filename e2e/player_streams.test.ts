@@ -140,7 +140,7 @@ describe('streams handed over by an intent', () => {
 });
 
 describe('a local file from the Videos tab', () => {
-  it('that is not a video, or is gone by the time it opens, ends on the error view with the general text', async () => {
+  it('that is not a video ends on the error view with the general text; one gone by the time it opens says it is gone', async () => {
     const root = join(dir, 'storage');
     await mkdir(join(root, 'Movies'), { recursive: true });
     // Larger than the scanner's smallest video, and not one.
@@ -153,13 +153,12 @@ describe('a local file from the Videos tab', () => {
     const titles = page.locator('[data-testid="file-list"] [data-testid="media-title"]');
     await titles.first().waitFor();
     await rm(join(root, 'Movies', 'Gone.mp4'));
-    for (const name of ['Broken', 'Gone']) {
+    for (const [name, text] of [
+      ['Broken', 'تعذر تشغيل الفيديو حالياً'],
+      ['Gone', 'لم يعد هذا الملف موجوداً'],
+    ]) {
       await titles.filter({ hasText: name }).click();
-      await page
-        .locator('[data-route="player"] [data-testid="error-message"]', {
-          hasText: 'تعذر تشغيل الفيديو حالياً',
-        })
-        .waitFor();
+      await page.locator('[data-route="player"] [data-testid="error-message"]', { hasText: text }).waitFor();
       await page.locator('[data-route="player"] button', { hasText: 'العودة' }).click();
       await page.locator('[data-route="player"]').waitFor({ state: 'detached' });
     }

@@ -56,6 +56,8 @@ export class SessionController extends PlayerController implements PlaybackSessi
   _hasError = false;
   _isLoading = true;
   _statusMessage = preparingText;
+  /** The local file that failed to open is no longer in the library's storage (deleted or moved). */
+  fileGone = false;
   _streamTimeoutTimer: Timer | null = null;
   _servers: VideoServer[] = [];
   _currentServerIndex = 0;
@@ -332,11 +334,13 @@ export class SessionController extends PlayerController implements PlaybackSessi
       await this._engine.open({ uri: path }, { play: true });
     } catch (error) {
       debugPrint(`[Zentavo] ❌ Local file failed to open: ${errorText(error)}`);
+      const gone = await fileGone(path);
       if (!this.mounted) return;
       this.setState(() => {
         this._hasError = true;
         this._isLoading = false;
         this._statusMessage = '';
+        this.fileGone = gone;
       });
       return;
     }
@@ -462,5 +466,17 @@ export class SessionController extends PlayerController implements PlaybackSessi
         .stop()
         .catch(() => {})
         .finally(() => player.dispose().catch(() => {}));
+  }
+}
+
+/** Whether a local file that failed to open is gone from the storage root (not only unreadable). */
+async function fileGone(path: string): Promise<boolean> {
+  try {
+    const files = platform().fileSystem;
+    const plain = path.startsWith('file://') ? decodeURIComponent(new URL(path).pathname) : path;
+    const root = await files.storageRoot();
+    return plain.startsWith(`${root}/`) && !(await files.exists(plain));
+  } catch {
+    return false;
   }
 }

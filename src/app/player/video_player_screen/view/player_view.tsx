@@ -18,6 +18,7 @@ import { useSubtitleLines } from './subtitle_lines.ts';
 import { SubtitleSyncPanel } from './subtitle_sync_panel.tsx';
 
 export const generalErrorText = 'تعذر تشغيل الفيديو حالياً';
+export const fileGoneText = 'لم يعد هذا الملف موجوداً';
 const otherQualityText = 'اختيار جودة أخرى';
 
 const fits: readonly VideoFit[] = [
@@ -209,8 +210,120 @@ function _buildSwitchingPanel(s: PlayerScreenState): ReactNode {
 }
 
 function _buildErrorState(s: PlayerScreenState): ReactNode {
+  if (s.session.fileGone) return _buildFileGoneState(s);
   const message = s.session._statusMessage;
   const others = s.session._servers.length > 1;
+  return (
+    <ErrorFrame>
+      <Icon name="cloud_off" size={64} color={colors.accent} />
+      <div style={{ color: colors.white, fontWeight: 700, fontSize: 22 }}>عذراً!</div>
+      {message !== '' && (
+        <div data-testid="error-headline" style={{ color: colors.white, fontWeight: 600, fontSize: 16 }}>
+          {generalErrorText}
+        </div>
+      )}
+      <div
+        data-testid="error-message"
+        style={{ color: 'rgba(255,255,255,0.54)', fontSize: 14, textAlign: 'center' }}
+      >
+        {message !== '' ? message : generalErrorText}
+      </div>
+      <div style={{ color: 'rgba(255,255,255,0.38)', fontSize: 12, textAlign: 'center' }}>
+        يرجى المحاولة مرة أخرى بعد قليل
+      </div>
+      <button
+        type="button"
+        onClick={() => s.session.retry()}
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 8,
+          marginTop: 12,
+          padding: '10px 24px',
+          borderRadius: 999,
+          border: 'none',
+          background: colors.accent,
+          color: colors.white,
+          fontWeight: 700,
+          fontFamily: fonts.cairo,
+          cursor: 'pointer',
+        }}
+      >
+        <Icon name="refresh" size={20} color={colors.white} />
+        إعادة المحاولة
+      </button>
+      {others && (
+        <button
+          type="button"
+          onClick={() => s.quality._showQualitySheet()}
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 8,
+            padding: '8px 20px',
+            borderRadius: 999,
+            border: `1px solid ${colors.accent}`,
+            background: 'none',
+            color: colors.white,
+            fontWeight: 700,
+            fontFamily: fonts.cairo,
+            cursor: 'pointer',
+          }}
+        >
+          <Icon name="hd" size={20} color={colors.white} />
+          {otherQualityText}
+        </button>
+      )}
+      {_backButton(s)}
+    </ErrorFrame>
+  );
+}
+
+/** The way back from an error: closes the player. */
+function _backButton(s: PlayerScreenState): ReactNode {
+  return (
+    <button
+      type="button"
+      onClick={() => s.controls._close()}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 6,
+        background: 'none',
+        border: 'none',
+        color: 'rgba(255,255,255,0.54)',
+        fontFamily: fonts.cairo,
+        cursor: 'pointer',
+      }}
+    >
+      <Icon name="arrow_back" size={20} style={{ transform: 'scaleX(-1)' }} />
+      العودة
+    </button>
+  );
+}
+
+/** A local file that was deleted or moved since the list showed it: says so, with the way back. */
+function _buildFileGoneState(s: PlayerScreenState): ReactNode {
+  return (
+    <ErrorFrame>
+      <Icon name="folder_off" size={64} color={colors.accent} />
+      <div
+        data-testid="error-message"
+        dir="auto"
+        style={{ color: colors.white, fontWeight: 700, fontSize: 20 }}
+      >
+        {fileGoneText}
+      </div>
+      <div dir="auto" style={{ color: 'rgba(255,255,255,0.54)', fontSize: 14, textAlign: 'center' }}>
+        ربما حُذف أو نُقل؛ اسحب قائمة الفيديوهات لتحديثها
+      </div>
+      {_backButton(s)}
+    </ErrorFrame>
+  );
+}
+
+/** The centred column an error view shows its lines and buttons in. */
+function ErrorFrame({ children }: { children: ReactNode }) {
   return (
     <div
       data-testid="error-view"
@@ -225,82 +338,7 @@ function _buildErrorState(s: PlayerScreenState): ReactNode {
       }}
     >
       <div style={{ margin: 32, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12 }}>
-        <Icon name="cloud_off" size={64} color={colors.accent} />
-        <div style={{ color: colors.white, fontWeight: 700, fontSize: 22 }}>عذراً!</div>
-        {message !== '' && (
-          <div data-testid="error-headline" style={{ color: colors.white, fontWeight: 600, fontSize: 16 }}>
-            {generalErrorText}
-          </div>
-        )}
-        <div
-          data-testid="error-message"
-          style={{ color: 'rgba(255,255,255,0.54)', fontSize: 14, textAlign: 'center' }}
-        >
-          {message !== '' ? message : generalErrorText}
-        </div>
-        <div style={{ color: 'rgba(255,255,255,0.38)', fontSize: 12, textAlign: 'center' }}>
-          يرجى المحاولة مرة أخرى بعد قليل
-        </div>
-        <button
-          type="button"
-          onClick={() => s.session.retry()}
-          style={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: 8,
-            marginTop: 12,
-            padding: '10px 24px',
-            borderRadius: 999,
-            border: 'none',
-            background: colors.accent,
-            color: colors.white,
-            fontWeight: 700,
-            fontFamily: fonts.cairo,
-            cursor: 'pointer',
-          }}
-        >
-          <Icon name="refresh" size={20} color={colors.white} />
-          إعادة المحاولة
-        </button>
-        {others && (
-          <button
-            type="button"
-            onClick={() => s.quality._showQualitySheet()}
-            style={{
-              display: 'flex',
-              alignItems: 'center',
-              gap: 8,
-              padding: '8px 20px',
-              borderRadius: 999,
-              border: `1px solid ${colors.accent}`,
-              background: 'none',
-              color: colors.white,
-              fontWeight: 700,
-              fontFamily: fonts.cairo,
-              cursor: 'pointer',
-            }}
-          >
-            <Icon name="hd" size={20} color={colors.white} />
-            {otherQualityText}
-          </button>
-        )}
-        <button
-          type="button"
-          onClick={() => s.controls._close()}
-          style={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: 6,
-            background: 'none',
-            border: 'none',
-            color: 'rgba(255,255,255,0.54)',
-            fontFamily: fonts.cairo,
-            cursor: 'pointer',
-          }}
-        >
-          <Icon name="arrow_back" size={20} style={{ transform: 'scaleX(-1)' }} />
-          العودة
-        </button>
+        {children}
       </div>
     </div>
   );
