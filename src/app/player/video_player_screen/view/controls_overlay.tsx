@@ -17,6 +17,9 @@ const plainButton = {
   background: 'none',
   border: 'none',
   padding: 8,
+  // A finger's reach: no target smaller than 44 px on a touch screen.
+  minWidth: 44,
+  minHeight: 44,
   cursor: 'pointer',
   display: 'flex',
   alignItems: 'center',
