@@ -8,6 +8,8 @@ export default defineConfig({
     emptyOutDir: true,
     sourcemap: true,
     chunkSizeWarningLimit: 2000,
+    // Font subsets stay files of their own: the page's content policy loads fonts from the app only.
+    assetsInlineLimit: (file) => (/\.(woff2?|ttf|otf)$/.test(file) ? false : undefined),
   },
   worker: { format: 'es' },
 });

@@ -36,10 +36,10 @@ afterEach(async () => {
   rmSync(dataDir, { recursive: true, force: true });
 });
 
-async function launch(viewport = { width: 420, height: 800 }): Promise<Page> {
-  host = await startHost({ storageRoot: root, dataDir, grantStorage: true });
+async function launch(viewport = { width: 420, height: 800 }, grantStorage = true): Promise<Page> {
+  host = await startHost({ storageRoot: root, dataDir, grantStorage });
   app = await openApp(host, viewport);
-  await app.page.locator('[data-screen="home"]').waitFor();
+  if (grantStorage) await app.page.locator('[data-screen="home"]').waitFor();
   return app.page;
 }
 
@@ -98,6 +98,22 @@ describe('the library as a user meets it', () => {
     const folderList = page.locator('[data-testid="folder-list"]');
     await folderList.waitFor();
     expect(await scrollTop(page, 'folder-list')).toBe(0);
+    // "1 فيديو" reads right to left: the number stands to the right of the word.
+    const order = await folderList
+      .locator('.zt-folder-count')
+      .first()
+      .evaluate((el) => {
+        const text = el.firstChild!;
+        const at = (from: number, to: number) => {
+          const range = document.createRange();
+          range.setStart(text, from);
+          range.setEnd(text, to);
+          return range.getBoundingClientRect().left;
+        };
+        const value = el.textContent!;
+        return { number: at(0, 1), word: at(value.indexOf('فيديو'), value.length) };
+      });
+    expect(order.number).toBeGreaterThan(order.word);
     await folderList.evaluate((el) => (el.scrollTop = el.scrollHeight));
     await page.waitForTimeout(100);
     const folderPlace = await scrollTop(page, 'folder-list');
@@ -112,5 +128,20 @@ describe('the library as a user meets it', () => {
     await page.locator('[data-testid="filter-chips"] button', { hasText: 'الكل' }).click();
     await fileList(page).waitFor();
     expect(await scrollTop(page, 'file-list')).toBe(500);
+  });
+
+  it('lists nothing after a skip without a grant, and everything once access is granted', async () => {
+    dataDir = mkdtempSync(join(tmpdir(), 'zentavo-data-'));
+    let page = await launch(undefined, false);
+    await page.getByRole('button', { name: 'تخطي' }).click();
+    await host!.waitForLine(/^\[MediaScanner\] ✅ Found 0 videos in \d+ms$/);
+    const videosTab = page.locator('[data-screen="videos-tab"]');
+    await expect(videosTab.getByTestId('empty-message').textContent()).resolves.toBe('لا توجد فيديوهات');
+    await app!.close();
+    await host!.stop();
+
+    page = await launch();
+    await host!.waitForLine(/^\[MediaScanner\] ✅ Found 42 videos in \d+ms$/);
+    await fileList(page).locator('[data-testid="media-title"]').first().waitFor();
   });
 });

@@ -15,6 +15,7 @@ import { SplashScreen } from './splash_screen.tsx';
 import { ComponentState, stateful } from './ui/component_state.tsx';
 import { NavigatorState, navigatorKey, pageRoute } from './ui/navigator.ts';
 import { NavigatorView } from './ui/navigator_view.tsx';
+import { PageHistory } from './ui/page_history.ts';
 import { colors, fonts, themeTransitionMs } from './ui/theme.ts';
 
 /** The player's arguments for an intent. */
@@ -47,6 +48,8 @@ export class ZentavoAppState extends ComponentState<object> {
   }
 
   override initState(): void {
+    // The page's Back pops routes; the navigator lives as long as the process, its mirror with the root.
+    this.register(new PageHistory(this.navigator));
     void this._checkInitialIntent();
     this._listenForIntents();
     void this._checkPermission();
@@ -118,6 +121,9 @@ export class ZentavoAppState extends ComponentState<object> {
     const intent = this._pendingIntent;
     if (intent !== null && (intent.hasPlayableContent || intent.servers.length > 0)) {
       this._pendingIntent = null;
+      // Closing this player (its back arrow, Escape, the page's Back) leads to what the root shows
+      // without it, as closing a later intent's player does.
+      this.navigator.homeExit = () => this.setState();
       return <VideoPlayerScreen {...playerArgsFromIntent(intent)} />;
     }
     if (this._hasPermission) return <HomeScreen />;

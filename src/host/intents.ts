@@ -8,7 +8,18 @@ export class IntentHub {
   private readonly receivers = new Set<(intent: WireIntent) => void>();
   private readonly waiting: WireIntent[] = [];
 
-  constructor(readonly launch: WireIntent | null) {}
+  #launch: WireIntent | null;
+
+  constructor(launch: WireIntent | null) {
+    this.#launch = launch;
+  }
+
+  /** The launch intent for the first page that asks; a reload or a second window does not play it again. */
+  takeLaunch(): WireIntent | null {
+    const launch = this.#launch;
+    this.#launch = null;
+    return launch;
+  }
 
   deliver(intent: WireIntent): void {
     if (this.receivers.size === 0) {

@@ -13,6 +13,8 @@ export interface RouteOptions {
   backgroundColor?: string;
   /** Sheets: let the sheet take up to the full height instead of 9/16 of it. */
   isScrollControlled?: boolean;
+  /** Sheets and dialogs: the accessible name of the popup (an Arabic text). */
+  label?: string;
 }
 
 export interface Route {
@@ -55,6 +57,11 @@ export class NavigatorState {
   private stack: Route[];
   private readonly changed = new Emitter<void>();
   private version = 0;
+  /**
+   * What closing the home route does, when the home route can be closed (a player the app was
+   * launched with); null: the home route stays.
+   */
+  homeExit: (() => void) | null = null;
 
   constructor(home: Route) {
     this.stack = [home];
@@ -83,9 +90,17 @@ export class NavigatorState {
     return this.stack.length > 1;
   }
 
-  /** Pops the topmost route (a sheet or dialog first), completing it with `result`. */
+  /**
+   * Pops the topmost route (a sheet or dialog first), completing it with `result`. On the home route
+   * it runs `homeExit`, when there is one.
+   */
   pop(result?: unknown): boolean {
-    if (!this.canPop()) return false;
+    if (!this.canPop()) {
+      const exit = this.homeExit;
+      this.homeExit = null;
+      exit?.();
+      return exit !== null;
+    }
     const top = this.stack[this.stack.length - 1]!;
     this.stack = this.stack.slice(0, -1);
     top.complete(result);

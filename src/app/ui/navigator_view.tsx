@@ -1,6 +1,7 @@
 import { createContext, useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import { colors, fonts } from './theme.ts';
 import { type NavigatorState, type Route } from './navigator.ts';
+import { PopupView } from './popup_view.tsx';
 import { hideCurrentSnackBar, type SnackBarEntry, snackBars } from './snack_bar.ts';
 import { timer } from './timers.ts';
 
@@ -41,6 +42,8 @@ export function NavigatorView({ navigator }: { navigator: NavigatorState }) {
           {route.kind === 'page' ? (
             <div
               data-route={route.options.name ?? 'page'}
+              // Under a sheet or dialog the page takes no focus and no keys.
+              inert={index < routes.length - 1}
               style={{ position: 'absolute', inset: 0, display: index === topPage ? 'block' : 'none' }}
             >
               {route.build()}
@@ -51,51 +54,6 @@ export function NavigatorView({ navigator }: { navigator: NavigatorState }) {
         </RouteContext.Provider>
       ))}
       <SnackBarView />
-    </div>
-  );
-}
-
-function PopupView({ route, navigator }: { route: Route; navigator: NavigatorState }) {
-  const { options } = route;
-  const dismiss = () => {
-    if (options.barrierDismissible !== false) navigator.removeRoute(route);
-  };
-  const sheet = route.kind === 'sheet';
-  return (
-    <div
-      role="presentation"
-      onClick={dismiss}
-      style={{
-        position: 'absolute',
-        inset: 0,
-        background: options.barrierColor ?? 'rgba(0, 0, 0, 0.54)',
-        display: 'flex',
-        alignItems: sheet ? 'flex-end' : 'center',
-        justifyContent: 'center',
-        animation: 'zentavo-fade-in 150ms ease-out',
-      }}
-    >
-      <div
-        role={sheet ? 'dialog' : 'alertdialog'}
-        aria-modal="true"
-        data-popup={route.kind}
-        onClick={(e) => e.stopPropagation()}
-        style={
-          sheet
-            ? {
-                width: '100%',
-                maxWidth: 640,
-                maxHeight: options.isScrollControlled ? '100%' : '56.25%',
-                overflowY: 'auto',
-                background: options.backgroundColor ?? colors.playerSheet,
-                borderRadius: options.backgroundColor === 'transparent' ? 0 : '28px 28px 0 0',
-                animation: 'zentavo-slide-up 200ms ease-out',
-              }
-            : { maxWidth: 'calc(100% - 80px)', maxHeight: 'calc(100% - 48px)', overflow: 'auto' }
-        }
-      >
-        {route.build()}
-      </div>
     </div>
   );
 }

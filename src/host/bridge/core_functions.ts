@@ -5,7 +5,7 @@ import type { PageSession } from './session.ts';
 export function coreFunctions(session: PageSession, host: HostContext): CoreHostFunctions {
   let receiving = false;
   return {
-    launchIntent: () => host.intents.launch,
+    launchIntent: () => host.intents.takeLaunch(),
     // Later intents go to the page only once it listens; until then they wait in the hub.
     intentsReceive: () => {
       if (receiving) return;

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { HostContext } from '../context.ts';
+import { Permissions } from '../permissions.ts';
 import { libraryFunctions } from './library_functions.ts';
 
 let root: string;
@@ -48,5 +49,17 @@ describe('library host functions', () => {
     await expect(fns.workerCompute('storageWalk', tmpdir())).rejects.toThrow(/outside/);
     await expect(fns.workerCompute('storageWalk', `${root}/..`)).rejects.toThrow(/outside/);
     await expect(fns.libraryThumbnail({ video: 'x' } as never)).rejects.toThrow();
+  });
+
+  it('reads no storage without a storage permission: the walk lists nothing, no video is opened', async () => {
+    writeFileSync(join(root, 'long.mp4'), Buffer.alloc(20_000));
+    mkdirSync(join(root, '.data'));
+    const permissions = await Permissions.load(join(root, '.data'), root, false);
+    const host = { config: { storageRoot: root, thumbnailDir: thumbs }, permissions } as HostContext;
+    const library = libraryFunctions(host);
+    const video = join(root, 'long.mp4');
+    const request = { video, outputDirectory: thumbs, maxWidth: 320, maxHeight: 0, timeMs: 0, quality: 50 };
+    expect(await library.workerCompute('storageWalk', root)).toEqual([]);
+    expect(await library.libraryThumbnail(request)).toBeNull();
   });
 });

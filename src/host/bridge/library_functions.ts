@@ -37,16 +37,26 @@ function thumbnailRequest(value: unknown): ThumbnailRequest {
   };
 }
 
-/** The library's host functions: the storage root, the walk worker, thumbnails and their folder. */
+/**
+ * The library's host functions: the storage root, the walk worker, thumbnails and their folder. As on
+ * a phone, storage is read only while a storage permission is granted: without one the walk lists
+ * nothing and no video is opened for a thumbnail.
+ */
 export function libraryFunctions(host: HostContext): LibraryHostFunctions {
   const { storageRoot, thumbnailDir } = host.config;
+  const mayRead = () =>
+    host.permissions.status('videos') === 'granted' || host.permissions.status('storage') === 'granted';
   return {
     libraryStorageRoot: async () => storageRoot,
     workerCompute: async (task, argument) => {
       if (task !== 'storageWalk') throw new Error(`No worker task: ${String(task)}`);
-      return runOnWorker(task, within(storageRoot, argument, 'The scan root', true));
+      const root = within(storageRoot, argument, 'The scan root', true);
+      return mayRead() ? runOnWorker(task, root) : [];
     },
-    libraryThumbnail: async (request) => ThumbnailJobs.of(thumbnailDir).extract(thumbnailRequest(request)),
+    libraryThumbnail: async (request) => {
+      const checked = thumbnailRequest(request);
+      return mayRead() ? ThumbnailJobs.of(thumbnailDir).extract(checked) : null;
+    },
     libraryExists: async (path) =>
       access(text(path, 'The path')).then(
         () => true,

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { PermissionStatus } from '../../../platform/ports/permissions.ts';
 import { navigatorKey } from '../../ui/navigator.ts';
 import { freshPlatform, renderApp, settle } from '../test_app.tsx';
-import { PermissionScreen } from './permission_screen.tsx';
+import { PermissionScreen, settingsOpenedText } from './permission_screen.tsx';
 
 function open() {
   const fake = freshPlatform();
@@ -99,6 +99,8 @@ describe('PermissionScreen', () => {
     await settle();
     expect(fake.permissions.settingsOpened).toBe(1);
     expect(fake.permissions.calls).toEqual(['request:videos']);
+    // The button says what it did, and how to grant on this machine.
+    expect(document.body.textContent).toContain(settingsOpenedText);
     expect(onGranted).not.toHaveBeenCalled();
   });
 

@@ -3,6 +3,7 @@ import { debugPrint, platform } from '../../../platform/registry.ts';
 import { errorString } from '../../services/error_text.ts';
 import { ComponentState, stateful } from '../../ui/component_state.tsx';
 import { Icon } from '../../ui/icons.tsx';
+import { showSnackBar } from '../../ui/snack_bar.ts';
 import { colors, fonts, whiteAlpha } from '../../ui/theme.ts';
 import '../../widgets/ink_well.css';
 
@@ -10,6 +11,12 @@ export interface PermissionScreenProps {
   /** Runs when access was granted, or when the user skips. */
   onGranted: () => void;
 }
+
+/** What the settings button did, and the way to grant access on the desktop. */
+export const settingsOpenedText =
+  'فُتح مجلد إعدادات Zentavo. لمنح الإذن أعد تشغيل Zentavo مع الخيار --grant-storage';
+export const settingsUnavailableText =
+  'تعذّر فتح الإعدادات. لمنح الإذن أعد تشغيل Zentavo مع الخيار --grant-storage';
 
 const ENTRANCE_MS = 800;
 /** Flutter's ease-out-cubic. */
@@ -70,12 +77,19 @@ export class PermissionScreenState extends ComponentState<PermissionScreenProps>
     if (this.mounted) this.setState(() => (this._permanentlyDenied = true));
   }
 
+  /** Opens the settings and says what it did, and how access is granted on this machine. */
   async _openSettings(): Promise<void> {
+    let opened = false;
     try {
-      await platform().permissions.openAppSettings();
+      opened = await platform().permissions.openAppSettings();
     } catch (error) {
       debugPrint(`[Zentavo] ❌ Opening the app settings failed: ${errorString(error)}`);
     }
+    if (!this.mounted) return;
+    showSnackBar({
+      content: <span dir="auto">{opened ? settingsOpenedText : settingsUnavailableText}</span>,
+      durationMs: 8000,
+    });
   }
 
   _buildIcon(): ReactNode {

@@ -316,7 +316,11 @@ describe('MediaScanner thumbnail pass', () => {
     await vi.runAllTimersAsync();
     expect(fake.thumbnails.requests).toHaveLength(asked);
     expect(scanner().thumbnailProgress).toBeNull();
-    expect(JSON.parse(fake.preferences.getString(CACHE_KEY)!)).toEqual([]);
+    // An empty walk keeps no cache: the next start walks again.
+    expect([fake.preferences.getString(CACHE_KEY), fake.preferences.getString(TIMESTAMP_KEY)]).toEqual([
+      null,
+      null,
+    ]);
     subscription.dispose();
   });
 });

@@ -119,7 +119,10 @@ export class MediaScanner {
       this.hasScanned = true;
       const elapsed = Math.trunc(performance.now() - started);
       debugPrint(`[MediaScanner] ✅ Found ${this.files.length} videos in ${elapsed}ms`);
-      await this._saveCache();
+      // Nothing found (no access to storage yet, or no videos): nothing is kept, so the walk after a
+      // grant is not held back by an empty cache for an hour.
+      if (files.length > 0) await this._saveCache();
+      else await this.#forgetCache();
       if (current()) void this._generateThumbnails();
     } catch (error) {
       if (current()) debugPrint(`[MediaScanner] ❌ Scan error: ${errorString(error)}`);
@@ -138,13 +141,7 @@ export class MediaScanner {
   async refresh(): Promise<void> {
     const generation = ++this.#generation;
     this.#refreshes++;
-    try {
-      const prefs = await platform().preferences.getInstance();
-      await prefs.remove(CACHE_KEY);
-      await prefs.remove(TIMESTAMP_KEY);
-    } catch (error) {
-      debugPrint(`[MediaScanner] Cache save error: ${errorString(error)}`);
-    }
+    await this.#forgetCache();
     if (generation !== this.#generation) return;
     this.files = [];
     this.folders = [];
@@ -152,6 +149,16 @@ export class MediaScanner {
     this.thumbnailProgress = null;
     this._changes.emit();
     await this.#scan(true, generation);
+  }
+
+  async #forgetCache(): Promise<void> {
+    try {
+      const prefs = await platform().preferences.getInstance();
+      await prefs.remove(CACHE_KEY);
+      await prefs.remove(TIMESTAMP_KEY);
+    } catch (error) {
+      debugPrint(`[MediaScanner] Cache save error: ${errorString(error)}`);
+    }
   }
 
   /** The thumbnail pass makes these first (those of them it has not done yet), then the rest. */

@@ -14,6 +14,7 @@ function TextPage({ title, body }: TextPageProps): ReactNode {
   return (
     <div
       data-text-page={title}
+      data-bidi="auto"
       style={{
         height: '100%',
         display: 'flex',

@@ -22,6 +22,7 @@ export function showFileOptionsSheet(file: MediaFile, open: () => void, info: ()
     () => (
       <div
         data-testid="file-options"
+        data-bidi="auto"
         style={{ padding: '8px 0 max(12px, env(safe-area-inset-bottom))', fontFamily: fonts.cairo }}
       >
         <DragHandle color={colors.moreDimmed} spacing={12} />
@@ -59,6 +60,7 @@ export function showFileInfoDialog(file: MediaFile): Promise<unknown> {
     () => (
       <div
         data-testid="file-info"
+        data-bidi="auto"
         style={{
           background: colors.playerSheet,
           borderRadius: 20,
