@@ -54,7 +54,7 @@ describe('library host functions', () => {
   it('reads no storage without a storage permission: the walk lists nothing, no video is opened', async () => {
     writeFileSync(join(root, 'long.mp4'), Buffer.alloc(20_000));
     mkdirSync(join(root, '.data'));
-    const permissions = await Permissions.load(join(root, '.data'), root, false);
+    const permissions = await Permissions.load(join(root, '.data'), root, false, () => {});
     const host = { config: { storageRoot: root, thumbnailDir: thumbs }, permissions } as HostContext;
     const library = libraryFunctions(host);
     const video = join(root, 'long.mp4');
