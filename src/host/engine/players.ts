@@ -37,15 +37,18 @@ export class Players {
   readonly #busy = new Set<Promise<unknown>>();
   #closed = false;
 
-  constructor(
-    private readonly create: () => Promise<EnginePlayer>,
-    private readonly log: (line: string) => void,
-  ) {}
+  readonly #create: () => Promise<EnginePlayer>;
+  readonly #log: (line: string) => void;
+
+  constructor(create: () => Promise<EnginePlayer>, log: (line: string) => void) {
+    this.#create = create;
+    this.#log = log;
+  }
 
   /** A new player for `session`; refused once the area is disposed or the page has gone. */
   async add(session: PageSession): Promise<{ id: string; player: EnginePlayer }> {
     if (this.#closed) throw new Error('The host is stopping');
-    const player = await this.#track(this.create());
+    const player = await this.#track(this.#create());
     if (this.#closed || session.isClosed) {
       await this.#track(this.#release(player));
       throw new Error(this.#closed ? 'The host is stopping' : 'The page went away');
@@ -93,7 +96,7 @@ export class Players {
 
   #release(player: EnginePlayer): Promise<void> {
     return player.dispose().catch((error: unknown) => {
-      this.log(`[Zentavo host] Player dispose failed: ${String(error)}`);
+      this.#log(`[Zentavo host] Player dispose failed: ${String(error)}`);
     });
   }
 
