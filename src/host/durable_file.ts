@@ -24,17 +24,21 @@ export class DurableFile {
   #running: Promise<void> | null = null;
   #next: Promise<void> | null = null;
 
+  readonly #render: () => string | null;
+
   constructor(
     readonly path: string,
-    private readonly render: () => string | null,
-  ) {}
+    render: () => string | null,
+  ) {
+    this.#render = render;
+  }
 
   save(): Promise<void> {
     this.#next ??= (this.#running ?? Promise.resolve())
       .catch(() => {})
       .then(() => {
         this.#next = null;
-        const write = this.#write(this.render());
+        const write = this.#write(this.#render());
         this.#running = write;
         void write
           .catch(() => {})

@@ -11,19 +11,23 @@ export class RefusalSummary {
   #count = 0;
   #window: CancelTimer | null = null;
 
-  constructor(
-    private readonly line: string,
-    private readonly log: (line: string) => void,
-    private readonly clock: HostClock,
-  ) {}
+  readonly #line: string;
+  readonly #log: (line: string) => void;
+  readonly #clock: HostClock;
+
+  constructor(line: string, log: (line: string) => void, clock: HostClock) {
+    this.#line = line;
+    this.#log = log;
+    this.#clock = clock;
+  }
 
   note(): void {
     if (this.#window) {
       this.#count++;
       return;
     }
-    this.log(this.line);
-    this.#window = this.clock.setTimeout(() => this.#report(), refusalWindowMs);
+    this.#log(this.#line);
+    this.#window = this.#clock.setTimeout(() => this.#report(), refusalWindowMs);
   }
 
   /** Reports what was counted and releases the timer. */
@@ -35,7 +39,7 @@ export class RefusalSummary {
   #report(): void {
     this.#window = null;
     if (this.#count > 0)
-      this.log(`${this.line} (${this.#count} more in the last ${refusalWindowMs / 1000} s)`);
+      this.#log(`${this.#line} (${this.#count} more in the last ${refusalWindowMs / 1000} s)`);
     this.#count = 0;
   }
 }
