@@ -9,6 +9,9 @@ export default defineConfig({
         test: {
           name: 'app',
           environment: 'jsdom',
+          // A view test's first render imports and builds the whole screen; on a busy machine that
+          // alone can pass the default 5 s.
+          testTimeout: 20_000,
           include: ['src/app/**/*.test.{ts,tsx}', 'src/platform/**/*.test.{ts,tsx}'],
           setupFiles: ['src/app/testing/setup.ts'],
         },

@@ -12,6 +12,10 @@ export interface HostOptions {
   dataDir?: string;
   grantStorage?: boolean;
   env?: NodeJS.ProcessEnv;
+  /** How long the start may take before it counts as failed (20 s unless given). */
+  readyTimeoutMs?: number;
+  /** Start with `--demo`: the generated demo library as the storage root and the demo stream. */
+  demo?: boolean;
   /** Extra arguments of `zentavo open` (an intent): the instance starts with it as its launch intent. */
   launchIntent?: string[];
 }
@@ -38,7 +42,8 @@ export async function startHost(options: HostOptions = {}): Promise<TestHost> {
   const dataDir = options.dataDir ?? join(temp, 'data');
   const storageRoot = options.storageRoot ?? temp;
   const command = options.launchIntent ? ['open', ...options.launchIntent] : ['start'];
-  const args = [zentavoBin, ...command, '--no-browser', '--data-dir', dataDir, '--storage-root', storageRoot];
+  const args = [zentavoBin, ...command, '--no-browser', '--data-dir', dataDir];
+  args.push(...(options.demo ? ['--demo'] : ['--storage-root', storageRoot]));
   if (options.grantStorage) args.push('--grant-storage');
   const child: ChildProcess = spawn(process.execPath, args, {
     env: { ...process.env, ...options.env },
@@ -76,7 +81,7 @@ export async function startHost(options: HostOptions = {}): Promise<TestHost> {
       if (!check()) waiters.add(check);
     });
 
-  const ready = await waitForLine(/^Zentavo ready: /);
+  const ready = await waitForLine(/^Zentavo ready: /, options.readyTimeoutMs);
   const url = ready.replace('Zentavo ready: ', '').trim();
   const cli = async (cliArgs: string[]) => {
     const { stdout, stderr } = await run(process.execPath, [zentavoBin, ...cliArgs, '--data-dir', dataDir], {

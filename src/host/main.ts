@@ -17,6 +17,7 @@ import { Permissions } from './permissions.ts';
 import { PreferencesFile } from './preferences_store.ts';
 import { startServer, type HostServer } from './server/index.ts';
 import { Sessions } from './sessions.ts';
+import { dropArea } from './drops/area.ts';
 import { engineArea } from './engine/area.ts';
 import { thumbnailArea } from './thumbnails/area.ts';
 import { volumeArea } from './volume/area.ts';
@@ -78,7 +79,8 @@ async function startLocked(options: StartOptions, resolved: HostConfig): Promise
   const library = libraryArea(context);
   const thumbnails = thumbnailArea(config.thumbnailDir);
   const volume = volumeArea();
-  const areas = [core, engine, library, thumbnails, volume];
+  const drops = dropArea(print);
+  const areas = [core, engine, library, thumbnails, volume, drops];
   const functions = (session: PageSession): HostFunctions => ({
     ...core.functions(session),
     ...engine.functions(session),

@@ -28,6 +28,9 @@ export interface ThumbnailRequest {
   quality: number;
 }
 
+/** The host's address that keeps a file dropped onto the page: PUT its bytes with its name as "name". */
+export const importRoutePath = '/library/import';
+
 /** The host's address of a thumbnail image: this path with the image's absolute path as "path". */
 export const thumbnailRoutePath = '/library/thumbnail';
 

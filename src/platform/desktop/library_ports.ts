@@ -1,4 +1,4 @@
-import { thumbnailRoutePath } from '../../protocol/library.ts';
+import { importRoutePath, thumbnailRoutePath } from '../../protocol/library.ts';
 import type { WorkerTasks } from '../../protocol/worker_tasks.ts';
 import type { BackgroundWorkerPort, FileSystemPort, ThumbnailPort, ThumbnailRequest } from '../ports/io.ts';
 import type { Bridge } from './bridge_client.ts';
@@ -34,5 +34,16 @@ export function libraryFileSystem(bridge: Bridge): FileSystemPort {
     exists: (path) => bridge.host.libraryExists(path),
     createDirectory: (path) => bridge.host.libraryCreateDirectory(path),
     rename: (from, to) => bridge.host.libraryRename(from, to),
+    importFile,
   };
+}
+
+/** Sends a dropped file's bytes to the host, which keeps them where the engine can open them. */
+async function importFile(file: File): Promise<string> {
+  const response = await fetch(`${importRoutePath}?name=${encodeURIComponent(file.name)}`, {
+    method: 'PUT',
+    body: file,
+  });
+  if (!response.ok) throw new Error(`The host did not keep the dropped file (HTTP ${response.status})`);
+  return ((await response.json()) as { path: string }).path;
 }

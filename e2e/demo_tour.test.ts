@@ -1,0 +1,64 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type OpenApp, openApp } from './support/browser.ts';
+import { startHost, type TestHost } from './support/host.ts';
+
+let host: TestHost;
+let app: OpenApp;
+
+beforeAll(async () => {
+  // The first start makes the demo's clips and stream; that takes seconds, not the usual start.
+  host = await startHost({ demo: true, readyTimeoutMs: 90_000 });
+  app = await openApp(host, { width: 1280, height: 720 });
+});
+afterAll(async () => {
+  await app?.close();
+  await host?.stop();
+});
+
+const framesDrawn = () =>
+  app.page.waitForFunction(
+    () =>
+      Number(
+        document.querySelector<HTMLCanvasElement>('[data-testid="video-canvas"]')?.dataset['framesDrawn'],
+      ) > 5,
+    undefined,
+    { timeout: 20_000 },
+  );
+
+describe('zentavo --demo', () => {
+  it('lands in the player on the demo stream, and Back leads to the demo library', async () => {
+    const { page } = app;
+    await page
+      .locator('[data-route] [data-testid="player-title"]', { hasText: 'عرض Zentavo التجريبي' })
+      .waitFor();
+    await host.waitForLine(/^\[Zentavo\] 📊 Deduplicated: 3 servers → 3 qualities$/);
+    await framesDrawn();
+    await page.keyboard.press('Escape');
+    await page.locator('[data-screen="home"]').waitFor();
+
+    await host.waitForLine(/^\[MediaScanner\] 🖼️ Generated \d+ thumbnails$/, 60_000);
+    await page.locator('[data-testid="filter-chips"] button', { hasText: 'الكل' }).click();
+    const titles = page.locator('[data-testid="file-list"] [data-testid="media-title"]');
+    await titles.first().waitFor();
+    expect(await titles.allTextContents()).toEqual(
+      expect.arrayContaining(['Long Walk', 'رحلة قصيرة', 'VID-20261201-WA0001']),
+    );
+    await page.locator('[data-testid="file-list"] img').first().waitFor();
+
+    await page.locator('[data-testid="filter-chips"] button', { hasText: 'WhatsApp' }).click();
+    await expect(titles.allTextContents()).resolves.toEqual(['VID-20261201-WA0001']);
+    await titles.first().click();
+    await page
+      .locator('[data-route="player"] [data-testid="player-title"]', { hasText: 'VID-20261201-WA0001' })
+      .waitFor();
+    await framesDrawn();
+    // The browser's Back, as a user on the desktop would press it.
+    await page.goBack();
+    await page.locator('[data-route="player"]').waitFor({ state: 'detached' });
+
+    await page.getByRole('tab', { name: 'السجل' }).click();
+    const first = page.locator('[data-tab="history"] [data-history-item]').first();
+    await first.waitFor();
+    expect(await first.textContent()).toContain('VID-20261201-WA0001');
+  });
+});
