@@ -44,6 +44,8 @@ function thumbnailRequest(value: unknown): ThumbnailRequest {
  */
 export function libraryFunctions(host: HostContext): LibraryHostFunctions {
   const { storageRoot, thumbnailDir } = host.config;
+  // Made with the first page, so images a killed host left half-made go at once.
+  const jobs = ThumbnailJobs.of(thumbnailDir);
   const mayRead = () =>
     host.permissions.status('videos') === 'granted' || host.permissions.status('storage') === 'granted';
   return {
@@ -55,7 +57,7 @@ export function libraryFunctions(host: HostContext): LibraryHostFunctions {
     },
     libraryThumbnail: async (request) => {
       const checked = thumbnailRequest(request);
-      return mayRead() ? ThumbnailJobs.of(thumbnailDir).extract(checked) : null;
+      return mayRead() ? jobs.extract(checked) : null;
     },
     libraryExists: async (path) =>
       access(text(path, 'The path')).then(
