@@ -1,7 +1,6 @@
 import { videoPlayerRoute } from '../../../player/video_player_screen/index.tsx';
 import { statefulView } from '../../../ui/component_state.tsx';
 import { navigatorKey } from '../../../ui/navigator.ts';
-import { showSnackBar } from '../../../ui/snack_bar.ts';
 import { SortDialog } from '../../../widgets/sort_dialog.tsx';
 import { showFileInfoDialog, showFileOptionsSheet } from './file_options.tsx';
 import { VideosTabState, type VideosTabViews } from './videos_tab_state.ts';
@@ -17,10 +16,6 @@ export const videosTabViews: VideosTabViews = {
   showFileInfo: showFileInfoDialog,
   showSortDialog: (c) =>
     SortDialog.show(c.sort, c.order, c.view, c.onSortChanged, c.onOrderChanged, c.onViewChanged),
-  showFileGone: (file) =>
-    showSnackBar({
-      content: <span dir="auto">{`لم يعد الملف "${file.name}" موجوداً؛ ربما حُذف أو نُقل`}</span>,
-    }),
 };
 
 /** The first tab of the Home screen: the local video library. */

@@ -45,8 +45,6 @@ beforeEach(() => {
   fake.worker = new FakeWorker({
     storageWalk: async () => {
       walks++;
-      // The walked files are on the storage, until a test deletes one.
-      for (const file of tree) fake.fileSystem.files.set(file.path, new Uint8Array(1));
       return tree;
     },
   });
@@ -137,24 +135,14 @@ describe('Videos tab view', () => {
   it('shows the scanning indicator, then the files, and opens one in the player', async () => {
     let finish!: () => void;
     fake.worker = new FakeWorker({ storageWalk: () => new Promise((r) => (finish = () => r(tree))) });
-    for (const file of tree) fake.fileSystem.files.set(file.path, new Uint8Array(1));
     const navigator = renderTab();
     await act(async () => {});
     expect(screen.getByText('جاري فحص الملفات...')).toBeTruthy();
     await act(async () => finish());
     expect(titles()).toEqual(['Clip_01', 'holiday', 'movie', 'VID-clip']);
-    await act(async () => fireEvent.click(screen.getAllByTestId('media-tile')[1]!));
+    fireEvent.click(screen.getAllByTestId('media-tile')[1]!);
     expect(navigator.routes.map((r) => r.options.name)).toEqual(['home', 'player']);
     expect(screen.getByTestId('player-title').textContent).toBe('holiday');
-  });
-
-  it('says a file deleted since the scan is gone, and opens no player for it', async () => {
-    const navigator = renderTab();
-    await act(async () => {});
-    fake.fileSystem.files.delete(tree[1]!.path);
-    await act(async () => fireEvent.click(screen.getAllByTestId('media-tile')[1]!));
-    expect(navigator.routes.map((r) => r.options.name)).toEqual(['home']);
-    expect(screen.getByRole('status').textContent).toBe('لم يعد الملف "holiday" موجوداً؛ ربما حُذف أو نُقل');
   });
 
   it('shows the thumbnail pass as a slim bar with "n / total"', async () => {

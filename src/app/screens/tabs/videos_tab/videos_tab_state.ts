@@ -1,5 +1,4 @@
 import { createRef } from 'react';
-import { platform } from '../../../../platform/registry.ts';
 import { localFileArgs, type VideoPlayerScreenArgs } from '../../../player/video_player_screen/args.ts';
 import type { MediaFile } from '../../../services/media_scanner/media_file.ts';
 import type { MediaFolder } from '../../../services/media_scanner/media_folder.ts';
@@ -30,8 +29,6 @@ export interface VideosTabViews {
   showFileOptions(file: MediaFile, play: () => void, info: () => void): Promise<unknown>;
   showFileInfo(file: MediaFile): Promise<unknown>;
   showSortDialog(choices: SortChoices): Promise<unknown>;
-  /** Says, in a message bar, that a file of the list is no longer on the storage. */
-  showFileGone(file: MediaFile): void;
 }
 
 /** Stable callbacks of one file, so rows that did not change are not drawn again. */
@@ -191,23 +188,7 @@ export class VideosTabState extends StateObject<object> {
     return tap;
   }
 
-  /**
-   * Opens the file in the player and records it in the watch history; a file deleted or moved since
-   * the scan is reported as gone instead of failing in the player.
-   */
   _openVideo(file: MediaFile): void {
-    void this.#openIfPresent(file);
-  }
-
-  async #openIfPresent(file: MediaFile): Promise<void> {
-    const present = await platform()
-      .fileSystem.exists(file.path)
-      .catch(() => true);
-    if (!this.mounted) return;
-    if (!present) {
-      this.#views.showFileGone(file);
-      return;
-    }
     void WatchHistory.instance.addOrUpdate({
       filePath: file.path,
       id: file.path,
