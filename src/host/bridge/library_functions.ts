@@ -54,6 +54,8 @@ function thumbnailRequest(value: unknown): ThumbnailRequest {
  */
 export function libraryFunctions(host: HostContext): LibraryHostFunctions {
   const { storageRoot, thumbnailDir } = host.config;
+  // Made with the first page, so images a killed host left half-made go at once.
+  const jobs = ThumbnailJobs.of(thumbnailDir);
   const mayRead = () =>
     host.permissions.status('videos') === 'granted' || host.permissions.status('storage') === 'granted';
   return {
@@ -67,7 +69,7 @@ export function libraryFunctions(host: HostContext): LibraryHostFunctions {
       const checked = thumbnailRequest(request);
       await within(storageRoot, checked.video, 'The video');
       await within(storageRoot, thumbnailDir, 'The thumbnail folder');
-      return mayRead() ? ThumbnailJobs.of(thumbnailDir).extract(checked) : null;
+      return mayRead() ? jobs.extract(checked) : null;
     },
     // Answers for paths inside the storage root, and elsewhere only for subtitle files: a video opened
     // with "Open with" from outside the root still finds the subtitle beside it, and nothing else

@@ -33,6 +33,7 @@ export class ThumbnailJobs {
   readonly #outputs = new Set<string>();
   readonly #abort = new AbortController();
   readonly #cleaned: Promise<void>;
+  readonly #onExit = () => this.stop();
   #running = 0;
 
   constructor(thumbnailDir: string, { limit = defaultLimit(), ffmpeg = 'ffmpeg' } = {}) {
@@ -40,7 +41,7 @@ export class ThumbnailJobs {
     this.#limit = limit;
     this.#ffmpeg = ffmpeg;
     this.#cleaned = this.#removeLeftovers();
-    process.once('exit', () => this.stop());
+    process.once('exit', this.#onExit);
   }
 
   async extract(request: ThumbnailRequest): Promise<string | null> {
@@ -61,8 +62,13 @@ export class ThumbnailJobs {
     }
   }
 
-  /** Kills the runs in flight and removes their images; safe to call while the process exits. */
+  /**
+   * Kills the runs in flight and removes their images; safe to call while the process exits. The
+   * folder's next use makes new jobs.
+   */
   stop(): void {
+    if (ThumbnailJobs.#byFolder.get(this.#dir) === this) ThumbnailJobs.#byFolder.delete(this.#dir);
+    process.off('exit', this.#onExit);
     this.#abort.abort();
     for (const output of this.#outputs) rmSync(output, { force: true });
     this.#outputs.clear();
