@@ -49,3 +49,12 @@ export const themeTransitionMs = 200;
 
 /** Rows wider than this read badly on a desktop window: lists centre their rows at this width. */
 export const readableWidth = 760;
+
+/** A layer over its whole parent that centres what it holds. */
+export const centredLayer = {
+  position: 'absolute',
+  inset: 0,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const;

@@ -1,20 +1,11 @@
 import { formatDuration } from '../../services/duration_text.ts';
 import { Icon } from '../../ui/icons.tsx';
-import { colors, fonts } from '../../ui/theme.ts';
+import { colors, fonts, centredLayer } from '../../ui/theme.ts';
 
 /** Where a horizontal drag will seek to: the signed seconds and the target time. */
 export function SeekIndicator({ deltaSeconds, target }: { deltaSeconds: number; target: number }) {
   return (
-    <div
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        pointerEvents: 'none',
-      }}
-    >
+    <div style={{ ...centredLayer, pointerEvents: 'none' }}>
       <div
         data-testid="seek-indicator"
         style={{

@@ -8,7 +8,7 @@ import { platform } from '../../../../platform/registry.ts';
 import { Icon } from '../../../ui/icons.tsx';
 import { useIsCurrentRoute, useIsTopPage } from '../../../ui/navigator_view.tsx';
 import { CircularProgress } from '../../../ui/progress.tsx';
-import { colors, fonts } from '../../../ui/theme.ts';
+import { colors, fonts, centredLayer } from '../../../ui/theme.ts';
 import type { PlayerScreenState } from '../screen_state.ts';
 import { _buildControlsOverlay, _buildLockedOverlay } from './controls_overlay.tsx';
 import { PlayerGestureHandler } from '../../player_gesture_handler/index.tsx';
@@ -129,15 +129,7 @@ function _buildPlayerStack(s: PlayerScreenState): ReactNode {
         cursor: controls._showControls || controls._showLockIcon ? 'auto' : 'none',
       }}
     >
-      <div
-        style={{
-          position: 'absolute',
-          inset: 0,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
+      <div style={centredLayer}>
         {controller && (
           <VideoLayer
             controller={controller}

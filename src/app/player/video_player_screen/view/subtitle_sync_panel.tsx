@@ -1,5 +1,5 @@
 import { Icon } from '../../../ui/icons.tsx';
-import { colors, fonts } from '../../../ui/theme.ts';
+import { colors, fonts, centredLayer } from '../../../ui/theme.ts';
 
 /** The delay as the panel writes it: +0.00s, +0.30s, -0.20s. */
 export function delayText(seconds: number): string {
@@ -29,16 +29,7 @@ export function SubtitleSyncPanel({
   onClose: () => void;
 }) {
   return (
-    <div
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        pointerEvents: 'none',
-      }}
-    >
+    <div style={{ ...centredLayer, pointerEvents: 'none' }}>
       <div
         data-testid="subtitle-sync-panel"
         // The panel takes its own touches: none of them is a gesture of the video behind.
