@@ -5,12 +5,15 @@ import {
   type StripeHeader,
 } from '../../../protocol/frame_stream.ts';
 import type { FromFrameWorker, ToFrameWorker } from './frame_messages.ts';
+import { FrameSchedule } from './frame_schedule.ts';
 
 /**
  * The frame worker of one video view: reads the player's stripe streams with BYOB readers into
- * pooled buffers and keeps the newest complete frame. On the display's rhythm (animation frames)
- * that frame is drawn with putImageData on the view's OffscreenCanvas; a frame overtaken before
- * its turn is never drawn. Credit goes back to the host as frames arrive, a batch at a time.
+ * pooled buffers and holds the complete frames. On the display's rhythm (animation frames) it
+ * draws, with putImageData on the view's OffscreenCanvas, the frame whose time has come: the sound
+ * is delayed by the frame path's latency, so a frame that came early waits for it, and a frame
+ * overtaken before its turn is never drawn. Credit goes back to the host as frames arrive, a
+ * batch at a time, with the latency measured.
  */
 interface Scope {
   onmessage: ((event: MessageEvent<ToFrameWorker>) => void) | null;
@@ -22,8 +25,6 @@ const scope = self as unknown as Scope;
 
 /** How often the view hears what was drawn. */
 const STATS_EVERY_MS = 250;
-/** Path latencies the reported median is taken over. */
-const LATENCY_SAMPLES = 60;
 
 interface Stripe {
   pixels: ArrayBuffer;
@@ -40,8 +41,7 @@ const aborter = new AbortController();
 let context: OffscreenCanvasRenderingContext2D | null = null;
 let canvas: OffscreenCanvas | null = null;
 const pending = new Map<number, PendingFrame>();
-/** The newest complete frame not drawn yet. */
-let ready: PendingFrame | null = null;
+const schedule = new FrameSchedule<PendingFrame>();
 let lastDrawn = 0;
 let animationRequested = false;
 let lastAnimationTime = 0;
@@ -56,7 +56,6 @@ const stats = {
   latencies: [] as number[],
   residuals: [] as number[],
 };
-const recentLatencies: number[] = [];
 /** Free stripe buffers, by stripe index. */
 const pools: ArrayBuffer[][] = [];
 
@@ -155,20 +154,14 @@ function complete(frame: PendingFrame): void {
       pending.delete(older.header.sequence);
       release(older);
     }
-  if (sequence <= lastDrawn || (ready && ready.header.sequence > sequence)) release(frame);
-  else {
-    if (ready) release(ready);
-    ready = frame;
-    requestAnimation();
-  }
+  schedule.hold(frame).forEach(release);
+  if (schedule.waiting) requestAnimation();
   owed += 1;
   if (owed >= FRAME_CREDIT_BATCH) payCredit();
 }
 
 function payCredit(): void {
-  const latencies = [...recentLatencies].sort((a, b) => a - b);
-  const pathLatencyMs = latencies.length ? latencies[latencies.length >> 1] : undefined;
-  scope.postMessage({ type: 'credit', count: owed, pathLatencyMs });
+  scope.postMessage({ type: 'credit', count: owed, pathLatencyMs: schedule.latency.estimateMs });
   owed = 0;
 }
 
@@ -183,14 +176,15 @@ function onAnimationFrame(time: number): void {
   const gap = time - lastAnimationTime;
   if (lastAnimationTime && gap > 4 && gap < 50) displayInterval = displayInterval * 0.9 + gap * 0.1;
   lastAnimationTime = time;
-  const frame = ready;
-  ready = null;
-  if (!frame) return;
-  draw(frame, time);
-  release(frame);
+  // The compositor shows what this animation frame draws at the next display refresh.
+  const shownAt = performance.timeOrigin + time + displayInterval;
+  const { frame, done } = schedule.take(shownAt, displayInterval);
+  if (frame) draw(frame, shownAt);
+  done.forEach(release);
+  if (schedule.waiting) requestAnimation();
 }
 
-function draw(frame: PendingFrame, animationTime: number): void {
+function draw(frame: PendingFrame, shownAt: number): void {
   if (!canvas || !context) return;
   const { header } = frame;
   if (canvas.width !== header.width || canvas.height !== header.height) {
@@ -204,11 +198,7 @@ function draw(frame: PendingFrame, animationTime: number): void {
     context.putImageData(image, 0, stripe.rowStart, 0, 0, header.width, stripe.rowCount);
   }
   lastDrawn = header.sequence;
-  // The compositor shows what this animation frame drew at the next display refresh.
-  const shownAt = performance.timeOrigin + animationTime + displayInterval;
   const latency = shownAt - header.dueAt;
-  recentLatencies.push(latency);
-  if (recentLatencies.length > LATENCY_SAMPLES) recentLatencies.shift();
   stats.drawn += 1;
   stats.width = header.width;
   stats.height = header.height;
