@@ -73,6 +73,20 @@ async function paintedRun(app: OpenApp, host: TestHost, clip: CounterClip) {
   };
 }
 
+/** A painted run in a page of its own at a window size of `viewport`. */
+async function windowRun(host: TestHost, viewport: { width: number; height: number }, clip: CounterClip) {
+  const page = await openApp(host, viewport);
+  try {
+    await instrumentPage(page.page);
+    await page.page.reload();
+    await page.page.waitForSelector('body');
+    await pause(1500);
+    return await paintedRun(page, host, clip);
+  } finally {
+    await page.close();
+  }
+}
+
 /** CPU seconds of every process of the app (host, renderer, GPU process, network service, browser). */
 async function appCpuRun(app: OpenApp, host: TestHost, clip: CounterClip, exclude: number[]) {
   await zentavoFirstFrameMs(app, host, clip);
@@ -141,6 +155,13 @@ try {
     p4k30: await paintedRun(app, host, clip4k30),
   };
 
+  progress('big windows');
+  // The page covers the window, so the picture is shown at the window's size.
+  const big = {
+    w1440_1080p60: await windowRun(host, { width: 2560, height: 1440 }, clip1080p60),
+    w2160_4k30: await windowRun(host, { width: 3840, height: 2160 }, clip4k30),
+  };
+
   progress('CPU');
   // CPU at 1080p30, interleaved: mpv converting to RGBA without output, the app, mpv on X11.
   const exclude = xvfb ? [xvfb.pid] : [];
@@ -159,6 +180,10 @@ try {
 
   const cores = (values: number[]) => median(values) / CPU_S;
   const av = (run: { residuals: number[] }, p: number) => round(percentile(run.residuals, p), 1);
+  const avAbs = (run: { residuals: number[] }) => round(percentile(run.residuals.map(Math.abs), 95), 1);
+  /** How many of the source's frames the picture trails the sound by, at p95. */
+  const behind = (run: { residuals: number[] }, fps: number) =>
+    round((percentile(run.residuals, 95) * fps) / 1000, 2);
   const result = {
     ttff_vs_mpv_vo_image: round(median(first.zentavo) / median(first.voImage)),
     ttff_vs_mpv_vo_null: round(median(first.zentavo) / median(first.voNull)),
@@ -173,6 +198,18 @@ try {
     av_offset_ms_p95_1080p30: av(painted.p1080p30, 95),
     av_offset_ms_p50_1080p60: av(painted.p1080p60, 50),
     av_offset_ms_p95_1080p60: av(painted.p1080p60, 95),
+    av_offset_ms_abs_p95_1080p30: avAbs(painted.p1080p30),
+    av_offset_ms_abs_p95_1080p60: avAbs(painted.p1080p60),
+    painted_ratio_1080p60_in_2560x1440: round(big.w1440_1080p60.ratio),
+    painted_ratio_4k30_in_3840x2160: round(big.w2160_4k30.ratio),
+    av_offset_ms_abs_p95_1080p60_in_2560x1440: avAbs(big.w1440_1080p60),
+    av_offset_ms_abs_p95_4k30_in_3840x2160: avAbs(big.w2160_4k30),
+    frames_behind_sound_p95_1080p60_in_2560x1440: behind(big.w1440_1080p60, clip1080p60.fps),
+    frames_behind_sound_p95_4k30_in_3840x2160: behind(big.w2160_4k30, clip4k30.fps),
+    frame_path_latency_ms_p50_1080p60_in_2560x1440: round(percentile(big.w1440_1080p60.latencies, 50), 1),
+    frame_path_latency_ms_p50_4k30_in_3840x2160: round(percentile(big.w2160_4k30.latencies, 50), 1),
+    painted_size_1080p60_in_2560x1440: big.w1440_1080p60.size,
+    painted_size_4k30_in_3840x2160: big.w2160_4k30.size,
     ttff_ms_p50: median(first.zentavo),
     mpv_vo_image_first_frame_ms_p50: median(first.voImage),
     mpv_vo_null_first_frame_ms_p50: median(first.voNull),

@@ -1,6 +1,6 @@
 /** Changes of the frame path's latency smaller than this leave the audio delay as it is. */
 const STEADY_MS = 4;
-/** A latency beyond this is a stall, not the path: it is not compensated. */
+/** A latency beyond this is a stall, not the path: the delay goes no further. */
 const MAX_PATH_MS = 250;
 
 /**
@@ -13,7 +13,7 @@ export class LipSync {
 
   constructor(private readonly write: (seconds: string) => void) {}
 
-  /** The frame path's latency as the page measured it, in ms. */
+  /** The frame path's latency as the page measured it (what most frames keep), in ms. */
   setPathLatency(ms: number): void {
     const path = Math.min(MAX_PATH_MS, Math.max(0, ms));
     if (Math.abs(path - this.#pathMs) < STEADY_MS) return;
