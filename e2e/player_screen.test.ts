@@ -1,52 +1,23 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { type OpenApp, openApp } from './support/browser.ts';
-import { type HlsServer, makeHlsQualities, serveHls } from './support/hls_fixture.ts';
+import { useGuardedStreams } from './support/guarded_streams.ts';
 import { startHost, type TestHost } from './support/host.ts';
 
 // The player screen as a user meets it, on streams from a guarded host.
-const userAgent = 'ZentavoTest/1.0 (X11; Linux x86_64)';
-const referer = 'https://embed.quelvora.net/';
+const streams = useGuardedStreams('zentavo-player-', [
+  { name: '360', width: 640, height: 360 },
+  { name: '480', width: 854, height: 480 },
+]);
 
-let dir = '';
-let hls: HlsServer;
 let host: TestHost | null = null;
 let app: OpenApp | null = null;
-
-beforeAll(async () => {
-  dir = await mkdtemp(join(tmpdir(), 'zentavo-player-'));
-  await makeHlsQualities(dir, [
-    { name: '360', width: 640, height: 360 },
-    { name: '480', width: 854, height: 480 },
-  ]);
-  hls = await serveHls(dir, { userAgent, referer });
-});
-
-afterAll(async () => {
-  await hls?.close();
-  if (dir) await rm(dir, { recursive: true, force: true });
-});
 
 afterEach(async () => {
   await app?.close();
   await host?.stop();
   app = host = null;
-  hls.withheld.clear();
 });
-
-const serversJson = (names: string[]) =>
-  JSON.stringify(
-    names.map((name) => ({
-      name: `${name}p`,
-      url: `${hls.origin}/${name}/index.m3u8`,
-      is_hls: 'true',
-      referer,
-      'user-agent': userAgent,
-    })),
-  );
 
 async function start(viewport?: { width: number; height: number }): Promise<Page> {
   host = await startHost();
@@ -56,7 +27,7 @@ async function start(viewport?: { width: number; height: number }): Promise<Page
 }
 
 const intent = (title: string, servers: string[]) =>
-  host!.cli(['open', '--es', 'title', title, '--es', 'servers', serversJson(servers)]);
+  host!.cli(['open', '--es', 'title', title, '--es', 'servers', streams.serversJson(servers)]);
 
 /** The player in front (a covered one stays in the page, hidden). */
 const front = (page: Page): Locator => page.locator('[data-route="player"]').last();
@@ -81,7 +52,7 @@ async function playing(page: Page, title: string, servers = ['360']): Promise<vo
 describe('the player screen', () => {
   it('keeps only the player in front playing when a second intent arrives', async () => {
     host = await startHost({
-      launchIntent: ['--es', 'title', 'First', '--es', 'servers', serversJson(['360'])],
+      launchIntent: ['--es', 'title', 'First', '--es', 'servers', streams.serversJson(['360'])],
     });
     app = await openApp(host);
     const { page } = app;
@@ -103,7 +74,7 @@ describe('the player screen', () => {
   });
 
   it('offers the other servers when the first is dead, under an Arabic headline, and plays the one chosen', async () => {
-    hls.withheld.add('/360/');
+    streams.hls.withheld.add('/360/');
     const page = await start();
     await intent('Clip', ['360', '480']);
     const error = front(page).locator('[data-testid="error-view"]');

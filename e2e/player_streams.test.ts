@@ -1,59 +1,25 @@
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { mkdir, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { type OpenApp, openApp } from './support/browser.ts';
-import { type HlsServer, makeHlsQualities, serveHls } from './support/hls_fixture.ts';
+import { useGuardedStreams } from './support/guarded_streams.ts';
 import { startHost, type TestHost } from './support/host.ts';
 
-// The guarded host wants a browser of its own and the page that embeds its videos.
-const userAgent = 'ZentavoTest/1.0 (X11; Linux x86_64)';
-const referer = 'https://embed.quelvora.net/';
+const streams = useGuardedStreams('zentavo-hls-', [
+  { name: '360', width: 640, height: 360 },
+  { name: '480', width: 854, height: 480 },
+  { name: '720', width: 1280, height: 720 },
+]);
 
-let dir = '';
-let hls: HlsServer;
 let host: TestHost | null = null;
 let app: OpenApp | null = null;
-
-beforeAll(async () => {
-  dir = await mkdtemp(join(tmpdir(), 'zentavo-hls-'));
-  await makeHlsQualities(dir, [
-    { name: '360', width: 640, height: 360 },
-    { name: '480', width: 854, height: 480 },
-    { name: '720', width: 1280, height: 720 },
-  ]);
-  hls = await serveHls(dir, { userAgent, referer });
-});
-
-afterAll(async () => {
-  await hls?.close();
-  if (dir) await rm(dir, { recursive: true, force: true });
-});
 
 afterEach(async () => {
   await app?.close();
   await host?.stop();
   app = host = null;
-  hls.requests.length = 0;
-  hls.withheld.clear();
-  hls.stalled.clear();
 });
-
-/** The servers extra of an intent: one entry per quality, with the guarded host's headers. */
-function serversJson(
-  names: string[],
-  headers: Record<string, string> = { referer, 'user-agent': userAgent },
-) {
-  return JSON.stringify(
-    names.map((name) => ({
-      name: `${name}p`,
-      url: `${hls.origin}/${name}/index.m3u8`,
-      is_hls: 'true',
-      ...headers,
-    })),
-  );
-}
 
 async function playIntent(servers: string): Promise<Page> {
   host = await startHost();
@@ -73,12 +39,12 @@ async function chooseQuality(page: Page, label: string): Promise<void> {
 
 describe('streams handed over by an intent', () => {
   it('plays the lowest quality with the intent headers, switches quality, and rolls back when one is withheld', async () => {
-    const page = await playIntent(serversJson(['720', '360', '480']));
+    const page = await playIntent(streams.serversJson(['720', '360', '480']));
     await host!.waitForLine(/^\[Zentavo\] ▶️ Playing: 360p \[HLS\] \(1\/3\)$/);
     await page.mouse.move(600, 300);
     await page.locator('[data-route="player"] [data-testid="total"]', { hasText: '00:20' }).waitFor();
-    await expect.poll(() => hls.requests.some((r) => r.path.startsWith('/360/seg'))).toBe(true);
-    expect(hls.requests.filter((r) => r.status === 403)).toEqual([]);
+    await expect.poll(() => streams.hls.requests.some((r) => r.path.startsWith('/360/seg'))).toBe(true);
+    expect(streams.hls.requests.filter((r) => r.status === 403)).toEqual([]);
 
     // Past 3 s, the new quality continues where the old one was.
     await expect
@@ -97,10 +63,10 @@ describe('streams handed over by an intent', () => {
     expect(at).toBeGreaterThan(3);
     await host!.waitForLine(new RegExp(`^\\[Zentavo\\] ⚡ (Instant|Stream-based) seek to ${at}s`));
     await expect
-      .poll(() => hls.requests.some((r) => r.path.startsWith('/480/seg') && r.status === 200))
+      .poll(() => streams.hls.requests.some((r) => r.path.startsWith('/480/seg') && r.status === 200))
       .toBe(true);
 
-    hls.withheld.add('/720/');
+    streams.hls.withheld.add('/720/');
     await chooseQuality(page, '720p');
     await host!.waitForLine(/^\[Zentavo\] ❌ Quality switch error: loading failed \(HTTP 404 Not Found\)$/);
     await host!.waitForLine(/^\[Zentavo\] 🔄 Rolling back to server index 1 at \d+s$/);
@@ -113,23 +79,23 @@ describe('streams handed over by an intent', () => {
     await expect
       .poll(() => page.locator('[data-route="player"] [data-testid="label-hd"]').textContent())
       .toBe('SD');
-    expect(hls.requests.filter((r) => r.status === 403)).toEqual([]);
+    expect(streams.hls.requests.filter((r) => r.status === 403)).toEqual([]);
   });
 
   it('ends on the error view when the host refuses a stream without its headers', async () => {
-    const page = await playIntent(serversJson(['360'], {}));
+    const page = await playIntent(streams.serversJson(['360'], {}));
     await page
       .locator('[data-route="player"] [data-testid="error-message"]', {
         hasText: 'loading failed (HTTP 403 Forbidden)',
       })
       .waitFor();
-    expect(hls.requests.some((r) => r.status === 403)).toBe(true);
+    expect(streams.hls.requests.some((r) => r.status === 403)).toBe(true);
     await host!.waitForLine(/^\[Zentavo\] ❌ Exception opening server: /);
   });
 
   it('shows the time-out error view when the server never answers', async () => {
-    hls.stalled.add('/360/');
-    const page = await playIntent(serversJson(['360']));
+    streams.hls.stalled.add('/360/');
+    const page = await playIntent(streams.serversJson(['360']));
     await host!.waitForLine(/^\[Zentavo\] ⏱️ 15-second streaming timeout reached/, 25_000);
     await page
       .locator('[data-route="player"] [data-testid="error-message"]', {
@@ -141,7 +107,7 @@ describe('streams handed over by an intent', () => {
 
 describe('a local file from the Videos tab', () => {
   it('that is not a video ends on the error view with the general text; one gone by the time it opens says it is gone', async () => {
-    const root = join(dir, 'storage');
+    const root = join(streams.dir, 'storage');
     await mkdir(join(root, 'Movies'), { recursive: true });
     // Larger than the scanner's smallest video, and not one.
     const text = 'this is not a video\n'.repeat(1000);

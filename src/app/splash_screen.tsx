@@ -1,21 +1,11 @@
 import { Icon } from './ui/icons.tsx';
 import { CircularProgress } from './ui/progress.tsx';
-import { colors, fonts, withOpacity } from './ui/theme.ts';
+import { centredLayer, colors, fonts, withOpacity } from './ui/theme.ts';
 
 /** Shown while start-up checks run. */
 export function SplashScreen() {
   return (
-    <div
-      data-screen="splash"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        background: colors.screenBackground,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
+    <div data-screen="splash" style={{ ...centredLayer, background: colors.screenBackground }}>
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
         <div
           style={{

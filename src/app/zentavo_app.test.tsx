@@ -199,9 +199,9 @@ describe('ZentavoApp drops', () => {
 });
 
 describe('ZentavoApp after a reload', () => {
-  beforeEach(() => sessionStorage.clear());
-
-  it('brings back the player that was open before the reload', async () => {
+  // A player on a stream was open, with the storage permission granted.
+  beforeEach(() => {
+    sessionStorage.clear();
     rememberOpenPlayer({
       title: 'Before',
       servers: [VideoServer.direct('https://s.example/b.mp4')],
@@ -209,6 +209,9 @@ describe('ZentavoApp after a reload', () => {
       subtitles: [],
     });
     fake.permissions.statuses.videos = 'granted';
+  });
+
+  it('brings back the player that was open before the reload', async () => {
     render(<ZentavoApp />);
     await flush();
     expect(routeNames()).toEqual(['home', 'player']);
@@ -216,13 +219,6 @@ describe('ZentavoApp after a reload', () => {
   });
 
   it('opens one player only when an intent that waited for the page comes before the launch answer', async () => {
-    rememberOpenPlayer({
-      title: 'Before',
-      servers: [VideoServer.direct('https://s.example/b.mp4')],
-      localFilePath: null,
-      subtitles: [],
-    });
-    fake.permissions.statuses.videos = 'granted';
     fake.intents.holdInitial();
     render(<ZentavoApp />);
     act(() => fake.intents.intents.emit({ data: 'https://s.example/Waited.mp4', extras: null }));

@@ -42,22 +42,31 @@ export function useComponentState<P, S extends StateObject<P>>(create: () => S, 
   return state;
 }
 
-/** Makes the component of a state class: `export const Home = stateful(() => new HomeState())`. */
-export function stateful<S extends ComponentState<object>>(
+/** The component of a state object that `draw` turns into elements while the state counts as building. */
+function componentOf<S extends StateObject<object>>(
   create: () => S,
-  displayName?: string,
+  draw: (state: S) => ReactNode,
+  displayName = 'Stateful',
 ): ComponentType<S['props']> {
   function Stateful(props: S['props']) {
     const state = useComponentState(create, props);
     state.building = true;
     try {
-      return <>{state.build()}</>;
+      return <>{draw(state)}</>;
     } finally {
       state.building = false;
     }
   }
-  Stateful.displayName = displayName ?? 'Stateful';
+  Stateful.displayName = displayName;
   return Stateful;
+}
+
+/** Makes the component of a state class: `export const Home = stateful(() => new HomeState())`. */
+export function stateful<S extends ComponentState<object>>(
+  create: () => S,
+  displayName?: string,
+): ComponentType<S['props']> {
+  return componentOf(create, (state) => state.build(), displayName);
 }
 
 /**
@@ -69,15 +78,5 @@ export function statefulView<S extends StateObject<object>>(
   View: ComponentType<{ state: S }>,
   displayName?: string,
 ): ComponentType<S['props']> {
-  function Stateful(props: S['props']) {
-    const state = useComponentState(create, props);
-    state.building = true;
-    try {
-      return <View state={state} />;
-    } finally {
-      state.building = false;
-    }
-  }
-  Stateful.displayName = displayName ?? 'Stateful';
-  return Stateful;
+  return componentOf(create, (state) => <View state={state} />, displayName);
 }

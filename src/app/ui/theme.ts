@@ -58,3 +58,21 @@ export const centredLayer = {
   alignItems: 'center',
   justifyContent: 'center',
 } as const;
+
+/** A column over its parent's whole height that centres what it holds. */
+export const centredColumn = {
+  height: '100%',
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const;
+
+/** A page inside a tab: a column of the tab's whole height on the tab background, in Cairo. */
+export const tabPage = {
+  height: '100%',
+  display: 'flex',
+  flexDirection: 'column',
+  background: colors.tabBackground,
+  fontFamily: fonts.cairo,
+} as const;

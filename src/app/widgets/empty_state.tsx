@@ -1,5 +1,5 @@
 import { Icon } from '../ui/icons.tsx';
-import { colors, fonts, withOpacity } from '../ui/theme.ts';
+import { centredColumn, colors, fonts, withOpacity } from '../ui/theme.ts';
 
 export interface EmptyStateProps {
   /** A Material icon name. */
@@ -12,18 +12,7 @@ export interface EmptyStateProps {
 /** The placeholder of an empty list: icon, message and, when both are given, an action button. */
 export function EmptyState({ icon, message, actionLabel = null, onAction = null }: EmptyStateProps) {
   return (
-    <div
-      data-testid="empty-state"
-      style={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        padding: 32,
-        gap: 16,
-      }}
-    >
+    <div data-testid="empty-state" style={{ ...centredColumn, padding: 32, gap: 16 }}>
       <div
         style={{
           width: 96,

@@ -1,36 +1,27 @@
-import { readdirSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo, Socket } from 'node:net';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { MpvPlayer } from './player.ts';
 import { MediaFixtures } from './testing/media_fixtures.ts';
 import { MediaServer } from './testing/media_server.ts';
 import { PlayerProbe } from './testing/player_probe.ts';
-
-const threads = () => readdirSync('/proc/self/task').length;
-const descriptors = () => readdirSync('/proc/self/fd').length;
+import { processCounts } from './testing/process_counts.ts';
+import { SilentServer } from './testing/silent_server.ts';
 
 let media: MediaFixtures;
 let server: MediaServer;
-let silent: Server;
-const silentSockets = new Set<Socket>();
+let silent: SilentServer;
 
 beforeAll(async () => {
   media = await MediaFixtures.create();
   await media.clip('clip.mp4', { seconds: 3 });
   server = await MediaServer.start(media.dir);
-  // Accepts connections and never answers.
-  silent = createServer(() => {});
-  silent.on('connection', (socket) => silentSockets.add(socket));
-  await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+  silent = await SilentServer.start();
   // Warm up once: the thread pool and libraries stay loaded for the life of the process.
   const player = await MpvPlayer.create();
   await player.open({ uri: `${media.dir}/clip.mp4` });
   await player.dispose();
 });
 afterAll(async () => {
-  for (const socket of silentSockets) socket.destroy();
-  silent.close();
+  await silent.stop();
   await server.stop();
   await media.remove();
 });
@@ -38,12 +29,12 @@ afterAll(async () => {
 async function settled(): Promise<{ threads: number; descriptors: number }> {
   // Exited threads leave /proc/self/task a moment after join.
   await new Promise((resolve) => setTimeout(resolve, 200));
-  return { threads: threads(), descriptors: descriptors() };
+  return processCounts();
 }
 
 it('disposing while opening, while stalled and while playing leaks no thread or descriptor', async () => {
   const before = await settled();
-  const silentUrl = `http://127.0.0.1:${(silent.address() as AddressInfo).port}/clip.mp4`;
+  const silentUrl = silent.url();
   for (let round = 0; round < 3; round++) {
     const opening = await MpvPlayer.create();
     const pending = expect(opening.open({ uri: silentUrl })).rejects.toThrow(/disposed/);

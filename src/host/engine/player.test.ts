@@ -1,7 +1,7 @@
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { engineConfiguration } from '../../protocol/engine_config.ts';
+import { engineConfiguration, subtitleEngineProperties } from '../../protocol/engine_config.ts';
 import { engineProcess } from './engine_process.ts';
 import { MpvPlayer } from './player.ts';
 import { MediaFixtures } from './testing/media_fixtures.ts';
@@ -237,19 +237,7 @@ describe('a player on a local file', () => {
       ['referrer', ''],
       ['http-header-fields', 'User-Agent: A, B\nReferer: https://example.org/'],
       ['demuxer-lavf-format', ''],
-      ['sub-delay', '0.0'],
-      ['sub-font', 'sans-serif'],
-      ['sub-font-size', '45.0'],
-      ['sub-margin-y', '15.0'],
-      ['sub-color', '#FFFFFFFF'],
-      ['sub-bold', 'yes'],
-      ['sub-box', 'no'],
-      ['sub-bg-color', '#00000000'],
-      ['sub-border-size', '5.0'],
-      ['sub-border-color', '#FF000000'],
-      ['sub-shadow-color', '#00000000'],
-      ['sub-shadow-offset', '0'],
-      ['sub-ass-override', 'force'],
+      ...subtitleEngineProperties({ delay: 0, fontSize: 45, bottomMargin: 15, colorHex: '#FFFFFFFF' }),
       ['sid', 'no'],
     ];
     for (const [name, value] of writes)

@@ -1,11 +1,10 @@
-import { readdirSync } from 'node:fs';
-import { createServer, type Server, type Socket } from 'node:net';
-import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MpvPlayer } from '../engine/player.ts';
 import { DripServer } from '../engine/testing/drip_server.ts';
 import { MediaFixtures } from '../engine/testing/media_fixtures.ts';
 import { MediaServer } from '../engine/testing/media_server.ts';
+import { processCounts } from '../engine/testing/process_counts.ts';
+import { SilentServer } from '../engine/testing/silent_server.ts';
 
 /**
  * Opens and closes players over stalling servers for ZENTAVO_SOAK_MINUTES (10 by default) and
@@ -26,8 +25,7 @@ interface Sample {
 
 const sample = (startedAt: number): Sample => ({
   atS: Math.round((Date.now() - startedAt) / 1000),
-  descriptors: readdirSync('/proc/self/fd').length,
-  threads: readdirSync('/proc/self/task').length,
+  ...processCounts(),
   rssMb: Math.round(process.memoryUsage().rss / 2 ** 20),
   heapMb: Math.round(process.memoryUsage().heapUsed / 2 ** 20),
 });
@@ -38,26 +36,17 @@ describe.skipIf(process.env['ZENTAVO_SOAK'] !== '1')('security: soak', () => {
   let media: MediaFixtures;
   let server: MediaServer;
   let drip: DripServer;
-  let silent: Server;
-  const silentSockets = new Set<Socket>();
+  let silent: SilentServer;
 
   beforeAll(async () => {
     media = await MediaFixtures.create();
     await media.clip('clip.mp4', { seconds: 3 });
     server = await MediaServer.start(media.dir);
     drip = await DripServer.start(200);
-    // Accepts and reads, never answers; reading lets it see the player hang up.
-    silent = createServer((socket) => {
-      silentSockets.add(socket);
-      socket.resume();
-      socket.on('error', () => {});
-      socket.on('close', () => silentSockets.delete(socket));
-    });
-    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+    silent = await SilentServer.start();
   });
   afterAll(async () => {
-    for (const socket of silentSockets) socket.destroy();
-    silent.close();
+    await silent.stop();
     await drip.stop();
     await server.stop();
     await media.remove();
@@ -69,7 +58,7 @@ describe.skipIf(process.env['ZENTAVO_SOAK'] !== '1')('security: soak', () => {
       const sources = [
         server.url('stall/clip.mp4'),
         drip.url(),
-        `http://127.0.0.1:${(silent.address() as AddressInfo).port}/clip.mp4`,
+        silent.url(),
         server.url('clip.mp4'),
         `${media.dir}/clip.mp4`,
       ];

@@ -1,36 +1,19 @@
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { main } from '../../cli/main.ts';
 import { scanReport } from '../../cli/commands/scan.ts';
 import { coreFunctions } from '../bridge/core_functions.ts';
 import { PageSession } from '../bridge/session.ts';
-import { type RunningHost, startHost } from '../main.ts';
 import { terminalLine } from '../terminal_text.ts';
+import { HostClient } from '../testing/host_client.ts';
 
-let temp: string;
-let host: RunningHost;
-const printed: string[] = [];
+let client: HostClient;
 
 beforeAll(async () => {
-  temp = await mkdtemp(join(tmpdir(), 'zentavo-terminal-'));
-  await mkdir(join(temp, 'app'));
-  await writeFile(join(temp, 'app', 'index.html'), '<!doctype html><title>app</title>');
-  host = await startHost({
-    appDir: join(temp, 'app'),
-    dataDir: join(temp, 'data'),
-    storageRoot: temp,
-    browser: false,
-    grantStorage: false,
-    launchIntent: null,
-    print: (line) => printed.push(line),
-  });
+  client = await HostClient.start();
 });
-afterAll(async () => {
-  await host.stop();
-  await rm(temp, { recursive: true, force: true });
-});
+afterAll(() => client.stop());
 
 /** Nothing a terminal acts on: no C0 or C1 control, no DEL, no bidirectional override. */
 // eslint-disable-next-line no-control-regex
@@ -54,7 +37,8 @@ const hostile = [
 
 describe('security: outside text printed by the host', () => {
   it.each(hostile)('the app’s debug-log line with %s is printed escaped, on one line', (_, line, shown) => {
-    const functions = coreFunctions(new PageSession(() => {}, 'visitor-1'), host.context);
+    const { printed } = client;
+    const functions = coreFunctions(new PageSession(() => {}, 'visitor-1'), client.host.context);
     printed.length = 0;
     void functions.log(line);
     expect(printed).toHaveLength(1);
@@ -80,7 +64,7 @@ describe('security: outside text printed by the host', () => {
     expect(lines.length).toBeGreaterThan(0);
     for (const line of lines) expect(line).not.toMatch(terminalControls);
 
-    const root = join(temp, 'scan');
+    const root = join(client.temp, 'scan');
     await mkdir(root);
     await writeFile(join(root, 'film\u001b]0;x\u0007\u202e.mp4'), Buffer.alloc(20_000));
     const report = scanReport(root, false);

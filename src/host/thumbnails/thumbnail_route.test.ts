@@ -1,51 +1,48 @@
 import { createServer, type Server } from 'node:http';
-import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { symlinkSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { thumbnailRoutePath } from '../../protocol/library.ts';
+import { ThumbnailFolder } from './testing/thumbnail_folder.ts';
 import { serveThumbnail } from './thumbnail_route.ts';
 
-let dir: string;
-let thumbs: string;
+let folder: ThumbnailFolder;
 let server: Server;
 let base: string;
 
 beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'zentavo-route-'));
-  thumbs = join(dir, '.zentavothumbs');
-  mkdirSync(thumbs);
-  writeFileSync(join(thumbs, '42.jpg'), Buffer.from([0xff, 0xd8, 0xff, 0xd9]));
-  writeFileSync(join(dir, 'secret.txt'), 'secret');
-  symlinkSync(join(dir, 'secret.txt'), join(thumbs, 'link.jpg'));
+  folder = ThumbnailFolder.create('zentavo-route-');
+  writeFileSync(join(folder.thumbs, '42.jpg'), Buffer.from([0xff, 0xd8, 0xff, 0xd9]));
+  writeFileSync(join(folder.dir, 'secret.txt'), 'secret');
+  symlinkSync(join(folder.dir, 'secret.txt'), join(folder.thumbs, 'link.jpg'));
   server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
-    void serveThumbnail(req, res, url, thumbs).then((handled) => handled || res.writeHead(418).end());
+    void serveThumbnail(req, res, url, folder.thumbs).then((handled) => handled || res.writeHead(418).end());
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}${thumbnailRoutePath}?path=`;
 });
 afterAll(async () => {
   await new Promise((r) => server.close(r));
-  rmSync(dir, { recursive: true, force: true });
+  folder.remove();
 });
 
 describe('thumbnail route', () => {
   it('serves a JPEG from the thumbnail folder', async () => {
-    const res = await fetch(base + encodeURIComponent(join(thumbs, '42.jpg')));
+    const res = await fetch(base + encodeURIComponent(join(folder.thumbs, '42.jpg')));
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toBe('image/jpeg');
     expect(new Uint8Array(await res.arrayBuffer())).toEqual(new Uint8Array([0xff, 0xd8, 0xff, 0xd9]));
   });
 
   it.each([
-    ['a file outside the folder', () => join(dir, 'secret.txt')],
-    ['a way out through ..', () => `${thumbs}/../secret.txt`],
-    ['a link inside that points outside', () => join(thumbs, 'link.jpg')],
-    ['the folder itself', () => thumbs],
+    ['a file outside the folder', () => join(folder.dir, 'secret.txt')],
+    ['a way out through ..', () => `${folder.thumbs}/../secret.txt`],
+    ['a link inside that points outside', () => join(folder.thumbs, 'link.jpg')],
+    ['the folder itself', () => folder.thumbs],
     ['a relative path', () => 'secret.txt'],
-    ['a missing file', () => join(thumbs, '7.jpg')],
+    ['a missing file', () => join(folder.thumbs, '7.jpg')],
   ])('refuses %s', async (_case, path) => {
     const res = await fetch(base + encodeURIComponent(path()));
     expect(res.status).toBe(404);

@@ -1,9 +1,9 @@
+import { engineReal, subtitleEngineProperties } from '../../../protocol/engine_config.ts';
 import type { FileSystemPort } from '../../../platform/ports/io.ts';
 import type { MediaPlayer } from '../../../platform/ports/media_player.ts';
 import { debugPrint, platform } from '../../../platform/registry.ts';
 import { errorText } from '../../services/error_text.ts';
 import type { SubtitleEntry } from '../video_server.ts';
-import { engineReal } from './subtitle_style.ts';
 
 /** How long a subtitle download may take before the engine is given the URL itself. */
 export const subtitleDownloadLimitMs = 10_000;
@@ -20,22 +20,13 @@ export interface SubtitleFields {
 }
 
 /** The engine's subtitle properties for the current fields, in the order they are written. */
-export function subtitleProperties(fields: SubtitleFields): [string, string][] {
-  return [
-    ['sub-delay', engineReal(fields._subtitleDelay)],
-    ['sub-font', 'sans-serif'],
-    ['sub-font-size', engineReal(fields._subtitleFontSize)],
-    ['sub-margin-y', engineReal(fields._subtitleBottomMargin)],
-    ['sub-color', fields._subtitleColorHex],
-    ['sub-bold', 'yes'],
-    ['sub-box', 'no'],
-    ['sub-bg-color', '#00000000'],
-    ['sub-border-size', '5.0'],
-    ['sub-border-color', '#FF000000'],
-    ['sub-shadow-color', '#00000000'],
-    ['sub-shadow-offset', '0'],
-    ['sub-ass-override', 'force'],
-  ];
+function subtitleProperties(fields: SubtitleFields): [string, string][] {
+  return subtitleEngineProperties({
+    delay: fields._subtitleDelay,
+    fontSize: fields._subtitleFontSize,
+    bottomMargin: fields._subtitleBottomMargin,
+    colorHex: fields._subtitleColorHex,
+  });
 }
 
 let lastMicros = 0;

@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { engineReal } from '../../../protocol/engine_config.ts';
 import { FakeFileSystem } from '../../../platform/fakes/io.ts';
 import { createFakePlatform } from '../../../platform/fakes/index.ts';
 import { setPlatform } from '../../../platform/registry.ts';
 import type { SubtitleEntry } from '../video_server.ts';
 import { defaultSubtitleIndex, findLocalSubtitle, subtitleBadge } from './subtitle_list.ts';
-import { _getColorFromHex, engineReal } from './subtitle_style.ts';
+import { _getColorFromHex } from './subtitle_style.ts';
 
 describe('the default entry and the badges of a subtitle list', () => {
   it.each<[string, SubtitleEntry[], number, string[]]>([

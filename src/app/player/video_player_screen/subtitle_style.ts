@@ -35,15 +35,6 @@ export function subtitleViewConfiguration(fontSize: number, colorHex: string): S
   };
 }
 
-/**
- * A real number as the engine is given it: the shortest text that reads back as the same number,
- * always with a decimal point (45 → "45.0", three steps of 0.1 → "0.30000000000000004").
- */
-export function engineReal(value: number): string {
-  const text = Object.is(value, -0) ? '-0' : String(value);
-  return /[.e]|NaN|Infinity/.test(text) ? text : `${text}.0`;
-}
-
 export interface SubtitleSwatch {
   /** What is stored and applied. */
   hex: string;

@@ -28,14 +28,7 @@ const fits: readonly VideoFit[] = [
   { kind: 'fill', aspectRatio: 4 / 3 },
 ];
 
-const centred = {
-  position: 'absolute',
-  inset: 0,
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  pointerEvents: 'none',
-} as const;
+const centred = { ...centredLayer, pointerEvents: 'none' } as const;
 
 /** The video picture; redrawn only when its own inputs change, not with every overlay redraw. */
 const VideoLayer = memo(function VideoLayer({
@@ -317,18 +310,7 @@ function _buildFileGoneState(s: PlayerScreenState): ReactNode {
 /** The centred column an error view shows its lines and buttons in. */
 function ErrorFrame({ children }: { children: ReactNode }) {
   return (
-    <div
-      data-testid="error-view"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        overflowY: 'auto',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        fontFamily: fonts.cairo,
-      }}
-    >
+    <div data-testid="error-view" style={{ ...centredLayer, overflowY: 'auto', fontFamily: fonts.cairo }}>
       <div style={{ margin: 32, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12 }}>
         {children}
       </div>

@@ -11,7 +11,7 @@ import { Icon } from '../../../ui/icons.tsx';
 import { navigatorKey, showDialog, showModalBottomSheet } from '../../../ui/navigator.ts';
 import { CircularProgress } from '../../../ui/progress.tsx';
 import { PullToRefresh } from '../../../ui/pull_to_refresh.tsx';
-import { colors, fonts, readableWidth, whiteAlpha } from '../../../ui/theme.ts';
+import { colors, readableWidth, tabPage, whiteAlpha } from '../../../ui/theme.ts';
 import { EmptyState } from '../../../widgets/empty_state.tsx';
 import { IconButton } from '../../../widgets/icon_button.tsx';
 import { ClearHistoryDialog } from './clear_history_dialog.tsx';
@@ -157,16 +157,7 @@ export class HistoryTabState extends ComponentState<HistoryTabProps> {
 
   build(): ReactNode {
     return (
-      <div
-        data-tab="history"
-        style={{
-          height: '100%',
-          display: 'flex',
-          flexDirection: 'column',
-          background: colors.tabBackground,
-          fontFamily: fonts.cairo,
-        }}
-      >
+      <div data-tab="history" style={tabPage}>
         {this._buildHeader()}
         <div style={{ flex: 1, minHeight: 0 }}>{this._buildContent()}</div>
       </div>

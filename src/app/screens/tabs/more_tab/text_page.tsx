@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Icon } from '../../../ui/icons.tsx';
 import { navigatorKey, pageRoute } from '../../../ui/navigator.ts';
-import { colors, fonts, whiteAlpha } from '../../../ui/theme.ts';
+import { colors, tabPage, whiteAlpha } from '../../../ui/theme.ts';
 import { InkWell } from '../../../widgets/ink_well.tsx';
 
 interface TextPageProps {
@@ -12,17 +12,7 @@ interface TextPageProps {
 /** A full page of fixed text under an app bar with a back arrow. */
 function TextPage({ title, body }: TextPageProps): ReactNode {
   return (
-    <div
-      data-text-page={title}
-      data-bidi="auto"
-      style={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        background: colors.tabBackground,
-        fontFamily: fonts.cairo,
-      }}
-    >
+    <div data-text-page={title} data-bidi="auto" style={tabPage}>
       <header
         style={{
           height: 56,

@@ -3,7 +3,7 @@ import type { MediaFolder } from '../../../services/media_scanner/media_folder.t
 import type { ThumbnailProgress } from '../../../services/media_scanner/media_scanner.ts';
 import { ViewMode } from '../../../services/media_scanner/sort_modes.ts';
 import { CircularProgress } from '../../../ui/progress.tsx';
-import { colors, fonts } from '../../../ui/theme.ts';
+import { centredColumn, colors, fonts } from '../../../ui/theme.ts';
 import { EmptyState } from '../../../widgets/empty_state.tsx';
 import { FOLDER_TILE_HEIGHT, FolderListTile } from '../../../widgets/folder_list_tile.tsx';
 import { MEDIA_TILE_HEIGHT, MediaListTile } from '../../../widgets/media_list_tile.tsx';
@@ -30,17 +30,7 @@ export interface VideosContentProps {
 
 function Scanning() {
   return (
-    <div
-      data-testid="scanning"
-      style={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 16,
-      }}
-    >
+    <div data-testid="scanning" style={{ ...centredColumn, gap: 16 }}>
       <CircularProgress color={colors.accent} />
       <span dir="auto" style={{ color: colors.dimmed, fontFamily: fonts.cairo }}>
         جاري فحص الملفات...

@@ -1,4 +1,4 @@
-import { colors, fonts } from '../../../ui/theme.ts';
+import { colors, tabPage } from '../../../ui/theme.ts';
 import type { FilterChipData } from '../../../widgets/filter_chips.tsx';
 import { FilterChipsBar } from '../../../widgets/filter_chips.tsx';
 import { VideosAppBar } from './app_bar.tsx';
@@ -18,18 +18,7 @@ export function VideosTabView({ state }: { state: VideosTabState }) {
   const folder = state._selectedFolder;
   const scanner = state._scanner;
   return (
-    <div
-      ref={state._rootRef}
-      data-screen="videos-tab"
-      style={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        background: colors.tabBackground,
-        color: colors.white,
-        fontFamily: fonts.cairo,
-      }}
-    >
+    <div ref={state._rootRef} data-screen="videos-tab" style={{ ...tabPage, color: colors.white }}>
       <VideosAppBar
         inFolder={folder !== null}
         isSearching={state._isSearching}
