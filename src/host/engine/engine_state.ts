@@ -15,6 +15,7 @@ export const observedProperties: [string, Format][] = [
   ['sub-text', Format.string],
   ['dwidth', Format.int64],
   ['dheight', Format.int64],
+  ['container-fps', Format.double],
   ['speed', Format.double],
   ['volume', Format.double],
 ];
@@ -29,13 +30,14 @@ const toMs = (seconds: unknown) =>
  */
 export class EngineState {
   private readonly flags = { loading: false, pausedForCache: false, seeking: false };
-  private readonly videoSize = { width: 0, height: 0 };
+  /** The video's shown size, and its frame rate as the file gives it (0 where it gives none). */
+  private readonly video = { width: 0, height: 0, fps: 0 };
   private rate = 1;
   private volume = 100;
 
   constructor(
     private readonly events: PlayerEvents,
-    private readonly onVideoSize: (size: { width: number; height: number }) => void,
+    private readonly onVideo: (video: { width: number; height: number; fps: number }) => void,
   ) {}
 
   snapshot() {
@@ -88,8 +90,11 @@ export class EngineState {
         return;
       case 'dwidth':
       case 'dheight':
-        this.videoSize[name === 'dwidth' ? 'width' : 'height'] = typeof value === 'number' ? value : 0;
-        return this.onVideoSize({ ...this.videoSize });
+        this.video[name === 'dwidth' ? 'width' : 'height'] = typeof value === 'number' ? value : 0;
+        return this.onVideo({ ...this.video });
+      case 'container-fps':
+        this.video.fps = typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : 0;
+        return this.onVideo({ ...this.video });
     }
   }
 

@@ -106,8 +106,8 @@ export class MpvPlayer {
       clock,
     );
     this.frames = new FrameOutput((command) => this.render.send(command));
-    this.engine = new EngineState(this.events, (size) =>
-      this.render.send({ type: 'video', ...renderSize(size.width, size.height) }),
+    this.engine = new EngineState(this.events, (video) =>
+      this.render.send({ type: 'video', ...renderSize(video.width, video.height), fps: video.fps }),
     );
     this.wakeup = new WakeupWatch(mpv.wakeupPipe(handle), () => this.drain());
     this.stopLibraryLog = engineProcess.onLibraryLog((line) => this.logged(line));

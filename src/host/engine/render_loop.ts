@@ -4,7 +4,8 @@ import type { RenderPace } from './render_pace.ts';
 
 /** Messages from the player to its render thread. */
 export type RenderCommand =
-  | { type: 'video'; width: number; height: number }
+  /** The video's size, and its frame rate where the file gives one (else 0). */
+  | { type: 'video'; width: number; height: number; fps: number }
   | { type: 'target'; width: number; height: number }
   | { type: 'credit'; count: number }
   | { type: 'reset' }
@@ -60,8 +61,6 @@ export function renderLoop(api: RenderApi, env: RenderLoopEnv): void {
   const target = { width: 0, height: 0 };
   let credits = 0;
   let owed = false;
-  /** The page has granted credit since it (re)connected: frames without credit then count as late. */
-  let flowing = false;
   const pace = env.pace;
   /** Pixel buffers used in turn, each grown when a frame needs more than it holds. */
   const slots: SharedArrayBuffer[] = [];
@@ -80,6 +79,7 @@ export function renderLoop(api: RenderApi, env: RenderLoopEnv): void {
     if (target.width && target.height)
       scale = Math.max(target.width / video.width, target.height / video.height);
     scale *= pace.scale;
+    scale *= pace.fit(video.width * scale * video.height * scale);
     return sized(Math.max(2, Math.round(video.width * scale)), Math.max(2, Math.round(video.height * scale)));
   };
   /** Makes the next buffer large enough for a frame of `size`. */
@@ -97,7 +97,7 @@ export function renderLoop(api: RenderApi, env: RenderLoopEnv): void {
     const started = performance.now();
     if (api.render(context, size.width, size.height, size.stride, new Uint8Array(pixels)) < 0) return;
     const convertMs = performance.now() - started;
-    pace.converted(convertMs, size.width * size.height);
+    pace.converted(convertMs);
     credits -= 1;
     owed = false;
     env.reports.postMessage({ type: 'frame', pixels, ...size, dueAt, convertMs });
@@ -111,11 +111,10 @@ export function renderLoop(api: RenderApi, env: RenderLoopEnv): void {
       if (command.type === 'stop') stop = true;
       else if (command.type === 'credit') {
         credits = Math.min(env.creditWindow, credits + command.count);
-        flowing = true;
       } else if (command.type === 'reset') {
         credits = 0;
-        flowing = false;
       } else {
+        if (command.type === 'video') pace.setSourceRate(command.fps);
         const box = command.type === 'video' ? video : target;
         if (box.width !== command.width || box.height !== command.height) owed = true;
         box.width = command.width;
@@ -130,7 +129,6 @@ export function renderLoop(api: RenderApi, env: RenderLoopEnv): void {
     if (stop) break;
     if (api.hasNewFrame(context)) {
       const now = Date.now();
-      const late = flowing && !(credits > 0);
       // Without credit, or before the video's size is known, the frame leaves libmpv's queue
       // unrendered (holding it would stall the engine) and is drawn once both are there.
       if (credits > 0 && frameSize()) draw(now);
@@ -138,7 +136,7 @@ export function renderLoop(api: RenderApi, env: RenderLoopEnv): void {
         api.skip(context);
         owed = true;
       }
-      pace.due(now, late);
+      pace.due(now);
     } else if (owed && credits > 0) draw(Date.now());
   }
   api.setUpdateSemaphore(context, 0);

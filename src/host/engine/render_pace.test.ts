@@ -1,58 +1,65 @@
 import { describe, expect, it } from 'vitest';
 import { renderPace } from './render_pace.ts';
 
-/** Feeds `frames` frames due every `intervalMs`, each converted in `convertMs` at `pixels`, late as told. */
+/** Feeds `frames` frames due every `intervalMs`, each converted in `convertMs`. */
 function run(
   pace: ReturnType<typeof renderPace>,
   frames: number,
-  {
-    intervalMs,
-    convertMs,
-    pixels,
-    late = false,
-  }: { intervalMs: number; convertMs: number; pixels: number; late?: boolean },
+  { intervalMs, convertMs }: { intervalMs: number; convertMs: number },
   clock = { now: 1000 },
 ) {
   for (let i = 0; i < frames; i++) {
     clock.now += intervalMs;
-    pace.due(clock.now, late);
-    if (!late) pace.converted(convertMs, pixels);
+    pace.due(clock.now);
+    pace.converted(convertMs);
   }
   return clock;
 }
 
 const p1080 = 1920 * 1080;
-const p4k = 3840 * 2160;
 
 describe('the render pace', () => {
   it.each([
-    [
-      'a 60 fps source whose conversion takes most of a frame',
-      { intervalMs: 16.7, convertMs: 16, pixels: p1080 },
-      0.8,
-    ],
-    ['a 30 fps source converted well within its time', { intervalMs: 33.3, convertMs: 6, pixels: p1080 }, 1],
-    ['a 60 fps source converted in half a frame', { intervalMs: 16.7, convertMs: 9, pixels: p1080 }, 1],
-    // Below 1080p a page that falls behind is not helped by smaller frames that it must scale up.
-    ['a page falling behind at 1080p', { intervalMs: 33.3, convertMs: 6, pixels: p1080, late: true }, 1],
-    ['a page falling behind at 4K', { intervalMs: 33.3, convertMs: 12, pixels: p4k, late: true }, 0.8],
-  ])('%s: scale after 35 frames', (_, frames, expected) => {
+    ['a 60 fps source whose conversion takes most of a frame', { intervalMs: 16.7, convertMs: 16 }, 0.8],
+    ['a 30 fps source converted well within its time', { intervalMs: 33.3, convertMs: 6 }, 1],
+    ['a 60 fps source converted in half a frame', { intervalMs: 16.7, convertMs: 9 }, 1],
+  ])('%s: scale after 100 frames', (_, frames, expected) => {
     const pace = renderPace();
-    pace.converted(frames.convertMs, frames.pixels);
-    run(pace, 35, frames);
+    run(pace, 100, frames);
     expect(pace.scale).toBeCloseTo(expected, 5);
+  });
+
+  it('keeps its size through the slow conversions of the first frames', () => {
+    const pace = renderPace();
+    const clock = run(pace, 60, { intervalMs: 16.7, convertMs: 30 });
+    run(pace, 40, { intervalMs: 16.7, convertMs: 5 }, clock);
+    expect(pace.scale).toBe(1);
   });
 
   it('shrinks no further than a third, and grows back a step after a calm while', () => {
     const pace = renderPace();
-    const clock = run(pace, 600, { intervalMs: 16.7, convertMs: 40, pixels: p1080 });
+    const clock = run(pace, 600, { intervalMs: 16.7, convertMs: 40 });
     expect(pace.scale).toBe(0.35);
     // Cheap conversions again (the smoothing takes some frames to follow): a step up, not all at once.
-    run(pace, 150, { intervalMs: 16.7, convertMs: 2, pixels: p1080 }, clock);
+    run(pace, 150, { intervalMs: 16.7, convertMs: 2 }, clock);
     expect(pace.scale).toBeCloseTo(0.35 / 0.8, 5);
     // A pause or a seek is not taken for the source's rate.
     clock.now += 5000;
-    run(pace, 1, { intervalMs: 0, convertMs: 2, pixels: p1080 }, clock);
+    run(pace, 1, { intervalMs: 0, convertMs: 2 }, clock);
     expect(pace.scale).toBeCloseTo(0.35 / 0.8, 5);
+  });
+
+  it.each([
+    ['1080p at 60 fps', p1080, 60, 1],
+    ['1440p at 60 fps', 2560 * 1440, 60, 0.75],
+    ['2160p at 30 fps', 3840 * 2160, 30, Math.SQRT1_2],
+    ['2160p at 60 fps', 3840 * 2160, 60, 0.5],
+    ['2160p of a file that gives no rate', 3840 * 2160, 0, 0.5],
+  ])('keeps %s within the pixels a second the page takes', (_, pixels, fps, expected) => {
+    const pace = renderPace();
+    pace.setSourceRate(fps);
+    // Frames coming slower than the source's rate (the engine drops some) change nothing.
+    run(pace, 61, { intervalMs: 100, convertMs: 1 });
+    expect(pace.fit(pixels)).toBeCloseTo(expected, 3);
   });
 });

@@ -1,10 +1,9 @@
 /**
  * How large the render thread draws frames, relative to the shown size, so that the picture keeps
  * the source's rate. Frames are drawn smaller (down to a third) when their conversion takes most of
- * a frame's time, or when the page cannot take them as fast as they come while they are larger than
- * 1080p (where carrying them to the page is what limits; below that, a smaller frame costs a
- * software compositor more to scale up than it saves). After a calm while with room to spare, the
- * size grows back.
+ * a frame's time; after a calm while with room to spare, the size grows back. And frames carry no
+ * more pixels a second than the page reliably takes: a big window gets smaller frames, which the
+ * page scales up as it draws them.
  * Self-contained on purpose: the render thread is started from this function's source text.
  */
 export function renderPace() {
@@ -20,19 +19,31 @@ export function renderPace() {
    * hold the rate makes frames smaller.
    */
   const BUDGET = 0.85;
-  const TRANSPORT_BOUND_PIXELS = 1920 * 1080;
-  const pace = { lastDue: 0, interval: 0, convertMs: 0, seen: 0, late: 0, calm: 0, scale: 1, pixels: 0 };
+  /**
+   * Pixels a second the page takes without falling behind when it composites in software: 1080p
+   * at 60 fps is drawn whole, 1440p at 60 fps only about half.
+   */
+  const MAX_PIXEL_RATE = 1920 * 1080 * 60;
+  /** The frame rate taken for a source whose file gives none. */
+  const ASSUMED_FPS = 60;
+  /**
+   * Frames at the start whose pace is not the source's: decoders and buffers warm up, so the
+   * first conversions are slow and frames come unevenly. Changing the size costs the page too, so
+   * they do not count.
+   */
+  const WARM_UP_FRAMES = 60;
+  const pace = { lastDue: 0, interval: 0, convertMs: 0, seen: 0, calm: 0, scale: 1, frames: 0, fps: 0 };
+  const warm = () => pace.frames >= WARM_UP_FRAMES;
   const smooth = (average: number, value: number) => (average ? average * 0.9 + value * 0.1 : value);
 
   const judge = () => {
-    if (pace.seen < JUDGE_EVERY || !pace.interval) return;
+    if (pace.seen < JUDGE_EVERY || !pace.interval || !warm()) return;
     const budget = pace.interval * BUDGET;
-    const behind = pace.late * 10 > pace.seen && pace.pixels > TRANSPORT_BOUND_PIXELS;
-    const over = pace.convertMs > budget || behind;
+    const over = pace.convertMs > budget;
     if (over && pace.scale > MIN_SCALE) {
       pace.scale = Math.max(MIN_SCALE, pace.scale * STEP);
       pace.calm = 0;
-    } else if (!over && pace.late === 0 && pace.scale < 1 && pace.convertMs / (STEP * STEP) < budget) {
+    } else if (!over && pace.scale < 1 && pace.convertMs / (STEP * STEP) < budget) {
       pace.calm += 1;
       if (pace.calm >= CALM_JUDGEMENTS) {
         pace.scale = Math.min(1, pace.scale / STEP);
@@ -40,7 +51,6 @@ export function renderPace() {
       }
     }
     pace.seen = 0;
-    pace.late = 0;
   };
 
   return {
@@ -48,20 +58,34 @@ export function renderPace() {
     get scale(): number {
       return pace.scale;
     },
-    /** A new frame became due at `now` (ms); `late` when the page had no credit for it. */
-    due(now: number, late: boolean): void {
+    /**
+     * The source's frame rate as its file gives it, 0 where it gives none. (The rate frames come
+     * at is no measure of it: the engine drops frames when the page is behind.)
+     */
+    setSourceRate(fps: number): void {
+      pace.fps = Number.isFinite(fps) && fps > 0 ? fps : 0;
+    },
+    /**
+     * The factor on both sides of a frame of `pixels` that keeps the frames within the pixels a
+     * second the page takes, at the source's rate.
+     */
+    fit(pixels: number): number {
+      const perSecond = pixels * (pace.fps || ASSUMED_FPS);
+      return perSecond > MAX_PIXEL_RATE ? Math.sqrt(MAX_PIXEL_RATE / perSecond) : 1;
+    },
+    /** A new frame became due at `now` (ms). */
+    due(now: number): void {
       const gap = now - pace.lastDue;
       // Pauses and seeks are not the source's rate.
       if (pace.lastDue && gap < 250) pace.interval = smooth(pace.interval, gap);
       pace.lastDue = now;
       pace.seen += 1;
-      if (late) pace.late += 1;
+      pace.frames += 1;
       judge();
     },
-    /** A frame of `pixels` was converted in `ms`. */
-    converted(ms: number, pixels: number): void {
-      pace.convertMs = smooth(pace.convertMs, ms);
-      pace.pixels = pixels;
+    /** A frame was converted in `ms`. */
+    converted(ms: number): void {
+      if (warm()) pace.convertMs = smooth(pace.convertMs, ms);
     },
   };
 }

@@ -5,6 +5,7 @@ import {
   type StripeHeader,
 } from '../../../protocol/frame_stream.ts';
 import type { FromFrameWorker, ToFrameWorker } from './frame_messages.ts';
+import { FrameCanvas, type StripeRows } from './frame_canvas.ts';
 import { FrameSchedule } from './frame_schedule.ts';
 
 /**
@@ -26,23 +27,15 @@ const scope = self as unknown as Scope;
 /** How often the view hears what was drawn. */
 const STATS_EVERY_MS = 250;
 
-interface Stripe {
-  pixels: ArrayBuffer;
-  rowStart: number;
-  rowCount: number;
-}
-
 interface PendingFrame {
   header: StripeHeader;
-  stripes: (Stripe | null)[];
+  stripes: (StripeRows | null)[];
 }
 
 const aborter = new AbortController();
-let context: OffscreenCanvasRenderingContext2D | null = null;
-let canvas: OffscreenCanvas | null = null;
+let view: FrameCanvas | null = null;
 const pending = new Map<number, PendingFrame>();
 const schedule = new FrameSchedule<PendingFrame>();
-let lastDrawn = 0;
 let animationRequested = false;
 let lastAnimationTime = 0;
 let displayInterval = 1000 / 60;
@@ -66,26 +59,14 @@ scope.onmessage = ({ data }) => {
     return;
   }
   if (data.type === 'shown') {
-    prepareCanvas(data.width, data.height);
+    view?.setShown(data.width, data.height);
     return;
   }
-  canvas = data.canvas;
-  context = canvas.getContext('2d', { alpha: false });
+  const context = data.canvas.getContext('2d', { alpha: false });
+  if (context) view = new FrameCanvas(data.canvas, context);
   void connect(data.url, data.stripes);
   setInterval(reportStats, STATS_EVERY_MS);
 };
-
-/**
- * Before the first picture, the canvas takes the size the frames will likely have, and its backing
- * store with it, so the first frame is drawn without waiting for that allocation.
- */
-function prepareCanvas(width: number, height: number): void {
-  if (!canvas || !context || lastDrawn !== 0 || width <= 0 || height <= 0) return;
-  if (canvas.width === width && canvas.height === height) return;
-  canvas.width = width;
-  canvas.height = height;
-  context.fillRect(0, 0, width, height);
-}
 
 async function connect(url: string, count: number): Promise<void> {
   try {
@@ -185,19 +166,9 @@ function onAnimationFrame(time: number): void {
 }
 
 function draw(frame: PendingFrame, shownAt: number): void {
-  if (!canvas || !context) return;
+  if (!view) return;
   const { header } = frame;
-  if (canvas.width !== header.width || canvas.height !== header.height) {
-    canvas.width = header.width;
-    canvas.height = header.height;
-  }
-  for (const stripe of frame.stripes) {
-    if (!stripe) continue;
-    const pixels = new Uint8ClampedArray(stripe.pixels, 0, header.stride * stripe.rowCount);
-    const image = new ImageData(pixels, header.stride / 4, stripe.rowCount);
-    context.putImageData(image, 0, stripe.rowStart, 0, 0, header.width, stripe.rowCount);
-  }
-  lastDrawn = header.sequence;
+  view.draw(header, frame.stripes);
   const latency = shownAt - header.dueAt;
   stats.drawn += 1;
   stats.width = header.width;
