@@ -23,16 +23,16 @@ describe('the render pace', () => {
     ['a 60 fps source whose conversion takes most of a frame', { intervalMs: 16.7, convertMs: 16 }, 0.8],
     ['a 30 fps source converted well within its time', { intervalMs: 33.3, convertMs: 6 }, 1],
     ['a 60 fps source converted in half a frame', { intervalMs: 16.7, convertMs: 9 }, 1],
-  ])('%s: scale after 100 frames', (_, frames, expected) => {
+  ])('%s: scale after 70 frames', (_, frames, expected) => {
     const pace = renderPace();
-    run(pace, 100, frames);
+    run(pace, 70, frames);
     expect(pace.scale).toBeCloseTo(expected, 5);
   });
 
-  it('keeps its size through the slow conversions of the first frames', () => {
+  it('keeps its size through the slow conversions of the first frames and through a few slow ones later', () => {
     const pace = renderPace();
     const clock = run(pace, 60, { intervalMs: 16.7, convertMs: 30 });
-    run(pace, 40, { intervalMs: 16.7, convertMs: 5 }, clock);
+    for (let i = 0; i < 30; i++) run(pace, 1, { intervalMs: 16.7, convertMs: i % 4 ? 5 : 80 }, clock);
     expect(pace.scale).toBe(1);
   });
 
@@ -40,7 +40,7 @@ describe('the render pace', () => {
     const pace = renderPace();
     const clock = run(pace, 600, { intervalMs: 16.7, convertMs: 40 });
     expect(pace.scale).toBe(0.35);
-    // Cheap conversions again (the smoothing takes some frames to follow): a step up, not all at once.
+    // Cheap conversions again: a step up after a calm while, not all at once.
     run(pace, 150, { intervalMs: 16.7, convertMs: 2 }, clock);
     expect(pace.scale).toBeCloseTo(0.35 / 0.8, 5);
     // A pause or a seek is not taken for the source's rate.

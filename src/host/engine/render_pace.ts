@@ -32,18 +32,26 @@ export function renderPace() {
    * they do not count.
    */
   const WARM_UP_FRAMES = 60;
-  const pace = { lastDue: 0, interval: 0, convertMs: 0, seen: 0, calm: 0, scale: 1, frames: 0, fps: 0 };
+  /** Conversions a decision needs: one slow conversion among a few is the machine, not the size. */
+  const MIN_CONVERSIONS = 5;
+  const pace = { lastDue: 0, interval: 0, seen: 0, calm: 0, scale: 1, frames: 0, fps: 0 };
+  /** Conversion times since the last decision, in ms. */
+  let conversions: number[] = [];
   const warm = () => pace.frames >= WARM_UP_FRAMES;
   const smooth = (average: number, value: number) => (average ? average * 0.9 + value * 0.1 : value);
 
   const judge = () => {
     if (pace.seen < JUDGE_EVERY || !pace.interval || !warm()) return;
+    if (conversions.length < MIN_CONVERSIONS) return;
+    // The middle conversion: one held up by other work on the machine does not decide.
+    const convertMs = [...conversions].sort((a, b) => a - b)[conversions.length >> 1] as number;
+    conversions = [];
     const budget = pace.interval * BUDGET;
-    const over = pace.convertMs > budget;
+    const over = convertMs > budget;
     if (over && pace.scale > MIN_SCALE) {
       pace.scale = Math.max(MIN_SCALE, pace.scale * STEP);
       pace.calm = 0;
-    } else if (!over && pace.scale < 1 && pace.convertMs / (STEP * STEP) < budget) {
+    } else if (!over && pace.scale < 1 && convertMs / (STEP * STEP) < budget) {
       pace.calm += 1;
       if (pace.calm >= CALM_JUDGEMENTS) {
         pace.scale = Math.min(1, pace.scale / STEP);
@@ -85,7 +93,7 @@ export function renderPace() {
     },
     /** A frame was converted in `ms`. */
     converted(ms: number): void {
-      if (warm()) pace.convertMs = smooth(pace.convertMs, ms);
+      if (warm()) conversions.push(ms);
     },
   };
 }
