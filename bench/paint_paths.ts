@@ -9,12 +9,16 @@ import { round } from './support/stats.ts';
  * seconds in headless Chromium: CPU of every browser process per frame and frames per second.
  * - put: putImageData on a worker's OffscreenCanvas (what the video view does), at the shown size,
  *   and at a smaller size the compositor scales up, smoothly or pixelated;
+ * - upscale: a smaller frame put on a staging canvas and drawn from there, scaled up pixel by pixel,
+ *   on a canvas at the shown size (what the video view does with frames drawn smaller to keep up);
  * - videoframe: a VideoFrame of the RGBX pixels drawn on the same canvas;
  * - generator: VideoFrames written to a MediaStreamTrackGenerator shown by a video element.
- * Prints its figures and ends with one JSON line.
+ * The page is 1920×1080, or the size `ZENTAVO_PAINT_SIZE` gives (say 2560x1440). Prints its figures
+ * and ends with one JSON line.
  */
 const SECONDS = 5;
-const shown = { width: 1920, height: 1080 };
+const [shownWidth, shownHeight] = (process.env['ZENTAVO_PAINT_SIZE'] ?? '1920x1080').split('x').map(Number);
+const shown = { width: shownWidth || 1920, height: shownHeight || 1080 };
 
 const page = `<!doctype html><body style="margin:0;background:#000">
 <canvas id="c" style="width:${shown.width}px;height:${shown.height}px"></canvas>
@@ -25,14 +29,20 @@ const W = Number(w), H = Number(h);
 window.frames_ = 0;
 const worker = () => {
   onmessage = ({ data }) => {
-    const { canvas, mode, W, H } = data;
-    canvas.width = W; canvas.height = H;
+    const { canvas, mode, W, H, shownW, shownH } = data;
+    canvas.width = mode === 'upscale' ? shownW : W; canvas.height = mode === 'upscale' ? shownH : H;
     const ctx = canvas.getContext('2d', { alpha: false });
+    const staging = mode === 'upscale' ? new OffscreenCanvas(W, H).getContext('2d', { alpha: false }) : null;
     const pixels = new Uint8ClampedArray(W * H * 4).map((_, i) => (i % 4 === 3 ? 255 : i % 251));
     let n = 0;
     const tick = () => {
       pixels[(n % W) * 4] = n & 255;
       if (mode === 'put') ctx.putImageData(new ImageData(pixels, W, H), 0, 0);
+      else if (mode === 'upscale') {
+        staging.putImageData(new ImageData(pixels, W, H), 0, 0);
+        ctx.imageSmoothingEnabled = false;
+        ctx.drawImage(staging.canvas, 0, 0, shownW, shownH);
+      }
       else {
         const frame = new VideoFrame(pixels, { format: 'RGBX', codedWidth: W, codedHeight: H, timestamp: n });
         ctx.drawImage(frame, 0, 0);
@@ -66,7 +76,7 @@ if (mode === 'generator') {
   const code = URL.createObjectURL(new Blob(['(' + worker.toString() + ')()'], { type: 'text/javascript' }));
   const thread = new Worker(code);
   thread.onmessage = ({ data }) => (window.frames_ = data);
-  thread.postMessage({ canvas: offscreen, mode, W, H }, [offscreen]);
+  thread.postMessage({ canvas: offscreen, mode, W, H, shownW: ${shown.width}, shownH: ${shown.height} }, [offscreen]);
 }
 </script></body>`;
 
@@ -91,6 +101,7 @@ try {
     ['put_shown_size', `put,${shown.width},${shown.height}`],
     ['put_720p_scaled_up', 'put,1280,720'],
     ['put_720p_scaled_up_pixelated', 'put,1280,720,pixelated'],
+    ['upscale_720p_on_the_worker', 'upscale,1280,720'],
     ['videoframe_shown_size', `videoframe,${shown.width},${shown.height}`],
     ['generator_shown_size', `generator,${shown.width},${shown.height}`],
   ];
