@@ -15,8 +15,8 @@ export function renderPace() {
   const CALM_JUDGEMENTS = 4;
   /**
    * The share of a frame's time its conversion may take: the render thread does nothing else, and a
-   * smaller frame costs a software compositor more to scale up, so only a conversion that could not
-   * hold the rate makes frames smaller.
+   * smaller frame looks worse and costs the page a scaling, so only a conversion that could not hold
+   * the rate makes frames smaller.
    */
   const BUDGET = 0.85;
   /**
