@@ -66,7 +66,9 @@ describe('the pre-play test ad', () => {
     await expect.poll(() => ad.getAttribute('data-ad-kind')).toBe('interstitial');
     expect(await page.locator('body > [data-ad-overlay]').count()).toBe(1);
     expect(await player(page).locator('[data-testid="test-ad"]').count()).toBe(0);
-    // Under the ad the video stands still: no new frames.
+    // Under the ad the video stands still: no new frames, once those already on the page when the
+    // ad came have been drawn at their time.
+    await page.waitForTimeout(500);
     const underAd = await framesDrawn(page);
     expect(underAd).toBeGreaterThan(10);
     await page.waitForTimeout(1500);
