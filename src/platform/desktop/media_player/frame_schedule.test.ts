@@ -44,6 +44,19 @@ describe('FrameSchedule', () => {
     expect(schedule.hold(frame(1, 0, 60))).toHaveLength(1);
   });
 
+  it('goes on showing frames when the sound is delayed longer than the frames it holds', () => {
+    // After a stall the delay in force can be a quarter second, while frames come 50 ms late.
+    const schedule = new FrameSchedule<Frame>();
+    const shown: number[] = [];
+    for (let index = 0; index < 30; index++) {
+      schedule.hold(frame(index + 1, index * 33, 250));
+      const taken = schedule.take(index * 33 + 50, 16).frame;
+      if (taken) shown.push(taken.header.sequence);
+    }
+    expect(shown.length).toBeGreaterThan(20);
+    expect(shown).toEqual([...shown].sort((a, b) => a - b));
+  });
+
   it('keeps a 60 fps source on the sound on a display that draws 30 times a second', () => {
     // Frames reach the page 20 to 45 ms after they are due, in an uneven pattern; the sound is
     // delayed by what the schedule measured, as the host does with the latency it is told.

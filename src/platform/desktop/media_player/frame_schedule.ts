@@ -99,7 +99,10 @@ export class FrameSchedule<F extends { header: ScheduledHeader }> {
       }
     const target = this.#held.at(-1)?.header.audioDelayMs ?? 0;
     const headers = this.#held.map((frame) => frame.header);
-    const chosen = chooseFrame(headers, shownAt, target, displayIntervalMs);
+    let chosen = chooseFrame(headers, shownAt, target, displayIntervalMs);
+    // A full hold cannot wait any longer (frames would give way unseen): a delay longer than the
+    // frames it holds, as after a stall, shows the oldest rather than none.
+    if (chosen < 0 && this.#held.length >= MAX_HELD) chosen = 0;
     if (chosen < 0) return { frame: null, done: [] };
     const done = this.#held.splice(0, chosen + 1);
     const frame = done.at(-1) as F;
