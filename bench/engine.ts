@@ -73,14 +73,20 @@ async function paintedRun(app: OpenApp, host: TestHost, clip: CounterClip) {
   };
 }
 
+/** The app in a page of `viewport`, instrumented and settled. */
+async function openInstrumentedApp(host: TestHost, viewport: { width: number; height: number }) {
+  const opened = await openApp(host, viewport);
+  await instrumentPage(opened.page);
+  await opened.page.reload();
+  await opened.page.waitForSelector('body');
+  await pause(1500);
+  return opened;
+}
+
 /** A painted run in a page of its own at a window size of `viewport`. */
 async function windowRun(host: TestHost, viewport: { width: number; height: number }, clip: CounterClip) {
-  const page = await openApp(host, viewport);
+  const page = await openInstrumentedApp(host, viewport);
   try {
-    await instrumentPage(page.page);
-    await page.page.reload();
-    await page.page.waitForSelector('body');
-    await pause(1500);
     return await paintedRun(page, host, clip);
   } finally {
     await page.close();
@@ -121,11 +127,7 @@ try {
   const clip4k30 = await counterClip(dir, { width: 3840, height: 2160, fps: 30, seconds });
 
   host = await startHost({ grantStorage: true });
-  app = await openApp(host, { width: 1920, height: 1080 });
-  await instrumentPage(app.page);
-  await app.page.reload();
-  await app.page.waitForSelector('body');
-  await pause(1500);
+  app = await openInstrumentedApp(host, { width: 1920, height: 1080 });
   const hostPid = findProcess([host.dataDir, 'start'], processTree(process.pid));
   const rssIdle = rssMiB(hostPid);
 

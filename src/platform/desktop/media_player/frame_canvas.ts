@@ -61,17 +61,7 @@ export class FrameCanvas {
     }
     if (scaled) {
       this.context.imageSmoothingEnabled = false;
-      this.context.drawImage(
-        target.canvas,
-        0,
-        0,
-        frame.width,
-        frame.height,
-        0,
-        0,
-        backing.width,
-        backing.height,
-      );
+      this.context.drawImage(target.canvas, 0, 0, backing.width, backing.height);
     }
     this.#drawn = true;
   }
