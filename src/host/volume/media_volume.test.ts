@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { systemClock } from '../clock.ts';
 import { ManualClock } from '../testing/manual_clock.ts';
-import { MediaVolume, volumePollMs } from './media_volume.ts';
+import { MediaVolume, mixerRetryMs, volumePollMs } from './media_volume.ts';
 import { findMixer, parsePactlVolume, parseWpctlVolume, runCommand, type RunCommand } from './mixer.ts';
 
 describe('mixer output', () => {
@@ -45,6 +45,47 @@ describe('finding the mixer', () => {
     }, systemClock);
     await expect(volume.get()).rejects.toThrow('no PipeWire or PulseAudio output');
     await expect(volume.set(0.5)).rejects.toThrow('no PipeWire or PulseAudio output');
+  });
+});
+
+describe('the mixer cache', () => {
+  /** A desktop with `tool` (or none); records every program started. */
+  const desktop = (tool: string | null) => {
+    const started: string[] = [];
+    const run: RunCommand = async (file, args) => {
+      started.push([file, ...args].join(' '));
+      if (file !== tool) throw new Error('ENOENT');
+      return 'Volume: 0.30';
+    };
+    return { started, run };
+  };
+
+  it('looks for a missing mixer once per while, not on every step', async () => {
+    const clock = new ManualClock();
+    const { started, run } = desktop(null);
+    const volume = new MediaVolume(run, clock);
+    // A burst of wheel steps, some while the first search is still on its way.
+    const steps = await Promise.allSettled([0.1, 0.2, 0.3].map((level) => volume.set(level)));
+    for (let step = 0; step < 5; step++) await expect(volume.set(0.4)).rejects.toThrow('no PipeWire');
+    expect(steps.every((step) => step.status === 'rejected')).toBe(true);
+    expect(started).toEqual([
+      'wpctl get-volume @DEFAULT_AUDIO_SINK@',
+      'pactl get-sink-volume @DEFAULT_SINK@',
+    ]);
+    clock.advance(mixerRetryMs);
+    await expect(volume.get()).rejects.toThrow('no PipeWire');
+    expect(started).toHaveLength(4);
+  });
+
+  it('keeps a mixer it found: steps start only the tool that sets the level', async () => {
+    const { started, run } = desktop('wpctl');
+    const volume = new MediaVolume(run, new ManualClock());
+    await Promise.all([volume.set(0.5), volume.set(0.6)]);
+    expect(started.filter((line) => line.includes('get-volume'))).toHaveLength(1);
+    expect(started.filter((line) => line.includes('set-volume'))).toEqual([
+      'wpctl set-volume @DEFAULT_AUDIO_SINK@ 0.50',
+      'wpctl set-volume @DEFAULT_AUDIO_SINK@ 0.60',
+    ]);
   });
 });
 

@@ -5,6 +5,11 @@ import { findMixer, type MixerTool, type RunCommand } from './mixer.ts';
 
 /** How often the volume is read for watchers when the mixer cannot announce changes. */
 export const volumePollMs = 1000;
+/**
+ * How long a desktop found without a mixer is taken to have none: steps in that time fail at once
+ * instead of starting both tools again (a sound server started later is found after it).
+ */
+export const mixerRetryMs = 30_000;
 
 /**
  * The desktop's media volume: the default output of PipeWire or PulseAudio, through their
@@ -12,6 +17,8 @@ export const volumePollMs = 1000;
  */
 export class MediaVolume {
   private tool: MixerTool | null = null;
+  /** The search for a mixer in flight, or the last one that found none, with when it started. */
+  #search: { found: Promise<MixerTool | null>; at: number } | null = null;
   private readonly watchers = new Set<(level: number) => void>();
   private last: number | null = null;
   private subscription: ChildProcess | null = null;
@@ -23,8 +30,13 @@ export class MediaVolume {
     private readonly clock: HostClock,
   ) {}
 
+  /** The mixer, looked for once; steps that come while it is looked for wait for the same search. */
   private async mixer(): Promise<MixerTool> {
-    this.tool ??= await findMixer(this.run);
+    if (this.tool) return this.tool;
+    const now = this.clock.now();
+    if (!this.#search || now - this.#search.at >= mixerRetryMs)
+      this.#search = { found: findMixer(this.run), at: now };
+    this.tool ??= await this.#search.found;
     if (!this.tool) throw new Error('The media volume is not available: no PipeWire or PulseAudio output');
     return this.tool;
   }
