@@ -80,8 +80,13 @@ export class DesktopVideoController implements VideoController {
   }
 
   private grant(count: number, pathLatencyMs: number | undefined): void {
-    const latency = pathLatencyMs === undefined ? undefined : Math.round(pathLatencyMs);
-    this.call(() => this.player.bridge.host.engineGrantFrames(this.player.id, count, latency));
+    const { id, bridge } = this.player;
+    // Until the worker has measured a latency it sends none (an absent argument would travel as null).
+    this.call(() =>
+      pathLatencyMs === undefined
+        ? bridge.host.engineGrantFrames(id, count)
+        : bridge.host.engineGrantFrames(id, count, Math.round(pathLatencyMs)),
+    );
   }
 
   /** Frame bookkeeping must not fail the page: a player going away ends it quietly. */
