@@ -1,4 +1,4 @@
-import { type AdsFill, type AdsSettings, defaultAdsSettings } from '../protocol/ads.ts';
+import { type AdsFill, type AdsSettings, defaultAdsSettings, demoAdsFill } from '../protocol/ads.ts';
 import { type OptionSpec, type ParsedArgs, UsageError } from './args.ts';
 
 /** The start options of the desktop's test advertising SDK. */
@@ -11,7 +11,7 @@ export const adsOptions: OptionSpec[] = [
   {
     name: 'ads-fill',
     value: 'always|never|after:MS',
-    help: 'whether ad loads get a test ad: always (default), never, or from MS ms after start-up on',
+    help: 'whether ad loads get a test ad: always (default; with --demo after:6000), never, or from MS ms after start-up on',
   },
   { name: 'ads-latency', value: 'MS', help: 'how long each ad load takes (default 500)' },
 ];
@@ -35,5 +35,6 @@ export function adsOption(parsed: ParsedArgs): AdsSettings {
   const latencyText = parsed.values.get('ads-latency');
   const latencyMs = latencyText === undefined ? defaultAdsSettings.latencyMs : milliseconds(latencyText);
   if (latencyMs === null) throw new UsageError(`--ads-latency takes milliseconds, not ${latencyText}`);
-  return { mode, fill: fillText === undefined ? defaultAdsSettings.fill : fillOption(fillText), latencyMs };
+  const defaultFill = parsed.flags.has('demo') ? demoAdsFill : defaultAdsSettings.fill;
+  return { mode, fill: fillText === undefined ? defaultFill : fillOption(fillText), latencyMs };
 }

@@ -15,6 +15,12 @@ export interface AdsSettings {
 
 export const defaultAdsSettings: AdsSettings = { mode: 'test', fill: { kind: 'always' }, latencyMs: 500 };
 
+/**
+ * The demo's fill unless one is given: the first ad comes this long after start-up, so the demo
+ * stream shows itself first and its ad arrives as the late overlay a few seconds in.
+ */
+export const demoAdsFill: AdsFill = { kind: 'after', ms: 6000 };
+
 /** Where the host serves the test clip. */
 export const adsClipRoutePath = '/ads/test-clip.webm';
 

@@ -24,6 +24,11 @@ export class VideoServer {
     readonly subtitles: readonly SubtitleEntry[],
   ) {}
 
+  /** A file of the user's own (a `file:` or `content:` address), which gets no ad. */
+  get isOwnFile(): boolean {
+    return /^(file|content):/i.test(this.url);
+  }
+
   toJson(): VideoServerJson {
     return {
       name: this.name,

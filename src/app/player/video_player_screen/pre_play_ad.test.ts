@@ -27,12 +27,18 @@ const adLines = (p: PlayerDriver) =>
 /** The engine calls the ad flow makes: pause, play and seek. */
 const adCalls = (p: PlayerDriver) => p.calls.filter((c) => /^(pause|play|seek:)/.test(c));
 
+const setup = adsWith('interstitial');
+const openServer = (name: string, url: string) =>
+  PlayerDriver.openServers([server(name, url, false)], { setup });
+
 describe('the pre-play ad', () => {
-  it('never comes for a local file: no readiness check, no line, no ad', async () => {
-    const p = await PlayerDriver.open(
-      { localFilePath: '/videos/film.mp4' },
-      { setup: adsWith('interstitial') },
-    );
+  it.each([
+    ['a library file', () => PlayerDriver.open({ localFilePath: '/videos/film.mp4' }, { setup })],
+    ['an "Open with" file', () => openServer('Direct', 'file:///home/u/%D9%81%D9%8A%D9%84%D9%85.mkv')],
+    ['a dropped file', () => openServer('Direct', 'file:///tmp/zentavo-drops/a/clip.webm')],
+    ['a content address', () => openServer('Direct', 'content://media/external/video/12')],
+  ])('never comes for %s: no readiness check, no line, no ad', async (_label, open) => {
+    const p = await open();
     await p.advance(20_000);
     expect(adLines(p)).toEqual([]);
     expect(p.fake.ads.shown).toEqual([]);

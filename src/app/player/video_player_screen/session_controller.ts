@@ -252,9 +252,11 @@ export class SessionController extends PlayerController implements PlaybackSessi
         this._isLoading = true;
         this._statusMessage = startingText;
       });
-      this.steps
-        .tryShowAdBeforePlay()
-        .catch((error) => debugPrint(`[Zentavo] Pre-content ad parallel error: ${errorText(error)}`));
+      // The user's own file ("Open with", a drop) never gets an ad, whatever list it came in.
+      if (!this._servers.every((server) => server.isOwnFile))
+        this.steps
+          .tryShowAdBeforePlay()
+          .catch((error) => debugPrint(`[Zentavo] Pre-content ad parallel error: ${errorText(error)}`));
       void this._startPlayback();
     } else if (this.ctx.props.localFilePath === null) {
       this.setState(() => {
