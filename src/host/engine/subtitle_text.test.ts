@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { recodedSubtitle, subtitleRecoding } from './subtitle_text.ts';
+import { readableSubtitle, subtitleRecoding } from './subtitle_text.ts';
 import { encodeText } from './testing/encode_text.ts';
 
 const cue = (line: string) => `1\n00:00:00,000 --> 00:00:02,500\n${line}\n\n`;
@@ -28,13 +28,21 @@ describe('which subtitle files are recoded before the engine reads them', () => 
     ['UTF-16BE', [0xfe, 0xff]],
   ])('%s with a byte-order mark becomes UTF-8 without one', async (encoding, mark) => {
     const text = cue('مرحبا بكم');
-    const recoded = recodedSubtitle(bom(mark, await encodeText(text, encoding)));
+    const recoded = readableSubtitle(bom(mark, await encodeText(text, encoding)));
     expect(new TextDecoder().decode(recoded!)).toBe(text);
     expect(recoded![0]).not.toBe(0xef);
   });
 
-  it('leaves UTF-8 with a byte-order mark and bytes that are not text to the engine', async () => {
-    expect(recodedSubtitle(bom([0xef, 0xbb, 0xbf], await encodeText(cue('نعم'), 'UTF-8')))).toBeNull();
-    expect(recodedSubtitle(new Uint8Array([0x00, 0x9f, 0x92, 0x96, 0x00, 0x01]))).toBeNull();
+  it('leaves UTF-8 with a byte-order mark to the engine and refuses bytes that are not text', async () => {
+    expect(readableSubtitle(bom([0xef, 0xbb, 0xbf], await encodeText(cue('نعم'), 'UTF-8')))).toBeNull();
+    expect(() => readableSubtitle(new Uint8Array([0x00, 0x9f, 0x92, 0x96, 0x00, 0x01]))).toThrow(/binary/);
+  });
+
+  it('cleans WebVTT in an 8-bit set byte for byte, keeping its encoding', async () => {
+    const latin = await encodeText('WEBVTT\n\nSTYLE\n::cue {}\n\n00:00.000 --> 00:05.000\nGrüße\n', 'CP1252');
+    const cleaned = readableSubtitle(latin);
+    expect(new TextDecoder('windows-1252').decode(cleaned!)).toBe(
+      'WEBVTT\n\n00:00.000 --> 00:05.000\nGrüße\n',
+    );
   });
 });

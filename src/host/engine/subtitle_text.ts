@@ -1,3 +1,5 @@
+import { cleanedWebVtt } from './webvtt_cleaning.ts';
+
 /**
  * Which subtitle files this libmpv misreads, and how to read them instead.
  *
@@ -6,7 +8,8 @@
  * character of every cue (the engine and its demuxer both convert it), and the detector takes short
  * Windows-1256 Arabic texts for Greek or other sets. Forcing `sub-codepage` to cp1256 is no cure:
  * the engine then reads Windows-1252 Latin files as Arabic. So those two cases are decoded here
- * and handed to the engine as UTF-8; every other file goes to the engine as it is.
+ * and handed to the engine as UTF-8; other files go to the engine in their own encoding (WebVTT
+ * cleaned first, see webvtt_cleaning).
  */
 export type SubtitleRecoding = 'utf-16le' | 'utf-16be' | 'windows-1256';
 
@@ -51,9 +54,27 @@ export function subtitleRecoding(bytes: Uint8Array): SubtitleRecoding | null {
   return looksLikeWindows1256Arabic(bytes) ? 'windows-1256' : null;
 }
 
-/** The file's text as UTF-8 bytes (without a byte-order mark), when it must be recoded; else null. */
-export function recodedSubtitle(bytes: Uint8Array): Uint8Array | null {
+/**
+ * The bytes the engine should read for a subtitle file: its text recoded to UTF-8 (see above) and,
+ * for WebVTT, cleaned (see webvtt_cleaning); null when the file is right as it is. Throws for a
+ * file that holds no text (empty, or binary data under a subtitle's name).
+ */
+export function readableSubtitle(bytes: Uint8Array): Uint8Array | null {
+  if (bytes.length === 0) throw new Error('The subtitle file is empty');
   const encoding = subtitleRecoding(bytes);
-  if (encoding === null) return null;
-  return new TextEncoder().encode(new TextDecoder(encoding).decode(bytes));
+  if (encoding === null && bytes.includes(0))
+    throw new Error('The subtitle file holds binary data, not text');
+  const utf8 = encoding === null && isUtf8(bytes);
+  // Text in another 8-bit set is cleaned byte for byte: its structure is plain ASCII.
+  const text = encoding
+    ? new TextDecoder(encoding).decode(bytes)
+    : utf8
+      ? new TextDecoder().decode(bytes)
+      : Buffer.from(bytes).toString('latin1');
+  const cleaned = cleanedWebVtt(text);
+  if (encoding === null && cleaned === null) return null;
+  const readable = cleaned ?? text;
+  return encoding || utf8
+    ? new TextEncoder().encode(readable)
+    : new Uint8Array(Buffer.from(readable, 'latin1'));
 }
