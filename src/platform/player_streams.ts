@@ -4,6 +4,8 @@ import type { MediaTracks, PlayerEventMap, PlayerLog, PlayerState } from './port
 
 const sameLines = (a: string[], b: string[]) => a.length === b.length && a.every((line, i) => line === b[i]);
 const sameTracks = (a: MediaTracks, b: MediaTracks) => JSON.stringify(a) === JSON.stringify(b);
+type Size = PlayerEventMap['videoSize'];
+const sameSize = (a: Size, b: Size) => a.width === b.width && a.height === b.height;
 
 /** The producing side of a player's streams, one emitter per event of `PlayerEventMap`. */
 export type PlayerEmitters = { readonly [K in PlayerEventName]: Emitter<PlayerEventMap[K]> };
@@ -21,6 +23,7 @@ export function createPlayerEmitters(): PlayerEmitters {
     error: new Emitter<string>(),
     log: new Emitter<PlayerLog>(),
     subtitle: new DistinctEmitter<string[]>(sameLines),
+    videoSize: new DistinctEmitter<Size>(sameSize),
   };
 }
 
@@ -44,5 +47,6 @@ export function initialPlayerState(): PlayerState {
     volume: 100,
     tracks: { video: [], audio: [], subtitle: [] },
     subtitle: [],
+    videoSize: { width: 0, height: 0 },
   };
 }

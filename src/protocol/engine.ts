@@ -45,6 +45,8 @@ export interface PlayerEventMap {
   log: PlayerLog;
   /** Lines of the subtitle shown now; empty when none. */
   subtitle: string[];
+  /** The picture's size as it is shown (after aspect and rotation), in pixels; 0 before it is known. */
+  videoSize: { width: number; height: number };
 }
 
 export type PlayerEventName = keyof PlayerEventMap;

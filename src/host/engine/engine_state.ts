@@ -30,7 +30,10 @@ const toMs = (seconds: unknown) =>
  */
 export class EngineState {
   private readonly flags = { loading: false, pausedForCache: false, seeking: false };
-  /** The video's shown size, and its frame rate as the file gives it (0 where it gives none). */
+  /**
+   * The video's size as shown (after aspect and rotation, both applied in the engine's filters), and
+   * its frame rate as the file gives it (0 where it gives none).
+   */
   private readonly video = { width: 0, height: 0, fps: 0 };
   private rate = 1;
   private volume = 100;
@@ -91,11 +94,18 @@ export class EngineState {
       case 'dwidth':
       case 'dheight':
         this.video[name === 'dwidth' ? 'width' : 'height'] = typeof value === 'number' ? value : 0;
-        return this.onVideo({ ...this.video });
+        return this.videoChanged();
       case 'container-fps':
         this.video.fps = typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : 0;
-        return this.onVideo({ ...this.video });
+        return this.videoChanged();
     }
+  }
+
+  private videoChanged(): void {
+    const { width, height } = this.video;
+    // The sides change one at a time: a size is reported once both are known (or both gone).
+    if (width > 0 === height > 0) this.events.emit('videoSize', { width, height });
+    this.onVideo({ ...this.video });
   }
 
   private setFlag(flag: keyof EngineState['flags'], on: boolean): void {

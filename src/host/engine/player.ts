@@ -17,6 +17,7 @@ import { renderSize } from './render_size.ts';
 import { RenderThread } from './render_thread.ts';
 import { refusedSource } from './source_policy.ts';
 import { loadingReadableSubtitle } from './subtitle_files.ts';
+import { VideoRotation } from './video_rotation.ts';
 import { WakeupWatch } from './wakeup.ts';
 
 /** Start-up settings of every player, set before the engine starts. */
@@ -37,6 +38,8 @@ const defaults: [string, string][] = [
   ['sub-auto', 'no'],
   ['osc', 'no'],
   ['osd-level', '0'],
+  // The software renderer cannot rotate: a file's display rotation is applied by `VideoRotation`.
+  ['video-rotate', 'no'],
 ];
 
 /** The engine's log levels, most severe first; "no" asks for none. */
@@ -88,6 +91,10 @@ export class MpvPlayer {
   private readonly lipSync = new LipSync((seconds) => {
     if (!this.disposed) this.setRaw('audio-delay', seconds);
   });
+  private readonly rotation = new VideoRotation(
+    (filter) => this.setRaw('vf', filter),
+    (text) => this.warned(text),
+  );
 
   private constructor(
     private readonly handle: mpv.Handle,
@@ -350,6 +357,12 @@ export class MpvPlayer {
       this.events.emit('log', { level: line.level, prefix: line.prefix, text: line.text });
   }
 
+  /** A warning of the player itself, reported like the engine's own at the asked level. */
+  private warned(text: string): void {
+    if (!this.disposed && this.logRank >= warnRank)
+      this.events.emit('log', { level: 'warn', prefix: 'zentavo', text });
+  }
+
   private drain(): void {
     if (this.disposed) return;
     for (
@@ -398,6 +411,7 @@ export class MpvPlayer {
       case EventId.logMessage:
         return this.logged(event);
       case EventId.propertyChange:
+        if (event.name === 'track-list') this.rotation.follow(event.value);
         return this.engine.changed(event.name, event.value);
     }
   }

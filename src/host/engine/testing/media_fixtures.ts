@@ -34,6 +34,25 @@ export class MediaFixtures {
     return path;
   }
 
+  /**
+   * A still 320x240 H.264 MP4 whose top-left quarter is red (the rest black), stored with a display
+   * rotation of `degrees` as ffmpeg's `rotate` tag gives it, as phones store portrait recordings.
+   */
+  async rotatedClip(name: string, degrees: number): Promise<string> {
+    const stored = join(this.dir, `stored-${name}`);
+    await run('ffmpeg', [
+      ...['-v', 'error', '-y', '-f', 'lavfi', '-i', 'color=black:size=320x240:rate=25'],
+      ...['-vf', 'drawbox=x=0:y=0:w=160:h=120:color=red:t=fill', '-t', '3'],
+      ...['-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p', stored],
+    ]);
+    const path = join(this.dir, name);
+    await run('ffmpeg', [
+      ...['-v', 'error', '-y', '-i', stored, '-c', 'copy'],
+      ...['-metadata:s:v:0', `rotate=${degrees}`, path],
+    ]);
+    return path;
+  }
+
   /** An HLS VOD rendition (playlist plus one-second segments) of a clip, in folder `name`. */
   async hls(name: string, seconds: number): Promise<{ playlist: string; segments: number }> {
     const source = await this.clip(`${name}-source.mp4`, { seconds });

@@ -1,0 +1,142 @@
+import { execFile } from 'node:child_process';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { promisify } from 'node:util';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { decodeStripeHeader, FRAME_HEADER_BYTES } from '../../protocol/frame_stream.ts';
+import { PageSession } from '../bridge/session.ts';
+import { framesPath, frameRoute } from './frame_route.ts';
+import { MpvPlayer } from './player.ts';
+import { Players } from './players.ts';
+import { MediaFixtures } from './testing/media_fixtures.ts';
+import { PlayerProbe } from './testing/player_probe.ts';
+
+const run = promisify(execFile);
+
+interface Picture {
+  width: number;
+  height: number;
+  /** Whether each quarter (top-left, top-right, bottom-left, bottom-right) is red at its centre. */
+  red: boolean[];
+}
+
+function quarters(width: number, height: number, stride: number, pixels: Uint8Array): Picture {
+  const red = [
+    [0.25, 0.25],
+    [0.75, 0.25],
+    [0.25, 0.75],
+    [0.75, 0.75],
+  ].map(([x = 0, y = 0]) => {
+    const at = Math.floor(y * height) * stride + Math.floor(x * width) * 4;
+    return (pixels[at] ?? 0) > 160 && (pixels[at + 1] ?? 255) < 90;
+  });
+  return { width, height, red };
+}
+
+/** An image file's picture as ffmpeg decodes it; a video is turned upright by ffmpeg itself. */
+async function decoded(path: string): Promise<Picture> {
+  const png = `${path}.png`;
+  await run('ffmpeg', ['-v', 'error', '-y', '-i', path, '-frames:v', '1', png]);
+  const probe = await run('ffprobe', [
+    '-v',
+    'error',
+    '-show_entries',
+    'stream=width,height',
+    '-of',
+    'json',
+    png,
+  ]);
+  const [size] = (JSON.parse(probe.stdout) as { streams: { width: number; height: number }[] }).streams;
+  const { width = 0, height = 0 } = size ?? {};
+  const { stdout } = await run(
+    'ffmpeg',
+    ['-v', 'error', '-i', png, '-f', 'rawvideo', '-pix_fmt', 'rgba', '-'],
+    {
+      encoding: 'buffer',
+    },
+  );
+  return quarters(width, height, width * 4, new Uint8Array(stdout));
+}
+
+/** The next whole frame on a one-stripe stream of `id`, after `skip` frames. */
+async function streamedFrame(base: string, id: string, player: MpvPlayer, skip: number): Promise<Picture> {
+  const page = new AbortController();
+  const response = await fetch(`${base}${framesPath(id)}0?of=1`, { signal: page.signal });
+  let buffered = Buffer.alloc(0);
+  let seen = 0;
+  player.frames.grant(3);
+  try {
+    for await (const chunk of response.body as AsyncIterable<Uint8Array>) {
+      buffered = Buffer.concat([buffered, chunk]);
+      while (buffered.length >= FRAME_HEADER_BYTES) {
+        const header = decodeStripeHeader(
+          new DataView(buffered.buffer, buffered.byteOffset, FRAME_HEADER_BYTES),
+        );
+        const size = FRAME_HEADER_BYTES + header.stride * header.rowCount;
+        if (buffered.length < size) break;
+        const rows = new Uint8Array(buffered.subarray(FRAME_HEADER_BYTES, size));
+        if (seen++ >= skip) return quarters(header.width, header.height, header.stride, rows);
+        buffered = buffered.subarray(size);
+        player.frames.grant(1);
+      }
+    }
+    throw new Error('the frame stream ended');
+  } finally {
+    page.abort();
+  }
+}
+
+let media: MediaFixtures;
+let server: Server;
+let base: string;
+const players = new Players(
+  () => MpvPlayer.create(),
+  () => {},
+);
+const owner = new PageSession(() => {}, 'visitor-1');
+
+beforeAll(async () => {
+  media = await MediaFixtures.create();
+  server = createServer((req, res) => {
+    void frameRoute(players)(req, res, new URL(req.url ?? '/', 'http://127.0.0.1'), 'visitor-1');
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+afterAll(async () => {
+  server.closeAllConnections();
+  server.close();
+  await players.dispose();
+  await media.remove();
+});
+
+it.each([
+  [90, { width: 240, height: 320 }],
+  [180, { width: 320, height: 240 }],
+  [270, { width: 240, height: 320 }],
+])(
+  'a clip stored with a %i° rotation reports, renders and screenshots its upright picture',
+  async (degrees, shown) => {
+    const clip = await media.rotatedClip(`rotated-${degrees}.mp4`, degrees);
+    const upright = await decoded(clip);
+    expect(upright).toMatchObject(shown);
+    expect(upright.red.filter(Boolean)).toHaveLength(1);
+
+    const { id, player } = await players.add(owner);
+    const mpv = player as MpvPlayer;
+    const probe = new PlayerProbe(mpv);
+    try {
+      await player.open({ uri: clip });
+      expect(await probe.next('videoSize', (size) => size.width > 0)).toEqual(shown);
+      // Past the first frames, so the picture has settled; rendered at the video's own size.
+      expect(await streamedFrame(base, id, mpv, 3)).toEqual(upright);
+      const shot = await player.screenshot();
+      expect(shot).not.toBeNull();
+      expect(await decoded(await media.file(`shot-${degrees}.jpg`, shot as Uint8Array))).toEqual(upright);
+      expect(probe.values('error')).toEqual([]);
+    } finally {
+      probe.dispose();
+      await players.remove(id);
+    }
+  },
+);
