@@ -47,6 +47,8 @@ export async function openApp(
   const consoleLines: string[] = [];
   page.on('console', (message) => consoleLines.push(message.text()));
   await page.goto(await host.launchUrl());
+  // The launch page moves on to the app by itself.
+  await page.waitForURL((url) => url.pathname === '/');
   return {
     browser,
     context,

@@ -14,7 +14,9 @@ import { type HostClock, systemClock } from './clock.ts';
 import { type Demo, startDemo } from './demo/index.ts';
 import type { HostContext } from './context.ts';
 import { startControlServer } from './control/server.ts';
+import { InstanceTemp } from './instance_temp.ts';
 import { IntentHub } from './intents.ts';
+import { LaunchPages } from './launch_pages.ts';
 import { Permissions } from './permissions.ts';
 import { PreferencesFile } from './preferences_store.ts';
 import { startServer, type HostServer } from './server/index.ts';
@@ -82,6 +84,7 @@ async function startLocked(
   // Every line the host prints may carry outside text: it is printed with its controls escaped.
   const print = (line: string) => sink(terminalLine(line));
   const env = options.env ?? process.env;
+  const temp = await InstanceTemp.prepare(resolved.dataDir, readOnly);
   let config = resolved;
   const demo: Demo | null = options.demo ? await startDemo(config.dataDir, print) : null;
   if (demo) config = resolveConfig({ ...options, storageRoot: demo.storageRoot });
@@ -117,14 +120,25 @@ async function startLocked(
   const routes = areas.flatMap((area) => area.routes);
   const disposeAreas = () => Promise.all(areas.map((area) => area.dispose())).then(() => {});
 
-  const sessions = new Sessions(() => clock.now());
+  const launchPages = new LaunchPages(await temp.folder('launch'));
+  const sessions = new Sessions(
+    () => clock.now(),
+    (code) => launchPages.spent(code),
+  );
   let control: Server | null = null;
   const server = await startServer({ config, log: print, clock }, sessions, { functions, routes });
-  const launchUrl = () => `${server.appUrl}launch?code=${sessions.newLaunchCode()}`;
+  const launchAddress = () => {
+    const code = sessions.newLaunchCode();
+    return { code, url: `${server.appUrl}launch?code=${code}` };
+  };
+  const launchUrl = () => launchAddress().url;
   const profileDir = join(config.dataDir, 'browser');
 
   const openWindow = async () => {
-    const why = await openAppWindow(launchUrl(), profileDir, env);
+    // The window is given the address of a page that holds the code, never the code itself.
+    const { code, url } = launchAddress();
+    const why = await openAppWindow(await launchPages.write(url, code), profileDir, env);
+    if (why) launchPages.spent(code);
     if (why) {
       print(`No app window opened: ${why}.`);
       print(`Open this address in a browser on this machine (once): ${launchUrl()}`);
@@ -153,6 +167,7 @@ async function startLocked(
     await server.close();
     await disposeAreas();
     await demo?.close();
+    await temp.dispose();
     throw error;
   }
   print(`Zentavo ready: ${server.baseUrl}`);
@@ -168,6 +183,8 @@ async function startLocked(
       await server.close();
       await disposeAreas();
       await demo?.close();
+      await launchPages.dispose();
+      await temp.dispose();
     },
   };
 }

@@ -22,9 +22,20 @@ export class Sessions {
   private readonly tokens = new Map<string, string>();
   #visitors = 0;
 
-  constructor(private readonly now: () => number = Date.now) {}
+  /** `spent` hears of each code that can no longer be used: redeemed, refused as expired or pruned. */
+  constructor(
+    private readonly now: () => number = Date.now,
+    private readonly spent: (code: string) => void = () => {},
+  ) {}
 
   newLaunchCode(): string {
+    // Codes never asked for are dropped once expired, so asking for many keeps only the live ones.
+    const now = this.now();
+    for (const [old, expires] of this.codes)
+      if (expires < now) {
+        this.codes.delete(old);
+        this.spent(old);
+      }
     const code = token();
     this.codes.set(code, this.now() + codeLifetimeMs);
     return code;
@@ -35,6 +46,7 @@ export class Sessions {
     const expires = this.codes.get(code);
     if (expires === undefined) return null;
     this.codes.delete(code);
+    this.spent(code);
     if (expires < this.now()) return null;
     const session = token();
     this.tokens.set(session, `visitor-${++this.#visitors}`);
@@ -42,6 +54,11 @@ export class Sessions {
   }
 
   /** The visitor of a valid session token, else null. */
+  /** Launch codes not yet spent or pruned. */
+  get liveCodes(): number {
+    return this.codes.size;
+  }
+
   visitorOf(session: string | undefined): string | null {
     if (!session) return null;
     for (const [t, visitor] of this.tokens) if (sameText(t, session)) return visitor;

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
 import { bridgePath, sessionCookie } from '../../protocol/bridge.ts';
@@ -11,6 +11,7 @@ import type { PageSession } from '../bridge/session.ts';
 import { webSocketPort } from '../bridge/ws_port.ts';
 import type { HostClock } from '../clock.ts';
 import type { HostConfig } from '../config.ts';
+import { PeerUsers } from './peer_users.ts';
 import { RefusalSummary } from './refusal_summary.ts';
 import type { Sessions } from '../sessions.ts';
 import { serveApp } from './static_files.ts';
@@ -25,7 +26,15 @@ export interface ServerHost {
   config: HostConfig;
   log(line: string): void;
   clock: HostClock;
+  /** The user whose connections are served; the user this process runs as unless a test says. */
+  uid?: number;
 }
+
+/** Connections open at once, however many come: enough for many pages with their frame streams. */
+export const maxConnections = 512;
+/** How long a client may take to send a request's headers, and the whole request. */
+export const headersTimeoutMs = 10_000;
+export const requestTimeoutMs = 60_000;
 
 export interface HostServer {
   server: Server;
@@ -77,7 +86,32 @@ export async function startServer(
   );
   const visitorOf = (req: IncomingMessage) => sessions.visitorOf(cookieValue(req, sessionCookie));
 
+  // Only the user who runs this instance may talk to it: another user's connection is closed as
+  // soon as the kernel names its owner, before anything of it is served.
+  const owner = host.uid ?? process.getuid?.();
+  const peers = new PeerUsers();
+  const ownUser = new WeakMap<Duplex, Promise<boolean>>();
+  const strangers = new RefusalSummary(
+    "[Zentavo host] Refused a connection: another user's",
+    host.log,
+    host.clock,
+  );
+  const checkPeer = (socket: Socket): Promise<boolean> =>
+    owner === undefined
+      ? Promise.resolve(true)
+      : peers.uidOf(socket).then((uid) => {
+          // undefined: this system lists no sockets, and every local connection is taken as the user's.
+          const allowed = uid === owner || uid === undefined;
+          if (!allowed) {
+            if (uid !== null) strangers.note();
+            socket.destroy();
+          }
+          return allowed;
+        });
+  const fromOwnUser = (req: IncomingMessage) => ownUser.get(req.socket) ?? Promise.resolve(false);
+
   const handle = async (req: IncomingMessage, res: ServerResponse) => {
+    if (!(await fromOwnUser(req))) return;
     res.setHeader('X-Content-Type-Options', 'nosniff');
     res.setHeader('Referrer-Policy', 'no-referrer');
     res.setHeader('X-Frame-Options', 'DENY');
@@ -92,12 +126,16 @@ export async function startServer(
         launchRefusals.note();
         return refuse(res);
       }
-      res.writeHead(302, {
+      // A page that moves on to the app, not a redirect: a window opened from a file (see
+      // LaunchPages) came from another site, and along a redirect chain that started there the
+      // browser would keep the strict cookie from the app's first request.
+      res.writeHead(200, {
         'Set-Cookie': `${sessionCookie}=${session}; HttpOnly; SameSite=Strict; Path=/`,
-        Location: '/',
+        'Content-Type': 'text/html; charset=utf-8',
+        'Content-Security-Policy': "default-src 'none'",
         'Cache-Control': 'no-store',
       });
-      return res.end();
+      return res.end('<!doctype html><meta http-equiv="refresh" content="0;url=/"><title>Zentavo</title>\n');
     }
     const visitor = visitorOf(req);
     if (!visitor) {
@@ -114,17 +152,26 @@ export async function startServer(
     await serveApp(res, host.config.appDir, url.pathname);
   };
 
-  const server = createServer((req, res) => {
-    handle(req, res).catch((error: unknown) => {
-      host.log(`[Zentavo host] Request failed: ${describe(req)}: ${String(error)}`);
-      if (!res.headersSent) res.writeHead(500);
-      res.end();
-    });
-  });
+  const server = createServer(
+    { headersTimeout: headersTimeoutMs, requestTimeout: requestTimeoutMs },
+    (req, res) => {
+      handle(req, res).catch((error: unknown) => {
+        host.log(`[Zentavo host] Request failed: ${describe(req)}: ${String(error)}`);
+        if (!res.headersSent) res.writeHead(500);
+        res.end();
+      });
+    },
+  );
+
+  server.maxConnections = maxConnections;
+  server.on('connection', (socket: Socket) => ownUser.set(socket, checkPeer(socket)));
 
   const wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 * 1024 });
   let pages = 0;
   server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    void fromOwnUser(req).then((allowed) => allowed && upgrade(req, socket, head));
+  });
+  const upgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     const refuseUpgrade = (why: string) => {
       host.log(`[Zentavo host] Refused WebSocket ${describe(req)}: ${why}`);
       socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
@@ -140,7 +187,7 @@ export async function startServer(
         () => pages--,
       );
     });
-  });
+  };
 
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
@@ -159,6 +206,7 @@ export async function startServer(
     close: () =>
       new Promise<void>((resolve) => {
         launchRefusals.dispose();
+        strangers.dispose();
         for (const client of wss.clients) client.terminate();
         server.closeAllConnections();
         server.close(() => resolve());

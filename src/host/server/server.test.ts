@@ -32,7 +32,8 @@ describe('the host server', () => {
   it('exchanges a launch code once for a session cookie that opens the app', async () => {
     const code = new URL(client.host.launchUrl()).searchParams.get('code')!;
     const first = await get(`/launch?code=${code}`);
-    expect(first.status).toBe(302);
+    expect(first.status).toBe(200);
+    expect(first.body).toContain('<meta http-equiv="refresh" content="0;url=/">');
     const cookie = String(first.headers['set-cookie']).split(';')[0]!;
     expect((await get('/', { cookie })).body).toContain('<title>app</title>');
     expect((await get(`/launch?code=${code}`)).status).toBe(403);

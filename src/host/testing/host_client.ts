@@ -66,7 +66,7 @@ export class HostClient {
   async launch(): Promise<{ setCookie: string; cookie: string }> {
     const code = new URL(this.host.launchUrl()).searchParams.get('code')!;
     const res = await this.get(`/launch?code=${code}`);
-    if (res.status !== 302) throw new Error(`launch answered ${res.status}`);
+    if (res.status !== 200) throw new Error(`launch answered ${res.status}`);
     const setCookie = String(res.headers['set-cookie']);
     return { setCookie, cookie: setCookie.split(';')[0]! };
   }
