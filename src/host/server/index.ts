@@ -153,7 +153,7 @@ export async function startServer(
   };
 
   const server = createServer(
-    { headersTimeout: headersTimeoutMs, requestTimeout: requestTimeoutMs },
+    { headersTimeout: headersTimeoutMs, requestTimeout: requestTimeoutMs, connectionsCheckingInterval: 1000 },
     (req, res) => {
       handle(req, res).catch((error: unknown) => {
         host.log(`[Zentavo host] Request failed: ${describe(req)}: ${String(error)}`);
