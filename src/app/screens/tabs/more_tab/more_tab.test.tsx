@@ -1,5 +1,6 @@
 import { cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { version as packageVersion } from '../../../../../package.json';
 import { appSettings } from '../../../app_settings.ts';
 import { navigatorKey } from '../../../ui/navigator.ts';
 import { renderApp } from '../../test_app.tsx';
@@ -18,12 +19,13 @@ function openPage(tile: string) {
 }
 
 describe('MoreTab', () => {
-  it('shows the header, the sections in order and the version', () => {
+  it('shows the header, the sections in order and the version of the package', () => {
     renderApp(() => <MoreTab />);
     const tab = document.querySelector<HTMLElement>('[data-tab="more"]')!;
     expect(tab.textContent).toBe(
       'menuالمزيدعامsettingsالإعداداتchevron_rightالسياسة والخصوصيةinfoسياسة الخصوصيةchevron_right' +
-        'check_circleشروط الخدمةchevron_rightالدعمmailاتصل بناchevron_rightv 2.0.1',
+        'check_circleشروط الخدمةchevron_rightالدعمmailاتصل بناchevron_rightv ' +
+        packageVersion,
     );
   });
 

@@ -79,7 +79,7 @@ export function MoreTab(): ReactNode {
       {gap(8)}
       {_tile('mail', 'اتصل بنا', _showContact)}
       {gap(40)}
-      <div style={{ textAlign: 'center', color: whiteAlpha(76), fontSize: 13 }}>v 2.0.1</div>
+      <div style={{ textAlign: 'center', color: whiteAlpha(76), fontSize: 13 }}>v {appSettings.version}</div>
       {gap(16)}
     </div>
   );
