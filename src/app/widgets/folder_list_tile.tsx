@@ -4,6 +4,7 @@ import { colors } from '../ui/theme.ts';
 import { ListTile } from './list_tile.tsx';
 import { PlaceholderThumb, ThumbnailImage } from './thumbnail_image.tsx';
 import { visibleText } from '../ui/visible_text.ts';
+import { countText, nouns } from '../services/arabic_text.ts';
 
 export interface FolderListTileProps {
   name: string;
@@ -40,7 +41,9 @@ export const FolderListTile = memo(function FolderListTile({
       <span dir="auto" className="zt-folder-name zt-one-line">
         {visibleText(name)}
       </span>
-      <span dir="auto" className="zt-dimmed zt-folder-count">{`${videoCount} فيديو`}</span>
+      <span dir="auto" className="zt-dimmed zt-folder-count">
+        {countText(videoCount, nouns.videos)}
+      </span>
       <span dir="auto" className="zt-folder-path zt-one-line">
         {path}
       </span>

@@ -11,12 +11,12 @@ beforeEach(() => setPlatform(createFakePlatform()));
 afterEach(cleanup);
 
 describe('list tiles', () => {
-  it('reads the folder count with the same word for one video', () => {
+  it('reads the folder count in Arabic number agreement', () => {
     const onTap = vi.fn();
     render(
       <FolderListTile name="Movies" path="/s/Movies" videoCount={1} thumbnailPath={null} onTap={onTap} />,
     );
-    expect(screen.getByText('1 فيديو')).toBeTruthy();
+    expect(screen.getByText('فيديو واحد')).toBeTruthy();
     fireEvent.click(screen.getByText('Movies'));
     expect(onTap).toHaveBeenCalledOnce();
   });

@@ -1,3 +1,4 @@
+import { countText, nouns } from '../arabic_text.ts';
 import { formatDuration } from '../duration_text.ts';
 import { LocalDateTime } from '../media_scanner/local_date_time.ts';
 
@@ -59,17 +60,17 @@ export class WatchHistoryItem implements WatchHistoryItemFields {
     return this.durationSeconds < 1 ? '' : formatDuration(this.durationSeconds * 1000);
   }
 
-  /** How long ago the item was watched, in whole units, truncated. */
+  /** How long ago the item was watched, in whole units, truncated, in Arabic number agreement. */
   get timeAgo(): string {
     const elapsed = LocalDateTime.now().compareTo(this.watchedAt);
     const minutes = Math.trunc(elapsed / MINUTE_US);
     if (minutes < 1) return 'الآن';
-    if (minutes < 60) return `منذ ${minutes} دقيقة`;
+    if (minutes < 60) return `منذ ${countText(minutes, nouns.minutes)}`;
     const hours = Math.trunc(elapsed / HOUR_US);
-    if (hours < 24) return `منذ ${hours} ساعة`;
+    if (hours < 24) return `منذ ${countText(hours, nouns.hours)}`;
     const days = Math.trunc(elapsed / DAY_US);
-    if (days < 7) return `منذ ${days} يوم`;
-    return `منذ ${Math.floor(days / 7)} أسبوع`;
+    if (days < 7) return `منذ ${countText(days, nouns.days)}`;
+    return `منذ ${countText(Math.floor(days / 7), nouns.weeks)}`;
   }
 
   /** Share of the item already watched, 0..1. */

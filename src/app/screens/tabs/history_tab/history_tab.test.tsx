@@ -106,14 +106,14 @@ describe('HistoryTab', () => {
 
     const stream = tile('https://example.com/s.m3u8');
     expect(within(stream).getByText('Stream')).toBeTruthy();
-    expect(stream.querySelector('[data-history-meta]')!.textContent).toBe('languageمنذ 2 دقيقة1:02:05');
+    expect(stream.querySelector('[data-history-meta]')!.textContent).toBe('languageمنذ دقيقتين1:02:05');
     expect(within(stream).getByRole('progressbar').getAttribute('aria-valuenow')).toBe('27');
 
     const odd = tile('odd');
     expect(icons(odd)).toContain('folder');
-    expect(odd.querySelector('[data-history-meta]')!.textContent).toBe('folderمنذ 1 ساعة');
+    expect(odd.querySelector('[data-history-meta]')!.textContent).toBe('folderمنذ ساعة');
     expect(within(odd).queryByRole('progressbar')).toBeNull();
-    expect(tile('/v/old.mp4').querySelector('[data-history-meta]')!.textContent).toBe('folderمنذ 2 يوم');
+    expect(tile('/v/old.mp4').querySelector('[data-history-meta]')!.textContent).toBe('folderمنذ يومين');
   });
 
   it('shows the thumbnail, and the placeholder when it fails to load', async () => {

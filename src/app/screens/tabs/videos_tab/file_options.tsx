@@ -42,14 +42,16 @@ export function showFileOptionsSheet(file: MediaFile, open: () => void, info: ()
   );
 }
 
-function _info(label: string, value: string) {
+/** One label and value; bidirectional controls in the value show by name, a `whole` value is never cut. */
+function _info(label: string, value: string, whole = false) {
+  const fit = whole ? { overflowWrap: 'anywhere' as const } : twoLines;
   return (
     <div key={label} style={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
       <span dir="auto" style={{ color: colors.moreDimmed, fontSize: 12 }}>
         {label}
       </span>
-      <span data-info={label} dir="auto" style={{ ...twoLines, color: colors.white, fontSize: 14 }}>
-        {value}
+      <span data-info={label} dir="auto" style={{ ...fit, color: colors.white, fontSize: 14 }}>
+        {visibleText(value)}
       </span>
     </div>
   );
@@ -78,7 +80,7 @@ export function showFileInfoDialog(file: MediaFile): Promise<unknown> {
           {_info('الحجم', file.formattedSize)}
           {_info('النوع', file.extension)}
           {_info('المجلد', file.folderName)}
-          {_info('المسار', file.path)}
+          {_info('المسار', file.path, true)}
         </div>
         <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: 12 }}>
           <button

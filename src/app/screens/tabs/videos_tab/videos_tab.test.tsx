@@ -81,7 +81,8 @@ describe('Videos tab filtering', () => {
     state.dispose();
   });
 
-  it('searches names only, lower-cased and untrimmed', async () => {
+  it('searches names only, trimmed, Latin letters lower-cased and Arabic spelling variants alike', async () => {
+    tree.push(walked(`${ROOT}/Movies/رحلة إلى المدينة.mp4`, 5, 70_000));
     const state = await scannedState();
     const search = (q: string) => {
       state._onSearchChanged(q);
@@ -90,10 +91,13 @@ describe('Videos tab filtering', () => {
     expect(search('clip')).toEqual(['Clip_01', 'VID-clip']);
     expect(search('mp4')).toEqual([]);
     expect(search('Movies')).toEqual([]);
-    expect(search(' clip')).toEqual([]);
+    expect(search(' clip ')).toEqual(['Clip_01', 'VID-clip']);
+    expect(search('رحله الي')).toEqual(['رحلة إلى المدينة']);
+    expect(search('رِحْلَـة')).toEqual(['رحلة إلى المدينة']);
+    expect(search('   ')).toHaveLength(5);
     state._toggleSearch();
     state._toggleSearch();
-    expect([state._searchQuery, names(state).length]).toEqual(['', 4]);
+    expect([state._searchQuery, names(state).length]).toEqual(['', 5]);
     state.dispose();
   });
 

@@ -1,5 +1,6 @@
 import { createRef } from 'react';
 import { localFileArgs, type VideoPlayerScreenArgs } from '../../../player/video_player_screen/args.ts';
+import { searchForm } from '../../../services/arabic_text.ts';
 import type { MediaFile } from '../../../services/media_scanner/media_file.ts';
 import type { MediaFolder } from '../../../services/media_scanner/media_folder.ts';
 import { MediaScanner } from '../../../services/media_scanner/media_scanner.ts';
@@ -156,10 +157,8 @@ export class VideosTabState extends StateObject<object> {
             ? scanner.whatsAppFiles
             : scanner.files;
     }
-    if (this._searchQuery !== '') {
-      const query = this._searchQuery.toLowerCase();
-      list = list.filter((f) => f.name.toLowerCase().includes(query));
-    }
+    const query = searchForm(this._searchQuery);
+    if (query !== '') list = list.filter((f) => searchForm(f.name).includes(query));
     this.#filtered = scanner.sortFiles(list, this._sortMode, this._sortOrder);
     this.#filterKey = key;
     scanner.wantThumbnails(this.#filtered.slice(0, FIRST_SCREENFUL));
