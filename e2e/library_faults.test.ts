@@ -98,10 +98,14 @@ describe('the library as a user meets it', () => {
     const folderList = page.locator('[data-testid="folder-list"]');
     await folderList.waitFor();
     expect(await scrollTop(page, 'folder-list')).toBe(0);
-    // "1 فيديو" reads right to left: the number stands to the right of the word.
+    await folderList.evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await page.waitForTimeout(100);
+    const folderPlace = await scrollTop(page, 'folder-list');
+    expect(folderPlace).toBeGreaterThan(600);
+    // "20 فيديو" reads right to left: the number stands to the right of the word.
     const order = await folderList
+      .locator('[data-testid="folder-tile"]', { hasText: 'ZLong' })
       .locator('.zt-folder-count')
-      .first()
       .evaluate((el) => {
         const text = el.firstChild!;
         const at = (from: number, to: number) => {
@@ -114,10 +118,6 @@ describe('the library as a user meets it', () => {
         return { number: at(0, 1), word: at(value.indexOf('فيديو'), value.length) };
       });
     expect(order.number).toBeGreaterThan(order.word);
-    await folderList.evaluate((el) => (el.scrollTop = el.scrollHeight));
-    await page.waitForTimeout(100);
-    const folderPlace = await scrollTop(page, 'folder-list');
-    expect(folderPlace).toBeGreaterThan(600);
     await folderList.locator('[data-testid="folder-tile"]', { hasText: 'ZLong' }).click();
     await page.getByTestId('folder-name').waitFor();
     expect(await scrollTop(page, 'file-list')).toBe(0);
