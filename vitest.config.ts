@@ -1,8 +1,17 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 
+/**
+ * Test files run side by side, browser files too (each takes port 0 and folders of its own). A browser
+ * file runs a host, libmpv and Chromium at once, so the pool stays at most 8 wide whatever the
+ * machine: on a shared or smaller machine, more would only make every file slower.
+ */
+const workers = Math.max(2, Math.min(8, availableParallelism() - 1));
+
 export default defineConfig({
   test: {
+    maxWorkers: workers,
     projects: [
       {
         plugins: [react()],
@@ -34,9 +43,11 @@ export default defineConfig({
           name: 'e2e',
           environment: 'node',
           include: ['e2e/**/*.test.ts'],
+          // The clips and streams the browser tests play, made once per run.
+          globalSetup: ['e2e/support/global_setup.ts'],
+          // Generous: these waits are for states, and a loaded machine reaches them late.
           testTimeout: 120_000,
           hookTimeout: 120_000,
-          fileParallelism: false,
         },
       },
     ],

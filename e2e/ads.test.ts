@@ -1,31 +1,16 @@
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { MediaFixtures } from '../src/host/engine/testing/media_fixtures.ts';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MediaServer } from '../src/host/engine/testing/media_server.ts';
-import { type OpenApp, openApp } from './support/browser.ts';
-import { startHost, type TestHost } from './support/host.ts';
+import { useHostAndApp } from './support/host_and_app.ts';
+import { sharedMediaDir } from './support/media.ts';
 
-let media: MediaFixtures;
 let server: MediaServer;
-let host: TestHost | null = null;
-let app: OpenApp | null = null;
+const session = useHostAndApp();
 
 beforeAll(async () => {
-  media = await MediaFixtures.create();
-  await media.clip('film.mp4', { seconds: 30 });
-  server = await MediaServer.start(media.dir);
+  server = await MediaServer.start(sharedMediaDir());
 });
-
-afterAll(async () => {
-  await server?.stop();
-  await media?.remove();
-});
-
-afterEach(async () => {
-  await app?.close();
-  await host?.stop();
-  app = host = null;
-});
+afterAll(() => server?.stop());
 
 const player = (page: Page) => page.locator('[data-route="player"]');
 /** The elapsed time the controls show, brought up by a mouse move as a user would. */
@@ -46,23 +31,22 @@ const framesDrawn = (page: Page) =>
 
 /** Opens the app, then hands it the film as a stream. */
 async function openStream(ads: string[]): Promise<Page> {
-  host = await startHost({ ads });
-  app = await openApp(host);
-  await app.page.locator('[data-screen="permission"]').waitFor();
-  await host.cli(['open', server.url('film.mp4'), '--es', 'title', 'Film']);
-  await player(app.page).waitFor();
-  return app.page;
+  const page = await session.start({ ads });
+  await page.locator('[data-screen="permission"]').waitFor();
+  await session.host.cli(['open', server.url('tone-30s.mp4'), '--es', 'title', 'Film']);
+  await player(page).waitFor();
+  return page;
 }
 
 describe('the pre-play test ad', () => {
   it('covers the app while the stream is paused, and closing it resumes the video where it was', async () => {
     // Loads take 6 s: the ad becomes ready well after the checks at the start, with the stream playing.
     const page = await openStream(['--ads-latency', '6000']);
-    await host!.waitForLine(/^\[Zentavo\] ⏭️ Ad not ready — will show overlay later$/);
-    await host!.waitForLine(/^\[Zentavo\] 🎬 (Ad|Interstitial) ready — showing overlay$/, 15_000);
+    await session.host.waitForLine(/^\[Zentavo\] ⏭️ Ad not ready — will show overlay later$/);
+    await session.host.waitForLine(/^\[Zentavo\] 🎬 (Ad|Interstitial) ready — showing overlay$/, 15_000);
     const ad = page.locator('[data-testid="test-ad"]');
     await ad.waitFor();
-    await host!.waitForLine(/^\[Zentavo\] 📺 Showing ad overlay \(video will auto-resume\)$/);
+    await session.host.waitForLine(/^\[Zentavo\] 📺 Showing ad overlay \(video will auto-resume\)$/);
     await expect.poll(() => ad.getAttribute('data-ad-kind')).toBe('interstitial');
     expect(await page.locator('body > [data-ad-overlay]').count()).toBe(1);
     expect(await player(page).locator('[data-testid="test-ad"]').count()).toBe(0);
@@ -80,7 +64,7 @@ describe('the pre-play test ad', () => {
     await page.locator('[data-testid="test-ad"][data-closable="true"]').waitFor({ timeout: 10_000 });
     await page.keyboard.press('Escape');
     await ad.waitFor({ state: 'detached' });
-    const resumed = await host!.waitForLine(/^\[Zentavo\] ▶️ Auto-resuming video after ad at \d+s$/);
+    const resumed = await session.host.waitForLine(/^\[Zentavo\] ▶️ Auto-resuming video after ad at \d+s$/);
     const atAd = Number(/at (\d+)s$/.exec(resumed)![1]);
     expect(atAd).toBeGreaterThan(0);
     // It goes on from there.
@@ -95,16 +79,16 @@ describe('the pre-play test ad', () => {
     await expect.poll(() => page.evaluate(() => document.fullscreenElement === null)).toBe(true);
     await page.keyboard.press('Escape');
     await player(page).waitFor({ state: 'detached' });
-    expect(host!.lines.filter((l) => l.includes('Showing ad'))).toHaveLength(1);
+    expect(session.host.lines.filter((l) => l.includes('Showing ad'))).toHaveLength(1);
   });
 
   it('with an ads SDK that never starts, logs the time-out and plays without an ad', async () => {
     const page = await openStream(['--ads', 'unavailable']);
-    await host!.waitForLine(/^\[Zentavo AdMob\] ⚠️ Init timeout — no Google Play Services\?$/);
-    await host!.waitForLine(
+    await session.host.waitForLine(/^\[Zentavo AdMob\] ⚠️ Init timeout — no Google Play Services\?$/);
+    await session.host.waitForLine(
       /^\[Zentavo AdMob\] ❌ Init failed \(expected on Fire tablets\): AdMob init timeout$/,
     );
-    await host!.waitForLine(/^\[Zentavo\] ⏭️ Ad not ready — will show overlay later$/);
+    await session.host.waitForLine(/^\[Zentavo\] ⏭️ Ad not ready — will show overlay later$/);
     await expect.poll(() => elapsedSeconds(page), { timeout: 15_000 }).toBeGreaterThanOrEqual(2);
     expect(await page.locator('[data-testid="test-ad"]').count()).toBe(0);
   });

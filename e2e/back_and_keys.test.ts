@@ -1,26 +1,19 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { type OpenApp, openApp } from './support/browser.ts';
-import { makeClip } from './support/clips.ts';
-import { startHost, type TestHost } from './support/host.ts';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { useHostAndApp } from './support/host_and_app.ts';
+import { placeClip } from './support/media.ts';
 
 let root: string;
-let host: TestHost | null = null;
-let app: OpenApp | null = null;
+const session = useHostAndApp();
 
-beforeAll(() => {
-  root = mkdtempSync(join(tmpdir(), 'zentavo-back-'));
-  makeClip(join(root, 'Movies', 'Holiday.mp4'), { seconds: 2 });
+beforeAll(async () => {
+  root = await mkdtemp(join(tmpdir(), 'zentavo-back-'));
+  await placeClip('picture-2s.mp4', join(root, 'Movies', 'Holiday.mp4'));
 });
-afterAll(() => rmSync(root, { recursive: true, force: true }));
-afterEach(async () => {
-  await app?.close();
-  await host?.stop();
-  app = host = null;
-});
+afterAll(() => rm(root, { recursive: true, force: true }));
 
 const routes = (page: Page) =>
   page.locator('[data-route]').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')));
@@ -32,9 +25,7 @@ const back = (page: Page) => page.evaluate(() => history.back());
 
 describe('keyboard, focus and Back', () => {
   it('opens the options with Enter on the three-dot button, keeps Tab inside the sheet, and Escape gives the focus back', async () => {
-    host = await startHost({ storageRoot: root, grantStorage: true });
-    app = await openApp(host);
-    const { page } = app;
+    const page = await session.start({ storageRoot: root, grantStorage: true });
     const more = page.getByTestId('media-more');
     await more.waitFor();
     await more.focus();
@@ -57,13 +48,11 @@ describe('keyboard, focus and Back', () => {
     await page.keyboard.press('Escape');
     await expect.poll(() => page.getByTestId('file-info').count()).toBe(0);
     // The fonts load from the app itself: the content policy blocks nothing.
-    expect(app.console.filter((line) => line.includes('Content Security Policy'))).toEqual([]);
+    expect(session.app.console.filter((line) => line.includes('Content Security Policy'))).toEqual([]);
   });
 
   it('pops a sheet, then the player, with the page Back, and never leaves the app from Home', async () => {
-    host = await startHost({ storageRoot: root, grantStorage: true });
-    app = await openApp(host);
-    const { page } = app;
+    const page = await session.start({ storageRoot: root, grantStorage: true });
     const url = page.url();
     await page.getByTestId('media-more').click();
     await page.getByTestId('file-options').waitFor();
@@ -87,13 +76,11 @@ describe('keyboard, focus and Back', () => {
   });
 
   it('closes an "Open with" launch player to the Home screen, and a reload does not play it again', async () => {
-    host = await startHost({
+    const page = await session.start({
       storageRoot: root,
       grantStorage: true,
       launchIntent: [`file://${join(root, 'Movies', 'Holiday.mp4')}`],
     });
-    app = await openApp(host);
-    const { page } = app;
     await page.locator('[data-route="home"] [data-testid="player-title"]', { hasText: 'Holiday' }).waitFor();
     // The back arrow (Escape leaves full screen first, where the window took it).
     await page.locator('[data-route="home"] button[data-control="back"]').first().click();

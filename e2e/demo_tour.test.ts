@@ -1,22 +1,18 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type OpenApp, openApp } from './support/browser.ts';
-import { startHost, type TestHost } from './support/host.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { useHostAndApp } from './support/host_and_app.ts';
 
-let host: TestHost;
-let app: OpenApp;
+const session = useHostAndApp({ per: 'file' });
 
 beforeAll(async () => {
   // The first start makes the demo's clips and stream; that takes seconds, not the usual start.
-  host = await startHost({ demo: true, ads: [], readyTimeoutMs: 90_000 });
-  app = await openApp(host, { width: 1280, height: 720 });
-});
-afterAll(async () => {
-  await app?.close();
-  await host?.stop();
+  await session.start(
+    { demo: true, ads: [], readyTimeoutMs: 90_000 },
+    { viewport: { width: 1280, height: 720 } },
+  );
 });
 
 const framesDrawn = () =>
-  app.page.waitForFunction(
+  session.page.waitForFunction(
     () =>
       Number(
         document.querySelector<HTMLCanvasElement>('[data-testid="video-canvas"]')?.dataset['framesDrawn'],
@@ -27,7 +23,7 @@ const framesDrawn = () =>
 
 describe('zentavo --demo', () => {
   it('lands in the player on the demo stream, and Back leads to the demo library', async () => {
-    const { page } = app;
+    const { page, host } = session;
     await page
       .locator('[data-route] [data-testid="player-title"]', { hasText: 'عرض Zentavo التجريبي' })
       .waitFor();

@@ -1,37 +1,26 @@
-import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { type OpenApp, openApp } from './support/browser.ts';
-import { makeClip } from './support/clips.ts';
-import { startHost, type TestHost } from './support/host.ts';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { useHostAndApp } from './support/host_and_app.ts';
+import { placeClip } from './support/media.ts';
 
 let root: string;
-let host: TestHost | null = null;
-let app: OpenApp | null = null;
+const session = useHostAndApp();
 
-function clip(relative: string, seconds: number): void {
-  makeClip(join(root, relative), { seconds, size: '640x360' });
-}
-
-beforeAll(() => {
-  root = mkdtempSync(join(tmpdir(), 'zentavo-library-'));
-  clip('Movies/Holiday.mp4', 2);
-  clip('WhatsApp/Media/WhatsApp Video/-chat clip.mp4', 2);
-  clip('Android/data/hidden.mp4', 1);
+beforeAll(async () => {
+  root = await mkdtemp(join(tmpdir(), 'zentavo-library-'));
+  await placeClip('picture-2s-360p.mp4', join(root, 'Movies/Holiday.mp4'));
+  await placeClip('picture-2s-360p.mp4', join(root, 'WhatsApp/Media/WhatsApp Video/-chat clip.mp4'));
+  await placeClip('picture-1s-360p.mp4', join(root, 'Android/data/hidden.mp4'));
 });
-afterAll(() => rmSync(root, { recursive: true, force: true }));
-afterEach(async () => {
-  await app?.close();
-  await host?.stop();
-  app = host = null;
-});
+afterAll(() => rm(root, { recursive: true, force: true }));
 
 describe('video library', () => {
   it('scans the storage root, makes thumbnails and opens a file in the player', async () => {
-    host = await startHost({ storageRoot: root, grantStorage: true });
-    app = await openApp(host);
-    const { page } = app;
+    const page = await session.start({ storageRoot: root, grantStorage: true });
+    const { host } = session;
     await host.waitForLine(/^\[MediaScanner\] ✅ Found 2 videos in \d+ms$/);
     const titles = page.locator('[data-testid="file-list"] [data-testid="media-title"]');
     await titles.first().waitFor();
@@ -42,10 +31,13 @@ describe('video library', () => {
     expect(readdirSync(join(root, '.zentavothumbs')).filter((n) => /^\d+\.jpg$/.test(n))).toHaveLength(2);
     // The thumbnails show through the host's route once the tab redraws.
     await page.locator('[data-testid="file-list"] img').nth(1).waitFor();
-    const loaded = await page
-      .locator('[data-testid="file-list"] img')
-      .evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth));
-    expect(loaded).toEqual([320, 320]);
+    await expect
+      .poll(() =>
+        page
+          .locator('[data-testid="file-list"] img')
+          .evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth)),
+      )
+      .toEqual([320, 320]);
 
     await page.locator('[data-testid="filter-chips"] button', { hasText: 'WhatsApp' }).click();
     await expect(titles.allTextContents()).resolves.toEqual(['-chat clip']);

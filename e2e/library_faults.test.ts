@@ -1,46 +1,40 @@
-import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { type OpenApp, openApp } from './support/browser.ts';
-import { makeClip } from './support/clips.ts';
-import { startHost, type TestHost } from './support/host.ts';
+import { useHostAndApp } from './support/host_and_app.ts';
+import { placeClip } from './support/media.ts';
 
 let root: string;
 let dataDir: string;
-let host: TestHost | null = null;
-let app: OpenApp | null = null;
+const session = useHostAndApp({ view: { viewport: { width: 420, height: 800 } } });
 
 const folders = Array.from({ length: 20 }, (_, i) => `F${String(i).padStart(2, '0')}`);
 
-beforeAll(() => {
-  root = mkdtempSync(join(tmpdir(), 'zentavo-library-faults-'));
-  const clip = join(root, 'Movies', 'Holiday.mp4');
-  makeClip(clip, { seconds: 1 });
-  makeClip(join(root, 'Camera', 'Beach.mp4'), { seconds: 1 });
+beforeAll(async () => {
+  root = await mkdtemp(join(tmpdir(), 'zentavo-library-faults-'));
   // Twenty small folders and one long one, all copies of one clip: a folder list and a file list taller
   // than a phone's screen.
-  for (const name of folders) {
-    mkdirSync(join(root, name));
-    copyFileSync(clip, join(root, name, `${name}.mp4`));
-  }
-  mkdirSync(join(root, 'ZLong'));
-  for (let i = 0; i < 20; i++) copyFileSync(clip, join(root, 'ZLong', `long ${i}.mp4`));
+  const places = [
+    'Movies/Holiday.mp4',
+    'Camera/Beach.mp4',
+    ...folders.map((name) => `${name}/${name}.mp4`),
+    ...Array.from({ length: 20 }, (_, i) => `ZLong/long ${i}.mp4`),
+  ];
+  await Promise.all(places.map((place) => placeClip('picture-1s.mp4', join(root, place))));
 });
-afterAll(() => rmSync(root, { recursive: true, force: true }));
+afterAll(() => rm(root, { recursive: true, force: true }));
 afterEach(async () => {
-  await app?.close();
-  await host?.stop();
-  app = host = null;
+  await session.close();
   rmSync(dataDir, { recursive: true, force: true });
 });
 
-async function launch(viewport = { width: 420, height: 800 }, grantStorage = true): Promise<Page> {
-  host = await startHost({ storageRoot: root, dataDir, grantStorage });
-  app = await openApp(host, viewport);
-  if (grantStorage) await app.page.locator('[data-screen="home"]').waitFor();
-  return app.page;
+async function launch(grantStorage = true): Promise<Page> {
+  const page = await session.start({ storageRoot: root, dataDir, grantStorage });
+  if (grantStorage) await page.locator('[data-screen="home"]').waitFor();
+  return page;
 }
 
 const fileList = (page: Page) => page.locator('[data-testid="file-list"]');
@@ -51,9 +45,8 @@ describe('the library as a user meets it', () => {
   it('shows the thumbnails made before after a restart, although the cache lost them', async () => {
     dataDir = mkdtempSync(join(tmpdir(), 'zentavo-data-'));
     await launch();
-    await host!.waitForLine(/^\[MediaScanner\] 🖼️ Generated 42 thumbnails$/, 60_000);
-    await app!.close();
-    await host!.stop();
+    await session.host.waitForLine(/^\[MediaScanner\] 🖼️ Generated 42 thumbnails$/, 60_000);
+    await session.close();
     // As a host killed mid-pass leaves it: the cache of the walk, without the thumbnails' paths.
     const prefsFile = join(dataDir, 'preferences.json');
     const prefs = JSON.parse(readFileSync(prefsFile, 'utf8')) as Record<string, { value: string }>;
@@ -63,7 +56,7 @@ describe('the library as a user meets it', () => {
     writeFileSync(prefsFile, JSON.stringify(prefs));
 
     const page = await launch();
-    await host!.waitForLine(/^\[MediaScanner\] ✅ Loaded 42 files from cache$/);
+    await session.host.waitForLine(/^\[MediaScanner\] ✅ Loaded 42 files from cache$/);
     const images = fileList(page).locator('img');
     await images.first().waitFor();
     await expect
@@ -81,7 +74,8 @@ describe('the library as a user meets it', () => {
     await page.waitForTimeout(20);
     await refresh.click();
     await page.keyboard.press('F5');
-    const found = () => host!.lines.filter((l) => /^\[MediaScanner\] ✅ Found 42 videos/.test(l)).length;
+    const found = () =>
+      session.host.lines.filter((l) => /^\[MediaScanner\] ✅ Found 42 videos/.test(l)).length;
     await expect.poll(found, { timeout: 20_000 }).toBeGreaterThanOrEqual(2);
     await fileList(page).locator('[data-testid="media-title"]').first().waitFor();
     await page.waitForTimeout(300);
@@ -132,16 +126,15 @@ describe('the library as a user meets it', () => {
 
   it('lists nothing after a skip without a grant, and everything once access is granted', async () => {
     dataDir = mkdtempSync(join(tmpdir(), 'zentavo-data-'));
-    let page = await launch(undefined, false);
+    let page = await launch(false);
     await page.getByRole('button', { name: 'تخطي' }).click();
-    await host!.waitForLine(/^\[MediaScanner\] ✅ Found 0 videos in \d+ms$/);
+    await session.host.waitForLine(/^\[MediaScanner\] ✅ Found 0 videos in \d+ms$/);
     const videosTab = page.locator('[data-screen="videos-tab"]');
     await expect(videosTab.getByTestId('empty-message').textContent()).resolves.toBe('لا توجد فيديوهات');
-    await app!.close();
-    await host!.stop();
+    await session.close();
 
     page = await launch();
-    await host!.waitForLine(/^\[MediaScanner\] ✅ Found 42 videos in \d+ms$/);
+    await session.host.waitForLine(/^\[MediaScanner\] ✅ Found 42 videos in \d+ms$/);
     await fileList(page).locator('[data-testid="media-title"]').first().waitFor();
   });
 });

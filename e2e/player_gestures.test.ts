@@ -5,26 +5,23 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { MediaFixtures } from '../src/host/engine/testing/media_fixtures.ts';
-import { type OpenApp, openApp } from './support/browser.ts';
+import { type OpenApp, openApp, useBrowser } from './support/browser.ts';
 import { startHost, type TestHost } from './support/host.ts';
+import { clipPath } from './support/media.ts';
 
 const run = promisify(execFile);
 
-let media: MediaFixtures;
+useBrowser();
 let pictures: string;
 let host: TestHost;
-let clip: string;
+const clip = clipPath('tone-40s-360p.mp4');
 
 beforeAll(async () => {
-  media = await MediaFixtures.create();
   pictures = await mkdtemp(join(tmpdir(), 'zentavo-pictures-'));
-  clip = await media.clip('gestures.mp4', { seconds: 40, width: 640, height: 360, fps: 25 });
   host = await startHost({ grantStorage: true, env: { XDG_PICTURES_DIR: pictures } });
 });
 afterAll(async () => {
   await host?.stop();
-  await media?.remove();
   await rm(pictures, { recursive: true, force: true });
 });
 

@@ -1,33 +1,20 @@
 import type { Locator, Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
-import { type OpenApp, openApp } from './support/browser.ts';
+import { describe, expect, it } from 'vitest';
 import { useGuardedStreams } from './support/guarded_streams.ts';
-import { startHost, type TestHost } from './support/host.ts';
+import { useHostAndApp } from './support/host_and_app.ts';
 
 // The player screen as a user meets it, on streams from a guarded host.
-const streams = useGuardedStreams('zentavo-player-', [
-  { name: '360', width: 640, height: 360 },
-  { name: '480', width: 854, height: 480 },
-]);
-
-let host: TestHost | null = null;
-let app: OpenApp | null = null;
-
-afterEach(async () => {
-  await app?.close();
-  await host?.stop();
-  app = host = null;
-});
+const streams = useGuardedStreams();
+const session = useHostAndApp();
 
 async function start(viewport?: { width: number; height: number }): Promise<Page> {
-  host = await startHost();
-  app = await openApp(host, viewport);
-  await app.page.locator('[data-screen="permission"]').waitFor();
-  return app.page;
+  const page = await session.start({}, { viewport });
+  await page.locator('[data-screen="permission"]').waitFor();
+  return page;
 }
 
 const intent = (title: string, servers: string[]) =>
-  host!.cli(['open', '--es', 'title', title, '--es', 'servers', streams.serversJson(servers)]);
+  session.host.cli(['open', '--es', 'title', title, '--es', 'servers', streams.serversJson(servers)]);
 
 /** The player in front (a covered one stays in the page, hidden). */
 const front = (page: Page): Locator => page.locator('[data-route="player"]').last();
@@ -45,17 +32,15 @@ const seconds = (text: string | null) => {
 
 async function playing(page: Page, title: string, servers = ['360']): Promise<void> {
   await intent(title, servers);
-  await host!.waitForLine(/^\[Zentavo\] ▶️ Playing: /);
+  await session.host.waitForLine(/^\[Zentavo\] ▶️ Playing: /);
   await expect.poll(async () => seconds(await elapsed(page)), { timeout: 15_000 }).toBeGreaterThan(0);
 }
 
 describe('the player screen', () => {
   it('keeps only the player in front playing when a second intent arrives', async () => {
-    host = await startHost({
+    const page = await session.start({
       launchIntent: ['--es', 'title', 'First', '--es', 'servers', streams.serversJson(['360'])],
     });
-    app = await openApp(host);
-    const { page } = app;
     const first = page.locator('[data-route="home"] [data-screen="player"]');
     await first.waitFor();
     await expect
@@ -64,7 +49,7 @@ describe('the player screen', () => {
     // The controls of the first player are up when the second covers it, so its time row stays.
     await intent('Second', ['480']);
     await page.locator('[data-route="player"]').waitFor({ state: 'attached' });
-    await host.waitForLine(/^\[Zentavo\] ▶️ Playing: 480p/);
+    await session.host.waitForLine(/^\[Zentavo\] ▶️ Playing: 480p/);
     await page.waitForTimeout(500);
     const stopped = await first.locator('[data-testid="elapsed"]').textContent();
     await expect
@@ -85,7 +70,7 @@ describe('the player screen', () => {
     expect(await error.locator('[data-testid="error-message"]').textContent()).toMatch(/^loading failed/);
     await error.locator('button', { hasText: 'اختيار جودة أخرى' }).click();
     await page.locator('[data-testid="quality-sheet"] button', { hasText: '480p' }).click();
-    await host!.waitForLine(/^\[Zentavo\] ▶️ Playing: 480p \[HLS\] \(2\/2\)$/);
+    await session.host.waitForLine(/^\[Zentavo\] ▶️ Playing: 480p \[HLS\] \(2\/2\)$/);
     await expect.poll(async () => seconds(await elapsed(page)), { timeout: 15_000 }).toBeGreaterThan(0);
     expect(await front(page).locator('[data-testid="error-view"]').count()).toBe(0);
   });

@@ -1,32 +1,19 @@
-import { mkdir, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
-import { type OpenApp, openApp } from './support/browser.ts';
+import { describe, expect, it, onTestFinished } from 'vitest';
 import { useGuardedStreams } from './support/guarded_streams.ts';
-import { startHost, type TestHost } from './support/host.ts';
+import { useHostAndApp } from './support/host_and_app.ts';
 
-const streams = useGuardedStreams('zentavo-hls-', [
-  { name: '360', width: 640, height: 360 },
-  { name: '480', width: 854, height: 480 },
-  { name: '720', width: 1280, height: 720 },
-]);
-
-let host: TestHost | null = null;
-let app: OpenApp | null = null;
-
-afterEach(async () => {
-  await app?.close();
-  await host?.stop();
-  app = host = null;
-});
+const streams = useGuardedStreams();
+const session = useHostAndApp();
 
 async function playIntent(servers: string): Promise<Page> {
-  host = await startHost();
-  app = await openApp(host);
-  await app.page.locator('[data-screen="permission"]').waitFor();
-  await host.cli(['open', '--es', 'title', 'Clip', '--es', 'servers', servers]);
-  return app.page;
+  const page = await session.start();
+  await page.locator('[data-screen="permission"]').waitFor();
+  await session.host.cli(['open', '--es', 'title', 'Clip', '--es', 'servers', servers]);
+  return page;
 }
 
 /** Brings up the controls (as a mouse move does) and opens the quality sheet. */
@@ -40,7 +27,7 @@ async function chooseQuality(page: Page, label: string): Promise<void> {
 describe('streams handed over by an intent', () => {
   it('plays the lowest quality with the intent headers, switches quality, and rolls back when one is withheld', async () => {
     const page = await playIntent(streams.serversJson(['720', '360', '480']));
-    await host!.waitForLine(/^\[Zentavo\] ▶️ Playing: 360p \[HLS\] \(1\/3\)$/);
+    await session.host.waitForLine(/^\[Zentavo\] ▶️ Playing: 360p \[HLS\] \(1\/3\)$/);
     await page.mouse.move(600, 300);
     await page.locator('[data-route="player"] [data-testid="total"]', { hasText: '00:20' }).waitFor();
     await expect.poll(() => streams.hls.requests.some((r) => r.path.startsWith('/360/seg'))).toBe(true);
@@ -57,19 +44,21 @@ describe('streams handed over by an intent', () => {
       )
       .toMatch(/^00:0[4-9]$/);
     await chooseQuality(page, '480p');
-    await host!.waitForLine(/^\[Zentavo\] ✅ Quality switch opened successfully: 480p$/);
-    const switched = await host!.waitForLine(/^\[Zentavo\] 🔄 QUALITY SWITCH: 360p → 480p at \d+s$/);
+    await session.host.waitForLine(/^\[Zentavo\] ✅ Quality switch opened successfully: 480p$/);
+    const switched = await session.host.waitForLine(/^\[Zentavo\] 🔄 QUALITY SWITCH: 360p → 480p at \d+s$/);
     const at = Number(/at (\d+)s$/.exec(switched)![1]);
     expect(at).toBeGreaterThan(3);
-    await host!.waitForLine(new RegExp(`^\\[Zentavo\\] ⚡ (Instant|Stream-based) seek to ${at}s`));
+    await session.host.waitForLine(new RegExp(`^\\[Zentavo\\] ⚡ (Instant|Stream-based) seek to ${at}s`));
     await expect
       .poll(() => streams.hls.requests.some((r) => r.path.startsWith('/480/seg') && r.status === 200))
       .toBe(true);
 
     streams.hls.withheld.add('/720/');
     await chooseQuality(page, '720p');
-    await host!.waitForLine(/^\[Zentavo\] ❌ Quality switch error: loading failed \(HTTP 404 Not Found\)$/);
-    await host!.waitForLine(/^\[Zentavo\] 🔄 Rolling back to server index 1 at \d+s$/);
+    await session.host.waitForLine(
+      /^\[Zentavo\] ❌ Quality switch error: loading failed \(HTTP 404 Not Found\)$/,
+    );
+    await session.host.waitForLine(/^\[Zentavo\] 🔄 Rolling back to server index 1 at \d+s$/);
     await page
       .locator('[data-snackbar]', {
         hasText: 'عذراً، فشل الاتصال بالجودة المطلوبة. تم التراجع للجودة السابقة.',
@@ -90,13 +79,13 @@ describe('streams handed over by an intent', () => {
       })
       .waitFor();
     expect(streams.hls.requests.some((r) => r.status === 403)).toBe(true);
-    await host!.waitForLine(/^\[Zentavo\] ❌ Exception opening server: /);
+    await session.host.waitForLine(/^\[Zentavo\] ❌ Exception opening server: /);
   });
 
   it('shows the time-out error view when the server never answers', async () => {
     streams.hls.stalled.add('/360/');
     const page = await playIntent(streams.serversJson(['360']));
-    await host!.waitForLine(/^\[Zentavo\] ⏱️ 15-second streaming timeout reached/, 25_000);
+    await session.host.waitForLine(/^\[Zentavo\] ⏱️ 15-second streaming timeout reached/, 25_000);
     await page
       .locator('[data-route="player"] [data-testid="error-message"]', {
         hasText: 'تجاوز مهلة الاتصال (15 ثانية)',
@@ -107,15 +96,14 @@ describe('streams handed over by an intent', () => {
 
 describe('a local file from the Videos tab', () => {
   it('that is not a video ends on the error view with the general text; one gone by the time it opens says it is gone', async () => {
-    const root = join(streams.dir, 'storage');
+    const root = await mkdtemp(join(tmpdir(), 'zentavo-storage-'));
+    onTestFinished(() => rm(root, { recursive: true, force: true }));
     await mkdir(join(root, 'Movies'), { recursive: true });
     // Larger than the scanner's smallest video, and not one.
     const text = 'this is not a video\n'.repeat(1000);
     await writeFile(join(root, 'Movies', 'Broken.mp4'), text);
     await writeFile(join(root, 'Movies', 'Gone.mp4'), text);
-    host = await startHost({ storageRoot: root, grantStorage: true });
-    app = await openApp(host);
-    const { page } = app;
+    const page = await session.start({ storageRoot: root, grantStorage: true });
     const titles = page.locator('[data-testid="file-list"] [data-testid="media-title"]');
     await titles.first().waitFor();
     await rm(join(root, 'Movies', 'Gone.mp4'));
@@ -128,8 +116,8 @@ describe('a local file from the Videos tab', () => {
       await page.locator('[data-route="player"] button', { hasText: 'العودة' }).click();
       await page.locator('[data-route="player"]').waitFor({ state: 'detached' });
     }
-    expect(host.lines.filter((l) => l.startsWith('[Zentavo] ❌ Local file failed to open: '))).toHaveLength(
-      2,
-    );
+    expect(
+      session.host.lines.filter((l) => l.startsWith('[Zentavo] ❌ Local file failed to open: ')),
+    ).toHaveLength(2);
   });
 });

@@ -1,21 +1,12 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { type OpenApp, openApp } from './support/browser.ts';
-import { startHost, type TestHost } from './support/host.ts';
+import { describe, expect, it } from 'vitest';
+import { useHostAndApp } from './support/host_and_app.ts';
 
-let host: TestHost | null = null;
-let app: OpenApp | null = null;
-
-afterEach(async () => {
-  await app?.close();
-  await host?.stop();
-  app = host = null;
-});
+const session = useHostAndApp();
 
 describe('root navigation', () => {
   it('leaves the splash for the permission screen on a new data folder, and pushes a player for a later intent', async () => {
-    host = await startHost();
-    app = await openApp(host);
-    const { page } = app;
+    const page = await session.start();
+    const { host } = session;
     await page.locator('[data-screen="permission"]').waitFor();
     await expect(page.locator('[data-screen="splash"]').count()).resolves.toBe(0);
 
@@ -45,12 +36,13 @@ describe('root navigation', () => {
   });
 
   it('shows the player as the home route for a launch intent with content, even without permission', async () => {
-    host = await startHost({ launchIntent: ['--es', 'direct_url', 'file:///nowhere/Launch%20Clip.mp4'] });
-    app = await openApp(host);
-    await app.page
+    const page = await session.start({
+      launchIntent: ['--es', 'direct_url', 'file:///nowhere/Launch%20Clip.mp4'],
+    });
+    await page
       .locator('[data-route="home"] [data-testid="player-title"]', { hasText: 'Launch Clip' })
       .waitFor();
-    await host.waitForLine(
+    await session.host.waitForLine(
       /^\[Zentavo\] Intent parsed: title=Launch Clip, servers=0, subtitles=0, url=file:\/\/\/nowhere/,
     );
   });

@@ -5,9 +5,10 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { type OpenApp, openApp } from './support/browser.ts';
+import { type OpenApp, openApp, useBrowser } from './support/browser.ts';
 import { startHost, type TestHost, zentavoBin } from './support/host.ts';
 
+useBrowser();
 const hosts: TestHost[] = [];
 let app: OpenApp | null = null;
 let other: Server | null = null;

@@ -3,14 +3,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { type OpenApp, openApp } from './support/browser.ts';
-import { makeClip } from './support/clips.ts';
-import { startHost, type TestHost } from './support/host.ts';
+import { useHostAndApp } from './support/host_and_app.ts';
+import { placeClip } from './support/media.ts';
 
 let dataDir = '';
 let storageRoot: string | undefined;
-let host: TestHost | null = null;
-let app: OpenApp | null = null;
+const session = useHostAndApp({ view: { viewport: { width: 420, height: 800 } } });
 
 /** A stored history of `count` local files, the newest first, an hour apart. */
 async function seedHistory(count: number): Promise<void> {
@@ -31,12 +29,9 @@ async function seedHistory(count: number): Promise<void> {
 }
 
 async function launch(): Promise<Page> {
-  await app?.close();
-  await host?.stop();
-  host = await startHost({ dataDir, grantStorage: true, ...(storageRoot ? { storageRoot } : {}) });
-  app = await openApp(host, { width: 420, height: 800 });
-  await app.page.locator('[data-screen="home"]').waitFor();
-  return app.page;
+  const page = await session.start({ dataDir, grantStorage: true, ...(storageRoot ? { storageRoot } : {}) });
+  await page.locator('[data-screen="home"]').waitFor();
+  return page;
 }
 
 async function openHistory(page: Page): Promise<void> {
@@ -54,9 +49,7 @@ beforeEach(async () => {
   storageRoot = undefined;
 });
 afterEach(async () => {
-  await app?.close();
-  await host?.stop();
-  app = host = null;
+  await session.close();
   await rm(dataDir, { recursive: true, force: true });
   if (storageRoot) await rm(storageRoot, { recursive: true, force: true });
 });
@@ -64,7 +57,7 @@ afterEach(async () => {
 /** A storage root holding one-second clips made by ffmpeg. */
 async function storageWith(names: string[]): Promise<string> {
   const root = await mkdtemp(join(tmpdir(), 'zentavo-shell-root-'));
-  for (const name of names) makeClip(join(root, 'Movies', name), { seconds: 1 });
+  for (const name of names) await placeClip('picture-1s.mp4', join(root, 'Movies', name));
   return root;
 }
 
@@ -132,7 +125,7 @@ describe('Home screen and History tab', () => {
     page = await launch();
     await openHistory(page);
     expect(await historyIds(page)).toEqual(['/videos/clip-0.mp4', '/videos/clip-2.mp4']);
-    await host!.waitForLine(/^\[WatchHistory\] ✅ Loaded 2 history items$/);
+    await session.host.waitForLine(/^\[WatchHistory\] ✅ Loaded 2 history items$/);
   });
 });
 
@@ -154,9 +147,7 @@ describe('More tab', () => {
 
 describe('permission screen', () => {
   it('shows the refusal box and the settings button when the storage root cannot be read; skip goes home', async () => {
-    host = await startHost({ dataDir, storageRoot: join(dataDir, 'no-such-root') });
-    app = await openApp(host, { width: 420, height: 800 });
-    const { page } = app;
+    const page = await session.start({ dataDir, storageRoot: join(dataDir, 'no-such-root') });
     await page.getByRole('button', { name: 'منح الإذن' }).click();
     await expect(page.getByRole('alert').textContent()).resolves.toBe(
       'تم رفض الإذن نهائياً.\nيرجى فتح الإعدادات ومنح الإذن يدوياً.',
@@ -167,9 +158,8 @@ describe('permission screen', () => {
   });
 
   it('reaches the Home screen once the storage root can be listed', async () => {
-    host = await startHost({ dataDir });
-    app = await openApp(host, { width: 420, height: 800 });
-    await app.page.getByRole('button', { name: 'منح الإذن' }).click();
-    await app.page.locator('[data-screen="home"]').waitFor();
+    const page = await session.start({ dataDir });
+    await page.getByRole('button', { name: 'منح الإذن' }).click();
+    await page.locator('[data-screen="home"]').waitFor();
   });
 });

@@ -5,26 +5,25 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { encodeText } from '../src/host/engine/testing/encode_text.ts';
 import { MediaServer } from '../src/host/engine/testing/media_server.ts';
-import { type OpenApp, openApp } from './support/browser.ts';
-import { makeClip } from './support/clips.ts';
-import { startHost, type TestHost } from './support/host.ts';
+import { useHostAndApp } from './support/host_and_app.ts';
+import { placeClip } from './support/media.ts';
 
 let dir = '';
 let temp = '';
 let web: MediaServer;
-let host: TestHost;
-let app: OpenApp;
+const session = useHostAndApp({ per: 'file' });
 
 const cueText = 'مرحبا بكم في الفيلم، John!';
-const subtitle = () => app.page.locator('[data-route="player"] [data-testid="video-subtitle"]');
-const shot = (name: string) => app.page.screenshot({ path: join(tmpdir(), `zentavo-subtitles-${name}.png`) });
+const subtitle = () => session.page.locator('[data-route="player"] [data-testid="video-subtitle"]');
+const shot = (name: string) =>
+  session.page.screenshot({ path: join(tmpdir(), `zentavo-subtitles-${name}.png`) });
 
 /** The back button of the player's top bar, shown by moving the mouse. */
 async function closePlayer() {
-  await app.page.mouse.move(600, 300);
-  await app.page.mouse.move(640, 320);
-  await app.page.locator('[data-control="back"]').click();
-  await app.page.locator('[data-route="player"]').waitFor({ state: 'detached' });
+  await session.page.mouse.move(600, 300);
+  await session.page.mouse.move(640, 320);
+  await session.page.locator('[data-control="back"]').click();
+  await session.page.locator('[data-route="player"]').waitFor({ state: 'detached' });
 }
 
 /**
@@ -44,45 +43,41 @@ beforeAll(async () => {
   dir = await mkdtemp(join(tmpdir(), 'zentavo-subs-e2e-'));
   temp = join(dir, 'temp');
   await mkdir(temp);
-  makeClip(join(dir, 'Film.mp4'), { seconds: 20 });
+  await placeClip('picture-20s.mp4', join(dir, 'Film.mp4'));
   await writeFile(
     join(dir, 'Film.srt'),
     await encodeText(`1\n00:00:00,000 --> 00:00:20,000\n${cueText}\n`, 'CP1256'),
   );
-  makeClip(join(dir, 'Sync.mp4'), { seconds: 20 });
+  await placeClip('picture-20s.mp4', join(dir, 'Sync.mp4'));
   await writeFile(join(dir, 'Sync.srt'), tenthCues(20));
-  await mkdir(join(dir, 'web'));
-  makeClip(join(dir, 'web', 'stream.mp4'), { seconds: 20 });
+  await placeClip('picture-20s.mp4', join(dir, 'web', 'stream.mp4'));
   await writeFile(join(dir, 'web', 'ar.vtt'), `WEBVTT\n\n00:00.000 --> 00:20.000\nترجمة من الشبكة\n`);
   web = await MediaServer.start(join(dir, 'web'));
   // The host's temporary folder is this test's own, so what is left in it can be seen.
-  host = await startHost({ env: { TMPDIR: temp } });
-  app = await openApp(host);
+  await session.start({ env: { TMPDIR: temp } });
 });
 
 afterAll(async () => {
-  await app?.close();
-  await host?.stop();
   await web?.stop();
   if (dir) await rm(dir, { recursive: true, force: true });
 });
 
 it('shows the Arabic cue of a Windows-1256 .srt lying beside a local .mp4, right to left', async () => {
-  await host.cli(['open', `file://${join(dir, 'Film.mp4')}`]);
+  await session.host.cli(['open', `file://${join(dir, 'Film.mp4')}`]);
   await expect.poll(() => subtitle().textContent(), { timeout: 15_000 }).toBe(cueText);
   const line = subtitle().locator('div').first();
   expect(await line.evaluate((el) => getComputedStyle(el).direction)).toBe('rtl');
   expect(await subtitle().getAttribute('aria-live')).toBe('polite');
-  await host.waitForLine(/\[Zentavo\] 📝 Found local subtitle: .*Film\.srt$/);
+  await session.host.waitForLine(/\[Zentavo\] 📝 Found local subtitle: .*Film\.srt$/);
   await shot('local');
   await closePlayer();
 });
 
 it('downloads the UTF-8 .vtt of an intent\'s "subtitles", shows its cue, and deletes it when the player closes', async () => {
   const entries = JSON.stringify([{ url: web.url('ar.vtt'), label: 'عربي' }]);
-  await host.cli(['open', `file://${join(dir, 'web', 'stream.mp4')}`, '--es', 'subtitles', entries]);
+  await session.host.cli(['open', `file://${join(dir, 'web', 'stream.mp4')}`, '--es', 'subtitles', entries]);
   await expect.poll(() => subtitle().textContent(), { timeout: 15_000 }).toBe('ترجمة من الشبكة');
-  const saved = await host.waitForLine(/\[Zentavo\] 📝 Subtitle downloaded locally: /);
+  const saved = await session.host.waitForLine(/\[Zentavo\] 📝 Subtitle downloaded locally: /);
   const path = saved.replace(/.*downloaded locally: /, '');
   expect(path).toMatch(new RegExp(`^${temp}/temp_subtitle_\\d+\\.vtt$`));
   expect(existsSync(path)).toBe(true);
@@ -93,30 +88,30 @@ it('downloads the UTF-8 .vtt of an intent\'s "subtitles", shows its cue, and del
 });
 
 it('the sync panel reads -0.20s after two presses of minus, and the cue moves with it', async () => {
-  await host.cli(['open', `file://${join(dir, 'Sync.mp4')}`]);
+  await session.host.cli(['open', `file://${join(dir, 'Sync.mp4')}`]);
   await expect.poll(() => subtitle().textContent(), { timeout: 15_000 }).toMatch(/^\d+$/);
-  await app.page.keyboard.press(' ');
-  await app.page.locator('[data-icon="play_circle_fill"]').waitFor();
+  await session.page.keyboard.press(' ');
+  await session.page.locator('[data-icon="play_circle_fill"]').waitFor();
   // Paused: the cue stays.
-  await app.page.waitForTimeout(400);
+  await session.page.waitForTimeout(400);
   const before = (await subtitle().textContent()) ?? '';
-  await app.page.waitForTimeout(300);
+  await session.page.waitForTimeout(300);
   expect(await subtitle().textContent()).toBe(before);
-  await app.page.mouse.move(640, 300);
-  await app.page.locator('[data-control="subtitles"]').click();
-  const sheet = app.page.getByTestId('subtitle-sheet');
+  await session.page.mouse.move(640, 300);
+  await session.page.locator('[data-control="subtitles"]').click();
+  const sheet = session.page.getByTestId('subtitle-sheet');
   await sheet.waitFor();
   await shot('sheet');
   await sheet.getByRole('button', { name: 'مزامنة الترجمة' }).click();
   await sheet.waitFor({ state: 'detached' });
-  const panel = app.page.getByTestId('subtitle-sync-panel');
+  const panel = session.page.getByTestId('subtitle-sync-panel');
   await expect.poll(() => panel.getByTestId('subtitle-delay').textContent()).toBe('+0.00s');
   await panel.locator('[data-control="remove"]').click();
   await panel.locator('[data-control="remove"]').click();
   await expect.poll(() => panel.getByTestId('subtitle-delay').textContent()).toBe('-0.20s');
   // Shown 0.2 s earlier: at the same paused position, the cue two steps on.
   await expect.poll(() => subtitle().textContent(), { timeout: 5_000 }).toBe(String(Number(before) + 2));
-  await host.waitForLine(
+  await session.host.waitForLine(
     /Applied subtitle properties: delay=-0\.2, size=45\.0, margin=15\.0, color=#FFFFFFFF/,
   );
   await shot('sync');

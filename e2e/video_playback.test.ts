@@ -1,45 +1,24 @@
-import { execFile } from 'node:child_process';
-import { promisify } from 'node:util';
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { MediaFixtures } from '../src/host/engine/testing/media_fixtures.ts';
-import { type OpenApp, openApp } from './support/browser.ts';
-import { startHost, type TestHost } from './support/host.ts';
+import { execFileSync } from 'node:child_process';
+import { beforeAll, expect, it } from 'vitest';
+import { useHostAndApp } from './support/host_and_app.ts';
+import { clipPath } from './support/media.ts';
 
-const run = promisify(execFile);
+const session = useHostAndApp({ per: 'file' });
 
-let media: MediaFixtures;
-let host: TestHost;
-let app: OpenApp;
-
-beforeAll(async () => {
-  media = await MediaFixtures.create();
-  host = await startHost({ grantStorage: true });
-  app = await openApp(host);
-});
-afterAll(async () => {
-  await app?.close();
-  await host?.stop();
-  await media?.remove();
-});
+beforeAll(() => session.start({ grantStorage: true }));
 
 /** The canvas as the page shows it, in grey levels, decoded from a Playwright screenshot by ffmpeg. */
 async function canvasPixels(): Promise<Buffer> {
-  const png = await app.page.locator('[data-testid="video-canvas"]').screenshot();
-  const path = await media.file('shot.png', png);
-  const { stdout } = await run(
-    'ffmpeg',
-    ['-v', 'error', '-i', path, '-f', 'rawvideo', '-pix_fmt', 'gray', '-'],
-    {
-      encoding: 'buffer',
-      maxBuffer: 64 * 1024 * 1024,
-    },
-  );
-  return stdout;
+  const png = await session.page.locator('[data-testid="video-canvas"]').screenshot();
+  return execFileSync('ffmpeg', ['-v', 'error', '-i', 'pipe:0', '-f', 'rawvideo', '-pix_fmt', 'gray', '-'], {
+    input: png,
+    maxBuffer: 64 * 1024 * 1024,
+  });
 }
 
 /** Waits until the video view has drawn more than `count` frames. */
 const framesDrawn = (count: number) =>
-  app.page.waitForFunction(
+  session.page.waitForFunction(
     (count) =>
       Number(
         document.querySelector<HTMLCanvasElement>('[data-testid="video-canvas"]')?.dataset['framesDrawn'],
@@ -49,22 +28,22 @@ const framesDrawn = (count: number) =>
   );
 
 it('plays a clip on the player screen: moving, non-black pixels, an advancing position, and again after the page is gone', async () => {
-  const clip = await media.clip('moving.mp4', { seconds: 8, width: 640, height: 360, fps: 30 });
+  const clip = clipPath('tone-8s-360p-30fps.mp4');
   const positions: number[] = [];
-  app.page.on('websocket', (socket) =>
+  session.page.on('websocket', (socket) =>
     socket.on('framereceived', ({ payload }) => {
       const position = /"enginePlayerEvent".*"name":"position","value":(\d+)/.exec(String(payload));
       if (position) positions.push(Number(position[1]));
     }),
   );
   // The bridge was opened before the listener: reload so its socket is watched.
-  await app.page.reload();
-  await host.cli(['open', `file://${clip}`]);
-  const canvas = app.page.locator('[data-route="player"] [data-testid="video-canvas"]');
+  await session.page.reload();
+  await session.host.cli(['open', `file://${clip}`]);
+  const canvas = session.page.locator('[data-route="player"] [data-testid="video-canvas"]');
   await canvas.waitFor({ state: 'attached' });
   await framesDrawn(10);
   const first = await canvasPixels();
-  await app.page.waitForTimeout(700);
+  await session.page.waitForTimeout(700);
   const second = await canvasPixels();
   const bright = (pixels: Buffer) => pixels.filter((value) => value > 40).length / pixels.length;
   expect(bright(first)).toBeGreaterThan(0.3);
@@ -75,9 +54,8 @@ it('plays a clip on the player screen: moving, non-black pixels, an advancing po
   expect(Math.max(...positions)).toBeGreaterThan(1000);
 
   // The page goes away mid-stream: the host disposes its player and plays for the next page.
-  await app.close();
-  app = await openApp(host);
-  await host.cli(['open', `file://${clip}`]);
+  await session.open();
+  await session.host.cli(['open', `file://${clip}`]);
   await framesDrawn(10);
-  expect(host.lines.filter((line) => /Request failed|Player dispose failed/.test(line))).toEqual([]);
+  expect(session.host.lines.filter((line) => /Request failed|Player dispose failed/.test(line))).toEqual([]);
 });

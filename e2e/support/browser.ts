@@ -1,5 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { afterAll } from 'vitest';
 import type { TestHost } from './host.ts';
 
 /** Debian's Chromium: the ZENTAVO_CHROMIUM setting, else the one on PATH. */
@@ -11,25 +12,13 @@ export function chromiumPath(): string {
   }).trim();
 }
 
-export interface OpenApp {
-  browser: Browser;
-  context: BrowserContext;
-  page: Page;
-  /** Lines the page printed on its console. */
-  console: string[];
-  close(): Promise<void>;
-}
+/** The browser of this test file: started on the first page, closed after the file's last test. */
+let shared: Promise<Browser> | null = null;
+let inUse = false;
 
-/**
- * Opens the app of `host` in headless Chromium (a fresh profile) through a one-time launch address;
- * `hasTouch` gives the page a touch screen.
- */
-export async function openApp(
-  host: TestHost,
-  viewport = { width: 1280, height: 720 },
-  { hasTouch = false }: { hasTouch?: boolean } = {},
-): Promise<OpenApp> {
-  const browser = await chromium.launch({
+function browser(): Promise<Browser> {
+  if (!inUse) throw new Error('A test file that opens the app calls useBrowser() (or useHostAndApp()) first');
+  shared ??= chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
     args: [
@@ -42,7 +31,47 @@ export async function openApp(
       '--autoplay-policy=no-user-gesture-required',
     ],
   });
-  const context = await browser.newContext({ viewport, hasTouch });
+  return shared;
+}
+
+/** One headless Chromium for the tests of this file; each `openApp` gets a fresh context of it. */
+export function useBrowser(): void {
+  if (inUse) return;
+  inUse = true;
+  afterAll(async () => {
+    const started = shared;
+    shared = null;
+    if (started) await (await started).close();
+  });
+}
+
+export interface AppView {
+  viewport?: { width: number; height: number };
+  /** The page gets a touch screen. */
+  hasTouch?: boolean;
+}
+
+export interface OpenApp {
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  /** Lines the page printed on its console. */
+  console: string[];
+  /** Closes this app's context (its pages and its cookies); the file's browser stays. */
+  close(): Promise<void>;
+}
+
+/**
+ * Opens the app of `host` in a fresh context (a new profile) of the file's browser through a
+ * one-time launch address.
+ */
+export async function openApp(
+  host: TestHost,
+  viewport = { width: 1280, height: 720 },
+  { hasTouch = false }: Pick<AppView, 'hasTouch'> = {},
+): Promise<OpenApp> {
+  const started = await browser();
+  const context = await started.newContext({ viewport, hasTouch });
   const page = await context.newPage();
   const consoleLines: string[] = [];
   page.on('console', (message) => consoleLines.push(message.text()));
@@ -50,12 +79,10 @@ export async function openApp(
   // The launch page moves on to the app by itself.
   await page.waitForURL((url) => url.pathname === '/');
   return {
-    browser,
+    browser: started,
     context,
     page,
     console: consoleLines,
-    async close() {
-      await browser.close();
-    },
+    close: () => context.close(),
   };
 }

@@ -1,8 +1,6 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll } from 'vitest';
-import { type HlsServer, makeHlsQualities, type Quality, serveHls } from './hls_fixture.ts';
+import { type HlsServer, serveHls } from './hls_fixture.ts';
+import { hlsDir } from './media.ts';
 
 /** What the guarded host wants: a browser of its own and the page that embeds its videos. */
 export const guardedHeaders = {
@@ -10,9 +8,8 @@ export const guardedHeaders = {
   referer: 'https://embed.quelvora.net/',
 } as const;
 
-/** HLS qualities in a temp folder, served by a guarded host on 127.0.0.1. */
+/** The shared HLS qualities (360, 480 and 720), served by a guarded host on 127.0.0.1. */
 export class GuardedStreams {
-  dir = '';
   #hls: HlsServer | null = null;
 
   get hls(): HlsServer {
@@ -20,10 +17,8 @@ export class GuardedStreams {
     return this.#hls;
   }
 
-  async start(folderPrefix: string, qualities: Quality[]): Promise<void> {
-    this.dir = await mkdtemp(join(tmpdir(), folderPrefix));
-    await makeHlsQualities(this.dir, qualities);
-    this.#hls = await serveHls(this.dir, guardedHeaders);
+  async start(): Promise<void> {
+    this.#hls = await serveHls(hlsDir(), guardedHeaders);
   }
 
   /** Forgets what a test asked of the server and what it saw. */
@@ -36,7 +31,6 @@ export class GuardedStreams {
 
   async stop(): Promise<void> {
     await this.#hls?.close();
-    if (this.dir) await rm(this.dir, { recursive: true, force: true });
   }
 
   /** The servers extra of an intent: one entry per quality, with the guarded host's headers unless given. */
@@ -58,13 +52,10 @@ export class GuardedStreams {
   }
 }
 
-/**
- * Streams for the tests of one file: made and served before them, reset after each one, removed
- * after the last.
- */
-export function useGuardedStreams(folderPrefix: string, qualities: Quality[]): GuardedStreams {
+/** Streams for the tests of one file: served before them, reset after each one, stopped after the last. */
+export function useGuardedStreams(): GuardedStreams {
   const streams = new GuardedStreams();
-  beforeAll(() => streams.start(folderPrefix, qualities));
+  beforeAll(() => streams.start());
   afterAll(() => streams.stop());
   afterEach(() => streams.reset());
   return streams;
