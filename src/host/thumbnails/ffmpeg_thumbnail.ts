@@ -38,8 +38,9 @@ export function thumbnailArguments(request: ThumbnailRequest, output: string): s
     '-hide_banner',
     '-loglevel',
     'error',
-    '-ss',
-    (Math.max(0, request.timeMs) / 1000).toFixed(3),
+    // Time 0 is the first frame: no seek, which decodes nothing of a local HLS playlist (its
+    // segments start later than 0) or of a truncated file (the index the seek needs is lost).
+    ...(request.timeMs > 0 ? ['-ss', (request.timeMs / 1000).toFixed(3)] : []),
     '-i',
     `file:${resolve(request.video)}`,
     '-map',
