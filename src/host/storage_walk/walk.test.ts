@@ -30,6 +30,8 @@ describe('storage walk', () => {
   it.each<[string, string, number, boolean]>([
     ['a video of 10,001 bytes', 'a.mp4', 10_001, true],
     ['a video of exactly 10,000 bytes', 'b.mp4', 10_000, false],
+    ['a playlist of a few hundred bytes', 'short.m3u8', 300, true],
+    ['an empty playlist', 'empty.m3u8', 0, false],
     ['an upper-case extension', 'C.MP4', 20_000, true],
     ['an audio extension', 'd.m4a', 20_000, false],
     ['a name without extension', 'mp4', 20_000, false],

@@ -61,14 +61,18 @@ export function _scanDirectory(directory: string, found: WalkedFile[], depth: nu
     } else if (entry.isFile()) {
       const dot = name.lastIndexOf('.');
       if (dot <= 0 || !videoExtensions.has(name.slice(dot).toLowerCase())) continue;
-      const file = videoFile(path, name.slice(0, dot));
+      const file = videoFile(path, name.slice(0, dot), name.slice(dot).toLowerCase() === '.m3u8');
       if (file) found.push(file);
     }
     // Links and anything else are skipped: neither linked directories nor linked files are taken.
   }
 }
 
-function videoFile(path: string, name: string): WalkedFile | null {
+/**
+ * The record of a video file, or null when it is left out. A playlist is taken at any size: its
+ * size says nothing of the video's length (a short clip's playlist is a few hundred bytes).
+ */
+function videoFile(path: string, name: string, playlist: boolean): WalkedFile | null {
   let status;
   try {
     status = lstatSync(path, { bigint: true, throwIfNoEntry: false });
@@ -76,7 +80,7 @@ function videoFile(path: string, name: string): WalkedFile | null {
     return null;
   }
   // A file that vanished since the listing, or was replaced by something else, is left out.
-  if (!status?.isFile() || status.size <= MAX_SKIPPED_SIZE) return null;
+  if (!status?.isFile() || status.size <= (playlist ? 0 : MAX_SKIPPED_SIZE)) return null;
   return {
     path,
     name,
