@@ -1,204 +1,146 @@
 /*
  * How the player screen is put together.
  *
- * The screen state (screen_state.ts) is made of controllers, one per concern, each a
- * `PlayerController` that owns its fields, timers and subscriptions and releases them when it is
- * disposed. The view reads the screen state only. Controllers never write each other's fields:
+ * The screen is made of controllers, one per concern, each a `PlayerController` that owns its
+ * fields, timers and subscriptions and releases them when it is disposed. They meet in two ways
+ * only:
  *
- * - Events: a controller announces what happened with `this.ctx.events.emit('ready', undefined)`;
- *   another reacts with `this.on('ready', () => …)`, a subscription it owns. Every event and its
- *   value type is declared once, in `PlayerEvents` below.
- * - Context: `this.ctx` holds the screen's arguments (`props`), `mounted`, `setState` (redraws
- *   the screen), `ui` (sheets, dialogs, message bars, full screen), and the few controllers others
- *   read or call, each seen through the narrow interface declared here (`session`, `quality`,
- *   `levels`, `controls`). Their members are read-only to other controllers; changes go through
- *   their operations.
+ * - The bus: a controller announces what happened with `this.emit('durationKnown', d)`, and any
+ *   controller that cares reacts with `this.on('durationKnown', (d) => …)`, a subscription it owns.
+ *   Every event and the value it carries is declared once, in `PlayerEvents` below. Handlers run
+ *   synchronously, in the order the controllers were made (screen_state.ts).
+ * - Read-only views: a controller that needs to read another's fields is handed that controller
+ *   through the narrow interface declared beside it (`EngineView` in engine_controller.ts,
+ *   `StatusView` in status_controller.ts, …), as a constructor argument. Nobody calls another
+ *   controller's operations; a request goes on the bus and its owner carries it out.
  *
- * Timers and subscriptions a controller makes with `this.timer`, `this.periodic`, `this.register`
- * and `this.on` are released when it is disposed; `screen_state.ts` keeps the few steps of closing
- * whose order matters explicit.
+ * `this.ctx` holds the bus, the screen's arguments (`props`), `mounted`, `setState` (redraws the
+ * screen) and `ui` (sheets, dialogs, message bars, full screen). The view reads every controller
+ * and calls their operations; only controllers are held to the rules above.
  *
- * To add a controller: write `xyz_controller.ts` with `class XyzController extends PlayerController`,
- * subscribe to the events it needs in its constructor, and add it in screen_state.ts with
- * `this.xyz = this.add(new XyzController(ctx))`. If others must read it, declare its interface
- * here and set it on the context there. New events go into `PlayerEvents`. Tests drive the
- * screen through `testing/driver.ts`; add the intents and readings a new controller needs there.
+ * To add a controller:
+ * 1. Write `xyz_controller.ts` with `class XyzController extends PlayerController`, taking the
+ *    views it reads in its constructor, and subscribing there to the events it needs (`'opened'`
+ *    to start, `'playerCreated'` to meet the engine's player, `'mediaOpened'`, `'durationKnown'`…).
+ *    If others must read it, declare `interface XyzView` beside it.
+ * 2. Declare the events it announces in `PlayerEvents` (past tense for what happened,
+ *    `…Requested`/`…Chosen` for what a user asked for).
+ * 3. Make it in screen_state.ts: `this.xyz = this.add(new XyzController(ctx, this.engine, …))`.
+ *    Work it must do when the screen closes goes into its own `dispose()`; controllers are
+ *    disposed in the reverse order of their making, so the engine's player goes last.
+ * 4. Test it through `testing/driver.ts`: add the intents and readings it needs there.
  */
-import type { Disposable, Stream } from '../../../platform/events.ts';
-import type { MediaPlayer, VideoController } from '../../../platform/ports/media_player.ts';
+import { Emitter, type Disposable } from '../../../platform/events.ts';
+import type { MediaPlayer, MediaTracks } from '../../../platform/ports/media_player.ts';
 import { DisposableStore } from '../../ui/disposables.ts';
-import type { SubtitleEntry, VideoServer } from '../video_server.ts';
+import type { VideoServer } from '../video_server.ts';
 import type { VideoPlayerScreenArgs } from './args.ts';
+import type { PlayerScreenUi } from './player_screen_ui.ts';
 
-export type ResumeChoice = 'start' | 'continue';
+/** The engine's new player; listeners may hand work that must end before content starts. */
+export interface PlayerCreated {
+  readonly player: MediaPlayer;
+  /** The content flow starts once `work` has settled (a failure is logged by whoever hands it). */
+  waitUntil(work: Promise<unknown>): void;
+}
 
-/** What happens on the screen that other controllers react to, with the value each carries. */
+/** An error the screen shows instead of the player. */
+export interface PlaybackFailure {
+  /** The status text under the headline; '' shows the general text alone. */
+  readonly message: string;
+  /** A local file that is gone from the library's storage (deleted or moved). */
+  readonly fileGone?: boolean;
+}
+
+/** What happens on the screen that controllers react to, with the value each carries. */
 export interface PlayerEvents {
-  /** Playback has really begun: the first positive duration, or a local file's fallback. */
-  ready: undefined;
-  /** A new positive duration was reported. */
-  duration: number;
+  /** The screen opened (its arguments are set). */
+  opened: undefined;
+  /** The engine made the screen's player. */
+  playerCreated: PlayerCreated;
+  /** Every piece of work handed on `playerCreated` has settled: content may start. */
+  playerPrepared: MediaPlayer;
+  /** A stream is about to start (each start and retry), with the servers known. */
+  contentStarting: undefined;
+  /** An opening of `server` begins: nothing is ready, nothing has failed yet. */
+  mediaOpening: VideoServer;
+  /** The engine opened the media; `local` for a file of the device. */
+  mediaOpened: { readonly local: boolean };
+  /** The engine reported a new positive duration. */
+  durationKnown: number;
+  /** The engine reported a position. */
+  positionReported: number;
+  /** The engine started (true) or stopped (false) playing. */
+  playingChanged: boolean;
+  /** The engine started or stopped buffering. */
+  bufferingChanged: boolean;
+  /** The engine reported an error (a log line; what fails is told by the opening). */
+  engineError: string;
+  /** The engine's track list changed. */
+  tracksChanged: MediaTracks;
   /** The media played to its end. */
   completed: undefined;
-  /** The screen entered its error state. */
-  playbackFailed: string;
-  /** Buffering went on too long after playback had begun. */
-  stalled: undefined;
+  /** A file that reports no duration is taken to be playing after a while. */
+  mediaAssumedReady: undefined;
+  /** Playback has really begun: the first positive duration, or a local file's fallback. */
+  ready: undefined;
+  /** The status line changes: `loading` shows the spinner with `message`. */
+  statusShown: { readonly loading: boolean; readonly message: string };
+  /** Playback failed: the screen is to show its error view. */
+  failed: PlaybackFailure;
+  /** The screen entered its error state with this status text. */
+  errorShown: string;
+  /** `_servers[index]` is now the server playing (or about to). */
+  serverChosen: number;
   /** A quality switch begins with this server. */
   switchingTo: VideoServer;
+  /** Start again, out of the error state, from `_servers[index]`. */
+  retryRequested: number;
   /** The screen went out of sight: another page covers it, or the page is hidden or unloaded. */
   hidden: undefined;
+  /** The page is in front again. */
+  resumed: undefined;
+  /** The user did something: `show` brings the controls up, else they only stay up longer. */
+  userActivity: { readonly show: boolean };
+  /** A single tap on the video (locked or not). */
+  tapped: undefined;
+  /** The user set the volume (keys, gestures), 0 to 1. */
+  volumeRequested: number;
+  /** The user set the brightness (gestures), 0 to 1. */
+  brightnessRequested: number;
+  /** The user chose a playback speed (the player has been told). */
+  speedChosen: number;
+  /** A gesture that changed a level ended: the levels are worth keeping. */
+  levelsSettled: undefined;
+  /** The screen is about to shrink into picture-in-picture. */
+  enteringPip: undefined;
 }
 
-type Handler<T> = (value: T) => void;
+type EventName = keyof PlayerEvents;
 
-/** Typed events of one screen; handlers run synchronously, in subscription order. */
-export class PlayerEventBus {
-  readonly #handlers = new Map<keyof PlayerEvents, Set<Handler<never>>>();
+/** The typed events of one screen, one `Emitter` per event. */
+export class PlayerBus {
+  readonly #emitters = new Map<EventName, unknown>();
 
-  on<K extends keyof PlayerEvents>(name: K, handler: Handler<PlayerEvents[K]>): Disposable {
-    let set = this.#handlers.get(name);
-    if (!set) this.#handlers.set(name, (set = new Set()));
-    const entry: Handler<PlayerEvents[K]> = (value) => handler(value);
-    set.add(entry);
-    return { dispose: () => set.delete(entry) };
+  on<K extends EventName>(name: K, handler: (value: PlayerEvents[K]) => void): Disposable {
+    return this.#emitter(name).listen(handler);
   }
 
-  emit<K extends keyof PlayerEvents>(name: K, value: PlayerEvents[K]): void {
-    for (const handler of [...(this.#handlers.get(name) ?? [])]) (handler as Handler<PlayerEvents[K]>)(value);
+  emit<K extends EventName>(name: K, value: PlayerEvents[K]): void {
+    this.#emitter(name).emit(value);
   }
-}
 
-/** What the subtitle sheet shows and changes; every change redraws the screen and the sheet. */
-export interface SubtitleSheetModel {
-  readonly _subtitles: readonly SubtitleEntry[];
-  readonly _activeSubtitleIndex: number;
-  readonly _subtitleFontSize: number;
-  readonly _subtitleBottomMargin: number;
-  readonly _subtitleColorHex: string;
-  /** Fires after a field has changed. */
-  readonly changes: Stream<void>;
-  selectSubtitle(index: number): void;
-  setSubtitleFontSize(size: number): void;
-  setSubtitleBottomMargin(margin: number): void;
-  setSubtitleColor(hex: string): void;
-}
-
-/** A short message bar of the player's tools. */
-export interface PlayerMessage {
-  text: string;
-  /** A CSS colour. */
-  background: string;
-  bold: boolean;
-  durationMs?: number;
-  /** Floats clear of the edges by these margins, in pixels. */
-  margin?: { left: number; right: number; bottom: number };
-}
-
-/** Sheets, dialogs, message bars and the window, as the screen's controllers use them. */
-export interface PlayerScreenUi {
-  /** Shows the subtitle sheet; resolves with "sync" when its timer button closed it. */
-  showSubtitleSheet(model: SubtitleSheetModel): Promise<'sync' | undefined>;
-  /** Offers the servers; resolves with the index chosen, or undefined when dismissed. */
-  chooseQuality(servers: readonly VideoServer[], current: number): Promise<number | undefined>;
-  /** Asks whether to continue from `seconds`. */
-  askResume(seconds: number): Promise<ResumeChoice | undefined>;
-  /** A red message bar for a quality that could not be opened. */
-  showRollbackMessage(message: string): void;
-  /** Offers the playback rates; resolves with the one chosen, or undefined when dismissed. */
-  chooseSpeed(current: number): Promise<number | undefined>;
-  /** Offers the sleep-timer periods in minutes (0: off); undefined when dismissed. */
-  chooseSleepTimer(current: number): Promise<number | undefined>;
-  showMessage(message: PlayerMessage): void;
-  /** Closes the player screen, back to whatever opened it. */
-  close(): void;
-  isFullScreen(): boolean;
-  setFullScreen(on: boolean): void;
-}
-
-/** The playback session as other controllers see it. */
-export interface PlaybackSession {
-  readonly _player: MediaPlayer | null;
-  /** The player; throws until it exists. */
-  readonly _engine: MediaPlayer;
-  readonly _videoController: VideoController | null;
-  readonly _isVideoReady: boolean;
-  readonly _hasError: boolean;
-  readonly _isLoading: boolean;
-  readonly _statusMessage: string;
-  readonly _position: number;
-  readonly _duration: number;
-  readonly _isPlaying: boolean;
-  /** The media played to its end. */
-  readonly completed: boolean;
-  readonly _servers: readonly VideoServer[];
-  readonly _currentServerIndex: number;
-  readonly _currentServer: VideoServer | null;
-  _seekTo(ms: number): void;
-  _seekWhenReady(position: number): Promise<void>;
-  _openServer(server: VideoServer): Promise<void>;
-  _handlePlaybackError(message: string): void;
-  /** Starts again from `_servers[index]`, out of the error state. */
-  retry(index?: number): void;
-  /** Makes `index` the current server. */
-  selectServer(index: number): void;
-  /** Shows the loading state with `message`, or ends it (keeping `message` as the status text). */
-  showLoading(loading: boolean, message: string): void;
-  /** Shows `ms` as the position until the engine reports the next one. */
-  showPosition(ms: number): void;
-}
-
-/** Where playback stood when a quality switch began. */
-export interface HeldPlayback {
-  readonly position: number;
-  readonly duration: number;
-  readonly playing: boolean;
-}
-
-export interface QualityState {
-  readonly _isSwitchingQuality: boolean;
-  /** While a switch or its rollback runs: where playback stood before it; the time row keeps it. */
-  readonly held: HeldPlayback | null;
-}
-
-/** Speed, volume and brightness of the player. */
-export interface PlayerLevels {
-  readonly _playbackSpeed: number;
-  readonly _volume: number;
-  readonly _brightness: number;
-  readonly _lastVolumeChangeTime: number | null;
-  /** Sets the volume from the app (keys, gestures): player first, then the device's media volume. */
-  _setVolume(value: number): void;
-  /** Sets the app window's brightness (gestures). */
-  _setBrightness(value: number): void;
-  /** Makes `rate` the chosen playback speed (the player is told by whoever chose it). */
-  setPlaybackSpeed(rate: number): void;
-  _savePreferences(): Promise<void>;
-  /** Shows the volume bar for 2 s after the last change. */
-  _showVolumeHUD(): void;
-  /** Shows the brightness bar for 2 s after the last change. */
-  _showBrightnessHUD(): void;
-}
-
-export interface ControlsState {
-  readonly _isLocked: boolean;
-  readonly _isDraggingSeekbar: boolean;
-  _onPointerActivity(): void;
-  _resetAutoHideTimer(): void;
-  /** The single tap on the video. */
-  _toggleControls(): void;
-  /** The single tap while locked. */
-  _lockedTap(): void;
-  _seekRelative(seconds: number): void;
+  /** The emitter of `name`; the map holds for each name the emitter of that name's value type. */
+  #emitter<K extends EventName>(name: K): Emitter<PlayerEvents[K]> {
+    let emitter = this.#emitters.get(name) as Emitter<PlayerEvents[K]> | undefined;
+    if (!emitter) this.#emitters.set(name, (emitter = new Emitter<PlayerEvents[K]>()));
+    return emitter;
+  }
 }
 
 /** What every controller of one screen is handed. */
 export class PlayerContext {
-  readonly events = new PlayerEventBus();
-  session!: PlaybackSession;
-  quality!: QualityState;
-  levels!: PlayerLevels;
-  controls!: ControlsState;
+  readonly events = new PlayerBus();
 
   constructor(
     readonly ui: PlayerScreenUi,
@@ -239,8 +181,13 @@ export abstract class PlayerController extends DisposableStore {
   }
 
   /** Reacts to a screen event for as long as this controller lives. */
-  on<K extends keyof PlayerEvents>(name: K, handler: (value: PlayerEvents[K]) => void): void {
+  on<K extends EventName>(name: K, handler: (value: PlayerEvents[K]) => void): void {
     this.register(this.ctx.events.on(name, handler));
+  }
+
+  /** Announces a screen event. */
+  emit<K extends EventName>(name: K, value: PlayerEvents[K]): void {
+    this.ctx.events.emit(name, value);
   }
 
   /** Cancels a timer field's timer; the field is then set to null by the caller. */

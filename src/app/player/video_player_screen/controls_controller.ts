@@ -1,12 +1,22 @@
-import { platform } from '../../../platform/registry.ts';
 import type { Timer } from '../../ui/timers.ts';
-import { type ControlsState, PlayerController, type PlayerContext } from './context.ts';
+import { PlayerController, type PlayerContext } from './context.ts';
+import type { EngineView } from './engine_controller.ts';
+import type { QualityView } from './quality_controller.ts';
+import { seekRelative, seekTo, togglePlayPause } from './transport.ts';
 
 export const autoHideMs = 5000;
 export const lockIconMs = 3000;
+/** Position reports redraw the screen at most this often. */
+export const positionRedrawMs = 250;
+
+/** The controls as other controllers read them. */
+export interface ControlsView {
+  readonly _isLocked: boolean;
+  readonly _isDraggingSeekbar: boolean;
+}
 
 /** The controls over the video: showing and hiding them, the lock, play/pause, seeks and the seek bar. */
-export class ControlsController extends PlayerController implements ControlsState {
+export class ControlsController extends PlayerController implements ControlsView {
   _showControls = true;
   _isLocked = false;
   _showLockIcon = false;
@@ -14,10 +24,28 @@ export class ControlsController extends PlayerController implements ControlsStat
   _lockIconTimer: Timer | null = null;
   _isDraggingSeekbar = false;
   _dragPosition = 0;
+  _lastPositionRedraw: number | null = null;
+  /** Where a drag of the seek bar ended: shown until the engine reports a position. */
+  #seekTarget: number | null = null;
 
-  constructor(ctx: PlayerContext) {
+  constructor(
+    ctx: PlayerContext,
+    readonly views: { readonly engine: EngineView; readonly quality: QualityView },
+  ) {
     super(ctx);
     this.on('ready', () => this._startAutoHideTimer());
+    this.on('tapped', () => this._toggleControls());
+    this.on('userActivity', ({ show }) => (show ? this._onPointerActivity() : this._resetAutoHideTimer()));
+    this.on('positionReported', () => this.#onPosition());
+  }
+
+  /** The time row follows the engine, redrawn at most every 250 ms and never during a drag. */
+  #onPosition(): void {
+    this.#seekTarget = null;
+    const now = Date.now();
+    if (this._lastPositionRedraw !== null && now - this._lastPositionRedraw <= positionRedrawMs) return;
+    this._lastPositionRedraw = now;
+    if (!this._isDraggingSeekbar) this.setState();
   }
 
   /** A single tap on the video. */
@@ -49,7 +77,7 @@ export class ControlsController extends PlayerController implements ControlsStat
   _startAutoHideTimer(): void {
     this._autoHideTimer = this._cancel(this._autoHideTimer);
     this._autoHideTimer = this.timer(autoHideMs, () => {
-      if (this.mounted && this.ctx.session._isPlaying && !this._isLocked)
+      if (this.mounted && this.views.engine._isPlaying && !this._isLocked)
         this.setState(() => (this._showControls = false));
     });
   }
@@ -76,71 +104,59 @@ export class ControlsController extends PlayerController implements ControlsStat
   }
 
   _togglePlayPause(): void {
-    void platform()
-      .haptics.lightImpact()
-      .catch(() => {});
-    const { _player: player, completed } = this.ctx.session;
-    // At the end, play starts the video again from the start.
-    if (completed && player)
-      void player
-        .seek(0)
-        .then(() => player.play())
-        .catch(() => {});
-    else void player?.playOrPause().catch(() => {});
+    togglePlayPause(this.views.engine);
     this._resetAutoHideTimer();
   }
 
   /** Seeks `seconds` (negative: back) from the last reported position, kept inside the media. */
   _seekRelative(seconds: number): void {
-    const session = this.ctx.session;
-    const target = Math.min(
-      Math.max(Math.trunc(session._position + seconds * 1000), 0),
-      Math.trunc(session._duration),
-    );
-    session._seekTo(target);
+    seekRelative(this.views.engine, seconds);
     this._resetAutoHideTimer();
   }
 
   /**
    * The position the time row shows: under the finger while dragging, where playback stood while a
-   * quality switch runs, else the last reported.
+   * quality switch runs, where a drag ended until the engine reports, else the last reported.
    */
   get shownPosition(): number {
     if (this._isDraggingSeekbar) return this._dragPosition;
-    return this.ctx.quality.held?.position ?? this.ctx.session._position;
+    return this.views.quality.held?.position ?? this.#seekTarget ?? this.views.engine._position;
   }
 
   /** The duration the time row shows (the one before a quality switch while it runs). */
   get shownDuration(): number {
-    return this.ctx.quality.held?.duration ?? this.ctx.session._duration;
+    return this.views.quality.held?.duration ?? this.views.engine._duration;
   }
 
   /** Whether the play button shows pause (as before a quality switch while it runs). */
   get shownPlaying(): boolean {
-    return this.ctx.quality.held?.playing ?? this.ctx.session._isPlaying;
+    return this.views.quality.held?.playing ?? this.views.engine._isPlaying;
   }
 
   /** A drag on the seek bar begins at the current position. */
   startSeekbarDrag(): void {
     this.setState(() => {
       this._isDraggingSeekbar = true;
-      this._dragPosition = this.ctx.session._position;
+      this._dragPosition = this.views.engine._position;
     });
   }
 
   /** The drag is at `fraction` of the media. */
   dragSeekbar(fraction: number): void {
-    this.setState(() => (this._dragPosition = Math.trunc(fraction * Math.trunc(this.ctx.session._duration))));
+    this.setState(
+      () => (this._dragPosition = Math.trunc(fraction * Math.trunc(this.views.engine._duration))),
+    );
     this._resetAutoHideTimer();
   }
 
   /** The drag ends at `fraction`: one seek there. */
   endSeekbarDrag(fraction: number): void {
-    const session = this.ctx.session;
-    const target = Math.trunc(fraction * Math.trunc(session._duration));
-    session._seekTo(target);
-    session.showPosition(target);
-    this.setState(() => (this._isDraggingSeekbar = false));
+    const target = Math.trunc(fraction * Math.trunc(this.views.engine._duration));
+    seekTo(this.views.engine, target);
+    this.setState(() => {
+      this.#seekTarget = target;
+      this._isDraggingSeekbar = false;
+    });
     this._resetAutoHideTimer();
   }
 

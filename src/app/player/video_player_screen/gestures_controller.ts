@@ -1,17 +1,32 @@
 import type { PlayerGestureHandlerProps } from '../player_gesture_handler/index.tsx';
-import { type ControlsState, PlayerController } from './context.ts';
+import { PlayerController, type PlayerContext } from './context.ts';
+import type { ControlsView } from './controls_controller.ts';
+import type { EngineView } from './engine_controller.ts';
+import type { LevelsView } from './levels_controller.ts';
 import { logFailure } from './log_failure.ts';
+import { seekRelative, seekTo } from './transport.ts';
 
 /** The rate a held finger plays at. */
 export const holdSpeed = 2.0;
 
 /**
  * Gestures on the video: what the gesture layer is handed, the double-speed hold and the zoom.
- * The levels and seeks they make are the levels' and the controls' own operations.
+ * The levels it changes and the taps it sees go on the bus to their owners.
  */
 export class GesturesController extends PlayerController {
   _isHoldSpeedActive = false;
   _zoomScale = 1.0;
+
+  constructor(
+    ctx: PlayerContext,
+    readonly views: {
+      readonly engine: EngineView;
+      readonly controls: ControlsView;
+      readonly levels: LevelsView;
+    },
+  ) {
+    super(ctx);
+  }
 
   /** The toolbar's zoom button: back to no zoom. */
   resetZoom(): void {
@@ -25,7 +40,7 @@ export class GesturesController extends PlayerController {
 
   /** A finger held on the video: double speed until it lets go. */
   onLongPressStart(): void {
-    if (this.ctx.controls._isLocked) return;
+    if (this.views.controls._isLocked) return;
     this.setState(() => (this._isHoldSpeedActive = true));
     this.#setRate(holdSpeed);
   }
@@ -33,38 +48,41 @@ export class GesturesController extends PlayerController {
   onLongPressEnd(): void {
     if (!this._isHoldSpeedActive) return;
     this.setState(() => (this._isHoldSpeedActive = false));
-    this.#setRate(this.ctx.levels._playbackSpeed);
+    this.#setRate(this.views.levels._playbackSpeed);
   }
 
   /** The gesture layer's arguments, read afresh at every redraw. */
   handlerArguments(): Omit<PlayerGestureHandlerProps, 'child'> {
-    const { session, levels, ui } = this.ctx;
-    const controls: ControlsState = this.ctx.controls;
+    const { engine, controls, levels } = this.views;
+    const ui = this.ctx.ui;
+    const seekBy = (seconds: number) => {
+      seekRelative(engine, seconds);
+      this.emit('userActivity', { show: false });
+    };
     return {
-      onTap: () => controls._toggleControls(),
-      onDoubleTapLeft: () => controls._seekRelative(-10),
-      onDoubleTapRight: () => controls._seekRelative(10),
-      onVolumeChange: (level) => levels._setVolume(level),
-      onBrightnessChange: (level) => levels._setBrightness(level),
+      onTap: () => this.emit('tapped', undefined),
+      onDoubleTapLeft: () => seekBy(-10),
+      onDoubleTapRight: () => seekBy(10),
+      onVolumeChange: (level) => this.emit('volumeRequested', level),
+      onBrightnessChange: (level) => this.emit('brightnessRequested', level),
       getVolume: () => levels._volume,
       getBrightness: () => levels._brightness,
-      getPosition: () => session._position,
-      getDuration: () => session._duration,
-      onSeek: (position) => session._seekTo(position),
+      getPosition: () => engine._position,
+      getDuration: () => engine._duration,
+      onSeek: (position) => seekTo(engine, position),
       onZoomChange: (zoom) => this.setZoom(zoom),
       getZoom: () => this._zoomScale,
       onLongPressStart: () => this.onLongPressStart(),
       onLongPressEnd: () => this.onLongPressEnd(),
       isLocked: controls._isLocked,
-      onLockedTap: () => controls._lockedTap(),
-      onGestureEnd: () =>
-        levels._savePreferences().catch((error) => logFailure('save the player preferences', error)),
+      onLockedTap: () => this.emit('tapped', undefined),
+      onGestureEnd: () => this.emit('levelsSettled', undefined),
       onDoubleClick: () => ui.setFullScreen(!ui.isFullScreen()),
-      onMouseMove: () => controls._onPointerActivity(),
+      onMouseMove: () => this.emit('userActivity', { show: true }),
     };
   }
 
   #setRate(rate: number): void {
-    void this.ctx.session._player?.setRate(rate).catch((error) => logFailure('set the speed', error));
+    void this.views.engine._player?.setRate(rate).catch((error) => logFailure('set the speed', error));
   }
 }

@@ -1,5 +1,9 @@
 import { PlayerController, type PlayerContext } from './context.ts';
-import type { ControlsController } from './controls_controller.ts';
+import type { ControlsView } from './controls_controller.ts';
+import type { EngineView } from './engine_controller.ts';
+import type { LevelsView } from './levels_controller.ts';
+import type { StatusView } from './status_controller.ts';
+import { seekRelative, togglePlayPause } from './transport.ts';
 
 export const keySeekSeconds = 10;
 export const keyVolumeStep = 0.05;
@@ -11,42 +15,44 @@ export class KeyboardController extends PlayerController {
 
   constructor(
     ctx: PlayerContext,
-    readonly controls: Pick<
-      ControlsController,
-      '_isLocked' | '_onPointerActivity' | '_togglePlayPause' | '_seekRelative' | '_close'
-    >,
+    readonly views: {
+      readonly engine: EngineView;
+      readonly status: StatusView;
+      readonly controls: ControlsView;
+      readonly levels: LevelsView;
+    },
   ) {
     super(ctx);
   }
 
   /** Handles one key press of the player page; false when the key is not the player's. */
   _handleKey(key: string): boolean {
-    const { session, levels } = this.ctx;
-    if (session._hasError) {
+    const { engine, status, controls, levels } = this.views;
+    if (status._hasError) {
       if (key !== 'Escape') return false;
       this._leaveFullScreenOrClose();
       return true;
     }
-    if (this.controls._isLocked && key !== 'Escape') {
+    if (controls._isLocked && key !== 'Escape') {
       // Locked: keys only bring up the unlock button.
-      this.controls._onPointerActivity();
+      this.emit('userActivity', { show: true });
       return true;
     }
     switch (key) {
       case ' ':
-        this.controls._togglePlayPause();
+        togglePlayPause(engine);
         break;
       case 'ArrowLeft':
-        this.controls._seekRelative(-keySeekSeconds);
+        seekRelative(engine, -keySeekSeconds);
         break;
       case 'ArrowRight':
-        this.controls._seekRelative(keySeekSeconds);
+        seekRelative(engine, keySeekSeconds);
         break;
       case 'ArrowUp':
-        levels._setVolume(levels._volume + keyVolumeStep);
+        this.emit('volumeRequested', levels._volume + keyVolumeStep);
         break;
       case 'ArrowDown':
-        levels._setVolume(levels._volume - keyVolumeStep);
+        this.emit('volumeRequested', levels._volume - keyVolumeStep);
         break;
       case 'f':
       case 'F':
@@ -62,17 +68,17 @@ export class KeyboardController extends PlayerController {
       default:
         return false;
     }
-    this.controls._onPointerActivity();
+    this.emit('userActivity', { show: true });
     return true;
   }
 
   _toggleMute(): void {
-    const levels = this.ctx.levels;
-    if (levels._volume > 0) {
-      this._volumeBeforeMute = levels._volume;
-      levels._setVolume(0);
+    const volume = this.views.levels._volume;
+    if (volume > 0) {
+      this._volumeBeforeMute = volume;
+      this.emit('volumeRequested', 0);
     } else {
-      levels._setVolume(this._volumeBeforeMute ?? 1);
+      this.emit('volumeRequested', this._volumeBeforeMute ?? 1);
       this._volumeBeforeMute = null;
     }
   }
@@ -85,6 +91,6 @@ export class KeyboardController extends PlayerController {
   _leaveFullScreenOrClose(): void {
     const ui = this.ctx.ui;
     if (ui.isFullScreen()) ui.setFullScreen(false);
-    else this.controls._close();
+    else ui.close();
   }
 }

@@ -1,18 +1,29 @@
 import type { Disposable } from '../../../platform/events.ts';
 import { platform } from '../../../platform/registry.ts';
 import type { Timer } from '../../ui/timers.ts';
-import { PlayerController, type PlayerContext, type PlayerLevels } from './context.ts';
+import { PlayerController, type PlayerContext } from './context.ts';
+import type { EngineView } from './engine_controller.ts';
+import { logFailure } from './log_failure.ts';
 
 /** A level bar hides this long after the last change. */
 export const levelBarMs = 2000;
 /** A device volume report this soon after the app's own change is its echo. */
 export const volumeEchoMs = 150;
 
+/** Speed, volume and brightness of the player, as other controllers read them. */
+export interface LevelsView {
+  readonly _playbackSpeed: number;
+  /** 0 to 1. */
+  readonly _volume: number;
+  /** 0 to 1. */
+  readonly _brightness: number;
+}
+
 /**
  * The player's speed, volume and brightness: loaded and saved with the preferences, followed on
  * the device, and shown in their level bars.
  */
-export class LevelsController extends PlayerController implements PlayerLevels {
+export class LevelsController extends PlayerController implements LevelsView {
   _playbackSpeed = 1.0;
   _volume = 1.0;
   _brightness = 1.0;
@@ -26,8 +37,29 @@ export class LevelsController extends PlayerController implements PlayerLevels {
   /** The app window's brightness, drawn as a dimming layer; null: the system's own. */
   windowBrightness: number | null = null;
 
-  constructor(ctx: PlayerContext) {
+  constructor(
+    ctx: PlayerContext,
+    readonly engine: EngineView,
+  ) {
     super(ctx);
+    this.on('opened', () => {
+      try {
+        platform().volume.showSystemUI(false);
+      } catch {
+        // The system panel may show; nothing else changes.
+      }
+    });
+    this.on('playerCreated', ({ waitUntil }) => {
+      waitUntil(this._loadPreferences().catch((error) => logFailure('load the player preferences', error)));
+      this._listenToSystemVolume();
+    });
+    this.on('volumeRequested', (level) => this._setVolume(level));
+    this.on('brightnessRequested', (level) => this._setBrightness(level));
+    this.on('speedChosen', (rate) => {
+      this.setPlaybackSpeed(rate);
+      this.#save();
+    });
+    this.on('levelsSettled', () => this.#save());
     this.register(
       platform().brightness.applied.listen((level) => this.setState(() => (this.windowBrightness = level))),
     );
@@ -44,7 +76,7 @@ export class LevelsController extends PlayerController implements PlayerLevels {
       this._brightness = prefs.getDouble('player_brightness') ?? 1.0;
     }
     if (this._brightness < 0.1) this._brightness = 0.5;
-    const player = this.ctx.session._player;
+    const player = this.engine._player;
     if (!player) return;
     await player.setVolume(this._volume * 100);
     await player.setRate(this._playbackSpeed);
@@ -66,7 +98,7 @@ export class LevelsController extends PlayerController implements PlayerLevels {
           const last = this._lastVolumeChangeTime;
           if (last !== null && Date.now() - last <= volumeEchoMs) return;
           this.setState(() => (this._volume = v));
-          void this.ctx.session._player?.setVolume(v * 100).catch(() => {});
+          void this.engine._player?.setVolume(v * 100).catch(() => {});
           this._showVolumeHUD();
         }),
       );
@@ -90,7 +122,7 @@ export class LevelsController extends PlayerController implements PlayerLevels {
     this._showVolumeHUD();
     void (async () => {
       try {
-        await this.ctx.session._engine.setVolume(level * 100);
+        await this.engine._engine.setVolume(level * 100);
         await platform().volume.setVolume(level);
       } catch {
         // The level stays on screen; the device keeps its own.
@@ -137,6 +169,17 @@ export class LevelsController extends PlayerController implements PlayerLevels {
     this._brightnessHudTimer = this.timer(levelBarMs, () => {
       if (this.mounted) this.setState(() => (this._brightnessHudVisible = false));
     });
+  }
+
+  #save(): void {
+    this._savePreferences().catch((error) => logFailure('save the player preferences', error));
+  }
+
+  /** Closing: the levels are kept for the next screen. */
+  override dispose(): void {
+    this.leaveDeviceLevels();
+    super.dispose();
+    this.#save();
   }
 
   /** The device shows its own volume panel again, no longer followed; the screen has its own brightness. */

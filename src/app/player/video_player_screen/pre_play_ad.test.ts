@@ -130,7 +130,7 @@ describe('the pre-play ad', () => {
     await p.advance(60_000);
     expect(adLines(p)).toEqual(['[Zentavo] ⏭️ Ad not ready — will show overlay later']);
     expect(adCalls(p)).toEqual([]);
-    expect(p.session._isVideoReady).toBe(true);
+    expect(p.status._isVideoReady).toBe(true);
   });
 
   it('shows no second ad after a quality switch or a retry on the same screen', async () => {

@@ -2,7 +2,9 @@ import type { Disposable } from '../../../platform/events.ts';
 import { debugPrint } from '../../../platform/registry.ts';
 import { AdMobService } from '../../services/admob_service/index.ts';
 import { errorText } from '../../services/error_text.ts';
-import { PlayerController } from './context.ts';
+import { PlayerController, type PlayerContext } from './context.ts';
+import type { EngineView } from './engine_controller.ts';
+import type { PlaybackView } from './playback_controller.ts';
 import { wholeSeconds } from './format.ts';
 
 /** Before the stream starts: up to three readiness checks, this far apart. */
@@ -14,8 +16,8 @@ export const adPollMs = 2000;
 /**
  * The one ad in front of streamed content, at most once per opened player screen, without holding
  * the stream back: shown at once when one is ready, otherwise as soon as the background poll finds
- * one, pausing the video and returning it to where it was. Local files never get one: the session
- * asks only for streams.
+ * one, pausing the video and returning it to where it was. The user's own files never get one:
+ * only the start of a stream from elsewhere asks for it.
  */
 export class PrePlayAdController extends PlayerController {
   /** An ad has been shown, or its showing has begun, since the screen opened; never reset. */
@@ -26,6 +28,22 @@ export class PrePlayAdController extends PlayerController {
   _positionBeforeAd = 0;
   /** While this screen's ad is up, the stream may load beneath it but is kept paused. */
   #hold: Disposable | null = null;
+
+  constructor(
+    ctx: PlayerContext,
+    readonly engine: EngineView,
+    readonly playback: PlaybackView,
+  ) {
+    super(ctx);
+    this.on('playerCreated', () => this._preloadAds());
+    this.on('contentStarting', () => {
+      // The user's own file ("Open with", a drop) never gets an ad, whatever list it came in.
+      if (this.playback._servers.every((server) => server.isOwnFile)) return;
+      this._tryShowAdBeforePlay().catch((error) =>
+        debugPrint(`[Zentavo] Pre-content ad parallel error: ${errorText(error)}`),
+      );
+    });
+  }
 
   get #ads(): AdMobService {
     return AdMobService.instance;
@@ -56,8 +74,8 @@ export class PrePlayAdController extends PlayerController {
     if (!this.mounted) return this.#showLater();
     debugPrint('[Zentavo] 📺 Showing ad in parallel flow');
     this._adShown = true;
-    const player = this.ctx.session._engine;
-    if (this.ctx.session._isPlaying) await player.pause();
+    const player = this.engine._engine;
+    if (this.engine._isPlaying) await player.pause();
     try {
       await this.#whileAdIsUp(() => this.#ads.showPreContentAd());
     } catch (error) {
@@ -97,9 +115,9 @@ export class PrePlayAdController extends PlayerController {
     if (this._adShown || !this.mounted) return;
     this._adShown = true;
     this._adPending = false;
-    this._positionBeforeAd = this.ctx.session._position;
+    this._positionBeforeAd = this.engine._position;
     debugPrint('[Zentavo] 📺 Showing ad overlay (video will auto-resume)');
-    const player = this.ctx.session._engine;
+    const player = this.engine._engine;
     try {
       await player.pause();
       if (!this.mounted) return;
@@ -118,7 +136,7 @@ export class PrePlayAdController extends PlayerController {
    * paused: the video waits for the user instead of running unseen.
    */
   async #whileAdIsUp(show: () => Promise<void>): Promise<void> {
-    const player = this.ctx.session._engine;
+    const player = this.engine._engine;
     this.#hold = this.register(
       player.stream.playing.listen((playing) => {
         if (playing && this.mounted) void player.pause().catch(() => {});

@@ -77,7 +77,7 @@ describe('resume question', () => {
     await p.advance(14_999);
     expect(vi.getTimerCount()).toBe(3);
     await p.advance(1);
-    expect(p.session._hasError).toBe(true);
+    expect(p.status._hasError).toBe(true);
     expect(vi.getTimerCount()).toBe(1);
     expect(p.dialogs).toBe(0);
   });
@@ -86,15 +86,15 @@ describe('resume question', () => {
 describe('_seekWhenReady', () => {
   it('seeks at once with a duration, at the first positive duration, or after 5 s regardless', async () => {
     const p = await PlayerDriver.open({ servers: [server('720p')] });
-    void p.session._seekWhenReady(70_000);
+    void p.progress._seekWithRetry(70_000);
     p.player.emitDuration(0);
     p.player.emitDuration(90_000);
     expect(p.log.at(-1)).toBe('[Zentavo] ⚡ Stream-based seek to 70s (duration: 90s)');
-    await p.session._seekWhenReady(20_000);
+    await p.progress._seekWithRetry(20_000);
     expect(p.log.at(-1)).toBe('[Zentavo] ⚡ Instant seek to 20s');
 
     const live = await PlayerDriver.open({ servers: [server('live')] });
-    void live.session._seekWhenReady(30_000);
+    void live.progress._seekWithRetry(30_000);
     await vi.advanceTimersByTimeAsync(4999);
     expect(live.player.calls).not.toContain('seek:30000');
     await vi.advanceTimersByTimeAsync(1);

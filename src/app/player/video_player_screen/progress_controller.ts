@@ -2,9 +2,13 @@ import { debugPrint } from '../../../platform/registry.ts';
 import type { Timer } from '../../ui/timers.ts';
 import { PlaybackManager } from '../playback_manager.ts';
 import { PlayerController, type PlayerContext } from './context.ts';
+import type { EngineView } from './engine_controller.ts';
 import { wholeSeconds } from './format.ts';
 import { logFailure } from './log_failure.ts';
+import type { PlaybackView } from './playback_controller.ts';
 import { progressKeyFor } from './progress_key.ts';
+import type { StatusView } from './status_controller.ts';
+import { seekTo, seekWhenReady } from './transport.ts';
 
 export const progressSaveMs = 15_000;
 export const readinessPollMs = 500;
@@ -19,27 +23,49 @@ export const finishedFraction = 0.95;
 export class ProgressController extends PlayerController {
   _watchProgressTimer: Timer | null = null;
 
-  constructor(ctx: PlayerContext) {
+  constructor(
+    ctx: PlayerContext,
+    readonly views: {
+      readonly engine: EngineView;
+      readonly status: StatusView;
+      readonly playback: PlaybackView;
+    },
+  ) {
     super(ctx);
     this.on('ready', () => this._startWatchProgressTimer());
-    const save = () => this._saveProgress().catch((error) => logFailure('save progress', error));
-    this.on('completed', save);
-    this.on('hidden', save);
+    this.on('completed', () => this.#save());
+    this.on('hidden', () => this.#save());
+    this.on('enteringPip', () => this.#save());
+    this.on('mediaOpened', ({ local }) => {
+      if (local) this._restoreProgress().catch((error) => logFailure('restore progress', error));
+      else this._waitAndRestoreProgress();
+    });
+  }
+
+  #save(): void {
+    this._saveProgress().catch((error) => logFailure('save progress', error));
+  }
+
+  /** Closing: the position is kept for the next time. */
+  override dispose(): void {
+    super.dispose();
+    this.#save();
   }
 
   /** The resume key of this screen's video: its title, or its address when the title says nothing. */
   get _progressKey(): string {
-    const { props, session } = this.ctx;
-    const address = props.localFilePath ?? session._servers[0]?.url ?? props.servers[0]?.url ?? null;
+    const props = this.ctx.props;
+    const first = this.views.playback._servers[0];
+    const address = props.localFilePath ?? first?.url ?? props.servers[0]?.url ?? null;
     return progressKeyFor(props.title, address);
   }
 
   async _saveProgress(): Promise<void> {
-    const session = this.ctx.session;
-    if (!session._isVideoReady) return;
-    const d = wholeSeconds(session._duration);
+    const { engine, status } = this.views;
+    if (!status._isVideoReady) return;
+    const d = wholeSeconds(engine._duration);
     if (d <= 0) return;
-    const p = wholeSeconds(session._position);
+    const p = wholeSeconds(engine._position);
     if (p <= minimumSavedSeconds) return;
     if (p / d < finishedFraction) await PlaybackManager.saveProgress(this._progressKey, p);
     else await PlaybackManager.clearProgress(this._progressKey);
@@ -60,9 +86,9 @@ export class ProgressController extends PlayerController {
     let ticks = 0;
     this.periodic(readinessPollMs, (t) => {
       ticks++;
-      if (!this.mounted || this.ctx.session._hasError) {
+      if (!this.mounted || this.views.status._hasError) {
         this.release(t);
-      } else if (this.ctx.session._isVideoReady) {
+      } else if (this.views.status._isVideoReady) {
         this.release(t);
         this._restoreProgress().catch((error) => logFailure('restore progress', error));
       } else if (ticks >= readinessPollTicks) {
@@ -77,7 +103,7 @@ export class ProgressController extends PlayerController {
     try {
       const choice = await this.ctx.ui.askResume(seconds);
       if (!this.mounted) return;
-      if (choice === 'start') this.ctx.session._seekTo(0);
+      if (choice === 'start') seekTo(this.views.engine, 0);
       else if (choice === 'continue') await this._seekWithRetry(seconds * 1000);
     } catch (error) {
       logFailure('show the resume question', error);
@@ -85,14 +111,13 @@ export class ProgressController extends PlayerController {
   }
 
   _seekWithRetry(position: number): Promise<void> {
-    return this.ctx.session._seekWhenReady(position);
+    return seekWhenReady(this, this.views.engine, position);
   }
 
   _startWatchProgressTimer(): void {
     this._watchProgressTimer = this._cancel(this._watchProgressTimer);
     this._watchProgressTimer = this.periodic(progressSaveMs, () => {
-      if (this.ctx.session._isPlaying)
-        this._saveProgress().catch((error) => logFailure('save progress', error));
+      if (this.views.engine._isPlaying) this.#save();
     });
   }
 }

@@ -26,20 +26,20 @@ describe('_switchToServer', () => {
     const p = await playing(position);
     const switching = p.chooseQuality(2);
     expect(p.quality._isSwitchingQuality).toBe(true);
-    expect(p.session._statusMessage).toBe('جاري تغيير الجودة إلى 1080p...');
+    expect(p.status._statusMessage).toBe('جاري تغيير الجودة إلى 1080p...');
     expect(p.subtitles._subtitles).toEqual([{ url: 'https://s.example/ar.vtt', label: 'عربي' }]);
     expect(p.subtitles._activeSubtitleIndex).toBe(0);
     await switching;
-    expect(p.session._currentServerIndex).toBe(2);
+    expect(p.playback._currentServerIndex).toBe(2);
     expect(p.quality._isSwitchingQuality).toBe(false);
-    expect(p.session._isLoading).toBe(false);
+    expect(p.status._isLoading).toBe(false);
     expect(p.player.opened.at(-1)!.uri).toBe(url('1080p'));
     expect(p.player.calls.includes(`seek:${position}`)).toBe(seeks);
     expect(p.player.calls.at(-1)).toBe('rate:1.25');
     expect(p.log).toContain(`[Zentavo] 🔄 QUALITY SWITCH: 480p → 1080p at ${position / 1000}s`);
     expect(p.log.at(-1)).toBe('[Zentavo] ✅ Quality switch opened successfully: 1080p');
     await vi.advanceTimersByTimeAsync(15_000);
-    expect(p.session._currentServerIndex).toBe(2);
+    expect(p.playback._currentServerIndex).toBe(2);
   });
 
   it('ignores the current index, an index outside the list and a second request while one runs', async () => {
@@ -60,14 +60,14 @@ describe('_switchToServer', () => {
     await flush();
     expect(p.log).toContain('[Zentavo] ❌ Quality switch error: loading failed');
     expect(p.log).toContain('[Zentavo] 🔄 Rolling back to server index 0 at 42s');
-    expect(p.session._currentServerIndex).toBe(0);
+    expect(p.playback._currentServerIndex).toBe(0);
     expect(p.quality._isSwitchingQuality).toBe(false);
     expect(p.player.opened.map((m) => m.uri)).toEqual([url('480p'), url('1080p'), url('480p')]);
     expect(p.player.calls).toContain('seek:42000');
     expect(snackBars.current?.backgroundColor).toBe('#C62828');
     expect(snackBars.current?.durationMs).toBe(3000);
-    expect(p.session._statusMessage).toBe('عذراً، فشل الاتصال بالجودة المطلوبة. تم التراجع للجودة السابقة.');
-    expect(p.session._hasError).toBe(false);
+    expect(p.status._statusMessage).toBe('عذراً، فشل الاتصال بالجودة المطلوبة. تم التراجع للجودة السابقة.');
+    expect(p.status._hasError).toBe(false);
   });
 
   it.each([
@@ -77,13 +77,13 @@ describe('_switchToServer', () => {
     const p = await playing(42_000, { hanging: [url('1080p')] });
     void p.chooseQuality(2);
     await vi.advanceTimersByTimeAsync(ms);
-    expect(p.session._currentServerIndex).toBe(rolledBack ? 0 : 2);
+    expect(p.playback._currentServerIndex).toBe(rolledBack ? 0 : 2);
     expect(p.quality._isSwitchingQuality).toBe(!rolledBack);
     expect(
       p.log.includes('[Zentavo] ⏱️ Quality switch timed out (>15s). Rolling back to previous quality.'),
     ).toBe(rolledBack);
     if (rolledBack) {
-      expect(p.session._statusMessage).toBe('تعذر الاتصال بالجودة الجديدة. تم التراجع للجودة السابقة.');
+      expect(p.status._statusMessage).toBe('تعذر الاتصال بالجودة الجديدة. تم التراجع للجودة السابقة.');
       expect(p.player.opened.at(-1)!.uri).toBe(url('480p'));
     }
   });
@@ -97,7 +97,7 @@ describe('_switchToServer', () => {
     p.player.emitBuffering(true);
     await vi.advanceTimersByTimeAsync(15_000);
     expect(p.log.filter((line) => line.includes('Reconnecting'))).toEqual([]);
-    expect(p.session._currentServerIndex).toBe(0);
+    expect(p.playback._currentServerIndex).toBe(0);
   });
 
   it('shows the error view when the previous quality cannot be reopened either', async () => {
@@ -107,8 +107,8 @@ describe('_switchToServer', () => {
     await p.chooseQuality(2);
     await flush();
     expect(p.log).toContain('[Zentavo] ❌ Rollback failed: loading failed');
-    expect(p.session._hasError).toBe(true);
-    expect(p.session._statusMessage).toBe('فشل التشغيل والرجوع: loading failed');
+    expect(p.status._hasError).toBe(true);
+    expect(p.status._statusMessage).toBe('فشل التشغيل والرجوع: loading failed');
   });
 });
 
@@ -134,7 +134,7 @@ describe('_reconnectCurrentStream after a stall', () => {
     p.buffering(true);
     await p.advance(15_000);
     expect(p.log.at(-1)).toBe('[Zentavo] Reconnect failed: loading failed');
-    expect(p.session._hasError).toBe(false);
-    expect(p.session._isVideoReady).toBe(true);
+    expect(p.status._hasError).toBe(false);
+    expect(p.status._isVideoReady).toBe(true);
   });
 });

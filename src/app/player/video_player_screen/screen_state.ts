@@ -2,42 +2,51 @@ import type { ReactNode } from 'react';
 import type { Disposable } from '../../../platform/events.ts';
 import { ComponentState } from '../../ui/component_state.tsx';
 import type { VideoPlayerScreenArgs } from './args.ts';
-import { PlayerContext, type PlayerScreenUi } from './context.ts';
+import { PlayerContext } from './context.ts';
 import { ControlsController } from './controls_controller.ts';
+import { DeviceModeController } from './device_mode_controller.ts';
+import { EngineController } from './engine_controller.ts';
 import { GesturesController } from './gestures_controller.ts';
-import { HeadersController } from './headers_controller.ts';
 import { KeyboardController } from './keyboard_controller.ts';
 import { LevelsController } from './levels_controller.ts';
-import { logFailure } from './log_failure.ts';
+import { LifecycleController } from './lifecycle_controller.ts';
+import { PlaybackController } from './playback_controller.ts';
+import type { PlayerScreenUi } from './player_screen_ui.ts';
 import { PrePlayAdController } from './pre_play_ad_controller.ts';
 import { ProgressController } from './progress_controller.ts';
 import { QualityController } from './quality_controller.ts';
-import { SessionController } from './session_controller.ts';
+import { StallController } from './stall_controller.ts';
+import { StatusController } from './status_controller.ts';
 import { SubtitlesController } from './subtitles_controller.ts';
 import { ToolsController } from './tools_controller.ts';
 
 /**
- * The state of one player screen: its controllers, composed here, and the one object the view
- * reads. The view itself is handed in, so this state knows no JSX.
+ * The state of one player screen: its controllers, made here in the order their handlers run
+ * (and disposed in the reverse order), and the one object the view reads. The view itself is
+ * handed in, so this state knows no JSX.
  */
 export class PlayerScreenState extends ComponentState<VideoPlayerScreenArgs> {
   readonly ctx: PlayerContext;
   readonly #controllers: Disposable[] = [];
-  readonly session: SessionController;
-  readonly headers: HeadersController;
-  readonly quality: QualityController;
+  readonly engine: EngineController;
+  readonly status: StatusController;
+  readonly playback: PlaybackController;
   readonly levels: LevelsController;
+  readonly quality: QualityController;
+  readonly stall: StallController;
+  readonly subtitles: SubtitlesController;
+  readonly tools: ToolsController;
+  readonly ad: PrePlayAdController;
   readonly progress: ProgressController;
   readonly controls: ControlsController;
   readonly keyboard: KeyboardController;
-  readonly subtitles: SubtitlesController;
   readonly gestures: GesturesController;
-  readonly tools: ToolsController;
-  readonly ad: PrePlayAdController;
+  readonly deviceMode: DeviceModeController;
+  readonly lifecycle: LifecycleController;
   /** The page's key presses; false when a key is not the player's. */
   readonly onKey = (key: string): boolean => this.keyboard._handleKey(key);
   /** Another page covers the screen, or no longer does. */
-  readonly onCovered = (covered: boolean): void => this.session.setCovered(covered);
+  readonly onCovered = (covered: boolean): void => this.lifecycle.setCovered(covered);
 
   constructor(
     ui: PlayerScreenUi,
@@ -45,38 +54,30 @@ export class PlayerScreenState extends ComponentState<VideoPlayerScreenArgs> {
   ) {
     super();
     const ctx = (this.ctx = new PlayerContext(ui, this));
-    this.headers = this.add(new HeadersController(ctx));
-    this.levels = ctx.levels = this.add(new LevelsController(ctx));
-    this.subtitles = this.add(new SubtitlesController(ctx));
-    this.tools = this.add(new ToolsController(ctx, () => this.progress._saveProgress()));
-    this.ad = this.add(new PrePlayAdController(ctx));
-    this.progress = this.add(new ProgressController(ctx));
-    this.controls = ctx.controls = this.add(new ControlsController(ctx));
-    this.quality = ctx.quality = this.add(new QualityController(ctx, this.headers));
-    this.session = ctx.session = this.add(
-      new SessionController(ctx, {
-        reportConfiguration: (player) => this.headers.reportConfiguration(player),
-        openServer: (server) => this.headers._openServer(server),
-        loadPreferences: () => this.levels._loadPreferences(),
-        initPip: () => this.tools._initPip(),
-        chooseInitialSubtitles: (first) => this.subtitles._chooseInitialSubtitles(first),
-        preloadAds: () => this.ad._preloadAds(),
-        tryShowAdBeforePlay: () => this.ad._tryShowAdBeforePlay(),
-        listenToSystemVolume: () => this.levels._listenToSystemVolume(),
-        restoreProgress: () => this.progress._restoreProgress(),
-        waitAndRestoreProgress: () => this.progress._waitAndRestoreProgress(),
-        logFailure,
-      }),
-    );
-    this.keyboard = this.add(new KeyboardController(ctx, this.controls));
-    this.gestures = this.add(new GesturesController(ctx));
+    const engine = (this.engine = this.add(new EngineController(ctx)));
+    const status = (this.status = this.add(new StatusController(ctx)));
+    const playback = (this.playback = this.add(new PlaybackController(ctx, engine, status)));
+    const levels = (this.levels = this.add(new LevelsController(ctx, engine)));
+    const quality = (this.quality = this.add(
+      new QualityController(ctx, { engine, status, playback, levels }),
+    ));
+    this.stall = this.add(new StallController(ctx, { engine, status, playback, quality, levels }));
+    this.subtitles = this.add(new SubtitlesController(ctx, { engine, playback }));
+    this.tools = this.add(new ToolsController(ctx, { engine, levels }));
+    this.ad = this.add(new PrePlayAdController(ctx, engine, playback));
+    this.progress = this.add(new ProgressController(ctx, { engine, status, playback }));
+    const controls = (this.controls = this.add(new ControlsController(ctx, { engine, quality })));
+    this.keyboard = this.add(new KeyboardController(ctx, { engine, status, controls, levels }));
+    this.gestures = this.add(new GesturesController(ctx, { engine, controls, levels }));
+    this.deviceMode = this.add(new DeviceModeController(ctx));
+    this.lifecycle = this.add(new LifecycleController(ctx, engine));
   }
 
   /** The buffering spinner: while the media is not ready or buffers, except during a quality switch. */
   get showsSpinner(): boolean {
-    const { session } = this;
+    const { engine, status } = this;
     return (
-      (!session._isVideoReady || session._duration === 0 || session._isBuffering) &&
+      (!status._isVideoReady || engine._duration === 0 || engine._isBuffering) &&
       !this.quality._isSwitchingQuality
     );
   }
@@ -87,24 +88,16 @@ export class PlayerScreenState extends ComponentState<VideoPlayerScreenArgs> {
   }
 
   override initState(): void {
-    this.session.start();
+    this.ctx.events.emit('opened', undefined);
   }
 
   build(): ReactNode {
     return this.view(this);
   }
 
-  /** Closing the screen, in this order; each controller's timers and subscriptions go with it. */
+  /** Closing the screen: each controller ends its own part, the last made first (the engine last). */
   override dispose(): void {
-    this.session.leaveLifecycle();
-    this.levels.leaveDeviceLevels();
-    this.session.leavePlayerMode();
     for (const c of [...this.#controllers].reverse()) c.dispose();
-    this.subtitles._deleteDownloadedSubtitle();
-    this.tools._disposePip();
-    this.progress._saveProgress().catch((error) => logFailure('save progress', error));
-    this.levels._savePreferences().catch((error) => logFailure('save the player preferences', error));
-    this.session.releaseEngine();
     super.dispose();
   }
 }

@@ -14,13 +14,13 @@ describe('opening a stream', () => {
     expect(p.fake.wakeLock.enabled).toBe(true);
     expect(p.fake.volume.systemUiShown).toBe(false);
     expect(p.player.properties.get('hwdec')).toBe('auto-safe');
-    expect(p.session._servers.map((s) => s.name)).toEqual(['480p', '720p', '1080p']);
+    expect(p.playback._servers.map((s) => s.name)).toEqual(['480p', '720p', '1080p']);
     expect(p.player.opened[0]!.uri).toBe('https://media.example/480p.m3u8');
     expect(p.player.opened[0]!.httpHeaders!['User-Agent']).toContain('Mozilla/5.0');
     expect(p.player.properties.get('demuxer-lavf-format')).toBe('');
     expect(p.log).toContain('[Zentavo] ▶️ Playing: 480p [HLS] (1/3)');
-    expect(p.session._statusMessage).toBe('جاري تشغيل الفيديو...');
-    expect(p.session._isLoading).toBe(true);
+    expect(p.status._statusMessage).toBe('جاري تشغيل الفيديو...');
+    expect(p.status._isLoading).toBe(true);
   });
 
   it.each([
@@ -29,14 +29,14 @@ describe('opening a stream', () => {
   ])('a stream without a duration after %i ms shows the time-out: %s', async (ms, timedOut) => {
     const p = await PlayerDriver.open({ servers: three });
     await vi.advanceTimersByTimeAsync(ms);
-    expect(p.session._hasError).toBe(timedOut);
+    expect(p.status._hasError).toBe(timedOut);
     expect(
       p.log.includes(
         '[Zentavo] ⏱️ 15-second streaming timeout reached — transitioning to next quality/server',
       ),
     ).toBe(timedOut);
-    if (timedOut) expect(p.session._statusMessage).toBe('تجاوز مهلة الاتصال (15 ثانية)');
-    expect(p.session._currentServerIndex).toBe(0);
+    if (timedOut) expect(p.status._statusMessage).toBe('تجاوز مهلة الاتصال (15 ثانية)');
+    expect(p.playback._currentServerIndex).toBe(0);
   });
 
   it('keeps the time-out text when the hanging open fails later', async () => {
@@ -51,35 +51,35 @@ describe('opening a stream', () => {
     await vi.advanceTimersByTimeAsync(15_000);
     reject(new Error('loading failed'));
     await flush();
-    expect(p.session._statusMessage).toBe('تجاوز مهلة الاتصال (15 ثانية)');
+    expect(p.status._statusMessage).toBe('تجاوز مهلة الاتصال (15 ثانية)');
   });
 
   it('becomes ready at the first positive duration: time-out off, controls count down, progress saved', async () => {
     const p = await PlayerDriver.open({ servers: three });
     p.player.emitDuration(0);
-    expect(p.session._isVideoReady).toBe(false);
+    expect(p.status._isVideoReady).toBe(false);
     p.player.emitPlaying(true);
     p.player.emitDuration(100_000);
-    expect(p.session._isVideoReady).toBe(true);
-    expect(p.session._isLoading).toBe(false);
-    expect(p.session._streamTimeoutTimer?.isActive ?? false).toBe(false);
+    expect(p.status._isVideoReady).toBe(true);
+    expect(p.status._isLoading).toBe(false);
+    expect(p.playback._streamTimeoutTimer?.isActive ?? false).toBe(false);
     await vi.advanceTimersByTimeAsync(5000);
     expect(p.controls._showControls).toBe(false);
     p.player.emitPosition(40_000);
     await vi.advanceTimersByTimeAsync(10_000);
     expect(p.fake.preferences.getInt('progress_Film_video')).toBe(40);
-    expect(p.session._hasError).toBe(false);
+    expect(p.status._hasError).toBe(false);
   });
 
   it('ends in the error state for an empty URL, a missing source and a server that fails to open', async () => {
     const empty = await PlayerDriver.open({ servers: [server('720p', '')] });
-    expect(empty.session._hasError).toBe(true);
-    expect(empty.session._statusMessage).toBe('رابط فارغ');
+    expect(empty.status._hasError).toBe(true);
+    expect(empty.status._statusMessage).toBe('رابط فارغ');
     expect(empty.log).toContain('[Zentavo] Playback error: رابط فارغ');
 
     const none = await PlayerDriver.open({});
-    expect(none.session._hasError).toBe(true);
-    expect(none.session._statusMessage).toBe('لا يوجد رابط مشاهدة متاح');
+    expect(none.status._hasError).toBe(true);
+    expect(none.status._statusMessage).toBe('لا يوجد رابط مشاهدة متاح');
 
     const refused = await PlayerDriver.open(
       { servers: [server('720p', 'https://down.example/a.m3u8')] },
@@ -87,8 +87,8 @@ describe('opening a stream', () => {
         failing: ['https://down.example/a.m3u8'],
       },
     );
-    expect(refused.session._hasError).toBe(true);
-    expect(refused.session._statusMessage).toBe('loading failed');
+    expect(refused.status._hasError).toBe(true);
+    expect(refused.status._statusMessage).toBe('loading failed');
     expect(refused.log).toContain('[Zentavo] ❌ Exception opening server: loading failed');
     expect(refused.log).toContain('[Zentavo] ❌ Playback error encountered. Auto-failover disabled.');
   });
@@ -103,7 +103,7 @@ describe('opening a stream', () => {
       '[Zentavo] Current server: 480p',
       '[MPV error] ffmpeg: HTTP error 403 Forbidden',
     ]);
-    expect(p.session._hasError).toBe(false);
+    expect(p.status._hasError).toBe(false);
   });
 
   it('shows the general error when the engine cannot make a player, and a retry tries again', async () => {
@@ -118,8 +118,8 @@ describe('opening a stream', () => {
         },
       },
     );
-    expect(p.session._hasError).toBe(true);
-    expect(p.session._statusMessage).toBe('');
+    expect(p.status._hasError).toBe(true);
+    expect(p.status._statusMessage).toBe('');
     expect(p.log).toContain('[Zentavo] ❌ Player could not be created: no engine');
     await p.retry();
     expect(p.fake.mediaPlayer.last!.opened[0]!.uri).toBe('https://media.example/480p.m3u8');
@@ -133,12 +133,12 @@ describe('opening a stream', () => {
     p.failing.add('https://media.example/1080p.m3u8');
     await p.chooseQuality(1);
     await flush();
-    expect(p.session._hasError).toBe(true);
-    expect(p.session._currentServerIndex).toBe(2);
+    expect(p.status._hasError).toBe(true);
+    expect(p.playback._currentServerIndex).toBe(2);
     p.failing.clear();
     await p.retry();
     expect(p.player.opened.at(-1)!.uri).toBe('https://media.example/480p.m3u8');
-    expect(p.session._hasError).toBe(false);
+    expect(p.status._hasError).toBe(false);
   });
 });
 
@@ -146,7 +146,7 @@ describe('buffering watchdog', () => {
   it('arms no stall timer before the media is ready', async () => {
     const p = await PlayerDriver.open({ servers: three });
     p.player.emitBuffering(true);
-    expect(p.session._bufferingStallTimer).toBeNull();
+    expect(p.stall._bufferingStallTimer).toBeNull();
     await p.advance(15_000);
     expect(p.log.filter((line) => line.includes('Reconnecting'))).toEqual([]);
   });
@@ -189,13 +189,13 @@ describe('listeners', () => {
     await vi.advanceTimersByTimeAsync(10);
     p.player.emitPosition(1260); // redraws
     expect(p.redraws() - before).toBe(2);
-    expect(p.session._position).toBe(1260);
+    expect(p.engine._position).toBe(1260);
     p.grabSeekbar();
     const dragging = p.redraws();
     await vi.advanceTimersByTimeAsync(300);
     p.player.emitPosition(5000);
     expect(p.redraws()).toBe(dragging);
-    expect(p.session._position).toBe(5000);
+    expect(p.engine._position).toBe(5000);
   });
 
   it.each([
@@ -220,10 +220,10 @@ describe('a local file', () => {
   ])('without a duration counts as ready after %i ms: %s', async (ms, ready) => {
     const p = await PlayerDriver.open({ localFilePath: '/videos/clip.mkv' });
     expect(p.player.opened[0]).toEqual({ uri: '/videos/clip.mkv' });
-    expect(p.session._statusMessage).toBe('جاري تحميل الملف...');
+    expect(p.status._statusMessage).toBe('جاري تحميل الملف...');
     await vi.advanceTimersByTimeAsync(ms);
-    expect(p.session._isVideoReady).toBe(ready);
-    expect(p.session._isLoading).toBe(!ready);
+    expect(p.status._isVideoReady).toBe(ready);
+    expect(p.status._isLoading).toBe(!ready);
   });
 
   it('that cannot be opened shows the general error text', async () => {
@@ -231,10 +231,10 @@ describe('a local file', () => {
       { localFilePath: '/videos/missing.mp4' },
       { failing: ['/videos/missing.mp4'] },
     );
-    expect(p.session._hasError).toBe(true);
-    expect(p.session._statusMessage).toBe('');
+    expect(p.status._hasError).toBe(true);
+    expect(p.status._statusMessage).toBe('');
     await vi.advanceTimersByTimeAsync(3000);
-    expect(p.session._isVideoReady).toBe(false);
+    expect(p.status._isVideoReady).toBe(false);
   });
 });
 
@@ -268,7 +268,7 @@ describe('closing', () => {
     );
     p.close();
     await vi.advanceTimersByTimeAsync(20_000);
-    expect(p.session._hasError).toBe(false);
+    expect(p.status._hasError).toBe(false);
     expect(vi.getTimerCount()).toBe(0);
     expect(p.fake.systemUi.orientations).toEqual(['portraitUp', 'portraitDown']);
   });

@@ -2,10 +2,13 @@ import { Emitter, type Stream } from '../../../platform/events.ts';
 import type { SubtitleViewStyle } from '../../../platform/ports/media_player.ts';
 import { platform } from '../../../platform/registry.ts';
 import type { SubtitleEntry, VideoServer } from '../video_server.ts';
-import { PlayerController, type PlayerContext, type SubtitleSheetModel } from './context.ts';
+import { PlayerController, type PlayerContext } from './context.ts';
+import type { EngineView } from './engine_controller.ts';
 import { logFailure } from './log_failure.ts';
+import type { PlaybackView } from './playback_controller.ts';
 import { applyActiveSubtitle, deleteSubtitleFile, type SubtitleFields } from './subtitle_apply.ts';
 import { defaultSubtitleIndex, findLocalSubtitle, subtitlesOf } from './subtitle_list.ts';
+import type { SubtitleSheetModel } from './subtitle_sheet_model.ts';
 import { subtitleViewConfiguration } from './subtitle_style.ts';
 
 /**
@@ -26,10 +29,20 @@ export class SubtitlesController extends PlayerController implements SubtitleFie
   readonly #changes = new Emitter<void>();
   #style: { key: string; value: SubtitleViewStyle } | null = null;
 
-  constructor(ctx: PlayerContext) {
+  constructor(
+    ctx: PlayerContext,
+    readonly views: { readonly engine: EngineView; readonly playback: PlaybackView },
+  ) {
     super(ctx);
     this.register({ dispose: () => this.#changes.clear() });
-    this.on('duration', () => this.#apply());
+    this.on('playerCreated', ({ waitUntil }) =>
+      waitUntil(
+        this._chooseInitialSubtitles(this.views.playback._servers[0] ?? null).catch((error) =>
+          logFailure('choose the subtitles', error),
+        ),
+      ),
+    );
+    this.on('durationKnown', () => this.#apply());
     // A new quality brings its own subtitles, or those the screen was opened with.
     this.on('switchingTo', (server) =>
       this.setState(() => {
@@ -59,7 +72,7 @@ export class SubtitlesController extends PlayerController implements SubtitleFie
 
   /** Loads the active entry into the engine and writes the subtitle properties; failures are logged. */
   async _applyActiveSubtitle(): Promise<void> {
-    const player = this.ctx.session._player;
+    const player = this.views.engine._player;
     if (player) await applyActiveSubtitle(this, player, () => this.mounted);
   }
 
@@ -115,6 +128,11 @@ export class SubtitlesController extends PlayerController implements SubtitleFie
 
   closeSubtitleSyncPanel(): void {
     this.setState(() => (this._showSubtitleSyncPanel = false));
+  }
+
+  override dispose(): void {
+    super.dispose();
+    this._deleteDownloadedSubtitle();
   }
 
   /** Removes the temporary file of a downloaded subtitle, if there is one. */

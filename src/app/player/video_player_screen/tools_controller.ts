@@ -5,8 +5,11 @@ import { errorText } from '../../services/error_text.ts';
 import { colors } from '../../ui/theme.ts';
 import type { Timer } from '../../ui/timers.ts';
 import { PipHelper } from '../pip_helper.ts';
-import { PlayerController, type PlayerContext, type PlayerMessage } from './context.ts';
+import { PlayerController, type PlayerContext } from './context.ts';
+import type { EngineView } from './engine_controller.ts';
+import type { LevelsView } from './levels_controller.ts';
 import { logFailure } from './log_failure.ts';
+import type { PlayerMessage } from './player_screen_ui.ts';
 import { aspectLabels } from './tool_labels.ts';
 
 export const galleryFailedText = 'فشل الحفظ في المعرض';
@@ -29,7 +32,6 @@ const red700 = '#D32F2F';
 
 /**
  * The player's tools: speed, sleep timer, screenshot, aspect, rotation lock and picture-in-picture.
- * `saveProgress` stores the resume position (before the screen shrinks into picture-in-picture).
  */
 export class ToolsController extends PlayerController {
   _aspectRatioIndex = 0;
@@ -41,13 +43,16 @@ export class ToolsController extends PlayerController {
 
   constructor(
     ctx: PlayerContext,
-    readonly saveProgress: () => Promise<void>,
+    readonly views: { readonly engine: EngineView; readonly levels: LevelsView },
   ) {
     super(ctx);
+    this.on('playerCreated', () => {
+      this._initPip().catch((error) => logFailure('set up picture-in-picture', error));
+    });
   }
 
   _showSpeedSheet(): void {
-    void this.ctx.ui.chooseSpeed(this.ctx.levels._playbackSpeed).then(
+    void this.ctx.ui.chooseSpeed(this.views.levels._playbackSpeed).then(
       (rate) => {
         if (rate !== undefined && this.mounted) this._setSpeed(rate);
       },
@@ -57,9 +62,8 @@ export class ToolsController extends PlayerController {
 
   /** Plays at `rate` from now on and keeps it for the next screen. */
   _setSpeed(rate: number): void {
-    this.ctx.levels.setPlaybackSpeed(rate);
-    void this.ctx.session._player?.setRate(rate).catch((error) => logFailure('set the speed', error));
-    this.ctx.levels._savePreferences().catch((error) => logFailure('save the player preferences', error));
+    void this.views.engine._player?.setRate(rate).catch((error) => logFailure('set the speed', error));
+    this.emit('speedChosen', rate);
   }
 
   _showSleepTimerSheet(): void {
@@ -79,7 +83,9 @@ export class ToolsController extends PlayerController {
     this._sleepTimer = this.timer(minutes * 60_000, () => {
       this._sleepTimer = null;
       if (!this.mounted) return;
-      void this.ctx.session._player?.pause().catch((error) => logFailure('pause for the sleep timer', error));
+      void this.views.engine._player
+        ?.pause()
+        .catch((error) => logFailure('pause for the sleep timer', error));
       this.setState(() => (this._sleepTimerMinutes = 0));
       this.ctx.ui.showMessage({ text: sleepTimerStoppedText, background: '#1A1D24', bold: true });
     });
@@ -91,7 +97,7 @@ export class ToolsController extends PlayerController {
       .haptics.mediumImpact()
       .catch(() => {});
     try {
-      const shot = await this.ctx.session._engine.screenshot();
+      const shot = await this.views.engine._engine.screenshot();
       if (!shot || !this.mounted) return;
       const saved = await platform().methodChannels.invokeMethod(channels.gallery, 'saveImageToGallery', {
         bytes: shot,
@@ -112,7 +118,7 @@ export class ToolsController extends PlayerController {
       .catch(() => {});
     this.setState(() => (this._aspectRatioIndex = (this._aspectRatioIndex + 1) % aspectLabels.length));
     this.#toolMessage(`نسبة العرض: ${aspectLabels[this._aspectRatioIndex]}`, colors.accent, true, 800);
-    this.ctx.controls._resetAutoHideTimer();
+    this.emit('userActivity', { show: false });
   }
 
   /** Landscape only, or every orientation; a desktop window takes either without effect. */
@@ -136,12 +142,13 @@ export class ToolsController extends PlayerController {
     });
   }
 
-  _disposePip(): void {
+  override dispose(): void {
+    super.dispose();
     PipHelper.dispose();
   }
 
   async _enterPip(): Promise<void> {
-    this.saveProgress().catch((error) => logFailure('save progress', error));
+    this.emit('enteringPip', undefined);
     await PipHelper.enterPip();
   }
 

@@ -10,6 +10,7 @@ import { closeAfterTest } from '../../../testing/teardown.ts';
 import { NavigatorState, navigatorKey, pageRoute } from '../../../ui/navigator.ts';
 import { VideoServer } from '../../video_server.ts';
 import type { VideoPlayerScreenArgs } from '../args.ts';
+import type { PlayerEvents } from '../context.ts';
 import { PlayerGestureHandlerState } from '../../player_gesture_handler/index.tsx';
 import type { PlayerScreenState } from '../screen_state.ts';
 import { createPlayerScreenState } from '../view/screen.tsx';
@@ -34,7 +35,9 @@ export interface DriverOptions {
 
 /**
  * One open player screen. Intents say what happens (`open`, `advance`, `chooseQuality`, `pressKey`,
- * the engine's reports); readings come from the controllers (`session`, `quality`, `controls`, …).
+ * the engine's reports); what the user does reaches the controllers through the screen's bus (or
+ * the operation the view would call), and readings come from the controllers (`engine`, `status`,
+ * `playback`, `quality`, `controls`, …).
  * The screen is closed after the test if the test does not close it.
  */
 export class PlayerDriver {
@@ -104,8 +107,17 @@ export class PlayerDriver {
   get player(): FakeMediaPlayer {
     return this.fake.mediaPlayer.last!;
   }
-  get session() {
-    return this.state.session;
+  get engine() {
+    return this.state.engine;
+  }
+  get status() {
+    return this.state.status;
+  }
+  get playback() {
+    return this.state.playback;
+  }
+  get stall() {
+    return this.state.stall;
   }
   get quality() {
     return this.state.quality;
@@ -203,7 +215,7 @@ export class PlayerDriver {
   }
   /** The error view's retry button. */
   async retry(): Promise<void> {
-    this.state.session.retry();
+    this.state.playback.retry();
     await flush();
   }
   /** One key press; true when the player took it. */
@@ -211,12 +223,10 @@ export class PlayerDriver {
     return this.state.onKey(key);
   }
   tap(): this {
-    this.state.controls._toggleControls();
-    return this;
+    return this.emit('tapped', undefined);
   }
   moveMouse(): this {
-    this.state.controls._onPointerActivity();
-    return this;
+    return this.emit('userActivity', { show: true });
   }
   toggleLock(): this {
     this.state.controls._toggleLock();
@@ -252,13 +262,18 @@ export class PlayerDriver {
   }
   /** Sets the volume as the keys and gestures do. */
   setVolume(level: number): this {
-    this.state.levels._setVolume(level);
-    return this;
+    return this.emit('volumeRequested', level);
   }
 
   /** Another page opens over the screen (`true`), or goes again (`false`). */
   cover(covered: boolean): this {
     this.state.onCovered(covered);
+    return this;
+  }
+
+  /** Announces `name` on the screen's bus, as a controller or the view would. */
+  emit<K extends keyof PlayerEvents>(name: K, value: PlayerEvents[K]): this {
+    this.state.ctx.events.emit(name, value);
     return this;
   }
 

@@ -154,9 +154,9 @@ function _buildCenterControls(s: PlayerScreenState): ReactNode {
 }
 
 function _buildBottomSection(s: PlayerScreenState): ReactNode {
-  const { session, tools, gestures } = s;
-  const server = session._currentServer;
-  const badge = session._servers.length === 0 || !server ? 'HD' : _qualityBadge(server.name);
+  const { playback, tools, gestures } = s;
+  const server = playback._currentServer;
+  const badge = playback._servers.length === 0 || !server ? 'HD' : _qualityBadge(server.name);
   const btn = (icon: string, label: string, action: () => void) => _bottomToolbarBtn(s, icon, label, action);
   return (
     <div style={{ padding: '0 16px 12px' }}>
@@ -229,10 +229,10 @@ function _bottomToolbarBtn(s: PlayerScreenState, icon: string, label: string, ac
 }
 
 function _buildSeekbar(s: PlayerScreenState): ReactNode {
-  const { controls, session } = s;
+  const { controls, engine } = s;
   const d = Math.trunc(controls.shownDuration);
   const p = Math.trunc(controls.shownPosition);
-  const b = Math.trunc(session._bufferedPosition);
+  const b = Math.trunc(engine._bufferedPosition);
   return (
     <SeekBar
       value={d > 0 ? clamp01(p / d) : 0}

@@ -74,8 +74,8 @@ function CoverWatch({ onCovered }: { onCovered: (covered: boolean) => void }) {
 
 /** The whole player screen: the picture alone in picture-in-picture, else the player or its error. */
 export function buildPlayerScreen(s: PlayerScreenState): ReactNode {
-  const controller = s.session._videoController;
-  if (s.tools._isInPipMode && s.session._isVideoReady) {
+  const controller = s.engine._videoController;
+  if (s.tools._isInPipMode && s.status._isVideoReady) {
     return (
       <div data-screen="player" style={{ position: 'absolute', inset: 0, background: colors.black }}>
         {controller && (
@@ -97,7 +97,7 @@ export function buildPlayerScreen(s: PlayerScreenState): ReactNode {
     >
       <KeyboardShortcuts onKey={s.onKey} />
       <CoverWatch onCovered={s.onCovered} />
-      {s.session._hasError ? _buildErrorState(s) : _buildPlayerView(s)}
+      {s.status._hasError ? _buildErrorState(s) : _buildPlayerView(s)}
     </div>
   );
 }
@@ -109,8 +109,8 @@ function _buildPlayerView(s: PlayerScreenState): ReactNode {
 
 /** The layers of the player view, bottom to top, inside the gesture layer. */
 function _buildPlayerStack(s: PlayerScreenState): ReactNode {
-  const { session, controls, levels, gestures, subtitles, tools } = s;
-  const controller = session._videoController;
+  const { engine, controls, levels, gestures, subtitles, tools } = s;
+  const controller = engine._videoController;
   const overlay = !controls._isLocked && controls._showControls;
   return (
     <div
@@ -187,7 +187,7 @@ function _buildSwitchingPanel(s: PlayerScreenState): ReactNode {
       >
         <CircularProgress size={32} color={colors.accent} />
         <span style={{ color: colors.white, fontWeight: 600, fontFamily: fonts.cairo }}>
-          {s.session._statusMessage}
+          {s.status._statusMessage}
         </span>
       </div>
     </div>
@@ -195,9 +195,9 @@ function _buildSwitchingPanel(s: PlayerScreenState): ReactNode {
 }
 
 function _buildErrorState(s: PlayerScreenState): ReactNode {
-  if (s.session.fileGone) return _buildFileGoneState(s);
-  const message = s.session._statusMessage;
-  const others = s.session._servers.length > 1;
+  if (s.status.fileGone) return _buildFileGoneState(s);
+  const message = s.status._statusMessage;
+  const others = s.playback._servers.length > 1;
   return (
     <ErrorFrame>
       <Icon name="cloud_off" size={64} color={colors.accent} />
@@ -218,7 +218,7 @@ function _buildErrorState(s: PlayerScreenState): ReactNode {
       </div>
       <button
         type="button"
-        onClick={() => s.session.retry()}
+        onClick={() => s.playback.retry()}
         style={{
           display: 'flex',
           alignItems: 'center',

@@ -1,4 +1,4 @@
-import type { ResumeChoice } from '../context.ts';
+import type { ResumeChoice } from '../player_screen_ui.ts';
 import { navigatorKey } from '../../../ui/navigator.ts';
 import { colors, fonts } from '../../../ui/theme.ts';
 import { formatDuration } from '../../../services/duration_text.ts';

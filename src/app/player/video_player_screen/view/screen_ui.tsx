@@ -1,7 +1,7 @@
 import { colors, fonts } from '../../../ui/theme.ts';
 import { navigatorKey, showDialog, showModalBottomSheet } from '../../../ui/navigator.ts';
 import { showSnackBar } from '../../../ui/snack_bar.ts';
-import type { PlayerScreenUi, ResumeChoice } from '../context.ts';
+import type { PlayerScreenUi, ResumeChoice } from '../player_screen_ui.ts';
 import { QualitySheet } from './quality_sheet.tsx';
 import { SleepTimerSheet, SpeedSheet } from './tool_sheets.tsx';
 import { ResumeDialog } from './resume_dialog.tsx';

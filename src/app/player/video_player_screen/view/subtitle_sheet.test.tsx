@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, expect, it, vi } from 'vitest';
 import { Emitter } from '../../../../platform/events.ts';
 import type { SubtitleEntry } from '../../video_server.ts';
-import type { SubtitleSheetModel } from '../context.ts';
+import type { SubtitleSheetModel } from '../subtitle_sheet_model.ts';
 import { SubtitleSheet } from './subtitle_sheet.tsx';
 
 afterEach(cleanup);

@@ -3,7 +3,7 @@ import { Icon } from '../../../ui/icons.tsx';
 import { colors, fonts, withOpacity } from '../../../ui/theme.ts';
 import { DragHandle } from '../../../widgets/drag_handle.tsx';
 import { IconButton } from '../../../widgets/icon_button.tsx';
-import type { SubtitleSheetModel } from '../context.ts';
+import type { SubtitleSheetModel } from '../subtitle_sheet_model.ts';
 import { arabicLabel, subtitleBadge } from '../subtitle_list.ts';
 import { subtitleSwatches } from '../subtitle_style.ts';
 import './subtitle_sheet.css';

@@ -1,0 +1,24 @@
+import type { MediaPlayer } from '../../../platform/ports/media_player.ts';
+import { debugPrint } from '../../../platform/registry.ts';
+import type { VideoServer } from '../video_server.ts';
+import { _applyMpvHeaders, _ensureHeaders } from './headers.ts';
+
+/** Prepares the headers of `server` and opens it, playing; rejects when the engine cannot open it. */
+export async function openServer(player: MediaPlayer, server: VideoServer): Promise<void> {
+  const headers = _ensureHeaders(server.url, server.headers);
+  debugPrint(`[Zentavo] 🔗 Opening: ${server.name}`);
+  debugPrint(`[Zentavo] 🔗 URL: ${server.url}`);
+  await _applyMpvHeaders(player, headers);
+  await player.setProperty('demuxer-lavf-format', '').catch(() => {});
+  await player.open({ uri: server.url, httpHeaders: headers }, { play: true });
+}
+
+/** Stops the player and opens `server` again with its headers, playing; rejects when it cannot. */
+export async function reopenServer(player: MediaPlayer, server: VideoServer): Promise<void> {
+  const headers = _ensureHeaders(server.url, server.headers);
+  debugPrint(`[Zentavo] 🔄 Reconnecting: ${server.name}`);
+  await player.stop();
+  await _applyMpvHeaders(player, headers);
+  await player.open({ uri: server.url, httpHeaders: headers }, { play: true });
+  await player.play();
+}
