@@ -6,6 +6,10 @@ import { runTeardowns } from './teardown.ts';
 
 const live = new Map<Disposable, string>();
 
+// The app's document is Arabic, laid out right to left, as its page declares.
+document.documentElement.lang = 'ar';
+document.documentElement.dir = 'rtl';
+
 beforeEach(() => {
   live.clear();
   setDisposableTracker({ made: (d, kind) => live.set(d, kind), released: (d) => live.delete(d) });

@@ -6,6 +6,8 @@ export interface IconProps {
   variant?: 'rounded' | 'outlined' | 'filled';
   size?: number;
   color?: string;
+  /** An icon that points along the line (a back arrow, a chevron): mirrored in a right-to-left layout. */
+  matchTextDirection?: boolean;
   style?: CSSProperties;
 }
 
@@ -16,11 +18,19 @@ const families = {
 } as const;
 
 /** A Material Design icon from the bundled icon fonts. */
-export function Icon({ name, variant = 'rounded', size = 24, color = 'currentColor', style }: IconProps) {
+export function Icon({
+  name,
+  variant = 'rounded',
+  size = 24,
+  color = 'currentColor',
+  matchTextDirection = false,
+  style,
+}: IconProps) {
   return (
     <span
       aria-hidden="true"
       data-icon={name}
+      className={matchTextDirection ? 'zt-mirror' : undefined}
       style={{
         fontFamily: families[variant],
         fontSize: size,

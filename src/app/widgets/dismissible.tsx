@@ -33,14 +33,16 @@ interface Gesture {
 }
 
 /**
- * A child that the user drags away from the end toward the start of the line (right to left), by
- * mouse or by touch. A drag past 40 % of the width, or a fling, slides it out and closes its gap;
+ * A child that the user drags away from the end toward the start of the line (right to left in a
+ * left-to-right layout, left to right in a right-to-left one), by mouse or by touch. A drag past 40 % of the width, or a fling, slides it out and closes its gap;
  * anything shorter slides it back.
  */
 class DismissibleState extends ComponentState<DismissibleProps> {
   _phase: Phase = 'idle';
-  /** Horizontal offset of the child, never positive. */
+  /** Offset of the child along the line, never positive (toward the start). */
   _dragExtent = 0;
+  /** +1 when the line runs left to right, -1 when it runs right to left. */
+  _lineDirection = 1;
   /** Measured height of the child when the gap starts closing. */
   _height = 0;
   private _element: HTMLDivElement | null = null;
@@ -54,6 +56,7 @@ class DismissibleState extends ComponentState<DismissibleProps> {
   private readonly _onPointerDown = (event: ReactPointerEvent) => {
     if (this._phase !== 'idle' && this._phase !== 'settling') return;
     if (event.pointerType === 'mouse' && event.button !== 0) return;
+    this._lineDirection = this._element?.closest('[dir]')?.getAttribute('dir') === 'rtl' ? -1 : 1;
     this._gesture = {
       pointerId: event.pointerId,
       startX: event.clientX,
@@ -79,7 +82,7 @@ class DismissibleState extends ComponentState<DismissibleProps> {
     if (g.samples.length > 8) g.samples.shift();
     this.setState(() => {
       this._phase = 'dragging';
-      this._dragExtent = Math.min(0, g.startExtent + dx);
+      this._dragExtent = Math.min(0, g.startExtent + dx * this._lineDirection);
     });
   };
 
@@ -108,12 +111,12 @@ class DismissibleState extends ComponentState<DismissibleProps> {
     event.preventDefault();
   };
 
-  /** Pixels per second over the last samples; negative toward the start. */
+  /** Pixels per second along the line over the last samples; negative toward the start. */
   private _velocity(g: Gesture): number {
     const first = g.samples[0];
     const last = g.samples[g.samples.length - 1];
     if (!first || !last || last.t <= first.t) return 0;
-    return ((last.x - first.x) / (last.t - first.t)) * 1000;
+    return (((last.x - first.x) * this._lineDirection) / (last.t - first.t)) * 1000;
   }
 
   private _settleBack(): void {
@@ -173,7 +176,9 @@ class DismissibleState extends ComponentState<DismissibleProps> {
         <div
           style={{
             position: 'relative',
-            transform: offscreen ? 'translateX(-100%)' : `translateX(${this._dragExtent}px)`,
+            transform: offscreen
+              ? `translateX(${-100 * this._lineDirection}%)`
+              : `translateX(${this._dragExtent * this._lineDirection}px)`,
             transition: moving ? `transform ${DISMISS_MOVE_MS}ms ease-out` : 'none',
           }}
         >

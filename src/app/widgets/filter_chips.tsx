@@ -68,7 +68,7 @@ export function FilterChipsBar<K extends string>({ chips, selected, onSelected }
             }}
           >
             <Icon name={chip.icon} size={18} color={color} style={{ transition: chipTransition }} />
-            <span dir="auto">{chip.label}</span>
+            <span>{chip.label}</span>
           </button>
         );
       })}

@@ -36,16 +36,14 @@ export const FolderListTile = memo(function FolderListTile({
           <ThumbnailImage path={thumbnailPath} placeholder={<PlaceholderThumb icon="folder" size={30} />} />
         </div>
       }
-      trailing={<Icon name="chevron_right" color={colors.moreDimmed} />}
+      trailing={<Icon name="chevron_right" matchTextDirection color={colors.moreDimmed} />}
     >
-      <span dir="auto" className="zt-folder-name zt-one-line">
-        {visibleText(name)}
+      <span className="zt-folder-name zt-one-line">
+        <bdi>{visibleText(name)}</bdi>
       </span>
-      <span dir="auto" className="zt-dimmed zt-folder-count">
-        {countText(videoCount, nouns.videos)}
-      </span>
-      <span dir="auto" className="zt-folder-path zt-one-line">
-        {path}
+      <span className="zt-dimmed zt-folder-count">{countText(videoCount, nouns.videos)}</span>
+      <span className="zt-folder-path zt-one-line">
+        <bdi>{path}</bdi>
       </span>
     </ListTile>
   );

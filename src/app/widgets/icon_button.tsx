@@ -5,6 +5,7 @@ import './ink_well.css';
 export interface IconButtonProps {
   icon: string;
   variant?: IconProps['variant'];
+  matchTextDirection?: boolean;
   size?: number;
   color: string;
   /** The button's accessible name. */
@@ -20,6 +21,7 @@ export interface IconButtonProps {
 export function IconButton({
   icon,
   variant,
+  matchTextDirection,
   size = 24,
   color,
   label,
@@ -53,7 +55,13 @@ export function IconButton({
         ...style,
       }}
     >
-      <Icon name={icon} variant={variant} size={size} color={color} />
+      <Icon
+        name={icon}
+        variant={variant}
+        size={size}
+        color={color}
+        {...(matchTextDirection === undefined ? {} : { matchTextDirection })}
+      />
     </button>
   );
 }

@@ -39,18 +39,18 @@ export const MediaListTile = memo(function MediaListTile({
         <IconButton
           icon="more_vert"
           color={colors.dimmed}
-          label={`خيارات ${title}`}
+          label={`خيارات: ${visibleText(title)}`}
           testId="media-more"
           onPressed={onMore}
         />
       }
     >
-      <span data-testid="media-title" dir="auto" className="zt-title zt-two-lines">
-        {visibleText(title)}
+      <span data-testid="media-title" className="zt-title zt-two-lines">
+        <bdi>{visibleText(title)}</bdi>
       </span>
       {subtitle !== '' && (
-        <span data-testid="media-subtitle" dir="auto" className="zt-dimmed zt-one-line">
-          {subtitle}
+        <span data-testid="media-subtitle" className="zt-dimmed zt-one-line">
+          <bdi>{subtitle}</bdi>
         </span>
       )}
     </ListTile>

@@ -17,9 +17,7 @@ export function OptionRow({ icon, iconColor = colors.accent, label, onTap }: Opt
       style={{ display: 'flex', alignItems: 'center', gap: 24, padding: '12px 24px', minHeight: 56 }}
     >
       <Icon name={icon} variant="outlined" color={iconColor} />
-      <span dir="auto" style={{ color: colors.white, fontSize: 16, fontFamily: fonts.cairo }}>
-        {label}
-      </span>
+      <span style={{ color: colors.white, fontSize: 16, fontFamily: fonts.cairo }}>{label}</span>
     </InkWell>
   );
 }

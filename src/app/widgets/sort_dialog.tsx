@@ -122,11 +122,7 @@ export class _SortDialogState extends ComponentState<SortDialogProps> {
 
   build(): ReactNode {
     return (
-      <div
-        data-testid="sort-dialog"
-        data-bidi="auto"
-        style={{ padding: '8px 20px 12px', fontFamily: fonts.cairo }}
-      >
+      <div data-testid="sort-dialog" style={{ padding: '8px 20px 12px', fontFamily: fonts.cairo }}>
         <DragHandle color={colors.moreDimmed} spacing={8} />
         <div style={heading}>التصميم</div>
         <div style={{ display: 'flex', gap: 12 }}>

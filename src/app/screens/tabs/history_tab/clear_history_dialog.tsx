@@ -30,7 +30,7 @@ export function ClearHistoryDialog(): ReactNode {
   return (
     <div
       data-dialog="clear-history"
-      data-bidi="auto"
+
       style={{
         width: 312,
         maxWidth: '100%',

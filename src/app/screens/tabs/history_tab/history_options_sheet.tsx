@@ -12,7 +12,7 @@ export function HistoryOptionsSheet(): ReactNode {
   return (
     <div
       data-sheet="history-options"
-      data-bidi="auto"
+
       style={{
         padding: '12px 0 max(12px, env(safe-area-inset-bottom))',
         display: 'flex',

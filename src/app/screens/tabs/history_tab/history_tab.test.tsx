@@ -152,7 +152,7 @@ describe('HistoryTab', () => {
 
   it('plays from the options sheet', async () => {
     const app = await openTab([entry({ id: 'a', filePath: '/v/a.mp4' })]);
-    fireEvent.click(within(tile('a')).getByRole('button', { name: 'خيارات' }));
+    fireEvent.click(within(tile('a')).getByRole('button', { name: 'خيارات: a' }));
     expect(app.routeNames()).toEqual(['home', 'sheet']);
     const sheet = screen.getByRole('dialog');
     expect(sheet.querySelector('[data-drag-handle]')).not.toBeNull();
@@ -163,7 +163,7 @@ describe('HistoryTab', () => {
 
   it('removes from the options sheet, for good', async () => {
     const app = await openTab([entry({ id: 'a' }), entry({ id: 'b' })]);
-    fireEvent.click(within(tile('a')).getByRole('button', { name: 'خيارات' }));
+    fireEvent.click(within(tile('a')).getByRole('button', { name: 'خيارات: a' }));
     fireEvent.click(within(screen.getByRole('dialog')).getByText('حذف من السجل'));
     await settle();
     expect(app.routeNames()).toEqual(['home']);
@@ -210,9 +210,9 @@ describe('HistoryTab', () => {
       const app = await openTab([entry({ id: 'a' }), entry({ id: 'b' })]);
       const target = within(tile('a')).getByText('a');
       drag(target, [
-        [300, 0],
-        [250, 400],
-        [100, 800],
+        [100, 0],
+        [150, 400],
+        [300, 800],
       ]);
       expect(document.querySelector('[data-dismissible="sliding"]')).not.toBeNull();
       act(() => vi.advanceTimersByTime(200));
@@ -230,14 +230,14 @@ describe('HistoryTab', () => {
       const app = await openTab([entry({ id: 'a', filePath: '/v/a.mp4' })]);
       const target = within(tile('a')).getByText('a');
       drag(target, [
-        [100, 0],
-        [300, 500],
+        [300, 0],
+        [100, 500],
       ]);
       // The click the browser sends after the drag is not a tap.
       fireEvent.click(target);
       drag(target, [
-        [300, 0],
-        [150, 1000],
+        [100, 0],
+        [250, 1000],
       ]);
       fireEvent.click(target);
       act(() => vi.advanceTimersByTime(1000));
@@ -250,9 +250,9 @@ describe('HistoryTab', () => {
     it('removes on a fast fling however short', async () => {
       const app = await openTab([entry({ id: 'a' })]);
       drag(within(tile('a')).getByText('a'), [
-        [300, 0],
-        [280, 10],
-        [260, 20],
+        [100, 0],
+        [120, 10],
+        [140, 20],
       ]);
       act(() => vi.advanceTimersByTime(500));
       await settle();

@@ -103,9 +103,19 @@ export class HistoryTabState extends ComponentState<HistoryTabProps> {
 
   _buildHeader(): ReactNode {
     return (
-      <div style={{ display: 'flex', alignItems: 'center', padding: '16px 8px 8px 16px', minHeight: 64 }}>
+      <div
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          paddingBlock: '16px 8px',
+          paddingInline: '16px 8px',
+          minHeight: 64,
+        }}
+      >
         <Icon name="history" color={colors.accent} size={26} />
-        <div style={{ marginLeft: 10, color: colors.white, fontSize: 22, fontWeight: 700 }}>السجل</div>
+        <h1 style={{ margin: 0, marginInlineStart: 10, color: colors.white, fontSize: 22, fontWeight: 700 }}>
+          السجل
+        </h1>
         <div style={{ flex: 1 }} />
         {!this._history.isEmpty && (
           <IconButton

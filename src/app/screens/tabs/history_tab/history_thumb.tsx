@@ -30,6 +30,8 @@ export function _buildThumb(item: WatchHistoryItem): ReactNode {
         <div
           role="progressbar"
           aria-valuenow={Math.round(progress * 100)}
+          // How far the video was watched runs the way the player's seek bar does.
+          dir="ltr"
           style={{
             position: 'absolute',
             left: 0,

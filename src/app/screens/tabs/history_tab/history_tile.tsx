@@ -23,7 +23,7 @@ function _dismissBackground(): ReactNode {
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'flex-end',
-        paddingRight: 24,
+        paddingInlineEnd: 24,
       }}
     >
       <Icon name="delete" color={colors.red} />
@@ -46,7 +46,13 @@ export function _buildHistoryTile(
       <div role="listitem" data-history-item={item.id} style={{ background: colors.tabBackground }}>
         <InkWell
           onTap={() => actions.onPlay(item)}
-          style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '8px 4px 8px 16px' }}
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 12,
+            paddingBlock: 8,
+            paddingInline: '16px 4px',
+          }}
         >
           {_buildThumb(item)}
           <div style={{ flex: 1, minWidth: 0, fontFamily: fonts.cairo }}>
@@ -63,7 +69,7 @@ export function _buildHistoryTile(
                 overflowWrap: 'anywhere',
               }}
             >
-              {visibleText(item.title)}
+              <bdi>{visibleText(item.title)}</bdi>
             </div>
             <div
               data-history-meta
@@ -82,18 +88,18 @@ export function _buildHistoryTile(
                 size={12}
                 color={whiteAlpha(115)}
               />
-              <span style={{ marginLeft: 4 }}>{item.timeAgo}</span>
+              <span style={{ marginInlineStart: 4 }}>{item.timeAgo}</span>
               {duration !== '' && (
-                <span style={{ marginLeft: 10, fontFamily: fonts.roboto }} data-history-duration>
+                <bdi style={{ marginInlineStart: 10, fontFamily: fonts.roboto }} data-history-duration>
                   {duration}
-                </span>
+                </bdi>
               )}
             </div>
           </div>
           <IconButton
             icon="more_vert"
             color={whiteAlpha(138)}
-            label="خيارات"
+            label={`خيارات: ${visibleText(item.title)}`}
             onPressed={() => actions.onOptions(item)}
           />
         </InkWell>

@@ -7,7 +7,7 @@ import { DragHandle } from '../../../widgets/drag_handle.tsx';
 
 export function ContactSheet(): ReactNode {
   return (
-    <div data-sheet="contact" data-bidi="auto" style={{ padding: 24, fontFamily: fonts.cairo }}>
+    <div data-sheet="contact" style={{ padding: 24, fontFamily: fonts.cairo }}>
       <DragHandle />
       <div style={{ height: 20 }} />
       <div style={{ color: colors.white, fontSize: 18, fontWeight: 700 }}>اتصل بنا</div>

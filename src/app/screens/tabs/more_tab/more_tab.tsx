@@ -33,8 +33,8 @@ export function _tile(icon: string, label: string, onTap: () => void): ReactNode
       >
         <Icon name={icon} size={20} color={withOpacity(colors.white, 0.7)} />
       </div>
-      <span style={{ flex: 1, marginLeft: 14, color: colors.white, fontSize: 15 }}>{label}</span>
-      <Icon name="chevron_right" size={22} color={withOpacity(colors.white, 0.24)} />
+      <span style={{ flex: 1, marginInlineStart: 14, color: colors.white, fontSize: 15 }}>{label}</span>
+      <Icon name="chevron_right" matchTextDirection size={22} color={withOpacity(colors.white, 0.24)} />
     </InkWell>
   );
 }
@@ -60,7 +60,9 @@ export function MoreTab(): ReactNode {
       {gap(8)}
       <div style={{ display: 'flex', alignItems: 'center' }}>
         <Icon name="menu" size={24} color={colors.accent} />
-        <span style={{ marginLeft: 10, color: colors.white, fontSize: 20, fontWeight: 700 }}>المزيد</span>
+        <h1 style={{ margin: 0, marginInlineStart: 10, color: colors.white, fontSize: 20, fontWeight: 700 }}>
+          المزيد
+        </h1>
       </div>
       {gap(24)}
       {_sectionTitle('عام')}

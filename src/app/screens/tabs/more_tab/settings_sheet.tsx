@@ -15,7 +15,7 @@ export function _settingsItem(label: string, value: string): ReactNode {
 
 export function SettingsSheet(): ReactNode {
   return (
-    <div data-sheet="settings" data-bidi="auto" style={{ padding: 24, fontFamily: fonts.cairo }}>
+    <div data-sheet="settings" style={{ padding: 24, fontFamily: fonts.cairo }}>
       <DragHandle />
       <div style={{ height: 20 }} />
       <div style={{ color: colors.white, fontSize: 18, fontWeight: 700 }}>الإعدادات</div>

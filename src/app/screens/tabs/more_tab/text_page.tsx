@@ -12,7 +12,7 @@ interface TextPageProps {
 /** A full page of fixed text under an app bar with a back arrow. */
 function TextPage({ title, body }: TextPageProps): ReactNode {
   return (
-    <div data-text-page={title} data-bidi="auto" style={tabPage}>
+    <div data-text-page={title} style={tabPage}>
       <header
         style={{
           height: 56,
@@ -29,9 +29,11 @@ function TextPage({ title, body }: TextPageProps): ReactNode {
           borderRadius={24}
           style={{ width: 48, height: 48, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
         >
-          <Icon name="arrow_back" color={colors.white} />
+          <Icon name="arrow_back" matchTextDirection color={colors.white} />
         </InkWell>
-        <h1 style={{ margin: '0 0 0 12px', color: colors.white, fontSize: 16, fontWeight: 600 }}>{title}</h1>
+        <h1 style={{ margin: 0, marginInlineStart: 12, color: colors.white, fontSize: 16, fontWeight: 600 }}>
+          {title}
+        </h1>
       </header>
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: 20 }}>
         <div

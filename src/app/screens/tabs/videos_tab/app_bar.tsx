@@ -36,9 +36,10 @@ function LogoMark() {
 
 /** The top bar: logo or back arrow, the search field while searching, and the three actions. */
 export function VideosAppBar(props: VideosAppBarProps) {
-  const action = (icon: string, label: string, testId: string, onPressed: () => void) => (
+  const action = (icon: string, label: string, testId: string, onPressed: () => void, mirrored = false) => (
     <IconButton
       icon={icon}
+      matchTextDirection={mirrored}
       label={label}
       tooltip={label}
       color={colors.white}
@@ -48,7 +49,7 @@ export function VideosAppBar(props: VideosAppBarProps) {
   );
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: 4, padding: '8px 8px 4px', minHeight: 56 }}>
-      {props.inFolder ? action('arrow_back', 'رجوع', 'back', props.onBack) : <LogoMark />}
+      {props.inFolder ? action('arrow_back', 'رجوع', 'back', props.onBack, true) : <LogoMark />}
       <div style={{ flex: 1, minWidth: 0 }}>
         {props.isSearching && (
           <input

@@ -32,9 +32,7 @@ function Scanning() {
   return (
     <div data-testid="scanning" style={{ ...centredColumn, gap: 16 }}>
       <CircularProgress color={colors.accent} />
-      <span dir="auto" style={{ color: colors.dimmed, fontFamily: fonts.cairo }}>
-        جاري فحص الملفات...
-      </span>
+      <span style={{ color: colors.dimmed, fontFamily: fonts.cairo }}>جاري فحص الملفات...</span>
     </div>
   );
 }

@@ -129,10 +129,12 @@ const GridCell = memo(function GridCell({
       <ThumbnailImage path={thumbnailPath} placeholder={<PlaceholderThumb icon="play_circle" size={40} />} />
       <div className="zt-cell-band">
         <span data-testid="grid-title" className="zt-two-lines">
-          {visibleText(file.name)}
+          <bdi>{visibleText(file.name)}</bdi>
         </span>
       </div>
-      <span className="zt-cell-badge">{file.formattedSize}</span>
+      <span className="zt-cell-badge">
+        <bdi>{file.formattedSize}</bdi>
+      </span>
     </div>
   );
 });

@@ -23,15 +23,13 @@ export function showFileOptionsSheet(file: MediaFile, open: () => void, info: ()
     () => (
       <div
         data-testid="file-options"
-        data-bidi="auto"
         style={{ padding: '8px 0 max(12px, env(safe-area-inset-bottom))', fontFamily: fonts.cairo }}
       >
         <DragHandle color={colors.moreDimmed} spacing={12} />
         <div
-          dir="auto"
           style={{ ...twoLines, textAlign: 'center', fontWeight: 600, fontSize: 16, padding: '0 20px 12px' }}
         >
-          {visibleText(file.name)}
+          <bdi>{visibleText(file.name)}</bdi>
         </div>
         <div style={{ height: 1, background: colors.faintBorder }} />
         <OptionRow icon="play_circle" label="تشغيل" onTap={then(open)} />
@@ -47,11 +45,9 @@ function _info(label: string, value: string, whole = false) {
   const fit = whole ? { overflowWrap: 'anywhere' as const } : twoLines;
   return (
     <div key={label} style={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-      <span dir="auto" style={{ color: colors.moreDimmed, fontSize: 12 }}>
-        {label}
-      </span>
-      <span data-info={label} dir="auto" style={{ ...fit, color: colors.white, fontSize: 14 }}>
-        {visibleText(value)}
+      <span style={{ color: colors.moreDimmed, fontSize: 12 }}>{label}</span>
+      <span data-info={label} style={{ ...fit, color: colors.white, fontSize: 14 }}>
+        <bdi>{visibleText(value)}</bdi>
       </span>
     </div>
   );
@@ -63,7 +59,6 @@ export function showFileInfoDialog(file: MediaFile): Promise<unknown> {
     () => (
       <div
         data-testid="file-info"
-        data-bidi="auto"
         style={{
           background: colors.playerSheet,
           borderRadius: 20,

@@ -30,15 +30,24 @@ export function VideosTabView({ state }: { state: VideosTabState }) {
         onRefresh={() => void state._refresh()}
       />
       {folder === null ? (
-        <FilterChipsBar chips={chips} selected={state._filter} onSelected={(f) => state._selectFilter(f)} />
+        <>
+          <h1 className="zt-visually-hidden">الفيديوهات</h1>
+          <FilterChipsBar chips={chips} selected={state._filter} onSelected={(f) => state._selectFilter(f)} />
+        </>
       ) : (
-        <div
+        <h1
           data-testid="folder-name"
-          dir="auto"
-          style={{ textAlign: 'right', color: colors.accent, fontWeight: 700, padding: '0 16px 8px' }}
+          style={{
+            margin: 0,
+            textAlign: 'start',
+            color: colors.accent,
+            fontSize: 16,
+            fontWeight: 700,
+            padding: '0 16px 8px',
+          }}
         >
-          {folder.slice(folder.lastIndexOf('/') + 1)}
-        </div>
+          <bdi>{folder.slice(folder.lastIndexOf('/') + 1)}</bdi>
+        </h1>
       )}
       <ThumbnailProgressBar progress={scanner.thumbnailProgress} />
       <div style={{ flex: 1, minHeight: 0 }}>
