@@ -57,6 +57,7 @@ export function _buildHistoryTile(
           {_buildThumb(item)}
           <div style={{ flex: 1, minWidth: 0, fontFamily: fonts.cairo }}>
             <div
+              data-history-title
               style={{
                 color: colors.white,
                 fontSize: 14,

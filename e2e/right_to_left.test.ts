@@ -1,0 +1,126 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import type { Locator } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { type OpenApp, openApp } from './support/browser.ts';
+import { startHost, type TestHost } from './support/host.ts';
+
+let root: string;
+let host: TestHost | null = null;
+let app: OpenApp | null = null;
+
+/** A file the library lists by its name and size; its content is never played here. */
+function file(relative: string, bytes: number): void {
+  const path = join(root, relative);
+  mkdirSync(dirname(path), { recursive: true });
+  writeFileSync(path, Buffer.alloc(bytes));
+}
+
+beforeAll(() => {
+  root = mkdtempSync(join(tmpdir(), 'zentavo-rtl-'));
+  file('Movies/Long Film.mp4', 1_300_000);
+  file('Movies/رحلة قصيرة.mkv', 52_000);
+  file('أفلام/clip (2) 2024.mp4', 300_000);
+});
+afterAll(() => rmSync(root, { recursive: true, force: true }));
+afterEach(async () => {
+  await app?.close();
+  await host?.stop();
+  app = host = null;
+});
+
+/** The right and left edges of the text inside each element, as laid out. */
+function textEdges(locator: Locator): Promise<{ right: number; left: number }[]> {
+  return locator.evaluateAll((els) =>
+    els.map((el) => {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      const box = range.getBoundingClientRect();
+      return { right: Math.round(box.right), left: Math.round(box.left) };
+    }),
+  );
+}
+
+/** All the lines start at one right edge (within a pixel). */
+async function startEdge(locator: Locator): Promise<number> {
+  const edges = await textEdges(locator);
+  expect(edges.length).toBeGreaterThan(1);
+  const rights = edges.map((e) => e.right);
+  expect(Math.max(...rights) - Math.min(...rights)).toBeLessThanOrEqual(1);
+  return rights[0]!;
+}
+
+const sizes = [
+  { name: 'phone by touch', viewport: { width: 390, height: 844 }, touch: true },
+  { name: 'desktop by keyboard', viewport: { width: 1280, height: 800 }, touch: false },
+] as const;
+
+describe('right to left', () => {
+  for (const size of sizes) {
+    it(`lines up every list's texts at the start edge, on a ${size.name}`, async () => {
+      host = await startHost({ storageRoot: root, grantStorage: true });
+      app = await openApp(host, size.viewport, { hasTouch: size.touch });
+      const { page } = app;
+      const press = async (target: Locator) => {
+        if (size.touch) return target.tap();
+        await target.focus();
+        await page.keyboard.press('Enter');
+      };
+      expect(await page.evaluate(() => [document.documentElement.lang, document.dir])).toEqual(['ar', 'rtl']);
+
+      // Files: titles and sizes ("1.2 م.ب", "52 KB") start at one edge, left of the thumbnails.
+      const tiles = page.locator('[data-testid="file-list"] [data-testid="media-tile"]');
+      await expect.poll(() => tiles.count()).toBe(3);
+      const fileTexts = page.locator('[data-testid="media-title"], [data-testid="media-subtitle"]');
+      const fileEdge = await startEdge(fileTexts);
+      const thumbs = await page
+        .locator('.zt-thumb-media')
+        .evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().left)));
+      for (const left of thumbs) expect(left).toBeGreaterThanOrEqual(fileEdge);
+      // A Latin name keeps its own order: "clip (2) 2024" reads from its left.
+      const latin = await textEdges(page.locator('[data-testid="media-title"]', { hasText: 'clip (2)' }));
+      const order = await page
+        .locator('[data-testid="media-title"] bdi', { hasText: 'clip (2)' })
+        .evaluate((el) => {
+          const text = el.firstChild!;
+          const range = document.createRange();
+          const x = (i: number) => {
+            range.setStart(text, i);
+            range.setEnd(text, i + 1);
+            return range.getBoundingClientRect().left;
+          };
+          return x(0) < x(text.textContent!.length - 1);
+        });
+      expect(order).toBe(true);
+      expect(latin[0]!.right).toBe(fileEdge);
+
+      // Folders: name, count and path start at one edge.
+      await press(page.locator('[data-testid="filter-chips"] button', { hasText: 'المجلدات' }));
+      await page.locator('[data-testid="folder-tile"]').nth(1).waitFor();
+      for (const tile of await page.locator('[data-testid="folder-tile"]').all())
+        await startEdge(tile.locator('.zt-text > span'));
+
+      // History: the title and its line under it start at one edge.
+      await press(page.locator('[data-testid="filter-chips"] button', { hasText: 'الكل' }));
+      await press(tiles.first());
+      await page.locator('[data-route="player"]').waitFor();
+      await page.evaluate(() => history.back());
+      await page.locator('[data-route="player"]').waitFor({ state: 'detached' });
+      await press(page.getByRole('tab', { name: 'السجل' }));
+      const entry = page.locator('[data-history-item]').first();
+      await entry.waitFor();
+      await startEdge(entry.locator('[data-history-title], [data-history-meta]'));
+
+      // Settings: each label stands at the start, its value at the end, well apart.
+      await press(page.getByRole('tab', { name: 'المزيد' }));
+      await press(page.getByRole('button', { name: 'الإعدادات' }));
+      const rows = page.locator('[data-settings-item]');
+      await rows.first().waitFor();
+      const labels = await textEdges(rows.locator('span:first-child'));
+      const values = await textEdges(rows.locator('span:last-child'));
+      await startEdge(rows.locator('span:first-child'));
+      for (const [i, label] of labels.entries()) expect(label.left - values[i]!.right).toBeGreaterThan(24);
+    });
+  }
+});
