@@ -46,7 +46,7 @@ const hwdec: ValueForm = {
     ]).get(value) ?? null,
 };
 
-/** A subtitle track: off, the engine's choice, or a track number. */
+/** An audio or subtitle track: off, the engine's choice, or a track number. */
 const track: ValueForm = {
   describe: 'no, auto or a track number',
   accept: (value) => (value === 'no' || value === 'auto' || /^[1-9]\d{0,3}$/.test(value) ? value : null),
@@ -105,6 +105,8 @@ export const allowedProperties: Readonly<Record<string, AllowedProperty>> = {
   pause: { form: flag },
   speed: { form: real(0.01, 100) },
   volume: { form: real(0, 100) },
+  // The audio track of the file.
+  aid: { form: track },
   'video-aspect-override': { form: aspect },
   'video-zoom': { form: real(-20, 20) },
   panscan: { form: real(0, 1) },

@@ -228,8 +228,8 @@ export class MpvPlayer {
     const target = engineProperty(name, value);
     if (target.name === 'hwdec') target.value = engineProcess.hardwareDecoding(target.value);
     if (target.name) this.setRaw(target.name, target.value, name);
-    // A new delay changes which line is current; a paused player would report it only later.
-    if (target.name === 'sub-delay')
+    // A new delay or track changes which line is current; a paused player would report it only later.
+    if (target.name === 'sub-delay' || target.name === 'sid')
       this.engine.changed('sub-text', mpv.getProperty(this.handle, 'sub-text'));
   }
 

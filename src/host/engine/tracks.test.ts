@@ -1,0 +1,114 @@
+import { execFile } from 'node:child_process';
+import { promisify } from 'node:util';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { MediaTracks } from '../../protocol/engine.ts';
+import { MpvPlayer } from './player.ts';
+import { MediaFixtures } from './testing/media_fixtures.ts';
+import { PlayerProbe } from './testing/player_probe.ts';
+
+const run = promisify(execFile);
+
+let media: MediaFixtures;
+let film: string;
+
+/** A film as people keep it: the original sound and an Arabic dub, English and Arabic subtitles. */
+beforeAll(async () => {
+  media = await MediaFixtures.create();
+  const english = await media.file('en.srt', '1\n00:00:00,000 --> 00:00:09,000\nHello there\n');
+  const arabic = await media.file('ar.srt', '1\n00:00:00,000 --> 00:00:09,000\n<i>مرحبا بكم</i>\n');
+  film = `${media.dir}/film.mkv`;
+  await run('ffmpeg', [
+    ...['-v', 'error', '-y', '-f', 'lavfi', '-i', 'testsrc2=size=320x180:rate=25'],
+    ...['-f', 'lavfi', '-i', 'sine=frequency=440', '-f', 'lavfi', '-i', 'sine=frequency=880'],
+    ...[
+      '-i',
+      english,
+      '-i',
+      arabic,
+      '-t',
+      '10',
+      '-map',
+      '0:v',
+      '-map',
+      '1:a',
+      '-map',
+      '2:a',
+      '-map',
+      '3',
+      '-map',
+      '4',
+    ],
+    ...['-c:v', 'libx264', '-preset', 'ultrafast', '-c:a', 'aac', '-c:s', 'srt'],
+    ...[
+      '-metadata:s:a:0',
+      'language=eng',
+      '-metadata:s:a:1',
+      'language=ara',
+      '-metadata:s:a:1',
+      'title=دبلجة',
+    ],
+    ...['-metadata:s:s:0', 'language=eng', '-metadata:s:s:1', 'language=ara', film],
+  ]);
+});
+afterAll(() => media.remove());
+
+describe('a film with two audio and two subtitle tracks', () => {
+  let player: MpvPlayer;
+  let probe: PlayerProbe;
+
+  beforeAll(async () => {
+    player = await MpvPlayer.create();
+    probe = new PlayerProbe(player);
+  });
+  afterAll(async () => {
+    probe.dispose();
+    await player.dispose();
+  });
+  afterEach(() => probe.events.splice(0));
+
+  const selected = (tracks: MediaTracks, kind: 'audio' | 'subtitle') =>
+    tracks[kind].filter((track) => track.selected).map((track) => track.id);
+
+  it('lists each track with its language and title', async () => {
+    await player.open({ uri: film });
+    const tracks = await probe.next('tracks', (t) => t.audio.length === 2 && t.subtitle.length === 2);
+    expect(tracks.audio).toMatchObject([
+      { id: '1', language: 'eng', title: null, codec: 'aac', external: false },
+      { id: '2', language: 'ara', title: 'دبلجة', codec: 'aac', external: false },
+    ]);
+    expect(tracks.subtitle).toMatchObject([
+      { id: '1', language: 'eng', codec: 'subrip', external: false },
+      { id: '2', language: 'ara', codec: 'subrip', external: false },
+    ]);
+    await probe.next('position', (ms) => ms > 1000);
+  });
+
+  it('switches the sound to each track and keeps the position', async () => {
+    for (const id of ['2', '1']) {
+      const before = player.state.position;
+      await player.setProperty('aid', id);
+      const tracks = await probe.next('tracks', (t) => selected(t, 'audio').join() === id);
+      expect(selected(tracks, 'audio')).toEqual([id]);
+      const after = await probe.next('position', (ms) => ms > before + 100);
+      expect(after).toBeLessThan(before + 2000);
+    }
+  });
+
+  it('shows the text of each embedded subtitle track, and none when turned off', async () => {
+    await player.setProperty('sid', '2');
+    expect(await probe.next('subtitle', (lines) => lines.length > 0)).toEqual(['مرحبا بكم']);
+    await player.setProperty('sid', '1');
+    expect(await probe.next('subtitle', (lines) => lines[0] === 'Hello there')).toEqual(['Hello there']);
+    expect(
+      selected(await probe.next('tracks', (t) => selected(t, 'subtitle').join() === '1'), 'subtitle'),
+    ).toEqual(['1']);
+    await player.setProperty('sid', 'no');
+    expect(player.state.subtitle).toEqual([]);
+  });
+
+  it('refuses a track that is not a number, and keeps playing', async () => {
+    await expect(player.setProperty('aid', '1; quit')).rejects.toThrow(/aid/);
+    const now = player.state.position;
+    await probe.next('position', (ms) => ms > now + 100);
+  });
+});
