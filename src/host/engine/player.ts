@@ -15,7 +15,7 @@ import { PlayerEvents } from './player_events.ts';
 import { checkCommand, engineProperty } from './property_forms.ts';
 import { renderSize } from './render_size.ts';
 import { RenderThread } from './render_thread.ts';
-import { refusedSource } from './source_policy.ts';
+import { followsReferences, refusedSource } from './source_policy.ts';
 import { loadingReadableSubtitle } from './subtitle_files.ts';
 import { VideoRotation } from './video_rotation.ts';
 import { WakeupWatch } from './wakeup.ts';
@@ -36,6 +36,9 @@ const defaults: [string, string][] = [
   ['sub-visibility', 'no'],
   // The app chooses subtitles itself; the engine loads none on its own.
   ['sub-auto', 'no'],
+  // Files that name other files (CUE sheets, EDL, ordered chapters) are not followed; a playlist the
+  // viewer opens is, entry by entry (see checkEntry).
+  ['access-references', 'no'],
   ['osc', 'no'],
   ['osd-level', '0'],
   // The software renderer cannot rotate: a file's display rotation is applied by `VideoRotation`.
@@ -382,7 +385,8 @@ export class MpvPlayer {
     if (refused) {
       this.opens.refuse(refused);
       mpv.setProperty(this.handle, 'stream-open-filename', 'null://');
-    }
+    } else if (target !== null && followsReferences(target))
+      mpv.setProperty(this.handle, 'file-local-options/access-references', 'yes');
     mpv.hookContinue(this.handle, hookId);
   }
 

@@ -1,4 +1,4 @@
-import { closeSync, openSync, readSync, statSync } from 'node:fs';
+import { closeSync, openSync, readSync, realpathSync, statSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -8,6 +8,10 @@ import { fileURLToPath } from 'node:url';
  * are refused, as are standard input ("-", /dev/stdin), other device and process files, and local
  * EDL files, which would open whatever sources they name. The same rule holds for every entry of
  * a playlist, checked by the player as each entry starts.
+ *
+ * No source may make the engine listen: a stream that receives datagrams (udp, rtp) is opened only
+ * from a multicast group, which binds that group alone, and srt only as a caller. sftp is refused:
+ * its client reads the user's ssh settings and keys.
  */
 const allowedSchemes = new Set([
   'file',
@@ -29,8 +33,44 @@ const allowedSchemes = new Set([
   'mmst',
   'ftp',
   'ftps',
-  'sftp',
 ]);
+
+/** Schemes whose streams receive datagrams on a local port. */
+const datagramSchemes = new Set(['udp', 'rtp']);
+
+/** A multicast group: 224.0.0.0/4 or ff00::/8. */
+function isMulticast(host: string): boolean {
+  const v4 = /^(\d{1,3})\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.exec(host);
+  if (v4) return Number(v4[1]) >= 224 && Number(v4[1]) <= 239;
+  return /^\[ff[0-9a-f]{2}:[0-9a-f:.]*\]$/i.test(host);
+}
+
+/** Why a network source would make the engine listen, or null. */
+function listeningForm(uri: string, scheme: string): string | null {
+  if (!datagramSchemes.has(scheme) && scheme !== 'srt') return null;
+  let url: URL;
+  try {
+    url = new URL(uri);
+  } catch {
+    return `Refused source: ${scheme}:// without a host`;
+  }
+  if (datagramSchemes.has(scheme)) {
+    // Options may name a local port or address to bind: none are taken.
+    if (!isMulticast(url.hostname) || url.search !== '' || url.username !== '' || url.password !== '')
+      return `Refused source: ${scheme}:// is opened only from a multicast group, without options`;
+    return null;
+  }
+  const modes = [...url.search.matchAll(/[?&]mode=([^&]*)/gi)].map((match) => match[1]?.toLowerCase());
+  const wildcard = ['', '0.0.0.0', '[::]'].includes(url.hostname);
+  if (wildcard || modes.some((mode) => mode !== 'caller'))
+    return 'Refused source: srt:// is opened only as a caller to a host';
+  return null;
+}
+
+/** The scheme of a URL source, lower case; undefined for a path. */
+function schemeOf(uri: string): string | undefined {
+  return /^([A-Za-z][A-Za-z0-9+.-]*):\/\//.exec(uri)?.[1]?.toLowerCase();
+}
 
 /** Folders whose files are devices or views into processes, never media. */
 const systemFolders = ['/dev/', '/proc/', '/sys/'];
@@ -48,25 +88,28 @@ function localPath(uri: string, scheme: string | undefined): string | null {
   }
 }
 
+function isSystemFile(path: string): boolean {
+  return systemFolders.some((folder) => `${path}/`.startsWith(folder));
+}
+
+/** The file a path leads to through its links; the path itself when it leads nowhere. */
+function realPath(path: string): string {
+  try {
+    return realpathSync(path);
+  } catch {
+    return path;
+  }
+}
+
 /** Why a local file may not be opened, or null. A missing file is left for the engine to report. */
 function refusedLocalFile(path: string): string | null {
-  if (systemFolders.some((folder) => `${path}/`.startsWith(folder)))
+  if (isSystemFile(path) || isSystemFile(realPath(path)))
     return `Refused source: ${path} is a device or process file`;
   const status = statSync(path, { throwIfNoEntry: false });
   if (!status) return null;
   if (status.isDirectory()) return null;
   if (!status.isFile()) return `Refused source: ${path} is not a regular file`;
-  let fd: number | null = null;
-  try {
-    fd = openSync(path, 'r');
-    const head = Buffer.alloc(EDL_HEADER.length);
-    const read = readSync(fd, head, 0, head.length, 0);
-    if (head.subarray(0, read).toString('latin1') === EDL_HEADER) return 'Refused source: an EDL file';
-  } catch {
-    // Unreadable: the engine reports it as it opens the file.
-  } finally {
-    if (fd !== null) closeSync(fd);
-  }
+  if (head(path, EDL_HEADER.length) === EDL_HEADER) return 'Refused source: an EDL file';
   return null;
 }
 
@@ -75,8 +118,43 @@ export function refusedSource(uri: string): string | null {
   const trimmed = uri.trim();
   if (trimmed === '') return 'No media source given';
   if (trimmed === '-') return 'Refused source: standard input';
-  const scheme = /^([A-Za-z][A-Za-z0-9+.-]*):\/\//.exec(trimmed)?.[1]?.toLowerCase();
+  const scheme = schemeOf(trimmed);
   if (scheme !== undefined && !allowedSchemes.has(scheme)) return `Refused source protocol: ${scheme}://`;
+  const listening = scheme === undefined ? null : listeningForm(trimmed, scheme);
+  if (listening) return listening;
   const path = localPath(trimmed, scheme);
   return path === null ? null : refusedLocalFile(path);
+}
+
+/** The head of a local file, as text; empty when it cannot be read. */
+function head(path: string, bytes: number): string {
+  let fd: number | null = null;
+  try {
+    fd = openSync(path, 'r');
+    const buffer = Buffer.alloc(bytes);
+    return buffer.subarray(0, readSync(fd, buffer, 0, bytes, 0)).toString('latin1');
+  } catch {
+    return '';
+  } finally {
+    if (fd !== null) closeSync(fd);
+  }
+}
+
+/**
+ * Whether the engine may follow the references of this source. A network stream may (HLS and DASH
+ * open their playlists and segments that way); a local file only when it is a playlist (m3u, pls)
+ * the viewer opened, whose entries are each checked as they start. A local CUE sheet or anything
+ * else that names other files is not followed: those files would open without the checks above (a
+ * CUE sheet can name a local EDL file).
+ */
+export function followsReferences(uri: string): boolean {
+  const trimmed = uri.trim();
+  if (refusedSource(trimmed) !== null) return false;
+  const scheme = schemeOf(trimmed);
+  const path = localPath(trimmed, scheme);
+  if (path === null) return true;
+  const text = head(path, 4096);
+  const playlist = /^(\xEF\xBB\xBF)?\s*(#EXTM3U|\[playlist\])/i.test(text);
+  const cueSheet = /^\s*(FILE|TRACK|INDEX)\s/im.test(text);
+  return playlist && !cueSheet;
 }

@@ -1,4 +1,8 @@
 import { existsSync, readdirSync } from 'node:fs';
+import { symlink } from 'node:fs/promises';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { EngineHostFunctions } from '../../protocol/engine.ts';
 import { PageSession } from '../bridge/session.ts';
@@ -150,6 +154,41 @@ describe('security: sources a page may open', () => {
         media.file('nested.m3u', `#EXTM3U\n${await media.file('inner.edl', `# mpv EDL v0\n${clip}\n`)}\n`),
       /^Refused source: an EDL file$/,
     ],
+    [
+      'a link to the host’s environment',
+      async () => {
+        const link = join(media.dir, 'environ.mp4');
+        await symlink('/proc/self/environ', link);
+        return link;
+      },
+      /^Refused source: .*environ\.mp4 is a device or process file$/,
+    ],
+    [
+      'udp on every interface',
+      () => 'udp://0.0.0.0:45123',
+      /^Refused source: udp:\/\/ is opened only from a multicast/,
+    ],
+    ['udp without a host', () => 'udp://@:45123', /^Refused source: udp:\/\//],
+    ['udp to a host, binding its port', () => 'udp://127.0.0.1:45123', /^Refused source: udp:\/\//],
+    ['udp with a local port', () => 'udp://239.0.0.1:45123?localport=45124', /^Refused source: udp:\/\//],
+    ['rtp', () => 'rtp://127.0.0.1:45123', /^Refused source: rtp:\/\//],
+    [
+      'an srt listener',
+      () => 'srt://127.0.0.1:45123?mode=listener',
+      /^Refused source: srt:\/\/ is opened only as a caller/,
+    ],
+    [
+      'an srt rendezvous',
+      () => 'srt://127.0.0.1:45123?mode=caller&mode=rendezvous',
+      /^Refused source: srt:\/\//,
+    ],
+    ['srt without a host', () => 'srt://0.0.0.0:45123', /^Refused source: srt:\/\//],
+    ['sftp', () => 'sftp://127.0.0.1/clip.mp4', /^Refused source protocol: sftp:\/\/$/],
+    [
+      'a listening source inside a playlist',
+      () => media.file('listen.m3u', '#EXTM3U\nudp://0.0.0.0:45123\n'),
+      /^Refused source: udp:\/\//,
+    ],
   ])('refuses %s with an error naming why', async (_, source, message) => {
     const probe = new PlayerProbe(player());
     await expect(engine.engineOpen(id, { uri: await source() })).rejects.toThrow(message);
@@ -164,6 +203,32 @@ describe('security: sources a page may open', () => {
     await engine.engineOpen(id, { uri: await media.file('good.m3u', `#EXTM3U\n${clip}\n`) });
     expect(await probe.next('duration', (ms) => ms > 0)).toBe(2000);
     probe.dispose();
+  });
+
+  it('opens no file a CUE sheet names', async () => {
+    const requests: string[] = [];
+    const server = createServer((req, res) => {
+      requests.push(req.url ?? '');
+      res.end();
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    try {
+      const port = (server.address() as AddressInfo).port;
+      const edl = await media.file('sheet.edl', `# mpv EDL v0\nhttp://127.0.0.1:${port}/reached.mp4\n`);
+      const cue = await media.file(
+        'sheet.cue',
+        `FILE "${edl}" WAVE\n  TRACK 01 AUDIO\n    INDEX 01 00:00:00\n`,
+      );
+      await engine.engineOpen(id, { uri: cue }).catch(() => {});
+      expect(requests).toEqual([]);
+      // A playlist the viewer opens is still followed.
+      const probe = new PlayerProbe(player());
+      await engine.engineOpen(id, { uri: await media.file('after.m3u', `#EXTM3U\n${clip}\n`) });
+      expect(await probe.next('duration', (ms) => ms > 0)).toBe(2000);
+      probe.dispose();
+    } finally {
+      server.close();
+    }
   });
 
   it('checks per-file options of an item by the same list', async () => {
