@@ -28,6 +28,9 @@ export interface ThumbnailRequest {
   quality: number;
 }
 
+/** The extensions of the subtitle files the player finds beside a video, in the order plain names win. */
+export const subtitleExtensions: readonly string[] = ['.vtt', '.srt', '.ass', '.ssa'];
+
 /** The host's address that keeps a file dropped onto the page: PUT its bytes with its name as "name". */
 export const importRoutePath = '/library/import';
 
@@ -46,6 +49,11 @@ export interface LibraryHostFunctions {
   /** Makes a thumbnail in the thumbnail folder; the path written, or null when the video gives none. */
   libraryThumbnail(request: ThumbnailRequest): Promise<string | null>;
   libraryExists(path: string): Promise<boolean>;
+  /**
+   * The subtitle files (.srt, .vtt, .ass, .ssa, any case) directly inside a folder, as full paths in
+   * name order; nothing else of the folder is told. Empty when the folder cannot be read.
+   */
+  librarySubtitleFiles(directory: string): Promise<string[]>;
   /** Creates a directory inside the storage root, with its missing parents. */
   libraryCreateDirectory(path: string): Promise<void>;
   /** Renames a file inside the thumbnail folder. */

@@ -43,6 +43,29 @@ describe('library host functions', () => {
     expect(existsSync(join(thumbs, 'made.jpg'))).toBe(true);
   });
 
+  it('lists the subtitle files of a folder, and nothing else of it', async () => {
+    const films = join(root, 'Films');
+    mkdirSync(join(films, 'extras.srt'), { recursive: true });
+    for (const name of [
+      'Film.mkv',
+      'Film.ar.srt',
+      'Film.SRT',
+      'Film.en.vtt',
+      'a.ass',
+      'b.SSA',
+      'notes.txt',
+      'x.srt.bak',
+    ])
+      writeFileSync(join(films, name), 'x');
+    const expected = ['Film.SRT', 'Film.ar.srt', 'Film.en.vtt', 'a.ass', 'b.SSA'].map((name) =>
+      join(films, name),
+    );
+    expect(await fns.librarySubtitleFiles(films)).toEqual(expected);
+    expect(await fns.librarySubtitleFiles(pathToFileURL(films).href)).toEqual(expected);
+    expect(await fns.librarySubtitleFiles(join(root, 'missing'))).toEqual([]);
+    await expect(fns.librarySubtitleFiles('Films')).rejects.toThrow(/absolute/);
+  });
+
   it('creates folders and walks only inside the storage root, and runs only known worker tasks', async () => {
     await fns.libraryCreateDirectory(join(thumbs, 'a', 'b'));
     expect(existsSync(join(thumbs, 'a', 'b'))).toBe(true);

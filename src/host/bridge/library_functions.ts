@@ -1,6 +1,11 @@
-import { access, mkdir, rename } from 'node:fs/promises';
+import { access, mkdir, readdir, rename } from 'node:fs/promises';
+import { isAbsolute, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { LibraryHostFunctions, ThumbnailRequest } from '../../protocol/library.ts';
+import {
+  subtitleExtensions,
+  type LibraryHostFunctions,
+  type ThumbnailRequest,
+} from '../../protocol/library.ts';
 import type { HostContext } from '../context.ts';
 import { realPathInside } from '../real_paths.ts';
 import { runOnWorker } from '../storage_walk/background_worker.ts';
@@ -23,7 +28,8 @@ async function within(folder: string, path: unknown, what: string, orFolder = fa
 }
 
 /** The subtitle files the player looks for beside a local video. */
-const isSubtitleFile = (path: string) => /\.(srt|vtt)$/i.test(path) && !path.includes('\0');
+const isSubtitleFile = (path: string) =>
+  subtitleExtensions.some((extension) => path.toLowerCase().endsWith(extension)) && !path.includes('\0');
 
 /** A path, or the path of a file URI. */
 function asPath(path: string): string {
@@ -85,6 +91,16 @@ export function libraryFunctions(host: HostContext): LibraryHostFunctions {
           () => false,
         ))
       );
+    },
+    // Like the test above, subtitle files are told wherever they lie, and nothing else is.
+    librarySubtitleFiles: async (directory) => {
+      const folder = asPath(text(directory, 'The folder'));
+      if (!isAbsolute(folder)) throw new Error('The folder must be an absolute path');
+      const entries = await readdir(folder, { withFileTypes: true }).catch(() => []);
+      return entries
+        .filter((entry) => entry.isFile() && isSubtitleFile(entry.name))
+        .map((entry) => join(folder, entry.name))
+        .sort();
     },
     libraryCreateDirectory: async (path) => {
       await mkdir(await within(storageRoot, path, 'The directory'), { recursive: true });

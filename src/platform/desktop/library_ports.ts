@@ -36,6 +36,7 @@ export function libraryFileSystem(bridge: Bridge): FileSystemPort {
     delete: (path) => bridge.host.temporaryDelete(path),
     storageRoot: () => bridge.host.libraryStorageRoot(),
     exists: (path) => bridge.host.libraryExists(path),
+    subtitleFiles: (directory) => bridge.host.librarySubtitleFiles(directory),
     createDirectory: (path) => bridge.host.libraryCreateDirectory(path),
     rename: (from, to) => bridge.host.libraryRename(from, to),
     importFile,

@@ -1,3 +1,4 @@
+import { subtitleExtensions } from '../../protocol/library.ts';
 import type { WorkerTasks } from '../../protocol/worker_tasks.ts';
 import type {
   BackgroundWorkerPort,
@@ -42,6 +43,12 @@ export class FakeFileSystem implements FileSystemPort {
   }
   async exists(path: string): Promise<boolean> {
     return this.files.has(path) || this.directories.has(path);
+  }
+  async subtitleFiles(directory: string): Promise<string[]> {
+    return [...this.files.keys()]
+      .filter((path) => path.slice(0, path.lastIndexOf('/')) === directory)
+      .filter((path) => subtitleExtensions.some((extension) => path.toLowerCase().endsWith(extension)))
+      .sort();
   }
   async writeBytes(path: string, data: Uint8Array): Promise<void> {
     this.files.set(path, data);

@@ -17,6 +17,8 @@ export interface FileSystemPort {
   /** The shared storage the library scans (its thumbnail folder lies inside it). */
   storageRoot(): Promise<string>;
   exists(path: string): Promise<boolean>;
+  /** The subtitle files directly inside a folder (see `subtitleExtensions`), as full paths in name order. */
+  subtitleFiles(directory: string): Promise<string[]>;
   writeBytes(path: string, data: Uint8Array): Promise<void>;
   readText(path: string): Promise<string>;
   delete(path: string): Promise<void>;

@@ -24,33 +24,81 @@ describe('the default entry and the badges of a subtitle list', () => {
   });
 });
 
-describe('the subtitle file beside a local video', () => {
+describe('the subtitle files beside a local video', () => {
   const find = async (video: string, files: string[], fs = new FakeFileSystem()) => {
     const fake = createFakePlatform();
     setPlatform(fake);
     for (const f of files) fs.files.set(f, new Uint8Array());
     return { found: await findLocalSubtitle(video, fs), log: fake.debugLog.lines };
   };
+  const own = (url: string): SubtitleEntry => ({ label: 'عربي', url });
 
-  it.each([
+  it.each<[string, string, string[], SubtitleEntry[]]>([
     [
       '.vtt wins over .srt, any case of .MP4',
       '/v/Movie.MP4',
       ['/v/Movie.vtt', '/v/Movie.srt'],
-      '/v/Movie.vtt',
+      [own('/v/Movie.vtt')],
     ],
-    ['.srt when there is no .vtt', '/v/a.mp4', ['/v/a.srt'], '/v/a.srt'],
-    ['nothing beside it', '/v/a.mp4', ['/v/b.srt'], null],
-    ['not an .mp4', '/v/clip.mkv', ['/v/clip.vtt', '/v/clip.srt'], null],
+    ['.srt when there is no .vtt', '/v/a.mp4', ['/v/a.srt'], [own('/v/a.srt')]],
+    [
+      '.ass and .ssa beside any listed extension',
+      '/v/clip.mkv',
+      ['/v/clip.ssa', '/v/clip.ass'],
+      [own('/v/clip.ass')],
+    ],
+    ['a name in another case', '/v/Clip.AVI', ['/v/clip.SRT'], [own('/v/clip.SRT')]],
+    ['nothing beside it', '/v/a.mp4', ['/v/b.srt', '/v/ab.srt', '/w/a.srt'], []],
+    ['not a video the library lists', '/v/song.mp3', ['/v/song.srt'], []],
+    [
+      'names with a language, after the plain one, in name order',
+      '/v/Film.webm',
+      [
+        '/v/Film.srt',
+        '/v/Film.en.srt',
+        '/v/Film.ar.srt',
+        '/v/Film.Arabic.vtt',
+        '/v/Film.fre.ass',
+        '/v/Film.pt-BR.srt',
+      ],
+      [
+        own('/v/Film.srt'),
+        { label: 'العربية', language: 'ar', url: '/v/Film.Arabic.vtt' },
+        { label: 'العربية', language: 'ar', url: '/v/Film.ar.srt' },
+        { label: 'الإنجليزية', language: 'en', url: '/v/Film.en.srt' },
+        { label: 'الفرنسية', language: 'fr', url: '/v/Film.fre.ass' },
+        { label: 'البرتغالية', language: 'pt', url: '/v/Film.pt-BR.srt' },
+      ],
+    ],
+    [
+      'a file URI',
+      'file:///v/My%20Film.mkv',
+      ['/v/My Film.ara.srt'],
+      [{ label: 'العربية', language: 'ar', url: '/v/My Film.ara.srt' }],
+    ],
   ])('%s', async (_, video, files, expected) => {
     const { found, log } = await find(video, files);
-    expect(found).toEqual(expected === null ? [] : [{ label: 'عربي', url: expected }]);
-    expect(log).toEqual(expected === null ? [] : [`[Zentavo] 📝 Found local subtitle: ${expected}`]);
+    expect(found).toEqual(expected);
+    expect(log).toEqual(expected.map((entry) => `[Zentavo] 📝 Found local subtitle: ${entry['url']}`));
+  });
+
+  it('picks Arabic first among names with a language', async () => {
+    const { found } = await find('/v/Film.mkv', ['/v/Film.en.srt', '/v/Film.ara.srt']);
+    expect(found[defaultSubtitleIndex(found)]).toMatchObject({ url: '/v/Film.ara.srt' });
+    expect(found.map(subtitleBadge)).toEqual(['ar', 'en']);
+  });
+
+  it('keeps a name whose language is not known, labelled as it is, and says so', async () => {
+    const { found, log } = await find('/v/Film.mkv', ['/v/Film.klingon.srt', '/v/Film.en.forced.srt']);
+    expect(found).toEqual([{ label: 'klingon', language: 'klingon', url: '/v/Film.klingon.srt' }]);
+    expect(log[0]).toBe(
+      '[Zentavo] ⚠️ Unknown language "klingon" in the subtitle file name: /v/Film.klingon.srt',
+    );
   });
 
   it('logs a failing check and finds nothing', async () => {
     const fs = new FakeFileSystem();
-    fs.exists = () => Promise.reject(new Error('storage gone'));
+    fs.subtitleFiles = () => Promise.reject(new Error('storage gone'));
     const { found, log } = await find('/v/a.mp4', [], fs);
     expect(found).toEqual([]);
     expect(log).toEqual(['[Zentavo] ⚠️ Error checking local subtitle: storage gone']);

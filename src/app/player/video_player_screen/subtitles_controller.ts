@@ -65,7 +65,7 @@ export class SubtitlesController extends PlayerController implements SubtitleFie
     if (this._subtitles.length > 0) this._activeSubtitleIndex = defaultSubtitleIndex(this._subtitles);
   }
 
-  /** The ".vtt" or else ".srt" file beside a local ".mp4" video, as a one-entry list. */
+  /** The subtitle files beside a local video: one of its own name, then those named with a language. */
   _findLocalSubtitle(): Promise<SubtitleEntry[]> {
     return findLocalSubtitle(this.ctx.props.localFilePath ?? '', platform().fileSystem);
   }
