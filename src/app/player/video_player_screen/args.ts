@@ -8,6 +8,8 @@ export interface VideoPlayerScreenArgs {
   subtitles: readonly SubtitleEntry[];
   /** Brought back after a reload: playback continues where it was, without asking. */
   restored?: boolean;
+  /** Brought back after a reload, having shown its ad before it: no ad comes again. */
+  adShown?: boolean;
 }
 
 /** The arguments that play one local file. */

@@ -34,6 +34,10 @@ export class ControlsController extends PlayerController implements ControlsView
   ) {
     super(ctx);
     this.on('ready', () => this._startAutoHideTimer());
+    // Playback that starts or resumes (after an ad, a pause, a reload) lets shown controls go.
+    this.on('playingChanged', (playing) => {
+      if (playing && this._showControls && !this._isLocked) this._startAutoHideTimer();
+    });
     this.on('tapped', () => this._toggleControls());
     this.on('userActivity', ({ show }) => (show ? this._onPointerActivity() : this._resetAutoHideTimer()));
     this.on('positionReported', () => this.#onPosition());

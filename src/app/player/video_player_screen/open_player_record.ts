@@ -6,6 +6,8 @@ import type { VideoPlayerScreenArgs } from './args.ts';
  * its position, and the sources' headers are never written to disk).
  */
 const recordKey = 'zentavo_open_player';
+/** The record of the open player once it has shown its ad. */
+const adShownKey = 'zentavo_open_player_ad';
 
 interface OpenPlayerRecord {
   title: string;
@@ -41,11 +43,22 @@ export function rememberOpenPlayer(args: VideoPlayerScreenArgs): void {
   }
 }
 
+/** Notes that the player open with `args` has shown its ad: after a reload it shows none. */
+export function rememberAdShown(args: VideoPlayerScreenArgs): void {
+  try {
+    store()?.setItem(adShownKey, recordOf(args));
+  } catch {
+    // A refused store: a reload may show the ad again.
+  }
+}
+
 /** Forgets the open player, if it is still the one with `args`. */
 export function forgetOpenPlayer(args: VideoPlayerScreenArgs): void {
   try {
     const s = store();
-    if (s?.getItem(recordKey) === recordOf(args)) s.removeItem(recordKey);
+    const record = recordOf(args);
+    if (s?.getItem(recordKey) === record) s.removeItem(recordKey);
+    if (s?.getItem(adShownKey) === record) s.removeItem(adShownKey);
   } catch {
     // Nothing was kept.
   }
@@ -81,6 +94,7 @@ export function openPlayerBeforeReload(): VideoPlayerScreenArgs | null {
       localFilePath: path,
       subtitles,
       restored: true,
+      adShown: store()?.getItem(adShownKey) === text,
     };
   } catch {
     return null;

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakeAdKind } from '../../../platform/fakes/ads.ts';
 import type { FakePlatform } from '../../../platform/fakes/index.ts';
 import { AdMobService } from '../../services/admob_service/index.ts';
+import { openPlayerBeforeReload } from './open_player_record.ts';
 import { PlayerDriver, server } from './testing/driver.ts';
 
 beforeEach(() => vi.useFakeTimers());
@@ -164,10 +165,76 @@ describe('the pre-play ad', () => {
     });
     if (ready.length === 0) {
       await p.advance(1500);
+      p.playingAt(0, 20_000);
       p.fake.ads.fill('interstitial');
       await p.advance(2000);
     }
     expect(adLines(p)).toContain(line);
     expect(adCalls(p)).toEqual(calls);
+  });
+});
+
+describe('an ad and the viewer', () => {
+  /** Opens a stream whose ad comes from the poll once the video has reached 4.2 s. */
+  const openUntilOverlay = async (playing: boolean) => {
+    const p = await PlayerDriver.openServers(streams, { setup: adsWith() });
+    await p.advance(1500);
+    p.playingAt(4200, 20_000);
+    if (!playing) p.playing(false);
+    return p;
+  };
+
+  it.each([
+    ['playing', true, ['pause', 'seek:4200', 'play']],
+    ['paused', false, ['pause', 'seek:4200']],
+  ])('a video %s when the late ad comes is %s again after it', async (_state, playing, calls) => {
+    const p = await openUntilOverlay(playing);
+    const ad = p.fake.ads.fill('interstitial');
+    await p.advance(2000);
+    expect(p.fake.ads.shown).toEqual([ad]);
+    ad.dismiss();
+    await p.advance(10_000);
+    expect(adCalls(p)).toEqual(calls);
+    expect(p.engine._isPlaying).toBe(playing);
+  });
+
+  it('lets the controls go 5 s after the pre-play ad ends, though the ad held the video paused when it became ready', async () => {
+    const p = await PlayerDriver.openServers(streams, { setup: adsWith('interstitial') });
+    p.playingAt(0, 20_000);
+    await p.advance(30_000);
+    expect(p.controls._showControls).toBe(true);
+    p.fake.ads.shown[0]!.dismiss();
+    await p.advance(4999);
+    expect(p.controls._showControls).toBe(true);
+    await p.advance(1);
+    expect(p.controls._showControls).toBe(false);
+  });
+
+  it('shows no ad over the error view, and the one ready shows once playback is back', async () => {
+    const p = await PlayerDriver.openServers([server('480p')], {
+      setup: adsWith(),
+      failing: [server('480p').url],
+    });
+    expect(p.status._hasError).toBe(true);
+    p.fake.ads.fill('interstitial');
+    await p.advance(10_000);
+    expect(p.fake.ads.shown).toEqual([]);
+    p.failing.clear();
+    await p.retry();
+    p.playingAt(1000, 20_000);
+    await p.advance(2000);
+    expect(p.fake.ads.shown).toHaveLength(1);
+  });
+
+  it('comes no second time to a player brought back by a reload after its ad', async () => {
+    const first = await PlayerDriver.openServers(streams, { setup: adsWith('interstitial') });
+    expect(first.fake.ads.shown).toHaveLength(1);
+    const args = openPlayerBeforeReload();
+    expect(args?.adShown).toBe(true);
+    first.close();
+    const again = await PlayerDriver.open({ ...args!, adShown: true }, { setup: adsWith('interstitial') });
+    await again.advance(20_000);
+    expect(again.fake.ads.shown).toEqual([]);
+    expect(adLines(again)).toEqual([]);
   });
 });

@@ -4,7 +4,9 @@ import { AdMobService } from '../../services/admob_service/index.ts';
 import { errorText } from '../../services/error_text.ts';
 import { PlayerController, type PlayerContext } from './context.ts';
 import type { EngineView } from './engine_controller.ts';
+import { rememberAdShown } from './open_player_record.ts';
 import type { PlaybackView } from './playback_controller.ts';
+import type { StatusView } from './status_controller.ts';
 import { wholeSeconds } from './format.ts';
 
 /** Before the stream starts: up to three readiness checks, this far apart. */
@@ -33,8 +35,11 @@ export class PrePlayAdController extends PlayerController {
     ctx: PlayerContext,
     readonly engine: EngineView,
     readonly playback: PlaybackView,
+    readonly status: StatusView,
   ) {
     super(ctx);
+    // A player brought back by a reload does not show its ad again.
+    this.on('opened', () => (this._adShown = this.ctx.props.adShown === true));
     this.on('playerCreated', () => this._preloadAds());
     this.on('contentStarting', () => {
       // The user's own file ("Open with", a drop) never gets an ad, whatever list it came in.
@@ -60,7 +65,7 @@ export class PrePlayAdController extends PlayerController {
 
   /** Shows a ready ad beside the stream's start, or leaves it to the background poll. */
   async _tryShowAdBeforePlay(): Promise<void> {
-    if (this._adShown) return;
+    if (this._adShown || this._adPending) return;
     if (!this.#anyReady) {
       this.#ads.preloadAds();
       let ready = false;
@@ -72,8 +77,10 @@ export class PrePlayAdController extends PlayerController {
       if (!ready) return this.#showLater();
     }
     if (!this.mounted) return this.#showLater();
+    // No ad over the error view: the poll shows it once playback is back.
+    if (this.status._hasError) return this.#showLater();
     debugPrint('[Zentavo] 📺 Showing ad in parallel flow');
-    this._adShown = true;
+    this.#markShown();
     const player = this.engine._engine;
     if (this.engine._isPlaying) await player.pause();
     try {
@@ -97,7 +104,9 @@ export class PrePlayAdController extends PlayerController {
       if (!goOn()) return;
       await this.#wait(adPollMs);
       if (!goOn()) return;
-      if (this.#ads.isRewardedReady && this._adPending) {
+      if (this.status._hasError) {
+        return check();
+      } else if (this.#ads.isRewardedReady && this._adPending) {
         debugPrint('[Zentavo] 🎬 Ad ready — showing overlay');
       } else if (this.#ads.isInterstitialReady && this._adPending) {
         debugPrint('[Zentavo] 🎬 Interstitial ready — showing overlay');
@@ -110,12 +119,13 @@ export class PrePlayAdController extends PlayerController {
     check().catch(() => {});
   }
 
-  /** Pauses the video, shows the ad, then returns to where the video was and plays. */
+  /** Pauses the video, shows the ad, then returns to where the video was, playing only if it was. */
   async _showAdOverlay(): Promise<void> {
     if (this._adShown || !this.mounted) return;
-    this._adShown = true;
+    this.#markShown();
     this._adPending = false;
     this._positionBeforeAd = this.engine._position;
+    const wasPlaying = this.engine._isPlaying;
     debugPrint('[Zentavo] 📺 Showing ad overlay (video will auto-resume)');
     const player = this.engine._engine;
     try {
@@ -126,9 +136,16 @@ export class PrePlayAdController extends PlayerController {
       debugPrint(`[Zentavo] Ad overlay failed: ${errorText(error)}`);
     }
     if (!this.mounted) return;
-    debugPrint(`[Zentavo] ▶️ Auto-resuming video after ad at ${wholeSeconds(this._positionBeforeAd)}s`);
     await player.seek(this._positionBeforeAd);
+    // A video the user had paused stays paused where it was.
+    if (!wasPlaying) return;
+    debugPrint(`[Zentavo] ▶️ Auto-resuming video after ad at ${wholeSeconds(this._positionBeforeAd)}s`);
     await player.play();
+  }
+
+  #markShown(): void {
+    this._adShown = true;
+    rememberAdShown(this.ctx.props);
   }
 
   /**

@@ -64,7 +64,7 @@ export class PlayerScreenState extends ComponentState<VideoPlayerScreenArgs> {
     this.stall = this.add(new StallController(ctx, { engine, status, playback, quality, levels }));
     this.subtitles = this.add(new SubtitlesController(ctx, { engine, playback }));
     this.tools = this.add(new ToolsController(ctx, { engine, levels }));
-    this.ad = this.add(new PrePlayAdController(ctx, engine, playback));
+    this.ad = this.add(new PrePlayAdController(ctx, engine, playback, status));
     this.progress = this.add(new ProgressController(ctx, { engine, status, playback }));
     const controls = (this.controls = this.add(new ControlsController(ctx, { engine, quality })));
     this.keyboard = this.add(new KeyboardController(ctx, { engine, status, controls, levels }));
