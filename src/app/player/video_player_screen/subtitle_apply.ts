@@ -54,33 +54,35 @@ async function dropDownloaded(fields: SubtitleFields): Promise<void> {
 }
 
 /**
- * Downloads `url` into a new temporary file and gives it to the engine; falls back to the URL itself
- * on another status or any failure.
+ * Downloads `url` into a new temporary file and gives that to the engine; on another status or a
+ * failed download, the engine gets the URL itself. Either way the engine is handed one source.
  */
 async function loadRemote(url: string, fields: SubtitleFields, player: MediaPlayer, live: () => boolean) {
   const fs = platform().fileSystem;
-  let path: string;
+  let path: string | null = null;
   try {
     const response = await platform().http.get(url, { timeoutMs: subtitleDownloadLimitMs });
     if (!live()) return;
     if (response.status !== 200) {
       debugPrint(`[Zentavo] ⚠️ HTTP ${response.status} downloading subtitle, falling back to direct URI`);
-      await player.setSubtitleTrack({ kind: 'uri', uri: url });
-      return dropDownloaded(fields);
+    } else {
+      const previous = fields._downloadedSubtitleFile;
+      if (previous !== null) await deleteSubtitleFile(fs, previous);
+      const file = `${await fs.temporaryDirectory()}/temp_subtitle_${nowMicros()}.vtt`;
+      await fs.writeBytes(file, response.body);
+      if (!live()) return deleteSubtitleFile(fs, file);
+      // An overlapping call may have kept a file of its own meanwhile: only the newest one stays.
+      const overtaken = fields._downloadedSubtitleFile;
+      fields._downloadedSubtitleFile = path = file;
+      if (overtaken !== null && overtaken !== previous) void deleteSubtitleFile(fs, overtaken);
     }
-    const previous = fields._downloadedSubtitleFile;
-    if (previous !== null) await deleteSubtitleFile(fs, previous);
-    path = `${await fs.temporaryDirectory()}/temp_subtitle_${nowMicros()}.vtt`;
-    await fs.writeBytes(path, response.body);
-    if (!live()) return deleteSubtitleFile(fs, path);
-    // An overlapping call may have kept a file of its own meanwhile: only the newest one stays.
-    const overtaken = fields._downloadedSubtitleFile;
-    fields._downloadedSubtitleFile = path;
-    if (overtaken !== null && overtaken !== previous) void deleteSubtitleFile(fs, overtaken);
   } catch (error) {
     debugPrint(
       `[Zentavo] ⚠️ Failed to download subtitle locally: ${errorText(error)}, falling back to direct URI`,
     );
+  }
+  if (!live()) return;
+  if (path === null) {
     await player.setSubtitleTrack({ kind: 'uri', uri: url });
     return dropDownloaded(fields);
   }
@@ -88,42 +90,60 @@ async function loadRemote(url: string, fields: SubtitleFields, player: MediaPlay
   await player.setSubtitleTrack({ kind: 'uri', uri: path });
 }
 
-/**
- * Loads the active entry into the engine and writes the subtitle properties. Every failure ends as
- * a log line; the fields stay as they are, so the next change tries again.
- */
-export async function applyActiveSubtitle(
-  fields: SubtitleFields,
-  player: MediaPlayer,
-  live: () => boolean,
-): Promise<void> {
+/** Runs `step` inside the one guard of the subtitle steps: a failure ends as a log line. */
+async function guarded(live: () => boolean, step: () => Promise<void>): Promise<void> {
   if (!live()) return;
   try {
-    const index = fields._activeSubtitleIndex;
-    if (index < 0 || index >= fields._subtitles.length) {
-      debugPrint('[Zentavo] 📝 Disabling subtitle track');
-      await player.setSubtitleTrack({ kind: 'none' });
-      await dropDownloaded(fields);
-    } else {
-      const url = fields._subtitles[index]!['url'] ?? '';
-      if (url !== '') {
-        debugPrint(`[Zentavo] 📝 Selected subtitle URL: ${url}`);
-        if (url.startsWith('http')) await loadRemote(url, fields, player, live);
-        else {
-          debugPrint(`[Zentavo] 📝 Loading local subtitle track directly: ${url}`);
-          await player.setSubtitleTrack({ kind: 'uri', uri: url });
-          await dropDownloaded(fields);
-        }
-      }
-    }
-    if (!live()) return;
-    for (const [name, value] of subtitleProperties(fields)) await player.setProperty(name, value);
-    debugPrint(
-      `[Zentavo] 📝 Applied subtitle properties: delay=${engineReal(fields._subtitleDelay)}, ` +
-        `size=${engineReal(fields._subtitleFontSize)}, margin=${engineReal(fields._subtitleBottomMargin)}, ` +
-        `color=${fields._subtitleColorHex}`,
-    );
+    await step();
   } catch (error) {
     debugPrint(`[Zentavo] ⚠️ Failed to apply subtitle: ${errorText(error)}`);
   }
+}
+
+/** Gives the engine the active entry's track (none when no entry is active). */
+async function loadTrack(fields: SubtitleFields, player: MediaPlayer, live: () => boolean): Promise<void> {
+  const index = fields._activeSubtitleIndex;
+  if (index < 0 || index >= fields._subtitles.length) {
+    debugPrint('[Zentavo] 📝 Disabling subtitle track');
+    await player.setSubtitleTrack({ kind: 'none' });
+    await dropDownloaded(fields);
+    return;
+  }
+  const url = fields._subtitles[index]!['url'] ?? '';
+  if (url === '') return;
+  debugPrint(`[Zentavo] 📝 Selected subtitle URL: ${url}`);
+  if (url.startsWith('http')) await loadRemote(url, fields, player, live);
+  else {
+    debugPrint(`[Zentavo] 📝 Loading local subtitle track directly: ${url}`);
+    await player.setSubtitleTrack({ kind: 'uri', uri: url });
+    await dropDownloaded(fields);
+  }
+}
+
+/** Writes the subtitle properties (style and delay) alone. */
+async function writeProperties(fields: SubtitleFields, player: MediaPlayer): Promise<void> {
+  for (const [name, value] of subtitleProperties(fields)) await player.setProperty(name, value);
+  debugPrint(
+    `[Zentavo] 📝 Applied subtitle properties: delay=${engineReal(fields._subtitleDelay)}, ` +
+      `size=${engineReal(fields._subtitleFontSize)}, margin=${engineReal(fields._subtitleBottomMargin)}, ` +
+      `color=${fields._subtitleColorHex}`,
+  );
+}
+
+/**
+ * Applies the subtitle fields to the engine: with `loadTrack`, the active entry's track first (the
+ * download of a remote file included), then the properties. A style or delay change passes
+ * `loadTrack: false`, so the track the engine has stays as it is. Every failure ends as a log line;
+ * the fields stay as they are, so the next change tries again.
+ */
+export function applySubtitle(
+  fields: SubtitleFields,
+  player: MediaPlayer,
+  live: () => boolean,
+  options: { loadTrack: boolean },
+): Promise<void> {
+  return guarded(live, async () => {
+    if (options.loadTrack) await loadTrack(fields, player, live);
+    if (live()) await writeProperties(fields, player);
+  });
 }

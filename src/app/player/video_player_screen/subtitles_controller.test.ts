@@ -128,7 +128,7 @@ describe('applying the active subtitle', () => {
     expect(tempFiles(p.fake)).toEqual(track === remote ? [] : [track]);
   });
 
-  it('keeps one downloaded file: each download replaces it, another choice and closing the screen delete it', async () => {
+  it('loads the track once across style and delay changes, and keeps one downloaded file: another choice and closing delete it', async () => {
     const p = await playing(
       [
         { url: remote, label: 'عربي' },
@@ -136,23 +136,54 @@ describe('applying the active subtitle', () => {
       ],
       (f) => f.http.routes.set(remote, { status: 200, headers: {}, body: vtt }),
     );
+    const tracks = () => p.calls.filter((c) => c.startsWith('subtitle:'));
     const first = p.subtitles._downloadedSubtitleFile;
     expect(tempFiles(p.fake)).toEqual([first]);
-    p.advance(5);
-    p.subtitles.setSubtitleFontSize(50);
+    for (const size of [50, 55, 60, 65, 70]) p.subtitles.setSubtitleFontSize(size);
+    p.subtitles.setSubtitleColor('#FFFFFF00');
+    p.subtitles.setSubtitleBottomMargin(40);
+    p.subtitles.stepSubtitleDelay(0.1);
+    p.subtitles.selectSubtitle(0);
     await p.flush();
-    const second = p.subtitles._downloadedSubtitleFile;
-    expect(second).not.toBe(first);
-    expect(tempFiles(p.fake)).toEqual([second]);
+    expect(p.fake.http.requests).toHaveLength(1);
+    expect(tracks()).toEqual([`subtitle:${first}`]);
+    expect(p.player.properties.get('sub-font-size')).toBe('70.0');
+    expect(subtitleLog(p).at(-1)).toBe(
+      '[Zentavo] 📝 Applied subtitle properties: delay=0.1, size=70.0, margin=40.0, color=#FFFFFF00',
+    );
+    expect(tempFiles(p.fake)).toEqual([first]);
     p.subtitles.selectSubtitle(1);
     await p.flush();
+    expect(tracks().at(-1)).toBe('subtitle:/v/en.srt');
     expect(tempFiles(p.fake)).toEqual([]);
     p.subtitles.selectSubtitle(0);
     await p.flush();
+    expect(p.fake.http.requests).toHaveLength(2);
     expect(tempFiles(p.fake)).toHaveLength(1);
     p.close();
     await p.flush();
     expect(tempFiles(p.fake)).toEqual([]);
+  });
+
+  it('hands a remote subtitle that answers 404 to the engine once, even when the engine refuses it', async () => {
+    const p = await playing([{ url: remote, label: 'عربي' }], (f) => {
+      f.http.routes.set(remote, { status: 404, headers: {}, body: new Uint8Array() });
+      const create = f.mediaPlayer.onCreate!;
+      f.mediaPlayer.onCreate = (player) => {
+        create(player);
+        const set = player.setSubtitleTrack.bind(player);
+        player.setSubtitleTrack = async (choice) => {
+          await set(choice);
+          throw new Error('loading failed (HTTP 404)');
+        };
+      };
+    });
+    expect(p.calls.filter((c) => c.startsWith('subtitle:'))).toEqual([`subtitle:${remote}`]);
+    expect(subtitleLog(p)).toEqual([
+      `[Zentavo] 📝 Selected subtitle URL: ${remote}`,
+      '[Zentavo] ⚠️ HTTP 404 downloading subtitle, falling back to direct URI',
+      '[Zentavo] ⚠️ Failed to apply subtitle: loading failed (HTTP 404)',
+    ]);
   });
 
   it('writes nothing when the screen closes during a download', async () => {

@@ -6,7 +6,7 @@ import { PlayerController, type PlayerContext } from './context.ts';
 import type { EngineView } from './engine_controller.ts';
 import { logFailure } from './log_failure.ts';
 import type { PlaybackView } from './playback_controller.ts';
-import { applyActiveSubtitle, deleteSubtitleFile, type SubtitleFields } from './subtitle_apply.ts';
+import { applySubtitle, deleteSubtitleFile, type SubtitleFields } from './subtitle_apply.ts';
 import { defaultSubtitleIndex, findLocalSubtitle, subtitlesOf } from './subtitle_list.ts';
 import type { SubtitleSheetModel } from './subtitle_sheet_model.ts';
 import { subtitleViewConfiguration } from './subtitle_style.ts';
@@ -42,7 +42,8 @@ export class SubtitlesController extends PlayerController implements SubtitleFie
         ),
       ),
     );
-    this.on('durationKnown', () => this.#apply());
+    // New media has none of the tracks the engine had: the active one is loaded again.
+    this.on('durationKnown', () => this.#apply(true));
     // A new quality brings its own subtitles, or those the screen was opened with.
     this.on('switchingTo', (server) =>
       this.setState(() => {
@@ -70,21 +71,27 @@ export class SubtitlesController extends PlayerController implements SubtitleFie
     return findLocalSubtitle(this.ctx.props.localFilePath ?? '', platform().fileSystem);
   }
 
-  /** Loads the active entry into the engine and writes the subtitle properties; failures are logged. */
-  async _applyActiveSubtitle(): Promise<void> {
+  /**
+   * Writes the subtitle properties, after loading the active entry's track into the engine when
+   * `loadTrack`; failures are logged.
+   */
+  async _applyActiveSubtitle(loadTrack: boolean): Promise<void> {
     const player = this.views.engine._player;
-    if (player) await applyActiveSubtitle(this, player, () => this.mounted);
+    if (player) await applySubtitle(this, player, () => this.mounted, { loadTrack });
   }
 
-  #apply(): void {
-    this._applyActiveSubtitle().catch((error) => logFailure('apply the subtitle', error));
+  #apply(loadTrack: boolean): void {
+    this._applyActiveSubtitle(loadTrack).catch((error) => logFailure('apply the subtitle', error));
   }
 
-  /** Changes a field for the sheet or the panel: redraws the screen and the sheet, then applies. */
-  #change(fn: () => void): void {
+  /**
+   * Changes a field for the sheet or the panel: redraws the screen and the sheet, then applies it.
+   * Only another entry loads a track; style and delay are properties of the track already there.
+   */
+  #change(fn: () => void, loadTrack = false): void {
     this.setState(fn);
     this.#changes.emit();
-    this.#apply();
+    this.#apply(loadTrack);
   }
 
   /** The subtitle button of the toolbar. */
@@ -106,7 +113,7 @@ export class SubtitlesController extends PlayerController implements SubtitleFie
   }
 
   selectSubtitle(index: number): void {
-    this.#change(() => (this._activeSubtitleIndex = index));
+    this.#change(() => (this._activeSubtitleIndex = index), index !== this._activeSubtitleIndex);
   }
 
   setSubtitleFontSize(size: number): void {
