@@ -121,6 +121,18 @@ describe('a player on a local file', () => {
     expect(player.state.subtitle).toEqual([]);
   });
 
+  it('keeps one external subtitle track however often one is chosen, and none after "none"', async () => {
+    await start();
+    const srt = await media.file('again.srt', '1\n00:00:00,000 --> 00:00:05,000\nمرحبا\n');
+    await player.open({ uri: clip });
+    for (let i = 0; i < 3; i++) await player.setSubtitleTrack({ kind: 'uri', uri: srt });
+    const external = () => player.state.tracks.subtitle.filter((t) => t.external);
+    await expect.poll(() => external().length).toBe(1);
+    expect(external()[0]).toMatchObject({ selected: true });
+    await player.setSubtitleTrack({ kind: 'none' });
+    await expect.poll(() => external().length).toBe(0);
+  });
+
   it.each([
     ['Windows-1256', 'CP1256', []],
     ['UTF-8', 'UTF-8', []],

@@ -88,6 +88,8 @@ export class MpvPlayer {
   private nextCommandId = 1;
   private disposed: Promise<void> | null = null;
   private shotDir: string | null = null;
+  /** The id of the external subtitle track the page added to the media loaded now; null when none. */
+  private addedSubtitle: string | null = null;
   private readonly stopLibraryLog: () => void;
   /** Index in `logLevels` of the least severe line reported. */
   private logRank = 0;
@@ -163,6 +165,8 @@ export class MpvPlayer {
    */
   async open(media: Media, options: OpenOptions = {}): Promise<void> {
     this.assertLive();
+    // A new file brings none of the old one's external tracks.
+    this.addedSubtitle = null;
     const refused = refusedSource(media.uri);
     if (refused) {
       this.events.emit('error', refused);
@@ -211,14 +215,22 @@ export class MpvPlayer {
 
   async setSubtitleTrack(choice: SubtitleChoice): Promise<void> {
     this.events.emit('subtitle', []);
-    if (choice.kind === 'none') await this.setProperty('sid', 'no');
-    else {
+    const replaced = this.addedSubtitle;
+    if (choice.kind === 'none') {
+      await this.setProperty('sid', 'no');
+      this.addedSubtitle = null;
+    } else {
       const refused = refusedSource(choice.uri);
       if (refused) throw new Error(refused);
       await loadingReadableSubtitle(choice.uri, (uri) =>
         this.command(['sub-add', uri, 'select', choice.title ?? 'external', choice.language ?? 'auto']),
       );
+      // The track just added is selected: its id is the current one.
+      this.addedSubtitle = mpv.getProperty(this.handle, 'sid');
     }
+    // The track this choice replaces goes, so that choosing again and again holds one file in memory.
+    if (replaced !== null && replaced !== this.addedSubtitle && !this.disposed)
+      await this.command(['sub-remove', replaced]);
     // The engine reports a new line only when it changes on a playback tick: a paused player may
     // get none, and a new track whose current line reads as the old one's brings no change at all.
     // So the current line is read once the switch is made.
