@@ -6,6 +6,7 @@ import { setPlatform } from '../platform/registry.ts';
 import { dropFailedText, dropRefusedText, fileUri } from './drop_intake.tsx';
 import { rememberOpenPlayer } from './player/video_player_screen/open_player_record.ts';
 import { VideoServer } from './player/video_server.ts';
+import { WatchHistory } from './services/watch_history/index.ts';
 import { navigatorKey } from './ui/navigator.ts';
 import { hideCurrentSnackBar, snackBars } from './ui/snack_bar.ts';
 import { ZentavoApp } from './zentavo_app.tsx';
@@ -15,7 +16,20 @@ beforeEach(() => {
   fake = createFakePlatform();
   setPlatform(fake);
   navigatorKey.current = null;
+  WatchHistory._instance = null;
 });
+
+/** The stored history, as id, title, source, file and the servers' addresses. */
+const storedHistory = () =>
+  (
+    JSON.parse(fake.preferences.getString('watch_history_v2') ?? '[]') as {
+      id: string;
+      title: string;
+      source: string;
+      filePath: string | null;
+      servers?: { url: string }[];
+    }[]
+  ).map((e) => [e.id, e.title, e.source, e.filePath, e.servers?.map((s) => s.url) ?? []]);
 afterEach(cleanup);
 
 const flush = () => act(async () => {});
@@ -68,6 +82,33 @@ describe('ZentavoApp home route', () => {
     await flush();
     expect(screenShown()).toBe(expected);
     expect(fake.permissions.calls).toEqual(['status:videos', 'status:storage']);
+  });
+
+  it.each([
+    [
+      'an "Open with" file',
+      { data: 'file:///home/u/%D9%81%D9%8A%D9%84%D9%85.mkv', extras: null },
+      [['/home/u/فيلم.mkv', 'فيلم', 'local', '/home/u/فيلم.mkv', []]],
+    ],
+    [
+      'a stream, without its headers',
+      {
+        data: null,
+        extras: {
+          title: 'Film',
+          headers: '{"Authorization":"Bearer secret"}',
+          servers: '[{"url":"https://s.example/720.m3u8","name":"720p","is_hls":"true"}]',
+        },
+      },
+      [['https://s.example/720.m3u8', 'Film', 'stream', null, ['https://s.example/720.m3u8']]],
+    ],
+  ])('records %s in the history', async (_label, intent, expected) => {
+    fake.intents.initial = intent;
+    render(<ZentavoApp />);
+    await flush();
+    await flush();
+    expect(storedHistory()).toEqual(expected);
+    expect(fake.preferences.getString('watch_history_v2')).not.toContain('secret');
   });
 
   it('passes a non-http launch URL as the local path and as a "Direct" server', async () => {
@@ -169,6 +210,9 @@ describe('ZentavoApp drops', () => {
     expect(fake.fileSystem.files.has('/tmp/dropped/رحلة 1.mkv')).toBe(true);
     await flush();
     expect(fake.mediaPlayer.players.at(-1)?.opened.at(-1)?.uri).toBe(fileUri('/tmp/dropped/رحلة 1.mkv'));
+    expect(storedHistory()).toEqual([
+      ['/tmp/dropped/رحلة 1.mkv', 'رحلة 1', 'local', '/tmp/dropped/رحلة 1.mkv', []],
+    ]);
   });
 
   it('plays a dropped link as a direct URL', async () => {

@@ -11,6 +11,7 @@ import { _buildServersFromIntent } from './player/video_server.ts';
 import { HomeScreen } from './screens/home_screen/home_screen.tsx';
 import { PermissionScreen } from './screens/permission_screen/permission_screen.tsx';
 import { type IntentData, IntentHandler } from './services/intent_handler.ts';
+import { historyIdOf, WatchHistory } from './services/watch_history/index.ts';
 import { DropIntake } from './drop_intake.tsx';
 import { SplashScreen } from './splash_screen.tsx';
 import { ComponentState, stateful } from './ui/component_state.tsx';
@@ -28,6 +29,24 @@ export function playerArgsFromIntent(data: IntentData): VideoPlayerScreenArgs {
     localFilePath: url !== null && !url.startsWith('http') ? url : null,
     subtitles: data.subtitles,
   };
+}
+
+/**
+ * Records what an intent plays in the history, as a library file is recorded: a file (from "Open
+ * with" or a drop) by its path, a stream by its title and sources, never their request headers.
+ */
+export function recordInHistory(args: VideoPlayerScreenArgs): void {
+  const id = historyIdOf(args.localFilePath, args.servers);
+  if (id === null) return;
+  const history = WatchHistory.instance;
+  if (args.localFilePath !== null)
+    void history.addOrUpdate({ filePath: id, id, thumbnailPath: null, title: args.title });
+  else
+    void history.addStream({
+      id,
+      title: args.title,
+      servers: args.servers.map(({ name, url, quality, isHls }) => ({ name, url, quality, isHls })),
+    });
 }
 
 /** The root: it chooses the home route and opens the player for intents. */
@@ -119,8 +138,10 @@ export class ZentavoAppState extends ComponentState<object> {
   _navigateToPlayer(data: IntentData): void {
     const navigator = navigatorKey.current;
     if (!navigator) return;
+    const args = playerArgsFromIntent(data);
+    recordInHistory(args);
     void navigator.pushAndRemoveUntil(
-      videoPlayerRoute(() => playerArgsFromIntent(data)),
+      videoPlayerRoute(() => args),
       (_route, index) => index === 0,
     );
   }
@@ -137,7 +158,9 @@ export class ZentavoAppState extends ComponentState<object> {
       // Closing this player (its back arrow, Escape, the page's Back) leads to what the root shows
       // without it, as closing a later intent's player does.
       this.navigator.homeExit = () => this.setState();
-      return <VideoPlayerScreen {...playerArgsFromIntent(intent)} />;
+      const args = playerArgsFromIntent(intent);
+      recordInHistory(args);
+      return <VideoPlayerScreen {...args} />;
     }
     if (this._hasPermission) return <HomeScreen />;
     return <PermissionScreen onGranted={this._onPermissionGranted} />;

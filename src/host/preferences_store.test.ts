@@ -49,3 +49,38 @@ describe('PreferencesFile', () => {
     expect((await readdir(dir)).some((f) => f.startsWith('preferences.json.broken-'))).toBe(true);
   });
 });
+
+describe('list changes from several pages', () => {
+  const list = (store: PreferencesFile, key = 'h') => {
+    const value = store.get(key);
+    return value?.type === 'string' ? (JSON.parse(value.value) as unknown[]) : null;
+  };
+
+  it('applies changes that come at once to the list as it stands, tells the other pages, and keeps them on disk', async () => {
+    const store = await PreferencesFile.load(dir, () => {});
+    await store.set('h', { type: 'string', value: JSON.stringify([{ id: 'old', n: 1 }, 7]) });
+    const heard: [string, string | null][] = [];
+    const stop = store.watch((key, _value, origin) => heard.push([key, origin]));
+    await Promise.all([
+      store.changeList('h', { op: 'putFirst', entry: { id: 'a' }, limit: 10 }, 'page-1'),
+      store.changeList('h', { op: 'putFirst', entry: { id: 'b' }, limit: 10 }, 'page-2'),
+      store.changeList('h', { op: 'update', id: 'old', fields: { n: 2 } }, 'page-2'),
+    ]);
+    stop();
+    expect(list(store)).toEqual([{ id: 'b' }, { id: 'a' }, { id: 'old', n: 2 }, 7]);
+    expect(heard).toEqual([
+      ['h', 'page-1'],
+      ['h', 'page-2'],
+      ['h', 'page-2'],
+    ]);
+    expect(list(await PreferencesFile.load(dir, () => {}))).toEqual(list(store));
+  });
+
+  it('keeps a stored text that is not a list aside before a change replaces it', async () => {
+    const store = await PreferencesFile.load(dir, () => {});
+    await store.set('h', { type: 'string', value: 'not [a list' });
+    const { value, saved } = await store.changeList('h', { op: 'putFirst', entry: { id: 'a' }, limit: 10 });
+    expect([value, saved]).toEqual([{ type: 'string', value: '[{"id":"a"}]' }, true]);
+    expect(store.get('h.unreadable')).toEqual({ type: 'string', value: 'not [a list' });
+  });
+});

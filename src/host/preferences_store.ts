@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { mkdir, readdir, readFile, rename, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { StoredPreference } from '../protocol/core.ts';
+import { applyListChange, type ListChange } from '../protocol/list_change.ts';
 import { DurableFile, syncFolder, tempSuffix } from './durable_file.ts';
 
 /** Values whose JSON is longer than this live in a file of their own (the media cache, the history). */
@@ -18,6 +19,20 @@ function isStoredPreference(value: unknown): value is StoredPreference {
 
 const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/**
+ * Hears every change of a value (null: removed), with the page that made it and the change's place
+ * in the order of all changes.
+ */
+export type PreferenceListener = (
+  key: string,
+  value: StoredPreference | null,
+  origin: string | null,
+  version: number,
+) => void;
+
+/** Where a list's stored text goes when a change finds it unreadable, instead of being lost. */
+export const unreadableKey = (key: string) => `${key}.unreadable`;
 
 /** Removes what an interrupted write left in `folder`. */
 async function removeTemporaries(folder: string): Promise<void> {
@@ -44,6 +59,9 @@ export class PreferencesFile {
   readonly #largeFiles = new Map<string, DurableFile>();
   readonly #smallFile: DurableFile;
   readonly #largeDir: string;
+  readonly #listeners = new Set<PreferenceListener>();
+  /** Counts the changes, so a page can tell an older answer from a newer one. */
+  #version = 0;
   #largeDirMade = false;
 
   private constructor(
@@ -95,9 +113,45 @@ export class PreferencesFile {
     return this.#large.get(key) ?? this.#small.get(key);
   }
 
+  /** Calls `listener` on every change from now on; the function returned stops it. */
+  watch(listener: PreferenceListener): () => void {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  }
+
+  #changed(key: string, value: StoredPreference | null, origin: string | null): number {
+    const version = ++this.#version;
+    for (const listener of this.#listeners) listener(key, value, origin, version);
+    return version;
+  }
+
+  /**
+   * Applies `change` to the list stored under `key` as it stands now, so changes from several pages
+   * all hold; a stored text that is not a list is kept under its `unreadableKey` first. Gives the
+   * new value and whether it is on disk.
+   */
+  async changeList(
+    key: string,
+    change: ListChange,
+    origin: string | null = null,
+  ): Promise<{ value: StoredPreference; saved: boolean; version: number }> {
+    const current = this.get(key);
+    const applied = applyListChange(current?.type === 'string' ? current.value : null, change);
+    const value: StoredPreference = { type: 'string', value: applied.text };
+    const aside =
+      applied.unreadable === null
+        ? Promise.resolve(true)
+        : this.set(unreadableKey(key), { type: 'string', value: applied.unreadable }, origin);
+    const written = this.set(key, value, origin);
+    const version = this.#version;
+    const saved = await written;
+    return { value, saved: (await aside) && saved, version };
+  }
+
   /** Stores `value`; true once it is on disk, false when the store is read-only. */
-  async set(key: string, value: StoredPreference): Promise<boolean> {
+  async set(key: string, value: StoredPreference, origin: string | null = null): Promise<boolean> {
     if (!isStoredPreference(value)) throw new Error(`Invalid preference value for ${key}`);
+    this.#changed(key, value, origin);
     if (this.readOnly) {
       this.#small.set(key, value);
       this.#large.delete(key);
@@ -117,7 +171,8 @@ export class PreferencesFile {
     return true;
   }
 
-  async remove(key: string): Promise<boolean> {
+  async remove(key: string, origin: string | null = null): Promise<boolean> {
+    this.#changed(key, null, origin);
     if (this.readOnly) {
       this.#small.delete(key);
       this.#large.delete(key);

@@ -1,4 +1,5 @@
 /** Calls and events of the app's own services: intents, preferences, permissions, the debug log. */
+import type { ListChange } from './list_change.ts';
 
 export interface WireIntent {
   data: string | null;
@@ -11,6 +12,13 @@ export type StoredPreference =
 export type WirePermission = 'videos' | 'storage';
 export type WirePermissionStatus = 'granted' | 'denied' | 'permanentlyDenied';
 
+/** A list after a change; `version` orders it among the changes the pages hear of. */
+export interface ChangedList {
+  value: StoredPreference;
+  saved: boolean;
+  version: number;
+}
+
 export interface CoreHostFunctions {
   /** The intent the instance was started with. */
   launchIntent(): WireIntent | null;
@@ -21,6 +29,8 @@ export interface CoreHostFunctions {
   preferencesLoad(): Record<string, StoredPreference>;
   preferencesSet(key: string, value: StoredPreference): Promise<boolean>;
   preferencesRemove(key: string): Promise<boolean>;
+  /** Applies a change to the list stored under `key`; the new value, and whether it is on disk. */
+  preferencesChangeList(key: string, change: ListChange): Promise<ChangedList>;
   permissionStatus(permission: WirePermission): WirePermissionStatus;
   permissionRequest(permission: WirePermission): Promise<WirePermissionStatus>;
   openAppSettings(): Promise<boolean>;
@@ -29,4 +39,6 @@ export interface CoreHostFunctions {
 export interface CoreHostEvents {
   /** An intent delivered while the instance runs. */
   intent: WireIntent;
+  /** Another page of this instance changed a preference (value null: removed). */
+  preference: { key: string; value: StoredPreference | null; version: number };
 }

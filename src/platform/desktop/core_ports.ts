@@ -1,5 +1,6 @@
 import type { StoredPreference } from '../../protocol/core.ts';
-import { Emitter } from '../events.ts';
+import type { ListChange } from '../../protocol/list_change.ts';
+import { Emitter, keptForProcess } from '../events.ts';
 import type { DebugLogPort } from '../ports/channels.ts';
 import type { IntentsPort, RawIntent } from '../ports/intents.ts';
 import type { PermissionsPort } from '../ports/permissions.ts';
@@ -50,15 +51,24 @@ class DesktopPreferences extends TypedPreferences {
       ? this.bridge.host.preferencesRemove(key)
       : this.bridge.host.preferencesSet(key, value);
   }
+
+  protected persistListChange(key: string, change: ListChange) {
+    return this.bridge.host.preferencesChangeList(key, change);
+  }
 }
 
 export class DesktopPreferencesPort implements PreferencesPort {
   private instance: Promise<Preferences> | null = null;
   constructor(private readonly bridge: Bridge) {}
   getInstance(): Promise<Preferences> {
-    this.instance ??= this.bridge.host
-      .preferencesLoad()
-      .then((all) => new DesktopPreferences(this.bridge, new Map(Object.entries(all))));
+    this.instance ??= this.bridge.host.preferencesLoad().then((all) => {
+      const prefs = new DesktopPreferences(this.bridge, new Map(Object.entries(all)));
+      // What the other pages change reaches this copy for as long as the page lives.
+      keptForProcess(
+        this.bridge.on('preference', ({ key, value, version }) => prefs.receive(key, value, version)),
+      );
+      return prefs;
+    });
     return this.instance;
   }
 }

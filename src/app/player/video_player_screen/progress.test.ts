@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { WatchHistory } from '../../services/watch_history/index.ts';
 import { PlayerDriver, server } from './testing/driver.ts';
 
 beforeEach(() => vi.useFakeTimers());
@@ -64,6 +65,67 @@ describe('resume question', () => {
     expect(p.player.calls).toContain(seek);
     if (choice === 'continue')
       expect(p.log.at(-1)).toBe('[Zentavo] ⚡ Stream-based seek to 125s (duration: 200s)');
+  });
+
+  /** A local file with a saved position of 1:56, whose question is open. */
+  const askedAt116 = async () => {
+    const p = await PlayerDriver.open(
+      { localFilePath: '/v/film.mp4' },
+      { setup: (fake) => void fake.preferences.setInt('progress_Film_video', 116) },
+    );
+    expect(p.dialogs).toBe(1);
+    return p;
+  };
+  const saved = (p: PlayerDriver) => p.fake.preferences.getInt('progress_Film_video');
+
+  it('Back on the question closes the player and keeps the saved position', async () => {
+    const p = await askedAt116();
+    const closed = vi.fn();
+    p.navigator.homeExit = closed;
+    // The video plays on under the question, past a periodic save.
+    p.playingAt(12_000, 600_000);
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(saved(p)).toBe(116);
+    p.navigator.pop();
+    await p.flush();
+    expect(closed).toHaveBeenCalledOnce();
+    p.close();
+    await p.flush();
+    expect(saved(p)).toBe(116);
+  });
+
+  it('saves again once the question is answered', async () => {
+    const p = await askedAt116();
+    await p.answerResume('start');
+    p.playingAt(20_000, 600_000);
+    await p.progress._saveProgress();
+    expect(saved(p)).toBe(20);
+  });
+
+  it('does not offer a saved position beyond the end of the video, and keeps it', async () => {
+    const p = await PlayerDriver.open(
+      { servers: [server('720p')] },
+      { setup: (fake) => void fake.preferences.setInt('progress_Film_video', 500) },
+    );
+    p.player.emitDuration(100_000);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(p.dialogs).toBe(0);
+    expect(p.log).toContain('[Zentavo] Saved position 500 s is beyond the 100 s of Film_video: not offered');
+    expect(saved(p)).toBe(500);
+  });
+
+  it('shows in the history how far the video got', async () => {
+    const p = await PlayerDriver.open({ localFilePath: 'file:///v/%D9%81%D9%8A%D9%84%D9%85.mp4' });
+    const history = WatchHistory.instance;
+    await history.addOrUpdate({
+      filePath: '/v/فيلم.mp4',
+      id: '/v/فيلم.mp4',
+      thumbnailPath: null,
+      title: 'Film',
+    });
+    p.playingAt(725_000, 6_090_000);
+    await p.progress._saveProgress();
+    expect(history.items[0]!.watchedText).toBe('12:05 / 1:41:30');
   });
 
   it('stops polling at the tick of the start time-out error', async () => {

@@ -1,5 +1,6 @@
 import { debugPrint } from '../../../platform/registry.ts';
 import type { Timer } from '../../ui/timers.ts';
+import { historyIdOf, WatchHistory } from '../../services/watch_history/index.ts';
 import { PlaybackManager } from '../playback_manager.ts';
 import { PlayerController, type PlayerContext } from './context.ts';
 import type { EngineView } from './engine_controller.ts';
@@ -22,6 +23,11 @@ export const finishedFraction = 0.95;
 /** Resume positions of the title: saved while playing and at the end, offered when it opens again. */
 export class ProgressController extends PlayerController {
   _watchProgressTimer: Timer | null = null;
+  /**
+   * While the resume question is open, and after it was left with Back, the saved position stays as
+   * it is: a restart's first seconds never overwrite it.
+   */
+  #keepSaved = false;
 
   constructor(
     ctx: PlayerContext,
@@ -62,13 +68,16 @@ export class ProgressController extends PlayerController {
 
   async _saveProgress(): Promise<void> {
     const { engine, status } = this.views;
-    if (!status._isVideoReady) return;
+    if (!status._isVideoReady || this.#keepSaved) return;
     const d = wholeSeconds(engine._duration);
     if (d <= 0) return;
     const p = wholeSeconds(engine._position);
     if (p <= minimumSavedSeconds) return;
     if (p / d < finishedFraction) await PlaybackManager.saveProgress(this._progressKey, p);
     else await PlaybackManager.clearProgress(this._progressKey);
+    // The history shows how far the video got.
+    const id = historyIdOf(this.ctx.props.localFilePath, this.ctx.props.servers);
+    if (id !== null) await WatchHistory.instance.recordProgress(id, p, d);
   }
 
   async _restoreProgress(): Promise<void> {
@@ -76,6 +85,12 @@ export class ProgressController extends PlayerController {
     if (p > 0) debugPrint(`[Zentavo] Local progress for ${this._progressKey}: ${p} s`);
     if (!this.mounted) return;
     // After a reload the video goes on where it was, as if the page had never gone.
+    const d = wholeSeconds(this.views.engine._duration);
+    if (d > 0 && p >= d) {
+      // A position the video does not reach (the file was replaced): it plays from the start.
+      debugPrint(`[Zentavo] Saved position ${p} s is beyond the ${d} s of ${this._progressKey}: not offered`);
+      return;
+    }
     if (this.ctx.props.restored === true) {
       if (p > 0) await this._seekWithRetry(p * 1000);
     } else if (p > minimumAskedSeconds) void this._showResumeDialog(p);
@@ -100,9 +115,13 @@ export class ProgressController extends PlayerController {
   /** Asks whether to continue from `seconds`; playback keeps running underneath. */
   async _showResumeDialog(seconds: number): Promise<void> {
     if (!this.mounted) return;
+    this.#keepSaved = true;
     try {
       const choice = await this.ctx.ui.askResume(seconds);
       if (!this.mounted) return;
+      // Back or Escape on the question leaves the video, and the saved position with it.
+      if (choice === undefined) return this.ctx.ui.close();
+      this.#keepSaved = false;
       if (choice === 'start') seekTo(this.views.engine, 0);
       else if (choice === 'continue') await this._seekWithRetry(seconds * 1000);
     } catch (error) {

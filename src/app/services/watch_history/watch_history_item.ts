@@ -3,7 +3,7 @@ import { formatDuration } from '../duration_text.ts';
 import { LocalDateTime } from '../media_scanner/local_date_time.ts';
 
 /** The JSON form of one entry, members in this order. */
-export interface WatchHistoryItemJson {
+export type WatchHistoryItemJson = {
   id: string;
   title: string;
   thumbnailPath: string | null;
@@ -13,6 +13,16 @@ export interface WatchHistoryItemJson {
   durationSeconds: number;
   watchedAt: string;
   source: string;
+  /** A stream's sources, without their request headers; only stream entries carry it. */
+  servers?: HistoryServer[];
+};
+
+/** One source of a stream entry, as the history keeps it: never its request headers. */
+export interface HistoryServer {
+  name: string;
+  url: string;
+  quality: string;
+  isHls: boolean;
 }
 
 export interface WatchHistoryItemFields {
@@ -25,6 +35,7 @@ export interface WatchHistoryItemFields {
   durationSeconds: number;
   watchedAt: LocalDateTime;
   source: string;
+  servers?: readonly HistoryServer[];
 }
 
 const MINUTE_US = 60_000_000;
@@ -42,6 +53,7 @@ export class WatchHistoryItem implements WatchHistoryItemFields {
   readonly durationSeconds: number;
   readonly watchedAt: LocalDateTime;
   readonly source: string;
+  readonly servers: readonly HistoryServer[];
 
   constructor(fields: WatchHistoryItemFields) {
     this.id = fields.id;
@@ -53,6 +65,7 @@ export class WatchHistoryItem implements WatchHistoryItemFields {
     this.durationSeconds = fields.durationSeconds;
     this.watchedAt = fields.watchedAt;
     this.source = fields.source;
+    this.servers = fields.servers ?? [];
   }
 
   /** "00:59", "59:59", "1:00:00"; empty below one second. */
@@ -73,6 +86,13 @@ export class WatchHistoryItem implements WatchHistoryItemFields {
     return `منذ ${countText(Math.floor(days / 7), nouns.weeks)}`;
   }
 
+  /** How far it was watched, "12:05 / 1:41:30"; empty without a position or a duration. */
+  get watchedText(): string {
+    if (this.durationSeconds < 1 || this.lastPositionSeconds < 1) return '';
+    const position = Math.min(this.lastPositionSeconds, this.durationSeconds);
+    return `${formatDuration(position * 1000)} / ${this.formattedDuration}`;
+  }
+
   /** Share of the item already watched, 0..1. */
   get progressPercent(): number {
     if (this.durationSeconds < 1) return 0;
@@ -90,6 +110,7 @@ export class WatchHistoryItem implements WatchHistoryItemFields {
       durationSeconds: this.durationSeconds,
       watchedAt: this.watchedAt.toIso8601String(),
       source: this.source,
+      ...(this.servers.length > 0 ? { servers: this.servers.map((server) => ({ ...server })) } : {}),
     };
   }
 
@@ -112,6 +133,7 @@ export class WatchHistoryItem implements WatchHistoryItemFields {
       durationSeconds: optionalInt(map, 'durationSeconds') ?? 0,
       watchedAt: watchedAt === null ? LocalDateTime.now() : parseOrNow(watchedAt),
       source: optionalString(map, 'source') ?? 'local',
+      servers: optionalServers(map['servers']),
     });
   }
 }
@@ -123,6 +145,24 @@ function parseOrNow(text: string): LocalDateTime {
   } catch {
     return LocalDateTime.now();
   }
+}
+
+/** The stored sources of a stream entry; missing or null give none. */
+function optionalServers(value: unknown): HistoryServer[] {
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value))
+    throw new TypeError(`history entry "servers" is not a list: ${JSON.stringify(value)}`);
+  return value.map((entry: unknown) => {
+    const map = (typeof entry === 'object' && entry !== null ? entry : {}) as Record<string, unknown>;
+    const url = optionalString(map, 'url');
+    if (url === null) throw new TypeError(`history server without "url": ${JSON.stringify(entry)}`);
+    return {
+      name: optionalString(map, 'name') ?? '',
+      url,
+      quality: optionalString(map, 'quality') ?? 'unknown',
+      isHls: map['isHls'] === true,
+    };
+  });
 }
 
 function optionalString(map: Record<string, unknown>, key: string): string | null {

@@ -3,11 +3,12 @@ import { navigatorKey } from '../../../ui/navigator.ts';
 import { colors } from '../../../ui/theme.ts';
 import { DragHandle } from '../../../widgets/drag_handle.tsx';
 import { OptionRow } from '../../../widgets/option_row.tsx';
+import { fileGoneText } from './history_texts.ts';
 
 export type HistoryOption = 'play' | 'remove';
 
-/** The options of one entry; the sheet closes with the option chosen. */
-export function HistoryOptionsSheet(): ReactNode {
+/** The options of one entry; the sheet closes with the option chosen. A gone file can only be removed. */
+export function HistoryOptionsSheet({ gone = false }: { gone?: boolean }): ReactNode {
   const choose = (option: HistoryOption) => navigatorKey.current?.pop(option);
   return (
     <div
@@ -21,7 +22,13 @@ export function HistoryOptionsSheet(): ReactNode {
     >
       <DragHandle />
       <div style={{ height: 12 }} />
-      <OptionRow icon="play_circle" label="تشغيل" onTap={() => choose('play')} />
+      {gone ? (
+        <div data-history-gone style={{ padding: '8px 24px 12px', color: colors.red, fontSize: 14 }}>
+          {fileGoneText}
+        </div>
+      ) : (
+        <OptionRow icon="play_circle" label="تشغيل" onTap={() => choose('play')} />
+      )}
       <OptionRow icon="delete" iconColor={colors.red} label="حذف من السجل" onTap={() => choose('remove')} />
     </div>
   );

@@ -87,7 +87,7 @@ describe('HistoryTab', () => {
     expect(screen.queryAllByRole('button')).toHaveLength(0);
   });
 
-  it('lists the entries newest first with their source icon, time and duration', async () => {
+  it('lists the entries newest first with their source icon, time, duration and how far they were watched', async () => {
     await openTab([
       entry({ id: '/v/old.mp4', filePath: '/v/old.mp4', watchedAt: '2026-05-18T12:00:00.000' }),
       entry({
@@ -106,14 +106,43 @@ describe('HistoryTab', () => {
 
     const stream = tile('https://example.com/s.m3u8');
     expect(within(stream).getByText('Stream')).toBeTruthy();
-    expect(stream.querySelector('[data-history-meta]')!.textContent).toBe('languageمنذ دقيقتين1:02:05');
-    expect(within(stream).getByRole('progressbar').getAttribute('aria-valuenow')).toBe('27');
+    expect(stream.querySelector('[data-history-meta]')!.textContent).toBe('languageمنذ دقيقتين');
+    expect(stream.querySelector('[data-history-watched]')!.textContent).toBe('16:40 / 1:02:05');
+    expect(
+      within(stream)
+        .getAllByRole('progressbar')
+        .map((b) => b.getAttribute('aria-valuenow')),
+    ).toEqual(['27', '27']);
 
     const odd = tile('odd');
     expect(icons(odd)).toContain('folder');
     expect(odd.querySelector('[data-history-meta]')!.textContent).toBe('folderمنذ ساعة');
     expect(within(odd).queryByRole('progressbar')).toBeNull();
+    expect(odd.querySelector('[data-history-watched]')).toBeNull();
     expect(tile('/v/old.mp4').querySelector('[data-history-meta]')!.textContent).toBe('folderمنذ يومين');
+  });
+
+  it('says so of an entry whose file is gone, and offers only its removal', async () => {
+    const fake = freshPlatform();
+    const root = await fake.fileSystem.storageRoot();
+    await fake.fileSystem.writeBytes(`${root}/v/here.mp4`, new Uint8Array(1));
+    storeEntries(fake, [
+      entry({ id: 'here', filePath: `${root}/v/here.mp4` }),
+      entry({ id: 'gone', filePath: `${root}/v/gone.mp4` }),
+      entry({ id: 'elsewhere', filePath: '/media/usb/film.mp4' }),
+    ]);
+    const app = renderApp(() => <HistoryTab />, fake);
+    await settle();
+    const gone = (id: string) => tile(id).querySelector('[data-history-gone]')?.textContent ?? null;
+    expect([gone('here'), gone('gone'), gone('elsewhere')]).toEqual([null, 'لم يعد هذا الملف موجوداً', null]);
+    fireEvent.click(within(tile('gone')).getByText('gone'));
+    await settle();
+    expect(app.routeNames()).toEqual(['home', 'sheet']);
+    const sheet = screen.getByRole('dialog');
+    expect(within(sheet).queryByText('تشغيل')).toBeNull();
+    fireEvent.click(within(sheet).getByText('حذف من السجل'));
+    await settle();
+    expect(shownIds()).toEqual(['here', 'elsewhere']);
   });
 
   it('shows the thumbnail, and the placeholder when it fails to load', async () => {
@@ -130,18 +159,19 @@ describe('HistoryTab', () => {
     expect(tile('a').querySelector('[data-testid="thumbnail-placeholder"]')).not.toBeNull();
   });
 
-  it('plays an entry through the player route and leaves it in place', async () => {
+  it('plays an entry through the player route and moves it to the top', async () => {
     const app = await openTab([
       entry({ id: 'a', filePath: '/v/a.mp4' }),
-      entry({ id: 'b', filePath: '/v/b.mp4' }),
+      entry({ id: 'b', filePath: '/v/b.mp4', watchedAt: '2026-05-19T11:00:00.000' }),
     ]);
     fireEvent.click(within(tile('b')).getByText('b'));
     expect(app.routeNames()).toEqual(['home', 'player']);
     act(() => void app.navigator.pop());
     await settle();
     expect(app.routeNames()).toEqual(['home']);
-    expect(shownIds()).toEqual(['a', 'b']);
-    expect(WatchHistory.instance.items[1]!.toJson().watchedAt).toBe('2026-05-20T11:00:00.000');
+    expect(shownIds()).toEqual(['b', 'a']);
+    expect(storedIds(app.fake)).toEqual(['b', 'a']);
+    expect(WatchHistory.instance.items[0]!.toJson().watchedAt).toBe('2026-05-20T12:00:00.000');
   });
 
   it('does nothing for an entry with neither file nor stream', async () => {
@@ -271,7 +301,7 @@ describe('HistoryTab', () => {
     delete area.dataset['pulling'];
   }
 
-  it('shows entries added elsewhere after a pull to refresh', async () => {
+  it('shows entries added elsewhere at once, and redraws on a pull to refresh', async () => {
     const app = await openTab([entry({ id: 'a' })]);
     await act(() =>
       WatchHistory.instance.addOrUpdate({
@@ -281,24 +311,22 @@ describe('HistoryTab', () => {
         title: 'new',
       }),
     );
-    expect(shownIds()).toEqual(['a']);
+    expect(shownIds()).toEqual(['/v/new.mp4', 'a']);
+    expect(tile('/v/new.mp4').textContent).toContain('الآن');
     pull(60);
     expect(document.querySelector('[data-testid="refresh-indicator"]')).not.toBeNull();
     pull(200, true);
     await settle();
     expect(shownIds()).toEqual(['/v/new.mp4', 'a']);
-    expect(tile('/v/new.mp4').textContent).toContain('الآن');
     expect(document.querySelector('[data-testid="refresh-indicator"]')).toBeNull();
     expect(app.fake.preferences.getString(KEY)).toContain('/v/new.mp4');
   });
 
   it('does not refresh on a short pull', async () => {
     await openTab([entry({ id: 'a' })]);
-    await act(() =>
-      WatchHistory.instance.addOrUpdate({ filePath: null, id: 'n', thumbnailPath: null, title: 'n' }),
-    );
     pull(50, true);
     await settle();
+    expect(document.querySelector('[data-testid="refresh-indicator"]')).toBeNull();
     expect(shownIds()).toEqual(['a']);
   });
 });
@@ -341,6 +369,17 @@ describe('playerArgsOf', () => {
         subtitles: [],
       },
     ]);
+  });
+
+  it('plays a stream with the servers it was recorded with, without headers', () => {
+    const servers = [
+      { name: '480p', url: 'https://cdn.example/480.m3u8', quality: '480p', isHls: true },
+      { name: '720p', url: 'https://cdn.example/720.m3u8', quality: '720p', isHls: true },
+    ];
+    const args = playerArgsOf(item({ streamUrl: servers[0]!.url, servers, source: 'stream' }));
+    expect(args?.servers.map((s) => [s.name, s.url, s.quality, s.isHls, s.headers])).toEqual(
+      servers.map((s) => [s.name, s.url, s.quality, s.isHls, {}]),
+    );
   });
 
   it('has nothing to play without a file or stream', () => {

@@ -5,6 +5,7 @@ import {
   type VideoPlayerScreenArgs,
 } from '../../../player/video_player_screen/index.tsx';
 import { VideoServer } from '../../../player/video_server.ts';
+import { platform } from '../../../../platform/registry.ts';
 import { WatchHistory, type WatchHistoryItem } from '../../../services/watch_history/index.ts';
 import { ComponentState, stateful } from '../../../ui/component_state.tsx';
 import { Icon } from '../../../ui/icons.tsx';
@@ -18,16 +19,20 @@ import { ClearHistoryDialog } from './clear_history_dialog.tsx';
 import { HistoryOptionsSheet, type HistoryOption } from './history_options_sheet.tsx';
 import { _buildHistoryTile, type HistoryTileActions } from './history_tile.tsx';
 
-/** The player arguments of an entry: its file, else its stream as one "Direct" server, else none. */
+/**
+ * The player arguments of an entry: its file, else its stream (the sources it was recorded with, or
+ * its address as one "Direct" server), else none. A stream plays without request headers: the
+ * history never keeps them.
+ */
 export function playerArgsOf(item: WatchHistoryItem): VideoPlayerScreenArgs | null {
   if (item.filePath) return localFileArgs(item.title, item.filePath);
-  if (item.streamUrl)
-    return {
-      title: item.title,
-      servers: [VideoServer.direct(item.streamUrl)],
-      localFilePath: null,
-      subtitles: [],
-    };
+  if (item.streamUrl) {
+    const servers =
+      item.servers.length > 0
+        ? item.servers.map((s) => new VideoServer(s.name, s.url, s.quality, {}, s.isHls, []))
+        : [VideoServer.direct(item.streamUrl)];
+    return { title: item.title, servers, localFilePath: null, subtitles: [] };
+  }
   return null;
 }
 
@@ -52,12 +57,47 @@ export class HistoryTabState extends ComponentState<HistoryTabProps> {
     onOptions: (item) => void this._showOptions(item),
   };
 
+  /** Ids of the local entries whose file is no longer there, as last looked. */
+  readonly _gone = new Set<string>();
+  #looks = 0;
+
   override initState(): void {
     void this._load();
+    // Changes made here, by the player or by another page of this instance.
+    this.register(this._history.changes.listen(() => this.setState()));
   }
 
   override didUpdateProps(old: HistoryTabProps): void {
-    if (this.props.shown && !old.shown) this.setState();
+    if (this.props.shown && !old.shown) {
+      this.setState();
+      void this._lookForGoneFiles();
+    }
+  }
+
+  /**
+   * Looks which entries' files are gone. Only files in the library's storage are looked at: of a
+   * file elsewhere the app cannot tell, and the player says so if it cannot open it.
+   */
+  async _lookForGoneFiles(): Promise<void> {
+    const look = ++this.#looks;
+    const files = platform().fileSystem;
+    const gone = new Set<string>();
+    try {
+      const root = await files.storageRoot();
+      for (const item of this._history.items) {
+        const path = item.filePath;
+        if (path?.startsWith(`${root}/`) && !(await files.exists(path))) gone.add(item.id);
+      }
+    } catch {
+      return;
+    }
+    if (!this.mounted || look !== this.#looks) return;
+    const same = gone.size === this._gone.size && [...gone].every((id) => this._gone.has(id));
+    if (same) return;
+    this.setState(() => {
+      this._gone.clear();
+      for (const id of gone) this._gone.add(id);
+    });
   }
 
   /** The spinner shows until the store's one load has ended. */
@@ -68,15 +108,22 @@ export class HistoryTabState extends ComponentState<HistoryTabProps> {
   /** Waits for the store's one load; a later call (a pull) only redraws the list. */
   async _load(): Promise<void> {
     await this._history.load();
-    if (this.mounted) this.setState();
+    if (!this.mounted) return;
+    this.setState();
+    await this._lookForGoneFiles();
   }
 
+  /** Plays the entry again, which moves it to the top; a gone file offers its removal instead. */
   async _playItem(item: WatchHistoryItem): Promise<void> {
+    if (this._gone.has(item.id)) return this._showOptions(item);
     const args = playerArgsOf(item);
     const navigator = navigatorKey.current;
     if (!args || !navigator) return;
+    void this._history.moveToTop(item.id);
     await navigator.push(videoPlayerRoute(() => args));
-    if (this.mounted) this.setState();
+    if (!this.mounted) return;
+    this.setState();
+    await this._lookForGoneFiles();
   }
 
   async _removeItem(item: WatchHistoryItem): Promise<void> {
@@ -86,10 +133,11 @@ export class HistoryTabState extends ComponentState<HistoryTabProps> {
 
   async _showOptions(item: WatchHistoryItem): Promise<void> {
     if (!navigatorKey.current) return;
-    const option = await showModalBottomSheet<HistoryOption>(() => <HistoryOptionsSheet />, {
+    const gone = this._gone.has(item.id);
+    const option = await showModalBottomSheet<HistoryOption>(() => <HistoryOptionsSheet gone={gone} />, {
       isScrollControlled: true,
     });
-    if (option === 'play') await this._playItem(item);
+    if (option === 'play' && !gone) await this._playItem(item);
     else if (option === 'remove') await this._removeItem(item);
   }
 
@@ -157,7 +205,8 @@ export class HistoryTabState extends ComponentState<HistoryTabProps> {
             {this._history.items.map((item) => {
               const seen = (occurrences.get(item.id) ?? 0) + 1;
               occurrences.set(item.id, seen);
-              return _buildHistoryTile(item, seen === 1 ? item.id : `${item.id}#${seen}`, this._tileActions);
+              const key = seen === 1 ? item.id : `${item.id}#${seen}`;
+              return _buildHistoryTile(item, key, this._tileActions, this._gone.has(item.id));
             })}
           </div>
         </div>

@@ -7,6 +7,7 @@ import { IconButton } from '../../../widgets/icon_button.tsx';
 import { InkWell } from '../../../widgets/ink_well.tsx';
 import { _buildThumb } from './history_thumb.tsx';
 import { visibleText } from '../../../ui/visible_text.ts';
+import { fileGoneText } from './history_texts.ts';
 
 export interface HistoryTileActions {
   onPlay: (item: WatchHistoryItem) => void;
@@ -31,6 +32,24 @@ function _dismissBackground(): ReactNode {
   );
 }
 
+/** How far the entry was watched: a thin bar and "12:05 / 1:41:30". */
+function _watchedLine(progress: number, text: string): ReactNode {
+  return (
+    <div data-history-watched style={{ marginTop: 6, display: 'flex', alignItems: 'center', gap: 8 }}>
+      <div
+        role="progressbar"
+        aria-valuenow={Math.round(progress * 100)}
+        style={{ flex: 1, height: 3, borderRadius: 2, background: whiteAlpha(38), overflow: 'hidden' }}
+      >
+        <div style={{ width: `${progress * 100}%`, height: '100%', background: colors.accent }} />
+      </div>
+      <bdi style={{ color: whiteAlpha(153), fontSize: 12, fontFamily: fonts.roboto, whiteSpace: 'nowrap' }}>
+        {text}
+      </bdi>
+    </div>
+  );
+}
+
 /**
  * One history entry: swiped from end to start it is removed; tapped it plays. `key` is the entry's
  * id, made unique when a stored list holds the same id twice.
@@ -39,8 +58,11 @@ export function _buildHistoryTile(
   item: WatchHistoryItem,
   key: string,
   actions: HistoryTileActions,
+  gone = false,
 ): ReactNode {
-  const duration = item.formattedDuration;
+  const watched = item.watchedText;
+  // The total shows in the watched line when there is one.
+  const duration = watched === '' ? item.formattedDuration : '';
   return (
     <Dismissible key={key} background={_dismissBackground()} onDismissed={() => actions.onRemove(item)}>
       <div role="listitem" data-history-item={item.id} style={{ background: colors.tabBackground }}>
@@ -72,6 +94,13 @@ export function _buildHistoryTile(
             >
               <bdi>{visibleText(item.title)}</bdi>
             </div>
+            {gone ? (
+              <div data-history-gone style={{ marginTop: 4, color: colors.red, fontSize: 12 }}>
+                {fileGoneText}
+              </div>
+            ) : (
+              watched !== '' && _watchedLine(item.progressPercent, watched)
+            )}
             <div
               data-history-meta
               style={{
