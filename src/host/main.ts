@@ -118,6 +118,7 @@ async function startLocked(
     ...ads.functions(session),
   });
   const routes = areas.flatMap((area) => area.routes);
+  const upgrades = areas.flatMap((area) => area.upgrades ?? []);
   const disposeAreas = () => Promise.all(areas.map((area) => area.dispose())).then(() => {});
 
   const launchPages = new LaunchPages(await temp.folder('launch'));
@@ -126,7 +127,7 @@ async function startLocked(
     (code) => launchPages.spent(code),
   );
   let control: Server | null = null;
-  const server = await startServer({ config, log: print, clock }, sessions, { functions, routes });
+  const server = await startServer({ config, log: print, clock }, sessions, { functions, routes, upgrades });
   const launchAddress = () => {
     const code = sessions.newLaunchCode();
     return { code, url: `${server.appUrl}launch?code=${code}` };

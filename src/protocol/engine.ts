@@ -87,13 +87,6 @@ export interface EngineHostFunctions {
   engineSetProperty(playerId: string, name: string, value: string): Promise<void>;
   engineScreenshot(playerId: string): Promise<Uint8Array | null>;
   engineDispose(playerId: string): Promise<void>;
-  /** The size the page shows the picture at, in device pixels. */
-  engineSetViewSize(playerId: string, width: number, height: number): Promise<void>;
-  /**
-   * Frames the page may receive: the grant on connecting, then the credit of frames that arrived,
-   * with the latency of the frame path (due in the engine to shown on the page) when it is known.
-   */
-  engineGrantFrames(playerId: string, count: number, pathLatencyMs?: number): Promise<void>;
 }
 
 /** Host → page events of the engine. */

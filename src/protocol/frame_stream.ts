@@ -2,20 +2,20 @@
  * The frame streams from the host to the page: every frame goes as horizontal stripes, one
  * long-lived HTTP response per stripe, each stripe a header followed by its rows (RGBA, opaque).
  *
- * The header is little-endian: eight 32-bit words (magic "ZVTF", frame number, width, height,
- * stride, first row, row count, stripe count), then, as 64-bit floats, the host's clock in
- * milliseconds when the engine made the frame due, the milliseconds its conversion took, and the
- * audio delay in force for lip sync, in milliseconds.
+ * The header is little-endian: ten 32-bit words (magic "ZVTF", frame number, width, height,
+ * stride, first row, row count, stripe count, and the width and height the page draws the frame
+ * at), then, as 64-bit floats, the host's clock in milliseconds when the engine made the frame due,
+ * the milliseconds its conversion took, and the audio delay in force for lip sync, in milliseconds.
  */
-export const FRAME_HEADER_BYTES = 56;
+export const FRAME_HEADER_BYTES = 64;
 export const FRAME_MAGIC = 0x4654565a;
 
 /**
  * Frames the host may have on their way to the page at once. The page pays credit back as frames
- * arrive, in batches of `FRAME_CREDIT_BATCH`, so the picture shown is never more than this many
- * frames behind the engine.
+ * arrive, in batches of `FRAME_CREDIT_BATCH`; the window is wide enough that a loaded page whose
+ * credit takes a few frames' time to come back still gets every frame.
  */
-export const FRAME_CREDIT_WINDOW = 3;
+export const FRAME_CREDIT_WINDOW = 6;
 export const FRAME_CREDIT_BATCH = 2;
 
 export interface StripeHeader {
@@ -26,6 +26,12 @@ export interface StripeHeader {
   rowStart: number;
   rowCount: number;
   stripeCount: number;
+  /**
+   * The size the page draws the frame at: the frame's own, or the larger size it is shown at when
+   * the host drew it smaller to keep up (the page scales it up as it draws it).
+   */
+  drawWidth: number;
+  drawHeight: number;
   /** Host clock (ms since the epoch) when the frame was due. */
   dueAt: number;
   /** Time the conversion of the frame took, in ms. */
@@ -34,14 +40,26 @@ export interface StripeHeader {
   audioDelayMs: number;
 }
 
-const wordFields = ['sequence', 'width', 'height', 'stride', 'rowStart', 'rowCount', 'stripeCount'] as const;
+const wordFields = [
+  'sequence',
+  'width',
+  'height',
+  'stride',
+  'rowStart',
+  'rowCount',
+  'stripeCount',
+  'drawWidth',
+  'drawHeight',
+] as const;
+const FLOATS_AT = 40;
 
 export function encodeStripeHeader(header: StripeHeader, into: DataView): void {
   into.setUint32(0, FRAME_MAGIC, true);
-  wordFields.forEach((field, index) => into.setUint32((index + 1) * 4, header[field], true));
-  into.setFloat64(32, header.dueAt, true);
-  into.setFloat64(40, header.convertMs, true);
-  into.setFloat64(48, header.audioDelayMs, true);
+  for (let index = 0; index < wordFields.length; index++)
+    into.setUint32((index + 1) * 4, header[wordFields[index] as (typeof wordFields)[number]], true);
+  into.setFloat64(FLOATS_AT, header.dueAt, true);
+  into.setFloat64(FLOATS_AT + 8, header.convertMs, true);
+  into.setFloat64(FLOATS_AT + 16, header.audioDelayMs, true);
 }
 
 /** The header at the start of `view`; throws when the stream is out of step. */
@@ -56,8 +74,22 @@ export function decodeStripeHeader(view: DataView): StripeHeader {
     rowStart: word(4),
     rowCount: word(5),
     stripeCount: word(6),
-    dueAt: view.getFloat64(32, true),
-    convertMs: view.getFloat64(40, true),
-    audioDelayMs: view.getFloat64(48, true),
+    drawWidth: word(7),
+    drawHeight: word(8),
+    dueAt: view.getFloat64(FLOATS_AT, true),
+    convertMs: view.getFloat64(FLOATS_AT + 8, true),
+    audioDelayMs: view.getFloat64(FLOATS_AT + 16, true),
   };
 }
+
+/**
+ * The frame worker's own socket to the host (a WebSocket at `frameControlPath`), text messages
+ * of JSON: credit for frames that arrived, with the frame path's latency once measured (due in the
+ * engine to shown on the page, in ms), and the size the picture is shown at in device pixels.
+ */
+export type FrameControl =
+  | { type: 'credit'; count: number; pathLatencyMs?: number }
+  | { type: 'shown'; width: number; height: number };
+
+/** The control socket of the player whose frame streams are at `framesPath`. */
+export const frameControlPath = (framesPath: string) => `${framesPath}control`;

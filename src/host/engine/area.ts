@@ -2,7 +2,7 @@ import type { EngineHostFunctions } from '../../protocol/engine.ts';
 import type { HostArea } from '../area.ts';
 import { type HostClock, systemClock } from '../clock.ts';
 import { engineFunctions } from './engine_functions.ts';
-import { frameRoute } from './frame_route.ts';
+import { frameControlRoute, frameRoute } from './frame_route.ts';
 import type { PlayerOptions } from './player.ts';
 import { type EnginePlayer, Players } from './players.ts';
 import { SparePlayer } from './spare_player.ts';
@@ -21,6 +21,7 @@ export function engineArea(options: EngineAreaOptions): HostArea<EngineHostFunct
   const spare = options.createPlayer ? null : new SparePlayer(clock);
   const create = options.createPlayer ?? ((player: PlayerOptions) => (spare as SparePlayer).take(player));
   const players = new Players(create, options.log);
+  const control = frameControlRoute(players, options.log);
   return {
     players,
     functions: (session) => {
@@ -29,7 +30,9 @@ export function engineArea(options: EngineAreaOptions): HostArea<EngineHostFunct
       return engineFunctions(session, players);
     },
     routes: [frameRoute(players)],
+    upgrades: [control.route],
     dispose: async () => {
+      control.close();
       await players.dispose();
       await spare?.dispose();
     },

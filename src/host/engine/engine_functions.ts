@@ -88,13 +88,5 @@ export function engineFunctions(session: PageSession, players: Players): EngineH
       own(id);
       await players.remove(String(id));
     },
-    async engineSetViewSize(id, width, height) {
-      own(id).setViewSize(number(width, 'width'), number(height, 'height'));
-    },
-    async engineGrantFrames(id, count, pathLatencyMs) {
-      const player = own(id);
-      player.frames.grant(number(count, 'count'));
-      if (pathLatencyMs !== undefined) player.setPathLatency(number(pathLatencyMs, 'latency'));
-    },
   };
 }

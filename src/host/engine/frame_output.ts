@@ -1,7 +1,25 @@
 import type { ServerResponse } from 'node:http';
-import { encodeStripeHeader, FRAME_CREDIT_WINDOW, FRAME_HEADER_BYTES } from '../../protocol/frame_stream.ts';
+import {
+  encodeStripeHeader,
+  FRAME_CREDIT_WINDOW,
+  FRAME_HEADER_BYTES,
+  type StripeHeader,
+} from '../../protocol/frame_stream.ts';
 import type { RenderCommand } from './render_loop.ts';
 import type { Frame } from './render_thread.ts';
+
+interface SlotStripe {
+  head: Buffer;
+  view: DataView;
+  rows: Buffer;
+}
+
+interface Slot {
+  bytes: number;
+  height: number;
+  stride: number;
+  stripes: SlotStripe[];
+}
 
 /**
  * Sends a player's frames to the page as horizontal stripes, one long-lived HTTP response per
@@ -9,7 +27,23 @@ import type { Frame } from './render_thread.ts';
  */
 export class FrameOutput {
   private stripes: (ServerResponse | null)[] = [];
-  private sequence = 0;
+  /** The header of the frame being sent, written into each stripe's header buffer in turn. */
+  private readonly header: StripeHeader = {
+    sequence: 0,
+    width: 0,
+    height: 0,
+    stride: 0,
+    rowStart: 0,
+    rowCount: 0,
+    stripeCount: 0,
+    drawWidth: 0,
+    drawHeight: 0,
+    dueAt: 0,
+    convertMs: 0,
+    audioDelayMs: 0,
+  };
+  /** Per buffer of the render thread: a header buffer and a view of the rows per stripe. */
+  private readonly slots: Slot[] = [];
   /** Credit granted before every stripe was connected. */
   private pending = 0;
   private closed = false;
@@ -61,25 +95,77 @@ export class FrameOutput {
     else this.pending = Math.min(FRAME_CREDIT_WINDOW, this.pending + credit);
   }
 
+  /**
+   * Sends a frame down every stripe. Nothing is copied or allocated per frame: the rows leave from
+   * the render thread's buffer itself, and each buffer has its own headers, written again only when
+   * the buffer is (by then the page has had the frame: its credit came back).
+   */
   push(frame: Frame): void {
     if (!this.connected) return;
-    const sequence = (this.sequence = (this.sequence + 1) >>> 0);
-    const stripeCount = this.stripes.length;
-    this.stripes.forEach((response, index) => {
-      if (!response) return;
-      const rowStart = Math.floor((frame.height * index) / stripeCount);
-      const rowCount = Math.floor((frame.height * (index + 1)) / stripeCount) - rowStart;
-      const header = Buffer.alloc(FRAME_HEADER_BYTES);
-      encodeStripeHeader(
-        { ...frame, sequence, rowStart, rowCount, stripeCount, audioDelayMs: this.audioDelayMs },
-        new DataView(header.buffer, header.byteOffset, header.byteLength),
-      );
+    const header = this.header;
+    header.sequence = (header.sequence + 1) >>> 0;
+    header.width = frame.width;
+    header.height = frame.height;
+    header.stride = frame.stride;
+    header.stripeCount = this.stripes.length;
+    header.drawWidth = frame.drawWidth;
+    header.drawHeight = frame.drawHeight;
+    header.dueAt = frame.dueAt;
+    header.convertMs = frame.convertMs;
+    header.audioDelayMs = this.audioDelayMs;
+    const slot = this.slotFor(frame);
+    for (let index = 0; index < this.stripes.length; index++) {
+      const response = this.stripes[index];
+      if (!response) continue;
+      header.rowStart = Math.floor((frame.height * index) / header.stripeCount);
+      header.rowCount = Math.floor((frame.height * (index + 1)) / header.stripeCount) - header.rowStart;
+      const stripe = slot.stripes[index] as SlotStripe;
+      encodeStripeHeader(header, stripe.view);
       // Header and rows leave in one write to the socket.
       response.cork();
-      response.write(header);
-      response.write(Buffer.from(frame.pixels, rowStart * frame.stride, rowCount * frame.stride));
-      process.nextTick(() => response.uncork());
-    });
+      response.write(stripe.head);
+      response.write(stripe.rows);
+    }
+    process.nextTick(this.uncork);
+  }
+
+  private readonly uncork = () => {
+    for (const response of this.stripes) response?.uncork();
+  };
+
+  /**
+   * The buffers of the render thread's slot the frame is in: made again when the slot grew or the
+   * frame's shape or the stripes changed, else those of the frames before.
+   */
+  private slotFor(frame: Frame): Slot {
+    const slot = this.slots[frame.slot];
+    const count = this.stripes.length;
+    if (
+      slot &&
+      slot.bytes === frame.pixels.byteLength &&
+      slot.height === frame.height &&
+      slot.stride === frame.stride &&
+      slot.stripes.length === count
+    )
+      return slot;
+    const pixels = Buffer.from(frame.pixels);
+    const made: Slot = {
+      bytes: frame.pixels.byteLength,
+      height: frame.height,
+      stride: frame.stride,
+      stripes: Array.from({ length: count }, (_, index) => {
+        const head = Buffer.alloc(FRAME_HEADER_BYTES);
+        const rowStart = Math.floor((frame.height * index) / count);
+        const rowEnd = Math.floor((frame.height * (index + 1)) / count);
+        return {
+          head,
+          view: new DataView(head.buffer, head.byteOffset, FRAME_HEADER_BYTES),
+          rows: pixels.subarray(rowStart * frame.stride, rowEnd * frame.stride),
+        };
+      }),
+    };
+    this.slots[frame.slot] = made;
+    return made;
   }
 
   close(): void {

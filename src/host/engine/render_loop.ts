@@ -18,9 +18,14 @@ export type RenderReport =
   | {
       type: 'frame';
       pixels: SharedArrayBuffer;
+      /** Which of the thread's buffers `pixels` is: it is written again only `creditWindow` frames later. */
+      slot: number;
       width: number;
       height: number;
       stride: number;
+      /** The size the page draws the frame at (see `FrameSize`). */
+      drawWidth: number;
+      drawHeight: number;
       /** Clock (ms since the epoch) when the engine made the frame due. */
       dueAt: number;
       convertMs: number;
@@ -42,7 +47,7 @@ export interface RenderLoopEnv {
  * The render thread of one player: waits on the semaphore libmpv posts to (and the player posts
  * to after each command), renders the newest frame when the page has credit, otherwise takes it off
  * libmpv's queue unrendered, before it costs a conversion. Frames are drawn at the size the
- * pace keeps (see `renderPace`).
+ * pace decides (see `renderPace`).
  * Self-contained: it runs from its source text in a worker thread.
  */
 export function renderLoop(api: RenderApi, env: RenderLoopEnv): void {
@@ -62,45 +67,49 @@ export function renderLoop(api: RenderApi, env: RenderLoopEnv): void {
   let credits = 0;
   let owed = false;
   const pace = env.pace;
-  /** Pixel buffers used in turn, each grown when a frame needs more than it holds. */
+  /**
+   * Pixel buffers used in turn, each grown when a frame needs more than it holds; the engine renders
+   * straight into the buffer the page's stripes are sent from.
+   */
   const slots: SharedArrayBuffer[] = [];
+  const views: Uint8Array[] = [];
   let next = 0;
 
-  const sized = (width: number, height: number) => ({
-    width,
-    height,
-    stride: Math.ceil((width * 4) / 64) * 64,
-  });
-  const frameSize = () => {
-    if (!video.width || !video.height) return null;
-    // At the shown size, larger than the video too: a browser compositing in software scales a
-    // canvas at several times the cost of converting the frame at that size in the first place.
-    let scale = 1;
-    if (target.width && target.height)
-      scale = Math.max(target.width / video.width, target.height / video.height);
-    scale *= pace.scale;
-    scale *= pace.fit(video.width * scale * video.height * scale);
-    return sized(Math.max(2, Math.round(video.width * scale)), Math.max(2, Math.round(video.height * scale)));
-  };
+  const frameSize = () => pace.frameSize(video, target);
   /** Makes the next buffer large enough for a frame of `size`. */
   const reserve = (size: { stride: number; height: number }) => {
     const bytes = size.stride * size.height;
-    if ((slots[next]?.byteLength ?? 0) < bytes) slots[next] = new SharedArrayBuffer(bytes);
+    if ((slots[next]?.byteLength ?? 0) >= bytes) return;
+    slots[next] = new SharedArrayBuffer(bytes);
+    views[next] = new Uint8Array(slots[next] as SharedArrayBuffer);
   };
 
   const draw = (dueAt: number) => {
     const size = frameSize();
     if (!size) return;
     reserve(size);
-    const pixels = slots[next] as SharedArrayBuffer;
+    const slot = next;
     next = (next + 1) % SLOTS;
     const started = performance.now();
-    if (api.render(context, size.width, size.height, size.stride, new Uint8Array(pixels)) < 0) return;
+    if (api.render(context, size.width, size.height, size.stride, views[slot] as Uint8Array) < 0) return;
     const convertMs = performance.now() - started;
     pace.converted(convertMs);
     credits -= 1;
     owed = false;
-    env.reports.postMessage({ type: 'frame', pixels, ...size, dueAt, convertMs });
+    const { width, height, stride, drawWidth, drawHeight } = size;
+    const pixels = slots[slot] as SharedArrayBuffer;
+    env.reports.postMessage({
+      type: 'frame',
+      pixels,
+      slot,
+      width,
+      height,
+      stride,
+      drawWidth,
+      drawHeight,
+      dueAt,
+      convertMs,
+    });
   };
 
   for (;;) {
@@ -121,8 +130,7 @@ export function renderLoop(api: RenderApi, env: RenderLoopEnv): void {
         box.height = command.height;
         // The next frame finds its buffer ready (before a video is known, at the shown size), so
         // the allocation is not on its way to the page.
-        const expected =
-          frameSize() ?? (target.width && target.height ? sized(target.width, target.height) : null);
+        const expected = frameSize() ?? pace.shownFrame(target);
         if (expected) reserve(expected);
       }
     }

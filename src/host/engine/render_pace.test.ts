@@ -63,3 +63,61 @@ describe('the render pace', () => {
     expect(pace.fit(pixels)).toBeCloseTo(expected, 3);
   });
 });
+
+describe('the frame size', () => {
+  const size = (width: number, height: number) => ({ width, height });
+  it.each([
+    [
+      'at the shown size, above the video’s too',
+      size(640, 360),
+      size(1280, 720),
+      size(1280, 720),
+      size(1280, 720),
+    ],
+    [
+      'at the video’s size before the page has told its own',
+      size(853, 480),
+      size(0, 0),
+      size(853, 480),
+      size(853, 480),
+    ],
+    [
+      'of a rotated video, from its displayed size',
+      size(360, 640),
+      size(405, 720),
+      size(405, 720),
+      size(405, 720),
+    ],
+    [
+      'covering a shown box of another shape',
+      size(1920, 1080),
+      size(1280, 1080),
+      size(1920, 1080),
+      size(1920, 1080),
+    ],
+    [
+      '1440p at 60 fps: smaller, drawn at the shown size by the page',
+      size(2560, 1440),
+      size(2560, 1440),
+      size(1920, 1080),
+      size(2560, 1440),
+    ],
+    ['never below two pixels a side', size(1, 1), size(1, 1), size(2, 2), size(2, 2)],
+  ])('%s', (_, video, shown, frame, draw) => {
+    const pace = renderPace();
+    pace.setSourceRate(60);
+    const decided = pace.frameSize(video, shown);
+    expect(decided && [decided.width, decided.height, decided.drawWidth, decided.drawHeight]).toEqual([
+      frame.width,
+      frame.height,
+      draw.width,
+      draw.height,
+    ]);
+    expect((decided?.stride ?? 0) % 64).toBe(0);
+    expect(decided?.stride).toBeGreaterThanOrEqual(frame.width * 4);
+  });
+
+  it('waits for the video’s size', () => {
+    expect(renderPace().frameSize({ width: 0, height: 0 }, { width: 1280, height: 720 })).toBeNull();
+  });
+});

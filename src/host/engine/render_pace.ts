@@ -1,9 +1,26 @@
+interface Size {
+  width: number;
+  height: number;
+}
+
+/** The size of a frame to render, and the size the page draws it at. */
+export interface FrameSize extends Size {
+  /** Bytes a row takes in the buffer: RGBA, aligned to 64. */
+  stride: number;
+  drawWidth: number;
+  drawHeight: number;
+}
+
 /**
- * How large the render thread draws frames, relative to the shown size, so that the picture keeps
- * the source's rate. Frames are drawn smaller (down to a third) when their conversion takes most of
- * a frame's time; after a calm while with room to spare, the size grows back. And frames carry no
+ * The one place that decides how large frames are: from the video's displayed size (after
+ * rotation), the size the page shows the picture at, and the pace the machine keeps.
+ *
+ * Frames are rendered at the shown size, larger than the video too: a browser compositing in
+ * software scales a canvas at several times the cost of converting the frame at that size in the
+ * first place. They are drawn smaller (down to a third) when their conversion takes most of a
+ * frame's time; after a calm while with room to spare, the size grows back. And frames carry no
  * more pixels a second than the page reliably takes: a big window gets smaller frames, which the
- * page scales up as it draws them.
+ * page scales up to the shown size as it draws them.
  * Self-contained on purpose: the render thread is started from this function's source text.
  */
 export function renderPace() {
@@ -61,7 +78,40 @@ export function renderPace() {
     pace.seen = 0;
   };
 
+  /** The factor on both sides of a frame of `pixels` that keeps the frames within MAX_PIXEL_RATE. */
+  const fit = (pixels: number) => {
+    const perSecond = pixels * (pace.fps || ASSUMED_FPS);
+    return perSecond > MAX_PIXEL_RATE ? Math.sqrt(MAX_PIXEL_RATE / perSecond) : 1;
+  };
+  const sized = (width: number, height: number, draw: Size): FrameSize => ({
+    width,
+    height,
+    stride: Math.ceil((width * 4) / 64) * 64,
+    drawWidth: draw.width,
+    drawHeight: draw.height,
+  });
+
   return {
+    /**
+     * The frame for a video of displayed size `video` shown at `shown` (device pixels; 0 while
+     * the page has not said): null while the video's size is unknown.
+     */
+    frameSize(video: Size, shown: Size): FrameSize | null {
+      if (!video.width || !video.height) return null;
+      const known = shown.width > 0 && shown.height > 0;
+      let scale = known ? Math.max(shown.width / video.width, shown.height / video.height) : 1;
+      scale *= pace.scale;
+      scale *= fit(video.width * scale * video.height * scale);
+      const width = Math.max(2, Math.round(video.width * scale));
+      const height = Math.max(2, Math.round(video.height * scale));
+      // Smaller than shown on both sides: the page scales it up to the shown size as it draws it.
+      const smaller = known && width < shown.width && height < shown.height;
+      return sized(width, height, smaller ? shown : { width, height });
+    },
+    /** The frame to make ready for while no video is known: one at the shown size. */
+    shownFrame(shown: Size): FrameSize | null {
+      return shown.width > 0 && shown.height > 0 ? sized(shown.width, shown.height, shown) : null;
+    },
     /** The factor on the shown size frames are drawn at now. */
     get scale(): number {
       return pace.scale;
@@ -77,10 +127,7 @@ export function renderPace() {
      * The factor on both sides of a frame of `pixels` that keeps the frames within the pixels a
      * second the page takes, at the source's rate.
      */
-    fit(pixels: number): number {
-      const perSecond = pixels * (pace.fps || ASSUMED_FPS);
-      return perSecond > MAX_PIXEL_RATE ? Math.sqrt(MAX_PIXEL_RATE / perSecond) : 1;
-    },
+    fit,
     /** A new frame became due at `now` (ms). */
     due(now: number): void {
       const gap = now - pace.lastDue;

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PageSession } from '../bridge/session.ts';
 import { engineArea } from '../engine/area.ts';
+import { applyFrameControl } from '../engine/frame_route.ts';
 import * as mpv from '../engine/libmpv.ts';
 import type { MpvPlayer } from '../engine/player.ts';
 import { MAX_RENDER_PIXELS, renderSize } from '../engine/render_size.ts';
@@ -38,10 +39,11 @@ describe('security: hostile render sizes', () => {
     const session = new PageSession(() => {}, 'visitor-1');
     const engine = area.functions(session);
     const { playerId } = await engine.engineCreate();
-    const probe = new PlayerProbe(area.players.owned(session, playerId) as MpvPlayer);
-    await engine.engineSetViewSize(playerId, width, height);
+    const player = area.players.owned(session, playerId);
+    const probe = new PlayerProbe(player as MpvPlayer);
+    applyFrameControl(player, { type: 'shown', width, height });
     await engine.engineOpen(playerId, { uri: clip });
-    await engine.engineSetViewSize(playerId, height, width);
+    applyFrameControl(player, { type: 'shown', width: height, height: width });
     await probe.next('position', (ms) => ms > 300);
     expect(probe.values('error')).toEqual([]);
     probe.dispose();

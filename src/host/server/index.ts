@@ -5,7 +5,7 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
 import { bridgePath, sessionCookie } from '../../protocol/bridge.ts';
 import type { HostFunctions } from '../../protocol/bridge.ts';
-import type { Route } from '../area.ts';
+import type { Route, UpgradeRoute } from '../area.ts';
 import { serveBridge } from '../bridge/connection.ts';
 import type { PageSession } from '../bridge/session.ts';
 import { webSocketPort } from '../bridge/ws_port.ts';
@@ -20,6 +20,8 @@ import { serveApp } from './static_files.ts';
 export interface ServedAreas {
   functions(session: PageSession): HostFunctions;
   routes: readonly Route[];
+  /** WebSocket routes besides the bridge, tried after the same checks as the bridge. */
+  upgrades?: readonly UpgradeRoute[];
 }
 
 export interface ServerHost {
@@ -168,6 +170,7 @@ export async function startServer(
 
   const wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 * 1024 });
   let pages = 0;
+  const areaSockets = new Set<Duplex>();
   server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     void fromOwnUser(req).then((allowed) => allowed && upgrade(req, socket, head));
   });
@@ -180,7 +183,17 @@ export async function startServer(
     if (!isOwnOrigin(req)) return refuseUpgrade('unexpected Origin');
     const visitor = visitorOf(req);
     if (!visitor) return refuseUpgrade('no valid session');
-    if ((req.url ?? '').split('?')[0] !== bridgePath) return refuseUpgrade('unknown path');
+    if ((req.url ?? '').split('?')[0] !== bridgePath) {
+      const url = new URL(req.url ?? '/', `http://${hostName}:${port}`);
+      for (const route of areas.upgrades ?? [])
+        if (route(req, socket, head, url, visitor)) {
+          // Upgraded sockets are no longer the server's to close: they end when it does.
+          areaSockets.add(socket);
+          socket.once('close', () => areaSockets.delete(socket));
+          return;
+        }
+      return refuseUpgrade('unknown path');
+    }
     wss.handleUpgrade(req, socket, head, (ws) => {
       pages++;
       serveBridge(webSocketPort(ws), visitor, { functions: areas.functions, log: host.log }).onClose(
@@ -208,6 +221,7 @@ export async function startServer(
         launchRefusals.dispose();
         strangers.dispose();
         for (const client of wss.clients) client.terminate();
+        for (const socket of areaSockets) socket.destroy();
         server.closeAllConnections();
         server.close(() => resolve());
       }),

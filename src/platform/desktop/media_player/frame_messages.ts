@@ -1,16 +1,13 @@
 /** Messages between a video view and its frame worker. */
 export type ToFrameWorker =
-  | { type: 'start'; canvas: OffscreenCanvas; url: string; stripes: number }
-  /** The picture's shown size, at which the first frames are likely to come. */
+  /** `url`: the player's frame streams; `control`: its control socket (a ws: URL). */
+  | { type: 'start'; canvas: OffscreenCanvas; url: string; control: string; stripes: number }
+  /** The picture's shown size in device pixels. */
   | { type: 'shown'; width: number; height: number }
   | { type: 'stop' };
 
-export type FromFrameWorker =
-  /** Every stripe is connected: the page may grant credit. */
-  | { type: 'connected' }
-  /** Frames that arrived: their credit back to the host, with the frame path's latency when known. */
-  | { type: 'credit'; count: number; pathLatencyMs: number | undefined }
-  | ({ type: 'drawn' } & DrawnFrames);
+/** The worker's reports to its view. */
+export type FromFrameWorker = { type: 'drawn' } & DrawnFrames;
 
 /** What the worker drew since its last report. */
 export interface DrawnFrames {

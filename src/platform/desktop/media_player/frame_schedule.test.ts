@@ -1,17 +1,20 @@
 import { describe, expect, it } from 'vitest';
-import { chooseFrame, FrameSchedule } from './frame_schedule.ts';
+import { chooseFrame, FrameSchedule, MAX_HELD } from './frame_schedule.ts';
 
 const due = (...times: number[]) => times.map((dueAt) => ({ dueAt }));
 
-describe('chooseFrame', () => {
+describe('chooseFrame (display interval 16 ms)', () => {
   it.each([
-    ['without delay, the newest frame', due(0, 17, 33), 80, 0, 2],
-    ['the frame nearest the sound’s delay', due(0, 17, 33), 70, 50, 1],
-    ['a late frame at once, when all are late', due(0, 17, 33), 200, 50, 2],
-    ['the newer of two equally near', due(40, 60), 110, 60, 1],
     ['none while the only frame is early', due(50), 70, 50, -1],
-  ])('shows %s', (_, frames, shownAt, target, expected) => {
-    expect(chooseFrame(frames, shownAt, target, 30)).toBe(expected);
+    ['an early frame once showing it now is nearer its sound than waiting', due(50), 92, 50, 0],
+    ['in order: the oldest, though a newer one is nearer the sound', due(0, 17), 60, 50, 0],
+    ['a late frame whose next one is not half an interval late', due(0, 17, 33), 70, 50, 0],
+    ['the next when it is itself half an interval late', due(0, 17, 33), 75, 50, 1],
+    ['after a stall, the newest late frame at once', due(0, 17, 33, 50, 67), 400, 50, 4],
+    ['after a stall, the last of the late ones, not one still early', due(0, 17, 330), 360, 50, 1],
+    ['of frames faster than the display, the one nearest the sound', due(0, 8, 16, 24), 68, 50, 2],
+  ])('%s', (_, frames, shownAt, target, expected) => {
+    expect(chooseFrame(frames, shownAt, target, 16)).toBe(expected);
   });
 });
 
@@ -22,14 +25,45 @@ const frame = (sequence: number, dueAt: number, audioDelayMs = 0): Frame => ({
   header: { sequence, dueAt, audioDelayMs },
 });
 
+/**
+ * Frames of a source (one every `sourceMs`) reach the page `jitter[i]` ms after they are due; the
+ * display refreshes every `displayMs`; the sound is delayed by what the schedule measured, as the
+ * host does with the latency it is told. Returns the frames shown and how far each trailed its sound.
+ */
+function play(sourceMs: number, displayMs: number, jitter: number[], seconds = 10) {
+  const schedule = new FrameSchedule<Frame>();
+  const count = Math.floor((seconds * 1000) / sourceMs);
+  const arrivals = Array.from({ length: count }, (_, index) => ({
+    at: index * sourceMs + (jitter[index % jitter.length] as number),
+    dueAt: index * sourceMs,
+    sequence: index + 1,
+  })).sort((a, b) => a.at - b.at);
+  const shown: number[] = [];
+  const misses: number[] = [];
+  let next = 0;
+  for (let time = 0; time < seconds * 1000; time += displayMs) {
+    for (; next < arrivals.length && (arrivals[next]?.at ?? Infinity) <= time; next++) {
+      const arrival = arrivals[next] as (typeof arrivals)[number];
+      schedule.hold(frame(arrival.sequence, arrival.dueAt, schedule.latency.estimateMs ?? 0));
+    }
+    const shownAt = time + displayMs;
+    const { frame: taken } = schedule.take(shownAt, displayMs);
+    if (!taken) continue;
+    shown.push(taken.header.sequence);
+    if (time > 1500) misses.push(shownAt - taken.header.dueAt - taken.header.audioDelayMs);
+  }
+  const sorted = misses.map(Math.abs).sort((a, b) => a - b);
+  return { shown, count, p95: sorted[Math.floor(sorted.length * 0.95)] as number };
+}
+
 describe('FrameSchedule', () => {
   it('hands back frames that came after a newer one or past the held limit', () => {
     const schedule = new FrameSchedule<Frame>();
-    const frames = [1, 2, 3, 4, 5, 6].map((sequence) => frame(sequence, sequence * 16));
+    const frames = Array.from({ length: MAX_HELD + 2 }, (_, index) => frame(index + 1, (index + 1) * 16));
     expect(schedule.hold(frames[1] as Frame)).toEqual([]);
     expect(schedule.hold(frames[0] as Frame)).toEqual([frames[0]]);
-    for (const next of frames.slice(2, 5)) expect(schedule.hold(next)).toEqual([]);
-    expect(schedule.hold(frames[5] as Frame)).toEqual([frames[1]]);
+    for (const next of frames.slice(2, MAX_HELD + 1)) expect(schedule.hold(next)).toEqual([]);
+    expect(schedule.hold(frames[MAX_HELD + 1] as Frame)).toEqual([frames[1]]);
   });
 
   it('lets an early frame wait for its sound and then shows it, never an older one after it', () => {
@@ -44,8 +78,34 @@ describe('FrameSchedule', () => {
     expect(schedule.hold(frame(1, 0, 60))).toHaveLength(1);
   });
 
+  it('shows every frame of a 60 fps source on a 60 Hz display, however unevenly they come', () => {
+    // 20 to 45 ms on the way (in order, as a stream brings them), now and then two frames in one
+    // refresh and none in the next.
+    const { shown, count, p95 } = play(1000 / 60, 1000 / 60, [20, 45, 31, 26, 38, 22, 44, 29, 21, 35]);
+    expect(shown).toEqual(Array.from({ length: shown.length }, (_, index) => index + 1));
+    expect(shown.length).toBeGreaterThan(count - 6);
+    expect(p95).toBeLessThanOrEqual(1000 / 60 / 2 + 1);
+  });
+
+  it('keeps a 60 fps source on the sound on a display that draws 30 times a second', () => {
+    const { shown, p95 } = play(1000 / 60, 30, [20, 45, 31, 26, 38, 22, 44, 29]);
+    expect(shown).toEqual([...shown].sort((a, b) => a - b));
+    expect(shown.length).toBeGreaterThan(300);
+    expect(p95).toBeLessThanOrEqual(15 + 1);
+  });
+
+  it('catches up after a stall in one jump, then shows every frame again', () => {
+    // Frames 30 to 45 are held up for a quarter second and come all at once.
+    const jitter = Array.from({ length: 600 }, (_, index) =>
+      index >= 30 && index < 45 ? 30 + (45 - index) * (1000 / 60) + 250 : 30,
+    );
+    const { shown } = play(1000 / 60, 1000 / 60, jitter);
+    const afterStall = shown.filter((sequence) => sequence > 46);
+    expect(afterStall).toEqual(Array.from({ length: afterStall.length }, (_, index) => index + 47));
+    expect(shown.filter((sequence) => sequence > 30 && sequence <= 46).length).toBeLessThan(4);
+  });
+
   it('goes on showing frames when the sound is delayed longer than the frames it holds', () => {
-    // After a stall the delay in force can be a quarter second, while frames come 50 ms late.
     const schedule = new FrameSchedule<Frame>();
     const shown: number[] = [];
     for (let index = 0; index < 30; index++) {
@@ -55,36 +115,5 @@ describe('FrameSchedule', () => {
     }
     expect(shown.length).toBeGreaterThan(20);
     expect(shown).toEqual([...shown].sort((a, b) => a - b));
-  });
-
-  it('keeps a 60 fps source on the sound on a display that draws 30 times a second', () => {
-    // Frames reach the page 20 to 45 ms after they are due, in an uneven pattern; the sound is
-    // delayed by what the schedule measured, as the host does with the latency it is told.
-    const schedule = new FrameSchedule<Frame>();
-    const jitter = [20, 45, 31, 26, 38, 22, 44, 29];
-    const arrivals = Array.from({ length: 600 }, (_, index) => ({
-      at: index * (1000 / 60) + (jitter[index % jitter.length] as number),
-      dueAt: index * (1000 / 60),
-      sequence: index + 1,
-    }));
-    const misses: number[] = [];
-    let next = 0;
-    let lastShown = 0;
-    for (let time = 0; time < 10_000; time += 30) {
-      for (; next < arrivals.length && (arrivals[next]?.at ?? Infinity) <= time; next++) {
-        const arrival = arrivals[next] as (typeof arrivals)[number];
-        schedule.hold(frame(arrival.sequence, arrival.dueAt, schedule.latency.estimateMs ?? 0));
-      }
-      const shownAt = time + 30;
-      const { frame: shown } = schedule.take(shownAt, 30);
-      if (!shown) continue;
-      expect(shown.header.sequence).toBeGreaterThan(lastShown);
-      lastShown = shown.header.sequence;
-      if (time > 1000) misses.push(shownAt - shown.header.dueAt - shown.header.audioDelayMs);
-    }
-    misses.sort((a, b) => Math.abs(a) - Math.abs(b));
-    const p95 = Math.abs(misses[Math.floor(misses.length * 0.95)] as number);
-    expect(misses.length).toBeGreaterThan(250);
-    expect(p95).toBeLessThanOrEqual(1000 / 60 / 2 + 1);
   });
 });

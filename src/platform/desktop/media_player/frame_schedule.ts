@@ -4,11 +4,19 @@ export interface TimedFrame {
 }
 
 /**
+ * Frames closer together than this share of a display interval come faster than the display shows
+ * them: some must give way.
+ */
+const FASTER_THAN_DISPLAY = 0.9;
+
+/**
  * Which of the frames on hand (oldest first) an animation frame shows, or -1 for none yet. The
  * sound is delayed by `targetMs`, so a frame meets it when it is shown that long after it became
- * due. A frame is ready once showing it now comes nearer that than waiting a display interval
- * more; of the ready frames the one nearest the target is shown (the newer one on a tie), so
- * frames that came early wait for their sound while late ones go at once.
+ * due. The oldest is shown once its time has come (showing it now is nearer its sound than waiting
+ * a display interval more). Frames that come no faster than the display go in order: one gives
+ * way to the next only when that one is itself half an interval late, so a frame that is a little
+ * late is still shown rather than overtaken, and after a stall the picture jumps to the newest late
+ * frame at once. Of frames that come faster than the display, the one nearest its sound is shown.
  */
 export function chooseFrame(
   frames: readonly TimedFrame[],
@@ -16,34 +24,37 @@ export function chooseFrame(
   targetMs: number,
   displayIntervalMs: number,
 ): number {
-  let chosen = -1;
-  let chosenMiss = Infinity;
-  frames.forEach((frame, index) => {
-    const latency = shownAt - frame.dueAt;
-    if (latency < targetMs - displayIntervalMs / 2) return;
-    const miss = Math.abs(latency - targetMs);
-    if (miss <= chosenMiss) {
-      chosen = index;
-      chosenMiss = miss;
-    }
-  });
+  const dueAt = (index: number) => (frames[index] as TimedFrame).dueAt;
+  const latency = (index: number) => shownAt - dueAt(index);
+  const half = displayIntervalMs / 2;
+  if (frames.length === 0 || latency(0) < targetMs - half) return -1;
+  let chosen = 0;
+  for (let next = 1; next < frames.length; next++) {
+    const faster = dueAt(next) - dueAt(chosen) < displayIntervalMs * FASTER_THAN_DISPLAY;
+    const overtakes = faster
+      ? latency(next) >= targetMs - half &&
+        Math.abs(latency(next) - targetMs) <= Math.abs(latency(chosen) - targetMs)
+      : latency(next) >= targetMs + half;
+    if (!overtakes) break;
+    chosen = next;
+  }
   return chosen;
 }
 
-/** Complete frames held for their turn at most; the oldest gives way. */
-const MAX_HELD = 4;
-/** Latencies the estimate is taken over: a couple of seconds of frames. */
-const SAMPLES = 90;
+/** Latencies the estimate is taken over: about three seconds of frames. */
+const SAMPLES = 180;
 /**
- * The share of frames that reach the page before the latency the sound is delayed by. Frames that
- * come sooner wait; aiming above the middle keeps most frames on the sound at the cost of a few
- * milliseconds more delay.
+ * The share of frames that can be shown in order no later than the latency the sound is delayed
+ * by. Frames that come sooner wait for their sound; aiming high keeps frames in order and on time
+ * at the cost of a few milliseconds more delay.
  */
-const SHARE_IN_TIME = 0.9;
+const SHARE_IN_TIME = 0.95;
 
 /**
- * The frame path's latency: from due in the engine to the first display refresh at which the
- * page could show the frame, over recent frames.
+ * The frame path's latency: from due in the engine to the display refresh at which the page can
+ * show the frame in order, over recent frames shown. A frame that comes while others still wait
+ * for their turn is ready only a refresh after the one before it, so the queue is part of the
+ * latency and the sound waits for it too; frames passed over after a stall are not counted.
  */
 export class PathLatency {
   #samples: number[] = [];
@@ -68,6 +79,9 @@ export interface ScheduledHeader extends TimedFrame {
   audioDelayMs: number;
 }
 
+/** Complete frames held for their turn at most; the oldest gives way. */
+export const MAX_HELD = 6;
+
 /**
  * The complete frames of one view waiting for their turn, oldest first, and the path latency
  * measured from them. Frames it lets go of are handed back so their buffers can be reused.
@@ -75,7 +89,10 @@ export interface ScheduledHeader extends TimedFrame {
 export class FrameSchedule<F extends { header: ScheduledHeader }> {
   readonly latency = new PathLatency();
   #held: F[] = [];
-  #measured = new WeakSet<F>();
+  /** When each held frame could be shown in order (ms since the epoch), from its first refresh. */
+  #readyAt = new WeakMap<F, number>();
+  #lastReadyAt = -Infinity;
+  #lastDueAt = -Infinity;
   #lastShown = 0;
 
   /** Holds a frame that just became complete; returns the frames that are no use any more. */
@@ -93,9 +110,15 @@ export class FrameSchedule<F extends { header: ScheduledHeader }> {
    */
   take(shownAt: number, displayIntervalMs: number): { frame: F | null; done: F[] } {
     for (const frame of this.#held)
-      if (!this.#measured.has(frame)) {
-        this.#measured.add(frame);
-        this.latency.add(shownAt - frame.header.dueAt);
+      if (!this.#readyAt.has(frame)) {
+        // One frame a refresh: a frame that reaches this refresh behind another is ready a refresh
+        // later (or a source interval later, for a source faster than the display).
+        const step = Math.min(displayIntervalMs, frame.header.dueAt - this.#lastDueAt);
+        const queued = this.#lastReadyAt + step;
+        const readyAt = shownAt >= queued - displayIntervalMs / 2 ? shownAt : queued;
+        this.#readyAt.set(frame, readyAt);
+        this.#lastReadyAt = readyAt;
+        this.#lastDueAt = frame.header.dueAt;
       }
     const target = this.#held.at(-1)?.header.audioDelayMs ?? 0;
     const headers = this.#held.map((frame) => frame.header);
@@ -106,6 +129,7 @@ export class FrameSchedule<F extends { header: ScheduledHeader }> {
     if (chosen < 0) return { frame: null, done: [] };
     const done = this.#held.splice(0, chosen + 1);
     const frame = done.at(-1) as F;
+    this.latency.add((this.#readyAt.get(frame) as number) - frame.header.dueAt);
     this.#lastShown = frame.header.sequence;
     return { frame, done };
   }

@@ -1,6 +1,6 @@
 import { Emitter } from '../../events.ts';
 import type { VideoController } from '../../ports/media_player.ts';
-import { FRAME_CREDIT_WINDOW } from '../../../protocol/frame_stream.ts';
+import { frameControlPath } from '../../../protocol/frame_stream.ts';
 import type { DrawnFrames, FromFrameWorker, ToFrameWorker } from './frame_messages.ts';
 import type { DesktopMediaPlayer } from './player.ts';
 
@@ -13,9 +13,9 @@ const PAGE_STRIPES = 4;
 let attachedViews = 0;
 
 /**
- * The video surface of one player: runs a frame worker for the canvas a view gives it, passes
- * the shown size to the host, and pays the host back the credit of the frames that arrived, with
- * the frame path's latency for lip sync.
+ * The video surface of one player: runs a frame worker for the canvas a view gives it and tells it
+ * the shown size. The worker talks to the host itself (credit, latency, the shown size), so the
+ * frames' bookkeeping never waits for this thread.
  */
 export class DesktopVideoController implements VideoController {
   /** What was drawn on the canvas, a few times a second while frames come. */
@@ -35,10 +35,12 @@ export class DesktopVideoController implements VideoController {
     worker.onmessage = ({ data }: MessageEvent<FromFrameWorker>) => this.onWorker(data);
     const offscreen = canvas.transferControlToOffscreen();
     const url = new URL(this.player.framesPath, location.href).href;
+    const control = new URL(frameControlPath(this.player.framesPath), location.href);
+    control.protocol = control.protocol === 'https:' ? 'wss:' : 'ws:';
     attachedViews += 1;
     const share = Math.max(1, Math.floor(PAGE_STRIPES / attachedViews));
     const stripes = Math.min(share, shownPixels >= THREE_STRIPES_FROM ? 3 : 2);
-    this.post({ type: 'start', canvas: offscreen, url, stripes }, [offscreen]);
+    this.post({ type: 'start', canvas: offscreen, url, control: control.href, stripes }, [offscreen]);
     this.post({ type: 'shown', ...this.shown });
   }
 
@@ -55,7 +57,6 @@ export class DesktopVideoController implements VideoController {
     if (size.width === this.shown.width && size.height === this.shown.height) return;
     this.shown = size;
     this.post({ type: 'shown', ...size });
-    this.call(() => this.player.bridge.host.engineSetViewSize(this.player.id, size.width, size.height));
   }
 
   dispose(): void {
@@ -69,29 +70,6 @@ export class DesktopVideoController implements VideoController {
   }
 
   private onWorker(message: FromFrameWorker): void {
-    switch (message.type) {
-      case 'connected':
-        return this.grant(FRAME_CREDIT_WINDOW, undefined);
-      case 'credit':
-        return this.grant(message.count, message.pathLatencyMs);
-      case 'drawn':
-        return this.drawn.emit(message);
-    }
-  }
-
-  private grant(count: number, pathLatencyMs: number | undefined): void {
-    const { id, bridge } = this.player;
-    // Until the worker has measured a latency it sends none (an absent argument would travel as null).
-    this.call(() =>
-      pathLatencyMs === undefined
-        ? bridge.host.engineGrantFrames(id, count)
-        : bridge.host.engineGrantFrames(id, count, Math.round(pathLatencyMs)),
-    );
-  }
-
-  /** Frame bookkeeping must not fail the page: a player going away ends it quietly. */
-  private call(send: () => Promise<void>): void {
-    if (this.disposed || this.player.isDisposed) return;
-    send().catch(() => {});
+    if (message.type === 'drawn') this.drawn.emit(message);
   }
 }
