@@ -17,6 +17,7 @@ import { SplashScreen } from './splash_screen.tsx';
 import { ComponentState, stateful } from './ui/component_state.tsx';
 import { NavigatorState, navigatorKey, pageRoute } from './ui/navigator.ts';
 import { NavigatorView } from './ui/navigator_view.tsx';
+import { BackKeys } from './ui/back_keys.ts';
 import { PageHistory } from './ui/page_history.ts';
 import { colors, fonts, themeTransitionMs } from './ui/theme.ts';
 
@@ -73,6 +74,7 @@ export class ZentavoAppState extends ComponentState<object> {
     this.restorablePlayer = openPlayerBeforeReload();
     // The page's Back pops routes; the navigator lives as long as the process, its mirror with the root.
     this.register(new PageHistory(this.navigator));
+    this.register(new BackKeys());
     void this._checkInitialIntent();
     this._listenForIntents();
     void this._checkPermission();

@@ -28,6 +28,19 @@ export interface Route {
   readonly popped: Promise<unknown>;
 }
 
+/**
+ * A step inside a route (a folder entered on a page): Back undoes it before it closes the route.
+ * `onRemove` runs when Back takes the step; `remove` takes it without running `onRemove`.
+ */
+export interface LocalHistoryEntry {
+  remove(): void;
+}
+
+interface LocalStep {
+  route: Route;
+  onRemove: () => void;
+}
+
 let nextKey = 1;
 
 function makeRoute(kind: RouteKind, build: () => ReactNode, options: RouteOptions = {}): Route {
@@ -55,6 +68,8 @@ export function pageRoute(build: () => ReactNode, name?: string): Route {
 /** The stack of routes of the app; the first route is the home route. */
 export class NavigatorState {
   private stack: Route[];
+  /** Steps inside routes, oldest first; each belongs to a route of the stack. */
+  private steps: LocalStep[] = [];
   private readonly changed = new Emitter<void>();
   private version = 0;
   /**
@@ -69,6 +84,25 @@ export class NavigatorState {
 
   get routes(): readonly Route[] {
     return this.stack;
+  }
+
+  /** How many steps Back can take: the routes above the home route and the steps inside routes. */
+  get depth(): number {
+    return this.stack.length + this.steps.length;
+  }
+
+  /** Adds a step inside the top route; Back takes the newest step of the top route before the route. */
+  addLocalHistoryEntry(onRemove: () => void): LocalHistoryEntry {
+    const step: LocalStep = { route: this.stack[this.stack.length - 1]!, onRemove };
+    this.steps = [...this.steps, step];
+    this.notify();
+    return {
+      remove: () => {
+        if (!this.steps.includes(step)) return;
+        this.steps = this.steps.filter((s) => s !== step);
+        this.notify();
+      },
+    };
   }
 
   get changes(): Stream<void> {
@@ -91,18 +125,26 @@ export class NavigatorState {
   }
 
   /**
-   * Pops the topmost route (a sheet or dialog first), completing it with `result`. On the home route
-   * it runs `homeExit`, when there is one.
+   * Pops the topmost route (a sheet or dialog first), completing it with `result`; a step inside the
+   * top route goes first. On the home route it runs `homeExit`, when there is one.
    */
   pop(result?: unknown): boolean {
+    const top = this.stack[this.stack.length - 1]!;
+    const step = this.steps.findLast((s) => s.route === top);
+    if (step) {
+      this.steps = this.steps.filter((s) => s !== step);
+      this.notify();
+      step.onRemove();
+      return true;
+    }
     if (!this.canPop()) {
       const exit = this.homeExit;
       this.homeExit = null;
       exit?.();
       return exit !== null;
     }
-    const top = this.stack[this.stack.length - 1]!;
     this.stack = this.stack.slice(0, -1);
+    this.#dropStepsOf(top);
     top.complete(result);
     this.notify();
     return true;
@@ -113,6 +155,7 @@ export class NavigatorState {
     const index = this.stack.indexOf(route);
     if (index <= 0) return;
     this.stack = this.stack.filter((r) => r !== route);
+    this.#dropStepsOf(route);
     route.complete(result);
     this.notify();
   }
@@ -132,7 +175,10 @@ export class NavigatorState {
       else removed.push(r);
     }
     this.stack = [...kept, route];
-    for (const r of removed) r.complete(undefined);
+    for (const r of removed) {
+      this.#dropStepsOf(r);
+      r.complete(undefined);
+    }
     this.notify();
     return route.popped as Promise<T | undefined>;
   }
@@ -143,13 +189,20 @@ export class NavigatorState {
 
   /** The home route's page is rebuilt whenever the root rebuilds; this is how the root tells it. */
   replaceHome(home: Route): void {
+    const old = this.stack[0];
     this.stack = [home, ...this.stack.slice(1)];
+    this.steps = this.steps.map((s) => (s.route === old ? { ...s, route: home } : s));
     this.notify();
   }
 
   /** The route on top of the stack. */
   isCurrent(route: Route): boolean {
     return this.stack[this.stack.length - 1] === route;
+  }
+
+  /** A closed route's steps go with it. */
+  #dropStepsOf(route: Route): void {
+    this.steps = this.steps.filter((s) => s.route !== route);
   }
 
   private notify(): void {

@@ -1,4 +1,12 @@
-import { createContext, useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { colors, fonts } from './theme.ts';
 import { type NavigatorState, type Route } from './navigator.ts';
 import { PopupView } from './popup_view.tsx';
@@ -35,10 +43,36 @@ function useNavigatorRevision(navigator: NavigatorState | null): number {
   );
 }
 
+/**
+ * What had the focus when each route opened; when the route closes the focus goes back there (the
+ * row that opened the player, the button that opened a sheet), once the page under it shows again.
+ */
+function useFocusReturn(routes: readonly Route[]): void {
+  const openers = useRef(new Map<Route, HTMLElement | null>());
+  // Read while drawing the new stack, before the new route takes the focus.
+  for (const route of routes.slice(1)) {
+    if (!openers.current.has(route))
+      openers.current.set(
+        route,
+        document.activeElement instanceof HTMLElement ? document.activeElement : null,
+      );
+  }
+  useLayoutEffect(() => {
+    let back: HTMLElement | null = null;
+    for (const [route, opener] of openers.current) {
+      if (routes.includes(route)) continue;
+      openers.current.delete(route);
+      back = opener;
+    }
+    if (back?.isConnected && !back.closest('[inert]')) back.focus({ preventScroll: true });
+  });
+}
+
 /** Draws the route stack: pages below the top page stay mounted but hidden; sheets and dialogs above. */
 export function NavigatorView({ navigator }: { navigator: NavigatorState }) {
   useNavigatorRevision(navigator);
   const routes = navigator.routes;
+  useFocusReturn(routes);
   let topPage = 0;
   routes.forEach((r, i) => {
     if (r.kind === 'page') topPage = i;

@@ -82,6 +82,31 @@ describe('PageHistory', () => {
     expect(names()).toEqual(['home']);
   });
 
+  it('takes a step inside a route on Back before the route, and goes back when the app takes it', () => {
+    const { browser, navigator, names } = setUp();
+    const taken: string[] = [];
+    navigator.addLocalHistoryEntry(() => taken.push('folder'));
+    void navigator.push(pageRoute(() => null, 'player'));
+    navigator.addLocalHistoryEntry(() => taken.push('inside player'));
+    expect([navigator.depth, browser.at]).toEqual([4, 4]);
+    browser.back();
+    expect([taken, names()]).toEqual([['inside player'], ['home', 'player']]);
+    browser.back();
+    browser.back();
+    expect([taken, names(), browser.at]).toEqual([['inside player', 'folder'], ['home'], 1]);
+    // A step the app removes itself (the back arrow) takes its entry with it, without a Back of its own.
+    const step = navigator.addLocalHistoryEntry(() => taken.push('again'));
+    step.remove();
+    browser.land();
+    expect([taken.length, browser.at, navigator.pop()]).toEqual([2, 1, false]);
+    // A route that closes takes its steps with it.
+    void navigator.push(pageRoute(() => null, 'player'));
+    navigator.addLocalHistoryEntry(() => taken.push('gone'));
+    navigator.removeRoute(navigator.routes[1]!);
+    browser.land();
+    expect([taken.length, navigator.depth, browser.at]).toEqual([2, 1, 1]);
+  });
+
   it('closes a launch player on the home route with Back, through its exit', () => {
     const { browser, navigator } = setUp();
     let exits = 0;

@@ -14,7 +14,8 @@ function indexOf(state: unknown): number {
  * Mirrors the navigator's routes in the page's history, so the browser's Back (the key, the mouse's
  * back button, the toolbar) pops the top route, a sheet or dialog first. Entry 0 lies under the home
  * route's entry: Back onto it is taken back at once, so Back never leaves the app from the home route.
- * Entry n + 1 stands for the route n above the home route.
+ * Entry n + 1 stands for the route or step n above the home route (a step inside a route, such as
+ * an entered folder, is an entry of its own).
  */
 export class PageHistory implements Disposable {
   readonly #navigator: NavigatorState;
@@ -46,11 +47,11 @@ export class PageHistory implements Disposable {
     this.#subscription.dispose();
   }
 
-  /** Brings the history to the navigator's depth: new routes push entries, closed ones go back. */
+  /** Brings the history to the navigator's depth: new routes and steps push entries, closed ones go back. */
   #sync(): void {
     // A traversal of our own is under way; the rest follows when it has landed.
     if (this.#expected !== null) return;
-    const wanted = this.#navigator.routes.length;
+    const wanted = this.#navigator.depth;
     while (this.#index < wanted) this.#history.pushState({ zentavo: ++this.#index } satisfies Entry, '');
     if (this.#index > wanted) {
       this.#expected = wanted;

@@ -71,3 +71,19 @@ describe('sheets', () => {
     expect(navigator.routes).toHaveLength(routes);
   });
 });
+
+describe('pages', () => {
+  it('give the focus back to what opened them when they close', () => {
+    const navigator = new NavigatorState(pageRoute(() => <button type="button">أ</button>, 'home'));
+    render(<NavigatorView navigator={navigator} />);
+    const row = screen.getByRole('button', { name: 'أ' });
+    row.focus();
+    act(() => void navigator.push(pageRoute(() => <button type="button">ب</button>, 'player')));
+    screen.getByRole('button', { name: 'ب' }).focus();
+    act(() => void navigator.push(pageRoute(() => <button type="button">ج</button>, 'text-page')));
+    act(() => void navigator.pop());
+    expect(document.activeElement?.textContent).toBe('ب');
+    act(() => void navigator.pop());
+    expect(document.activeElement).toBe(row);
+  });
+});

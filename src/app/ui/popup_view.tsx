@@ -16,7 +16,7 @@ function focusables(root: HTMLElement): HTMLElement[] {
 
 /**
  * A sheet or dialog over the page: it takes the focus when it opens and keeps Tab inside, closes on
- * Escape or a tap on the barrier, gives the focus back to what opened it, and a sheet follows a drag
+ * Escape or a tap on the barrier, and a sheet follows a drag
  * down by its handle, closing when let go far enough down.
  */
 export function PopupView({ route, navigator }: { route: Route; navigator: NavigatorState }) {
@@ -30,15 +30,10 @@ export function PopupView({ route, navigator }: { route: Route; navigator: Navig
   };
 
   useLayoutEffect(() => {
-    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     const el = box.current;
-    // The first control when there is one, else the popup itself, so a screen reader and the keys start here.
+    // The first control when there is one, else the popup itself, so a screen reader and the keys start
+    // here; the navigator gives the focus back to the opener when the popup closes.
     (el && (focusables(el)[0] ?? el))?.focus({ preventScroll: true });
-    // After the commit that removes the popup, when the page under it takes the focus again.
-    return () =>
-      queueMicrotask(() => {
-        if (opener?.isConnected) opener.focus({ preventScroll: true });
-      });
   }, []);
 
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {

@@ -183,6 +183,40 @@ describe('Videos tab view', () => {
     expect(titles()).toEqual(['Clip_01']);
   });
 
+  it('makes an entered folder a step of Back: Back, Escape, Backspace and the arrow leave it for the folder list where it was', async () => {
+    const navigator = renderTab();
+    await act(async () => {});
+    await act(async () => fireEvent.click(screen.getByText('المجلدات')));
+    const list = () => screen.getByTestId('folder-list');
+    const enter = async () => {
+      list().scrollTop = 120;
+      fireEvent.scroll(list());
+      await act(async () => fireEvent.click(screen.getByText('Movies')));
+      expect(screen.getByTestId('folder-name').textContent).toBe('Movies');
+      expect(navigator.depth).toBe(2);
+    };
+    const leaves: [string, () => void][] = [
+      ['Back', () => navigator.pop()],
+      ['Escape', () => fireEvent.keyDown(window, { key: 'Escape' })],
+      ['Backspace', () => fireEvent.keyDown(screen.getByTestId('folder-name'), { key: 'Backspace' })],
+      ['the arrow', () => fireEvent.click(screen.getByTestId('back'))],
+    ];
+    for (const [way, leave] of leaves) {
+      await enter();
+      await act(async () => leave());
+      expect([way, screen.queryByTestId('folder-name'), navigator.depth]).toEqual([way, null, 1]);
+      expect(list().scrollTop).toBe(120);
+    }
+    // Backspace while typing a search deletes text; the folder stays.
+    await enter();
+    fireEvent.click(screen.getByTestId('search'));
+    await act(async () => fireEvent.keyDown(screen.getByTestId('search-field'), { key: 'Backspace' }));
+    expect(screen.getByTestId('folder-name')).toBeTruthy();
+    // Nothing is left to leave: Back on the folder list does nothing more.
+    await act(async () => navigator.pop());
+    expect([navigator.pop(), navigator.depth]).toEqual([false, 1]);
+  });
+
   it.each([
     ['a mouse drag', 'mouse'],
     ['a touch drag', 'touch'],

@@ -6,7 +6,7 @@ import type { MediaFolder } from '../../../services/media_scanner/media_folder.t
 import { MediaScanner } from '../../../services/media_scanner/media_scanner.ts';
 import { SortMode, SortOrder, ViewMode } from '../../../services/media_scanner/sort_modes.ts';
 import { WatchHistory } from '../../../services/watch_history/index.ts';
-import { navigatorKey } from '../../../ui/navigator.ts';
+import { type LocalHistoryEntry, navigatorKey } from '../../../ui/navigator.ts';
 import { StateObject } from '../../../ui/state_object.ts';
 import { LibraryFilter } from './library_filter.ts';
 
@@ -82,6 +82,8 @@ export class VideosTabState extends StateObject<object> {
   readonly #actions = new WeakMap<MediaFile, FileActions>();
   readonly #folderTaps = new WeakMap<MediaFolder, () => void>();
   #filterKey: FilterKey | null = null;
+  /** The step of Back that the entered folder is. */
+  #folderStep: LocalHistoryEntry | null = null;
   #filtered: MediaFile[] = [];
 
   constructor(views: VideosTabViews) {
@@ -96,6 +98,7 @@ export class VideosTabState extends StateObject<object> {
     const onKey = (e: KeyboardEvent) => this._onKey(e);
     window.addEventListener('keydown', onKey);
     this.register({ dispose: () => window.removeEventListener('keydown', onKey) });
+    this.register({ dispose: () => this.#folderStep?.remove() });
   }
 
   async _loadMedia(): Promise<void> {
@@ -108,15 +111,23 @@ export class VideosTabState extends StateObject<object> {
     if (this.mounted) this.setState();
   }
 
-  /** F5 refreshes while the tab is what the user sees (no route above it, not a hidden tab). */
+  /**
+   * While the tab is what the user sees (no route above it, not a hidden tab): F5 refreshes, and
+   * Escape or Backspace (outside a text field) leave the folder.
+   */
   _onKey(e: KeyboardEvent): void {
-    if (e.key !== 'F5' || e.ctrlKey || e.shiftKey || e.altKey || e.metaKey) return;
+    if (e.ctrlKey || e.shiftKey || e.altKey || e.metaKey) return;
+    const leaves = (e.key === 'Escape' || e.key === 'Backspace') && this._selectedFolder !== null;
+    if (e.key !== 'F5' && !leaves) return;
+    if (leaves && e.target instanceof HTMLElement && e.target.closest('input, textarea, [contenteditable]'))
+      return;
     const root = this._rootRef.current;
     const shown =
       (navigatorKey.current?.routes.length ?? 1) === 1 && (root?.checkVisibility?.() ?? root !== null);
     if (!shown) return;
     e.preventDefault();
-    void this._refresh();
+    if (leaves) this._leaveFolder();
+    else void this._refresh();
   }
 
   /** The folder list shows instead of files: the folders chip at the top level. */
@@ -239,8 +250,17 @@ export class VideosTabState extends StateObject<object> {
     this.setState(() => (this._searchQuery = text));
   }
 
-  /** An entered folder opens at its top. */
+  /**
+   * An entered folder opens at its top and is a step of Back (the page's, Escape, Backspace, the
+   * back arrow): leaving it shows the folder list where it was left.
+   */
   _enterFolder(path: string): void {
+    this.#folderStep?.remove();
+    this.#folderStep =
+      navigatorKey.current?.addLocalHistoryEntry(() => {
+        this.#folderStep = null;
+        this.#showTopLevel();
+      }) ?? null;
     this.setState(() => {
       this._selectedFolder = path;
       this.scrollOffsets.delete(this.listKey);
@@ -248,6 +268,12 @@ export class VideosTabState extends StateObject<object> {
   }
 
   _leaveFolder(): void {
+    this.#folderStep?.remove();
+    this.#folderStep = null;
+    this.#showTopLevel();
+  }
+
+  #showTopLevel(): void {
     this.setState(() => (this._selectedFolder = null));
   }
 }
