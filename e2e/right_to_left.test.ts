@@ -2,13 +2,11 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import type { Locator } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { type OpenApp, openApp } from './support/browser.ts';
-import { startHost, type TestHost } from './support/host.ts';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { useHostAndApp } from './support/host_and_app.ts';
 
 let root: string;
-let host: TestHost | null = null;
-let app: OpenApp | null = null;
+const session = useHostAndApp();
 
 /** A file the library lists by its name and size; its content is never played here. */
 function file(relative: string, bytes: number): void {
@@ -24,11 +22,6 @@ beforeAll(() => {
   file('أفلام/clip (2) 2024.mp4', 300_000);
 });
 afterAll(() => rmSync(root, { recursive: true, force: true }));
-afterEach(async () => {
-  await app?.close();
-  await host?.stop();
-  app = host = null;
-});
 
 /** The right and left edges of the text inside each element, as laid out. */
 function textEdges(locator: Locator): Promise<{ right: number; left: number }[]> {
@@ -59,9 +52,10 @@ const sizes = [
 describe('right to left', () => {
   for (const size of sizes) {
     it(`lines up every list's texts at the start edge, on a ${size.name}`, async () => {
-      host = await startHost({ storageRoot: root, grantStorage: true });
-      app = await openApp(host, size.viewport, { hasTouch: size.touch });
-      const { page } = app;
+      const page = await session.start(
+        { storageRoot: root, grantStorage: true },
+        { viewport: size.viewport, hasTouch: size.touch },
+      );
       const press = async (target: Locator) => {
         if (size.touch) return target.tap();
         await target.focus();
