@@ -13,7 +13,7 @@ import { prepareDataFolder, unwritableReason } from './data_folder.ts';
 import { type HostClock, systemClock } from './clock.ts';
 import { type Demo, startDemo } from './demo/index.ts';
 import type { HostContext } from './context.ts';
-import { startControlServer } from './control/server.ts';
+import { controlIdleMs, startControlServer } from './control/server.ts';
 import { InstanceTemp } from './instance_temp.ts';
 import { IntentHub } from './intents.ts';
 import { LaunchPages } from './launch_pages.ts';
@@ -156,13 +156,17 @@ async function startLocked(
             intent: (intent) => {
               // With no page open, the intent waits for the window that opens for it.
               const reopen = !context.intents.hasReceivers && options.browser;
-              context.intents.deliver(intent);
+              const refused = context.intents.deliver(intent);
+              if (refused) return refused;
               if (reopen) void openWindow();
+              return null;
             },
             launchUrl,
             baseUrl: () => server.baseUrl,
           },
           print,
+          controlIdleMs,
+          clock,
         );
   } catch (error) {
     await server.close();

@@ -1,4 +1,5 @@
 import { decodeMessage } from '../../protocol/bridge.ts';
+import { maxJsonDepth, nestsDeeperThan } from './json_depth.ts';
 
 /** A call from the page: method, arguments, and the id a reply goes back to (none for an event). */
 export interface BridgeCall {
@@ -27,6 +28,7 @@ const isObject = (value: unknown): value is Record<string, unknown> =>
  * function the host has, with an argument list, or a reply with an id. Anything else is refused.
  */
 export function checkMessage(text: string, isFunction: (name: string) => boolean): CheckedMessage {
+  if (nestsDeeperThan(text)) return { refused: `nested deeper than ${maxJsonDepth} levels` };
   let value: unknown;
   try {
     value = decodeMessage(text);

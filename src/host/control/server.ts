@@ -1,10 +1,13 @@
 import { chmod, unlink } from 'node:fs/promises';
 import { createServer, type Server } from 'node:net';
 import type { WireIntent } from '../../protocol/core.ts';
+import { type HostClock, systemClock } from '../clock.ts';
+import { nestsDeeperThan } from '../bridge/json_depth.ts';
 import { type ControlReply, type ControlRequest, controlSocketPath } from './protocol.ts';
 
 export interface ControlHandlers {
-  intent(intent: WireIntent): void;
+  /** Takes an intent; the reason when it cannot. */
+  intent(intent: WireIntent): string | null;
   launchUrl(): string;
   baseUrl(): string;
 }
@@ -24,17 +27,19 @@ function answer(request: unknown, handlers: ControlHandlers): ControlReply {
       return { ok: true, url: handlers.baseUrl() };
     case 'launch-url':
       return { ok: true, url: handlers.launchUrl() };
-    case 'intent':
+    case 'intent': {
       if (!isIntent((r as { intent?: unknown }).intent)) return { ok: false, error: 'malformed intent' };
-      handlers.intent((r as { intent: WireIntent }).intent);
-      return { ok: true };
+      const refused = handlers.intent((r as { intent: WireIntent }).intent);
+      return refused === null ? { ok: true } : { ok: false, error: refused };
+    }
     default:
       return { ok: false, error: 'unknown request' };
   }
 }
 
-/** How long a connection may stay without sending its request. */
+/** How long a connection may stay without sending its request, and how long it may last at most. */
 export const controlIdleMs = 5000;
+export const controlDeadlineMs = 10_000;
 
 /**
  * The control socket in the data folder, which only the user can open. The caller holds the data
@@ -45,6 +50,7 @@ export async function startControlServer(
   handlers: ControlHandlers,
   log: (line: string) => void,
   idleMs = controlIdleMs,
+  clock: HostClock = systemClock,
 ): Promise<Server> {
   const path = controlSocketPath(dataDir);
   await unlink(path).catch(() => {});
@@ -52,6 +58,9 @@ export async function startControlServer(
     let buffer = '';
     socket.setEncoding('utf8');
     socket.setTimeout(idleMs, () => socket.destroy());
+    // A client that sends a byte now and then is not idle, and still gets no longer than this.
+    const cancelDeadline = clock.setTimeout(() => socket.destroy(), controlDeadlineMs);
+    socket.once('close', cancelDeadline);
     socket.on('data', (chunk: string) => {
       buffer += chunk;
       if (buffer.length > 1_000_000) return socket.destroy();
@@ -60,7 +69,8 @@ export async function startControlServer(
       let request: unknown;
       let reply: ControlReply;
       try {
-        request = JSON.parse(buffer.slice(0, end));
+        const line = buffer.slice(0, end);
+        request = nestsDeeperThan(line) ? null : JSON.parse(line);
       } catch {
         request = null;
       }

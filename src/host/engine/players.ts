@@ -23,6 +23,9 @@ export type EnginePlayer = Pick<
   | 'events'
 > & { readonly frames: Pick<FrameOutput, 'attach' | 'grant'> };
 
+/** Players one page may hold at once: its player screens, an ad's and a spare. */
+export const maxPlayersPerPage = 8;
+
 interface Entry {
   player: EnginePlayer;
   session: PageSession;
@@ -36,6 +39,8 @@ export class Players {
   readonly #entries = new Map<string, Entry>();
   /** Creations and disposals in flight. */
   readonly #busy = new Set<Promise<unknown>>();
+  /** Players being made, per page. */
+  readonly #making = new Map<PageSession, number>();
   #closed = false;
 
   constructor(
@@ -49,7 +54,15 @@ export class Players {
     options: PlayerOptions = {},
   ): Promise<{ id: string; player: EnginePlayer }> {
     if (this.#closed) throw new Error('The host is stopping');
-    const player = await this.#track(this.create(options));
+    const making = this.#making.get(session) ?? 0;
+    if (this.idsOf(session).length + making >= maxPlayersPerPage)
+      throw new Error(`A page may hold at most ${maxPlayersPerPage} players`);
+    this.#making.set(session, making + 1);
+    const player = await this.#track(this.create(options)).finally(() => {
+      const left = (this.#making.get(session) ?? 1) - 1;
+      if (left > 0) this.#making.set(session, left);
+      else this.#making.delete(session);
+    });
     if (this.#closed || session.isClosed) {
       await this.#track(this.#release(player));
       throw new Error(this.#closed ? 'The host is stopping' : 'The page went away');

@@ -3,22 +3,27 @@ import type { WireHttpResponse } from '../../protocol/io.ts';
 /** Bodies above this size are refused: a subtitle or a small document never comes near it. */
 export const maxBodyBytes = 16 * 1024 * 1024;
 
+/** The longest time-out a request may ask for. */
+export const maxTimeoutMs = 10 * 60_000;
+
 /**
- * One GET with a time-out that covers the whole answer, body included. Redirects are followed up
- * to fetch's own limit; http and https only.
+ * One GET with a time-out that covers the whole answer, body included (at most `maxTimeoutMs`), or
+ * until `signal` ends it. Redirects are followed up to fetch's own limit; http and https only.
  */
 export async function httpGet(
   url: string,
-  options: { headers?: Record<string, string>; timeoutMs: number },
+  options: { headers?: Record<string, string>; timeoutMs: number; signal?: AbortSignal },
 ): Promise<WireHttpResponse> {
   const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1]?.toLowerCase();
   if (scheme !== 'http' && scheme !== 'https') throw new Error(`Only http and https can be fetched: ${url}`);
   const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), options.timeoutMs);
+  const timeoutMs = Math.min(options.timeoutMs, maxTimeoutMs);
+  const timer = setTimeout(() => controller.abort(), timeoutMs);
+  const signal = options.signal ? AbortSignal.any([controller.signal, options.signal]) : controller.signal;
   try {
     const response = await fetch(url, {
       headers: options.headers ?? {},
-      signal: controller.signal,
+      signal,
       redirect: 'follow',
     });
     const body = await readBody(response);
@@ -26,8 +31,9 @@ export async function httpGet(
     response.headers.forEach((value, name) => (headers[name] = value));
     return { status: response.status, headers, body };
   } catch (error) {
+    if (options.signal?.aborted) throw new Error(`The request was ended: ${url}`, { cause: error });
     if (controller.signal.aborted)
-      throw new Error(`The request timed out after ${options.timeoutMs} ms: ${url}`, { cause: error });
+      throw new Error(`The request timed out after ${timeoutMs} ms: ${url}`, { cause: error });
     const cause = (error as { cause?: unknown }).cause;
     const detail = cause instanceof Error ? `: ${cause.message}` : '';
     throw new Error(`${(error as Error).message}${detail}`, { cause: error });

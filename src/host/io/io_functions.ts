@@ -1,6 +1,9 @@
 import type { IoHostFunctions } from '../../protocol/io.ts';
 import type { PageSession } from '../bridge/session.ts';
 import { httpGet } from './http_get.ts';
+
+/** Downloads one page may have running at once. */
+export const maxDownloadsPerPage = 8;
 import { TemporaryFiles } from './temporary_files.ts';
 
 function requestOptions(value: unknown): { headers: Record<string, string>; timeoutMs: number } {
@@ -27,14 +30,26 @@ export function ioFunctions(
 ): IoHostFunctions {
   const files = new TemporaryFiles(temporaryDirectory);
   kept.add(files);
+  // A page's downloads end with it.
+  const downloads = new AbortController();
+  let running = 0;
   session.onClose(() => {
+    downloads.abort();
     kept.delete(files);
     void files.clear();
   });
   return {
     httpGet: async (url, options) => {
       if (typeof url !== 'string') throw new Error('The URL must be text');
-      return httpGet(url, requestOptions(options));
+      const checked = requestOptions(options);
+      if (running >= maxDownloadsPerPage)
+        throw new Error(`A page may run at most ${maxDownloadsPerPage} downloads at once`);
+      running++;
+      try {
+        return await httpGet(url, { ...checked, signal: downloads.signal });
+      } finally {
+        running--;
+      }
     },
     temporaryDirectory: async () => files.directory,
     temporaryWrite: (path, data) => files.write(path, data),

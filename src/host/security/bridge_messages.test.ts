@@ -50,6 +50,7 @@ describe('security: malformed bridge messages', () => {
     ['a call with arguments that are no list', '{"t":"q","m":"log","a":null}'],
     ['a reply without an id', '{"t":"s","r":1}'],
     ['a call with an object as its id', '{"t":"q","m":"log","a":["x"],"i":{}}'],
+    ['a call nested 100,000 deep', `{"t":"q","m":"log","a":[${'['.repeat(1e5)}${']'.repeat(1e5)}],"i":"x"}`],
   ])('%s closes that connection only, logged, and the host keeps serving', async (_what, frame) => {
     const bystander = await page();
     const attacker = await page();

@@ -18,6 +18,7 @@ beforeAll(async () => {
     {
       intent: (intent) => {
         if (intent.data === 'boom') throw new Error('the handler broke');
+        return null;
       },
       launchUrl: () => 'http://launch',
       baseUrl: () => 'http://base',
