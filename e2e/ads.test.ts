@@ -29,9 +29,12 @@ const framesDrawn = (page: Page) =>
     ),
   );
 
-/** Opens the app, then hands it the film as a stream. */
+/**
+ * Opens the app, then hands it the film as a stream. The page runs on Playwright's clock, so that a
+ * test jumps over the ads SDK's waits instead of waiting them out.
+ */
 async function openStream(ads: string[]): Promise<Page> {
-  const page = await session.start({ ads });
+  const page = await session.start({ ads }, { clock: true });
   await page.locator('[data-screen="permission"]').waitFor();
   await session.host.cli(['open', server.url('tone-30s.mp4'), '--es', 'title', 'Film']);
   await player(page).waitFor();
@@ -43,6 +46,8 @@ describe('the pre-play test ad', () => {
     // Loads take 6 s: the ad becomes ready well after the checks at the start, with the stream playing.
     const page = await openStream(['--ads-latency', '6000']);
     await session.host.waitForLine(/^\[Zentavo\] ⏭️ Ad not ready — will show overlay later$/);
+    await expect.poll(() => elapsedSeconds(page), { timeout: 15_000 }).toBeGreaterThanOrEqual(1);
+    await page.clock.fastForward(6_000);
     await session.host.waitForLine(/^\[Zentavo\] 🎬 (Ad|Interstitial) ready — showing overlay$/, 15_000);
     const ad = page.locator('[data-testid="test-ad"]');
     await ad.waitFor();
@@ -61,7 +66,9 @@ describe('the pre-play test ad', () => {
     await page.keyboard.press('Escape');
     await page.keyboard.press(' ');
     expect(await ad.count()).toBe(1);
-    await page.locator('[data-testid="test-ad"][data-closable="true"]').waitFor({ timeout: 10_000 });
+    // The countdown's ticks, at once.
+    await page.clock.runFor(5_000);
+    await page.locator('[data-testid="test-ad"][data-closable="true"]').waitFor();
     await page.keyboard.press('Escape');
     await ad.waitFor({ state: 'detached' });
     const resumed = await session.host.waitForLine(/^\[Zentavo\] ▶️ Auto-resuming video after ad at \d+s$/);
@@ -84,6 +91,7 @@ describe('the pre-play test ad', () => {
 
   it('with an ads SDK that never starts, logs the time-out and plays without an ad', async () => {
     const page = await openStream(['--ads', 'unavailable']);
+    await page.clock.fastForward(5_000);
     await session.host.waitForLine(/^\[Zentavo AdMob\] ⚠️ Init timeout — no Google Play Services\?$/);
     await session.host.waitForLine(
       /^\[Zentavo AdMob\] ❌ Init failed \(expected on Fire tablets\): AdMob init timeout$/,

@@ -37,6 +37,9 @@ async function launch(grantStorage = true): Promise<Page> {
   return page;
 }
 
+/** Resolves once the page has drawn two frames: the scroll events of a scroll set before have been handled. */
+const afterScrollEvents = (page: Page) =>
+  page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
 const fileList = (page: Page) => page.locator('[data-testid="file-list"]');
 const scrollTop = (page: Page, testId: string) =>
   page.locator(`[data-testid="${testId}"]`).evaluate((el) => el.scrollTop);
@@ -71,7 +74,6 @@ describe('the library as a user meets it', () => {
     await fileList(page).locator('[data-testid="media-title"]').first().waitFor();
     const refresh = page.getByTestId('refresh');
     await refresh.click();
-    await page.waitForTimeout(20);
     await refresh.click();
     await page.keyboard.press('F5');
     const found = () =>
@@ -93,7 +95,7 @@ describe('the library as a user meets it', () => {
     await folderList.waitFor();
     expect(await scrollTop(page, 'folder-list')).toBe(0);
     await folderList.evaluate((el) => (el.scrollTop = el.scrollHeight));
-    await page.waitForTimeout(100);
+    await afterScrollEvents(page);
     const folderPlace = await scrollTop(page, 'folder-list');
     expect(folderPlace).toBeGreaterThan(600);
     // "20 فيديو" reads right to left: the number stands to the right of the word.

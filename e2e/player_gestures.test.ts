@@ -85,7 +85,8 @@ describe('on a touch screen', () => {
   let fingers: Fingers;
 
   beforeAll(async () => {
-    app = await openApp(host, size, { hasTouch: true });
+    // The page's clock lets a test run the gesture timers (the double-tap window) at once.
+    app = await openApp(host, size, { hasTouch: true, clock: true });
     positions = watchPositions(app.page);
     fingers = await Fingers.of(app.page);
     await openPlaying(app, positions);
@@ -98,11 +99,11 @@ describe('on a touch screen', () => {
     expect(await controls().count()).toBe(1);
     await app.page.touchscreen.tap(150, 150);
     await controls().waitFor({ state: 'detached' });
-    await app.page.waitForTimeout(500);
+    await app.page.clock.runFor(500);
     expect(await controls().count()).toBe(0);
     await app.page.touchscreen.tap(150, 150);
     await controls().waitFor();
-    await app.page.waitForTimeout(500);
+    await app.page.clock.runFor(500);
     expect(await controls().count()).toBe(1);
 
     await app.page.locator('button[data-control="lock_open"]').tap();
@@ -143,7 +144,11 @@ describe('on a touch screen', () => {
     await fingers.send('touchStart', [[600, 150]]);
     await app.page.locator('[data-testid="hold-speed-badge"]').waitFor();
     const start = positions.length;
-    await app.page.waitForTimeout(1500);
+    // A second and more of positions reported while held.
+    await until(
+      () => (positions.at(-1)?.at ?? 0) - (positions[start]?.at ?? Infinity) >= 1200,
+      'held positions',
+    );
     const held = positions.slice(start);
     await fingers.send('touchEnd', []);
     await app.page.locator('[data-testid="hold-speed-badge"]').waitFor({ state: 'detached' });
@@ -174,7 +179,7 @@ describe('on a touch screen', () => {
     const before = await app.page.evaluate(() => history.length);
     await fingers.drag([20, 200], [780, 210]);
     await fingers.drag([400, 20], [400, 380]);
-    await app.page.waitForTimeout(300);
+    await app.page.clock.runFor(300);
     expect(await app.page.evaluate(() => history.length)).toBe(before);
     expect(await app.page.locator('[data-route="player"]').count()).toBe(1);
   });

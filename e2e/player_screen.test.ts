@@ -50,7 +50,8 @@ describe('the player screen', () => {
     await intent('Second', ['480']);
     await page.locator('[data-route="player"]').waitFor({ state: 'attached' });
     await session.host.waitForLine(/^\[Zentavo\] ▶️ Playing: 480p/);
-    await page.waitForTimeout(500);
+    // The first one shows its play button again: it was paused.
+    await first.locator('[data-icon="play_circle_fill"]').waitFor({ state: 'attached' });
     const stopped = await first.locator('[data-testid="elapsed"]').textContent();
     await expect
       .poll(async () => seconds(await elapsed(page, front(page))), { timeout: 15_000 })
@@ -96,10 +97,15 @@ describe('the player screen', () => {
   it('starts again from the start when play is pressed at the end', async () => {
     const page = await start();
     await playing(page, 'Clip');
+    // Two steps of 10 s, the second once the first has landed, reach the end of the 20 s stream.
     await page.keyboard.press('ArrowRight');
+    await expect
+      .poll(async () => seconds(await elapsed(page)), { timeout: 15_000 })
+      .toBeGreaterThanOrEqual(10);
     await page.keyboard.press('ArrowRight');
     await expect.poll(() => elapsed(page), { timeout: 15_000 }).toBe('00:20');
-    await page.waitForTimeout(500);
+    // It stays there, stopped, with the play button shown.
+    await front(page).locator('[data-icon="play_circle_fill"]').waitFor();
     expect(await elapsed(page)).toBe('00:20');
     await page.keyboard.press('Space');
     await expect.poll(async () => seconds(await elapsed(page)), { timeout: 10_000 }).toBeLessThan(5);

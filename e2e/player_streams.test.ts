@@ -4,13 +4,14 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { useGuardedStreams } from './support/guarded_streams.ts';
+import type { AppView } from './support/browser.ts';
 import { useHostAndApp } from './support/host_and_app.ts';
 
 const streams = useGuardedStreams();
 const session = useHostAndApp();
 
-async function playIntent(servers: string): Promise<Page> {
-  const page = await session.start();
+async function playIntent(servers: string, view: AppView = {}): Promise<Page> {
+  const page = await session.start({}, view);
   await page.locator('[data-screen="permission"]').waitFor();
   await session.host.cli(['open', '--es', 'title', 'Clip', '--es', 'servers', servers]);
   return page;
@@ -84,8 +85,11 @@ describe('streams handed over by an intent', () => {
 
   it('shows the time-out error view when the server never answers', async () => {
     streams.hls.stalled.add('/360/');
-    const page = await playIntent(streams.serversJson(['360']));
-    await session.host.waitForLine(/^\[Zentavo\] ⏱️ 15-second streaming timeout reached/, 25_000);
+    const page = await playIntent(streams.serversJson(['360']), { clock: true });
+    // The time-out is armed as the open starts; the page's clock jumps over it.
+    await session.host.waitForLine(/^\[Zentavo\] ▶️ Playing: 360p/);
+    await page.clock.fastForward(15_000);
+    await session.host.waitForLine(/^\[Zentavo\] ⏱️ 15-second streaming timeout reached/);
     await page
       .locator('[data-route="player"] [data-testid="error-message"]', {
         hasText: 'تجاوز مهلة الاتصال (15 ثانية)',

@@ -16,6 +16,12 @@ async function canvasPixels(): Promise<Buffer> {
   });
 }
 
+/** How many frames the video view has drawn so far. */
+const drawnSoFar = () =>
+  session.page.evaluate(() =>
+    Number(document.querySelector<HTMLCanvasElement>('[data-testid="video-canvas"]')?.dataset['framesDrawn']),
+  );
+
 /** Waits until the video view has drawn more than `count` frames. */
 const framesDrawn = (count: number) =>
   session.page.waitForFunction(
@@ -43,7 +49,8 @@ it('plays a clip on the player screen: moving, non-black pixels, an advancing po
   await canvas.waitFor({ state: 'attached' });
   await framesDrawn(10);
   const first = await canvasPixels();
-  await session.page.waitForTimeout(700);
+  // Ten frames on, the picture has moved.
+  await framesDrawn((await drawnSoFar()) + 10);
   const second = await canvasPixels();
   const bright = (pixels: Buffer) => pixels.filter((value) => value > 40).length / pixels.length;
   expect(bright(first)).toBeGreaterThan(0.3);

@@ -49,6 +49,11 @@ export interface AppView {
   viewport?: { width: number; height: number };
   /** The page gets a touch screen. */
   hasTouch?: boolean;
+  /**
+   * The page's timers run on Playwright's clock (`page.clock`): time flows as usual until a test
+   * jumps it (`fastForward`) past a time-out it would otherwise wait out.
+   */
+  clock?: boolean;
 }
 
 export interface OpenApp {
@@ -68,10 +73,11 @@ export interface OpenApp {
 export async function openApp(
   host: TestHost,
   viewport = { width: 1280, height: 720 },
-  { hasTouch = false }: Pick<AppView, 'hasTouch'> = {},
+  { hasTouch = false, clock = false }: Omit<AppView, 'viewport'> = {},
 ): Promise<OpenApp> {
   const started = await browser();
   const context = await started.newContext({ viewport, hasTouch });
+  if (clock) await context.clock.install();
   const page = await context.newPage();
   const consoleLines: string[] = [];
   page.on('console', (message) => consoleLines.push(message.text()));

@@ -38,8 +38,8 @@ export class HostAndApp {
   async open(view: AppView = {}): Promise<Page> {
     await this.#app?.close();
     this.#app = null;
-    const { viewport, hasTouch } = { ...this.defaults.view, ...view };
-    this.#app = await openApp(this.host, viewport, { hasTouch });
+    const { viewport, ...rest } = { ...this.defaults.view, ...view };
+    this.#app = await openApp(this.host, viewport, rest);
     return this.#app.page;
   }
 
