@@ -21,7 +21,10 @@ async function startApp(dir: string) {
       preferencesLoad: async () => wire(file.all()),
       preferencesSet: async (key: string, value: unknown) => file.set(key, wire(value) as never),
       preferencesRemove: async (key: string) => file.remove(key),
+      preferencesChangeList: async (key: string, change: unknown) =>
+        wire(await file.changeList(key, wire(change) as never)),
     },
+    on: () => ({ dispose: () => {} }),
   } as unknown as Bridge;
   const fake = createFakePlatform();
   setPlatform({ ...fake, preferences: new DesktopPreferencesPort(bridge) });
@@ -66,21 +69,34 @@ describe('watch history in the host preference file', () => {
     expect(second.log).toEqual(['[WatchHistory] ✅ Loaded 2 history items']);
   });
 
-  it('replaces an unreadable stored history with a valid one at the next save', async () => {
-    const first = await startApp(dir);
-    await first.file.set('watch_history_v2', { type: 'string', value: '[{"title": "no id"}]' });
-    await WatchHistory.instance.load();
-    expect(first.log[0]).toMatch(/^\[WatchHistory\] ❌ Load error: TypeError: /);
-    await WatchHistory.instance.addOrUpdate({
-      filePath: '/v/n.mp4',
-      id: '/v/n.mp4',
-      thumbnailPath: null,
-      title: 'n',
-    });
-    await first.file.flush();
+  it.each([
+    [
+      'an entry without "id"',
+      '[{"title": "no id"}, {"id": "/v/kept.mp4", "watchedAt": "2026-01-01T00:00:00.000"}]',
+      ['/v/n.mp4', '/v/kept.mp4'],
+      null,
+    ],
+    ['a text that is not a list', '{"id": "x"', ['/v/n.mp4'], '{"id": "x"'],
+  ])(
+    'after a history edited into %s, keeps what it can read and loses nothing',
+    async (_l, text, ids, aside) => {
+      const first = await startApp(dir);
+      await first.file.set('watch_history_v2', { type: 'string', value: text });
+      await WatchHistory.instance.load();
+      expect(first.log[0]).toMatch(/^\[WatchHistory\] ❌ Load error: /);
+      await WatchHistory.instance.addOrUpdate({
+        filePath: '/v/n.mp4',
+        id: '/v/n.mp4',
+        thumbnailPath: null,
+        title: 'n',
+      });
+      await first.file.flush();
 
-    await startApp(dir);
-    await WatchHistory.instance.load();
-    expect(WatchHistory.instance.items.map((item) => item.id)).toEqual(['/v/n.mp4']);
-  });
+      const second = await startApp(dir);
+      await WatchHistory.instance.load();
+      expect(WatchHistory.instance.items.map((item) => item.id)).toEqual(ids);
+      const kept = second.file.get('watch_history_v2.unreadable');
+      expect(kept?.value ?? null).toBe(aside);
+    },
+  );
 });

@@ -1,0 +1,85 @@
+import { readFileSync } from 'node:fs';
+import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { makeClip } from './support/clips.ts';
+import { useHostAndApp } from './support/host_and_app.ts';
+import { placeClip } from './support/media.ts';
+
+let root: string;
+const session = useHostAndApp();
+const phone = { viewport: { width: 390, height: 844 }, hasTouch: true };
+const desktop = { viewport: { width: 1280, height: 800 } };
+
+beforeAll(async () => {
+  root = await mkdtemp(join(tmpdir(), 'zentavo-history-'));
+  await placeClip('picture-20s.mp4', join(root, 'Downloads', 'رحلة.mp4'));
+  makeClip(join(root, 'Movies', 'Long Film.mp4'), { seconds: 150, size: '160x90', fps: 5 });
+});
+afterAll(() => rm(root, { recursive: true, force: true }));
+
+const routes = (page: Page) =>
+  page.locator('[data-route]').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')));
+
+describe('History as a user meets it', () => {
+  it('plays an "Open with" file without an ad, though ads fill at once, and lists it in History', async () => {
+    const file = join(root, 'Downloads', 'رحلة.mp4');
+    const page = await session.start(
+      {
+        storageRoot: root,
+        grantStorage: true,
+        ads: ['--ads-fill', 'always', '--ads-latency', '0'],
+        launchIntent: [`file://${encodeURI(file)}`],
+      },
+      phone,
+    );
+    await page.locator('[data-testid="player-title"]', { hasText: 'رحلة' }).waitFor();
+    await session.host.waitForLine(/^\[Zentavo\] ▶️ Playing: Direct \[MP4\]/);
+    // Longer than the readiness checks (1.5 s) and the first background poll (2 s) together.
+    await page.waitForTimeout(4500);
+    expect(await page.locator('[data-testid="test-ad"]').count()).toBe(0);
+    expect(session.host.lines.filter((l) => /^\[Zentavo\] (📺|🎬|⏭️ Ad)/.test(l))).toEqual([]);
+
+    await page.locator('button[data-control="back"]').first().tap();
+    await page.locator('[data-screen="home"]').waitFor();
+    await page.getByRole('tab', { name: 'السجل' }).tap();
+    const entry = page.locator(`[data-history-item="${file}"]`);
+    await entry.waitFor();
+    expect(await entry.textContent()).toContain('رحلة');
+  });
+
+  it.each([
+    ['Escape at 1280×800', desktop, (page: Page) => page.keyboard.press('Escape')],
+    ['Back at 390×844', phone, (page: Page) => page.evaluate(() => history.back())],
+  ])('%s on the resume question closes the player and keeps the saved 1:56', async (_label, view, leave) => {
+    const dataDir = await mkdtemp(join(tmpdir(), 'zentavo-history-data-'));
+    await mkdir(dataDir, { recursive: true });
+    const key = 'progress_Long Film_video';
+    await writeFile(
+      join(dataDir, 'preferences.json'),
+      JSON.stringify({ [key]: { type: 'int', value: 116 } }),
+    );
+    try {
+      const page = await session.start({ storageRoot: root, dataDir, grantStorage: true }, view);
+      await page.locator('[data-testid="media-title"]', { hasText: 'Long Film' }).click();
+      const question = page.getByTestId('resume-dialog');
+      await question.waitFor();
+      expect(await question.textContent()).toContain('(01:56)');
+      // The video plays on under the question, past the first saved seconds.
+      await page.waitForTimeout(12_000);
+      await leave(page);
+      await expect.poll(() => routes(page)).toEqual(['home']);
+      await page.locator('[data-screen="home"]').waitFor();
+      await session.close();
+      const stored = JSON.parse(readFileSync(join(dataDir, 'preferences.json'), 'utf8')) as Record<
+        string,
+        { value: unknown }
+      >;
+      expect(stored[key]?.value).toBe(116);
+    } finally {
+      await rm(dataDir, { recursive: true, force: true });
+    }
+  });
+});
