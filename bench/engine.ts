@@ -3,7 +3,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
-import { openApp, type OpenApp } from '../e2e/support/browser.ts';
+import { holdBrowser, openApp, type OpenApp } from '../e2e/support/browser.ts';
 import { startHost, type TestHost, zentavoBin } from '../e2e/support/host.ts';
 import { type CounterClip, counterClip } from './engine_clips.ts';
 import { mpvCpuSeconds, mpvImageFirstFrameMs, mpvNullFirstFrameMs, startXvfb } from './engine_baseline.ts';
@@ -17,17 +17,21 @@ import {
   rssMiB,
 } from './support/processes.ts';
 import { median, percentile, round } from './support/stats.ts';
+import { sized, smoke } from './support/smoke.ts';
 
 /**
  * The engine benchmark: what a user sees of the real host and app in headless Chromium, against
  * what the user would run instead (mpv), in the same run and interleaved. Prints every figure,
  * ratios first; the last line is one JSON object. Needs `npm run build`.
  */
-const FIRST_FRAME_ROUNDS = 5;
-const CYCLES = 20;
-const PAINT_S = 10;
-const CPU_S = 8;
-const CPU_ROUNDS = 2;
+const FIRST_FRAME_ROUNDS = sized(5, 1);
+const CYCLES = sized(20, 2);
+const PAINT_S = sized(10, 1);
+const CPU_S = sized(8, 1);
+const CPU_ROUNDS = sized(2, 1);
+/** The clips' sizes: a smoke run plays small ones under the same names. */
+const clipSize = (width: number, height: number) =>
+  smoke ? { width: Math.round(width / 12) * 2, height: Math.round(height / 12) * 2 } : { width, height };
 const run = promisify(execFile);
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -116,15 +120,16 @@ const loadAtStart = loadavg()[0] ?? Number.NaN;
 const dir = await mkdtemp(join(tmpdir(), 'zentavo-bench-'));
 let host: TestHost | null = null;
 let app: OpenApp | null = null;
+const closeBrowser = holdBrowser();
 const xvfb = await startXvfb();
 try {
   const progress = (step: string) => console.error(`bench: ${step}`);
   const seconds = PAINT_S + 6;
   progress('making the clips');
-  const clip1080p30 = await counterClip(dir, { width: 1920, height: 1080, fps: 30, seconds });
-  const clip720p60 = await counterClip(dir, { width: 1280, height: 720, fps: 60, seconds });
-  const clip1080p60 = await counterClip(dir, { width: 1920, height: 1080, fps: 60, seconds });
-  const clip4k30 = await counterClip(dir, { width: 3840, height: 2160, fps: 30, seconds });
+  const clip1080p30 = await counterClip(dir, { ...clipSize(1920, 1080), fps: 30, seconds });
+  const clip720p60 = await counterClip(dir, { ...clipSize(1280, 720), fps: 60, seconds });
+  const clip1080p60 = await counterClip(dir, { ...clipSize(1920, 1080), fps: 60, seconds });
+  const clip4k30 = await counterClip(dir, { ...clipSize(3840, 2160), fps: 30, seconds });
 
   host = await startHost({ grantStorage: true });
   app = await openInstrumentedApp(host, { width: 1920, height: 1080 });
@@ -242,6 +247,7 @@ try {
   console.log(JSON.stringify(result));
 } finally {
   await app?.close();
+  await closeBrowser();
   await host?.stop();
   await xvfb?.stop();
   await rm(dir, { recursive: true, force: true });

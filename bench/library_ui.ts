@@ -1,11 +1,12 @@
 // The Videos tab with 50,000 files in headless Chromium; the last line is one JSON object.
 import { rmSync } from 'node:fs';
-import { openApp } from '../e2e/support/browser.ts';
+import { holdBrowser, openApp } from '../e2e/support/browser.ts';
 import { startHost } from '../e2e/support/host.ts';
 import { generateTree } from './support/storage_tree.ts';
 import { percentile, round } from './support/stats.ts';
+import { sized } from './support/smoke.ts';
 
-const FILES = 50_000;
+const FILES = sized(50_000, 500);
 
 /** Resolves, in the page, with the time just after the first frame that shows a file tile. */
 function watchFirstListPaint(): Promise<number> {
@@ -68,6 +69,7 @@ const tree = generateTree({
   excludedFilesPerTop: 0,
 });
 const host = await startHost({ storageRoot: tree.root, grantStorage: true });
+const closeBrowser = holdBrowser();
 const app = await openApp(host);
 try {
   const { page } = app;
@@ -97,6 +99,7 @@ try {
   );
 } finally {
   await app.close();
+  await closeBrowser();
   await host.stop();
   rmSync(tree.root, { recursive: true, force: true });
 }

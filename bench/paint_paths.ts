@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { chromium } from 'playwright-core';
 import { chromiumPath } from '../e2e/support/browser.ts';
 import { round } from './support/stats.ts';
+import { sized } from './support/smoke.ts';
 
 /**
  * The ways a page can present the frames it receives, each at the display's rhythm for a few
@@ -16,7 +17,7 @@ import { round } from './support/stats.ts';
  * The page is 1920×1080, or the size `ZENTAVO_PAINT_SIZE` gives (say 2560x1440). Prints its figures
  * and ends with one JSON line.
  */
-const SECONDS = 5;
+const SECONDS = sized(5, 1);
 const [shownWidth, shownHeight] = (process.env['ZENTAVO_PAINT_SIZE'] ?? '1920x1080').split('x').map(Number);
 const shown = { width: shownWidth || 1920, height: shownHeight || 1080 };
 

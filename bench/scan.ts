@@ -22,14 +22,16 @@ import { extractThumbnail, thumbnailArguments } from '../src/host/thumbnails/ffm
 import type * as BackgroundWorker from '../src/host/storage_walk/background_worker.ts';
 import { makeClip } from '../e2e/support/clips.ts';
 import { generateTree } from './support/storage_tree.ts';
+import { sized } from './support/smoke.ts';
 import { median, round } from './support/stats.ts';
 
 // The worker thread runs built JavaScript (Node 20 runs no TypeScript on a worker): the built host's runner.
 const builtWorker = new URL('../dist/node/host/storage_walk/background_worker.js', import.meta.url).href;
 const { runOnWorker } = (await import(builtWorker)) as typeof BackgroundWorker;
 
-const RUNS = 7;
-const CLIPS = 30;
+const RUNS = sized(7, 1);
+const CLIPS = sized(30, 3);
+const CLIP_SIZE = sized('1920x1080', '320x180');
 
 async function timed(fn: () => unknown | Promise<unknown>): Promise<number> {
   const start = performance.now();
@@ -85,10 +87,10 @@ function runFind(root: string): Promise<number> {
 
 async function walkFigures() {
   const tree = generateTree({
-    leaves: 2000,
+    leaves: sized(2000, 20),
     videosPerLeaf: 10,
-    othersPerLeaf: 80,
-    excludedFilesPerTop: 1000,
+    othersPerLeaf: sized(80, 8),
+    excludedFilesPerTop: sized(1000, 10),
   });
   console.log(`tree: ${tree.entries} entries, ${tree.videos} videos at ${tree.root}`);
   try {
@@ -144,7 +146,7 @@ async function thumbnailFigures() {
     const clips: MediaFile[] = [];
     for (let i = 0; i < CLIPS; i++) {
       const path = join(root, 'Camera', `clip ${i}.mp4`);
-      makeClip(path, { seconds: 1, size: '1920x1080', fps: 30 });
+      makeClip(path, { seconds: 1, size: CLIP_SIZE, fps: 30 });
       clips.push(new MediaFile(path, `clip ${i}`, 1, new LocalDateTime(0)));
     }
     const request = (video: string) => ({
@@ -167,7 +169,11 @@ async function thumbnailFigures() {
         );
     });
     rmSync(thumbnailDir, { recursive: true, force: true });
-    const host = libraryFunctions({ config: { storageRoot: root, thumbnailDir } } as HostContext);
+    // The user has let the app read the videos, as on a phone that runs the pass.
+    const host = libraryFunctions({
+      config: { storageRoot: root, thumbnailDir },
+      permissions: { status: () => 'granted' },
+    } as unknown as HostContext);
     const lines: string[] = [];
     setPlatform(
       partialPlatform({
@@ -192,7 +198,7 @@ async function thumbnailFigures() {
     const passRate = (CLIPS * 1000) / passMs;
     const bareRate = (CLIPS * 1000) / bareMs;
     console.log(
-      `thumbnails: the pass makes ${round(passRate / bareRate)}× as many per second as bare ffmpeg runs one after another (goal ≥ 3×): ${round(passRate, 1)}/s against ${round(bareRate, 1)}/s; ${round(passMs / CLIPS, 1)} against ${round(bareMs / CLIPS, 1)} ms per file (${CLIPS} 1080p clips)`,
+      `thumbnails: the pass makes ${round(passRate / bareRate)}× as many per second as bare ffmpeg runs one after another (goal ≥ 3×): ${round(passRate, 1)}/s against ${round(bareRate, 1)}/s; ${round(passMs / CLIPS, 1)} against ${round(bareMs / CLIPS, 1)} ms per file (${CLIPS} clips of ${CLIP_SIZE})`,
     );
     return { passPerFile: passMs / CLIPS, barePerFile: bareMs / CLIPS };
   } finally {

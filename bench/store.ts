@@ -7,9 +7,10 @@ import { LocalDateTime } from '../src/app/services/media_scanner/local_date_time
 import { MediaFile } from '../src/app/services/media_scanner/media_file.ts';
 import { CACHE_KEY } from '../src/app/services/media_scanner/media_scanner.ts';
 import { PreferencesFile } from '../src/host/preferences_store.ts';
+import { sized } from './support/smoke.ts';
 
-const FILES = 50_000;
-const SAVES = 200;
+const FILES = sized(50_000, 500);
+const SAVES = sized(200, 5);
 const round = (n: number, digits = 2) => Number(n.toFixed(digits));
 
 function library(count: number): string {

@@ -45,6 +45,17 @@ export function useBrowser(): void {
   });
 }
 
+/** For a script outside the tests (a bench): the browser is there until the returned function closes it. */
+export function holdBrowser(): () => Promise<void> {
+  inUse = true;
+  return async () => {
+    const started = shared;
+    shared = null;
+    inUse = false;
+    if (started) await (await started).close();
+  };
+}
+
 export interface AppView {
   viewport?: { width: number; height: number };
   /** The page gets a touch screen. */
