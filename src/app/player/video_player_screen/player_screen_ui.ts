@@ -1,3 +1,4 @@
+import type { MediaTrack } from '../../../platform/ports/media_player.ts';
 import type { VideoServer } from '../video_server.ts';
 import type { SubtitleSheetModel } from './subtitle_sheet_model.ts';
 
@@ -24,6 +25,8 @@ export interface PlayerScreenUi {
   askResume(seconds: number): Promise<ResumeChoice | undefined>;
   /** A red message bar for a quality that could not be opened. */
   showRollbackMessage(message: string): void;
+  /** Offers the audio tracks; resolves with the id of the one chosen, or undefined when dismissed. */
+  chooseAudioTrack(tracks: readonly MediaTrack[], current: string | null): Promise<string | undefined>;
   /** Offers the playback rates; resolves with the one chosen, or undefined when dismissed. */
   chooseSpeed(current: number): Promise<number | undefined>;
   /** Offers the sleep-timer periods in minutes (0: off); undefined when dismissed. */

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import type { Disposable } from '../../../platform/events.ts';
 import { ComponentState } from '../../ui/component_state.tsx';
 import type { VideoPlayerScreenArgs } from './args.ts';
+import { AudioTracksController } from './audio_tracks_controller.ts';
 import { PlayerContext } from './context.ts';
 import { ControlsController } from './controls_controller.ts';
 import { DeviceModeController } from './device_mode_controller.ts';
@@ -38,6 +39,7 @@ export class PlayerScreenState extends ComponentState<VideoPlayerScreenArgs> {
   readonly tools: ToolsController;
   readonly ad: PrePlayAdController;
   readonly progress: ProgressController;
+  readonly audioTracks: AudioTracksController;
   readonly controls: ControlsController;
   readonly keyboard: KeyboardController;
   readonly gestures: GesturesController;
@@ -65,7 +67,8 @@ export class PlayerScreenState extends ComponentState<VideoPlayerScreenArgs> {
     this.subtitles = this.add(new SubtitlesController(ctx, { engine, playback }));
     this.tools = this.add(new ToolsController(ctx, { engine, levels }));
     this.ad = this.add(new PrePlayAdController(ctx, engine, playback, status));
-    this.progress = this.add(new ProgressController(ctx, { engine, status, playback }));
+    const progress = (this.progress = this.add(new ProgressController(ctx, { engine, status, playback })));
+    this.audioTracks = this.add(new AudioTracksController(ctx, { engine, resumeKey: progress }));
     const controls = (this.controls = this.add(new ControlsController(ctx, { engine, quality })));
     this.keyboard = this.add(new KeyboardController(ctx, { engine, status, controls, levels }));
     this.gestures = this.add(new GesturesController(ctx, { engine, controls, levels }));

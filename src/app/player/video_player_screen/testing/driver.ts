@@ -3,7 +3,7 @@
 import { vi } from 'vitest';
 import { createFakePlatform, type FakePlatform } from '../../../../platform/fakes/index.ts';
 import type { FakeMediaPlayer } from '../../../../platform/fakes/media_player.ts';
-import type { PlayerLog } from '../../../../platform/ports/media_player.ts';
+import type { MediaTracks, PlayerLog } from '../../../../platform/ports/media_player.ts';
 import { setPlatform } from '../../../../platform/registry.ts';
 import { AdMobService } from '../../../services/admob_service/index.ts';
 import { closeAfterTest } from '../../../testing/teardown.ts';
@@ -137,6 +137,9 @@ export class PlayerDriver {
   get gestures() {
     return this.state.gestures;
   }
+  get audioTracks() {
+    return this.state.audioTracks;
+  }
   get tools() {
     return this.state.tools;
   }
@@ -250,6 +253,21 @@ export class PlayerDriver {
   openSubtitleSheet(): this {
     this.state.subtitles._showSubtitleSheet();
     return this;
+  }
+  /** The engine reports its track lists. */
+  tracks(tracks: Partial<MediaTracks>): this {
+    this.player.emit({ name: 'tracks', value: { video: [], audio: [], subtitle: [], ...tracks } });
+    return this;
+  }
+  /** The "الصوت" button of the toolbar: opens the audio track sheet. */
+  openAudioSheet(): this {
+    this.state.audioTracks._showAudioTrackSheet();
+    return this;
+  }
+  /** Picks `value` in the sheet open on top (a track id, an index…), which closes it. */
+  async pickInSheet(value: unknown): Promise<void> {
+    this.navigator.pop(value);
+    await flush();
   }
   /** The timer button of the open subtitle sheet: closes it and shows the sync panel. */
   async pressSubtitleSync(): Promise<void> {

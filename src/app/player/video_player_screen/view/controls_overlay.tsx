@@ -184,6 +184,8 @@ function _buildBottomSection(s: PlayerScreenState): ReactNode {
         {btn('speed', speedLabel(s.levels._playbackSpeed), () => tools._showSpeedSheet())}
         {btn('hd', badge, () => s.quality._showQualitySheet())}
         {btn('subtitles', 'الترجمة', () => s.subtitles._showSubtitleSheet())}
+        {s.audioTracks._hasAudioChoice &&
+          btn('audiotrack', 'الصوت', () => s.audioTracks._showAudioTrackSheet())}
         {btn('aspect_ratio', aspectLabels[tools._aspectRatioIndex] ?? aspectLabels[0], () =>
           tools._cycleAspectRatio(),
         )}

@@ -3,7 +3,7 @@ import { navigatorKey, showDialog, showModalBottomSheet } from '../../../ui/navi
 import { showSnackBar } from '../../../ui/snack_bar.ts';
 import type { PlayerScreenUi, ResumeChoice } from '../player_screen_ui.ts';
 import { QualitySheet } from './quality_sheet.tsx';
-import { SleepTimerSheet, SpeedSheet } from './tool_sheets.tsx';
+import { AudioTrackSheet, SleepTimerSheet, SpeedSheet } from './tool_sheets.tsx';
 import { ResumeDialog } from './resume_dialog.tsx';
 import { SubtitleSheet } from './subtitle_sheet.tsx';
 
@@ -48,6 +48,14 @@ export const playerScreenUi: PlayerScreenUi = {
       durationMs: 3000,
       floating: true,
     });
+  },
+  async chooseAudioTrack(tracks, current) {
+    return showModalBottomSheet<string>(
+      () => (
+        <AudioTrackSheet tracks={tracks} current={current} onSelect={(id) => navigatorKey.current?.pop(id)} />
+      ),
+      { backgroundColor: colors.playerSheet },
+    );
   },
   async chooseSpeed(current) {
     return showModalBottomSheet<number>(

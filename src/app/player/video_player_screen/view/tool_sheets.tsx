@@ -1,5 +1,7 @@
 import { colors, fonts, withOpacity } from '../../../ui/theme.ts';
 import { DragHandle } from '../../../widgets/drag_handle.tsx';
+import type { MediaTrack } from '../../../../platform/ports/media_player.ts';
+import { trackLabels } from '../track_labels.ts';
 import { speedLabel } from '../tool_labels.ts';
 
 export const speedChoices = [0.5, 0.75, 1.0, 1.25, 1.5, 2.0] as const;
@@ -22,9 +24,9 @@ function ChipSheet({ testId, title, chips }: { testId: string; title: string; ch
       <DragHandle />
       <div style={{ marginTop: 16, color: colors.white, fontWeight: 700, fontSize: 18 }}>{title}</div>
       <div style={{ marginTop: 16, marginBottom: 20, display: 'flex', flexWrap: 'wrap', gap: 10 }}>
-        {chips.map((chip) => (
+        {chips.map((chip, index) => (
           <button
-            key={chip.label}
+            key={index}
             type="button"
             aria-pressed={chip.selected}
             onClick={chip.onTap}
@@ -79,6 +81,30 @@ export function SleepTimerSheet({
         label: sleepTimerLabel(minutes),
         selected: minutes === current,
         onTap: () => onSelect(minutes),
+      }))}
+    />
+  );
+}
+
+/** "المسار الصوتي": one chip per audio track, the one playing highlighted. */
+export function AudioTrackSheet({
+  tracks,
+  current,
+  onSelect,
+}: {
+  tracks: readonly MediaTrack[];
+  current: string | null;
+  onSelect: (id: string) => void;
+}) {
+  const labels = trackLabels(tracks);
+  return (
+    <ChipSheet
+      testId="audio-track-sheet"
+      title="المسار الصوتي"
+      chips={tracks.map((track, index) => ({
+        label: labels[index] ?? track.id,
+        selected: track.id === current,
+        onTap: () => onSelect(track.id),
       }))}
     />
   );
