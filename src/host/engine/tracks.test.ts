@@ -97,11 +97,10 @@ describe('a film with two audio and two subtitle tracks', () => {
   it('shows the text of each embedded subtitle track, and none when turned off', async () => {
     await player.setProperty('sid', '2');
     expect(await probe.next('subtitle', (lines) => lines.length > 0)).toEqual(['مرحبا بكم']);
+    const tracks = await probe.next('tracks', (t) => selected(t, 'subtitle').join() === '2');
+    expect(selected(tracks, 'subtitle')).toEqual(['2']);
     await player.setProperty('sid', '1');
     expect(await probe.next('subtitle', (lines) => lines[0] === 'Hello there')).toEqual(['Hello there']);
-    expect(
-      selected(await probe.next('tracks', (t) => selected(t, 'subtitle').join() === '1'), 'subtitle'),
-    ).toEqual(['1']);
     await player.setProperty('sid', 'no');
     expect(player.state.subtitle).toEqual([]);
   });
