@@ -33,6 +33,22 @@ export function useIsTopPage(): boolean {
   return navigator.routes.filter((r) => r.kind === 'page').at(-1) === route;
 }
 
+/** Escape closes the page this component is in while nothing is open over it. */
+export function useCloseOnEscape(): void {
+  const { route, navigator } = useContext(RouteContext);
+  const current = useIsCurrentRoute();
+  useEffect(() => {
+    if (!current || !route || !navigator) return;
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape' || e.defaultPrevented) return;
+      e.preventDefault();
+      navigator.removeRoute(route);
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [current, route, navigator]);
+}
+
 function useNavigatorRevision(navigator: NavigatorState | null): number {
   return useSyncExternalStore(
     (notify) => {

@@ -1,5 +1,6 @@
 import type { CSSProperties, PointerEvent as ReactPointerEvent, ReactNode, MouseEvent } from 'react';
 import { ComponentState, stateful } from '../ui/component_state.tsx';
+import { lineDirection } from '../ui/line_direction.ts';
 import './dismissible.css';
 
 export interface DismissibleProps {
@@ -56,7 +57,7 @@ class DismissibleState extends ComponentState<DismissibleProps> {
   private readonly _onPointerDown = (event: ReactPointerEvent) => {
     if (this._phase !== 'idle' && this._phase !== 'settling') return;
     if (event.pointerType === 'mouse' && event.button !== 0) return;
-    this._lineDirection = this._element?.closest('[dir]')?.getAttribute('dir') === 'rtl' ? -1 : 1;
+    this._lineDirection = lineDirection(this._element);
     this._gesture = {
       pointerId: event.pointerId,
       startX: event.clientX,

@@ -1,4 +1,5 @@
 import { Icon } from '../ui/icons.tsx';
+import { onTabKeys } from '../ui/tab_keys.ts';
 import { colors, fonts } from '../ui/theme.ts';
 
 export interface FilterChipData<K extends string = string> {
@@ -35,7 +36,7 @@ export function FilterChipsBar<K extends string>({ chips, selected, onSelected }
         scrollbarWidth: 'none',
       }}
     >
-      {chips.map((chip) => {
+      {chips.map((chip, index) => {
         const isSelected = chip.key === selected;
         const color = isSelected ? colors.black : colors.dimmed;
         return (
@@ -44,6 +45,9 @@ export function FilterChipsBar<K extends string>({ chips, selected, onSelected }
             type="button"
             role="tab"
             aria-selected={isSelected}
+            // One stop for Tab; the arrows move between the chips.
+            tabIndex={isSelected ? 0 : -1}
+            onKeyDown={(e) => onTabKeys(e, index, chips.length, (i) => onSelected(chips[i]!.key))}
             onClick={(e) => {
               // The chosen chip comes fully into view, clear of the bar's padding.
               e.currentTarget.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });

@@ -55,13 +55,7 @@ export function IconButton({
         ...style,
       }}
     >
-      <Icon
-        name={icon}
-        variant={variant}
-        size={size}
-        color={color}
-        {...(matchTextDirection === undefined ? {} : { matchTextDirection })}
-      />
+      <Icon name={icon} variant={variant} size={size} color={color} matchTextDirection={matchTextDirection} />
     </button>
   );
 }

@@ -3,6 +3,8 @@ import './ink_well.css';
 
 export interface InkWellProps {
   onTap: () => void;
+  /** A right click (or a touch long press, which opens the context menu too). */
+  onSecondaryTap?: () => void;
   /** Corner radius of the ripple. */
   borderRadius?: number;
   style?: CSSProperties;
@@ -18,6 +20,7 @@ export interface InkWellProps {
  */
 export function InkWell({
   onTap,
+  onSecondaryTap,
   borderRadius = 0,
   style,
   className,
@@ -39,6 +42,13 @@ export function InkWell({
       data-testid={testId}
       className={className ? `zentavo-ink ${className}` : 'zentavo-ink'}
       onClick={onTap}
+      onContextMenu={
+        onSecondaryTap &&
+        ((event) => {
+          event.preventDefault();
+          onSecondaryTap();
+        })
+      }
       onKeyDown={onKeyDown}
       style={{ borderRadius, ...style }}
     >

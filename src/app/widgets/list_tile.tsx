@@ -13,12 +13,28 @@ export interface ListTileProps {
   children: ReactNode;
   trailing: ReactNode;
   onTap: () => void;
+  onSecondaryTap?: () => void;
 }
 
 /** A row of the library's lists: a thumbnail, a column of text and a trailing control. */
-export function ListTile({ className, testId, label, leading, children, trailing, onTap }: ListTileProps) {
+export function ListTile({
+  className,
+  testId,
+  label,
+  leading,
+  children,
+  trailing,
+  onTap,
+  onSecondaryTap,
+}: ListTileProps) {
   return (
-    <InkWell className={`zt-tile ${className}`} testId={testId} label={label} onTap={onTap}>
+    <InkWell
+      className={`zt-tile ${className}`}
+      testId={testId}
+      label={label}
+      onTap={onTap}
+      onSecondaryTap={onSecondaryTap}
+    >
       {leading}
       <div className="zt-text">{children}</div>
       {trailing}

@@ -30,6 +30,7 @@ export const MediaListTile = memo(function MediaListTile({
       testId="media-tile"
       label={title}
       onTap={onTap}
+      onSecondaryTap={onMore}
       leading={
         <div className="zt-thumb zt-thumb-media">
           <ThumbnailImage path={thumbnailPath} placeholder={<PlaceholderThumb icon="play_circle" />} />

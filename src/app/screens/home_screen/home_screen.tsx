@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { platform } from '../../../platform/registry.ts';
 import { ComponentState, stateful } from '../../ui/component_state.tsx';
 import { Icon } from '../../ui/icons.tsx';
+import { onTabKeys } from '../../ui/tab_keys.ts';
 import { colors, fonts, whiteAlpha } from '../../ui/theme.ts';
 import '../../widgets/ink_well.css';
 import { HistoryTab } from '../tabs/history_tab/history_tab.tsx';
@@ -75,8 +76,10 @@ export class HomeScreenState extends ComponentState<object> {
         type="button"
         role="tab"
         aria-selected={selected}
+        tabIndex={selected ? 0 : -1}
         className="zentavo-ink"
         onClick={() => this._select(index)}
+        onKeyDown={(e) => onTabKeys(e, index, 3, (i) => this._select(i))}
         style={{
           border: 'none',
           background: 'transparent',

@@ -68,6 +68,7 @@ export function _buildHistoryTile(
       <div role="listitem" data-history-item={item.id} style={{ background: colors.tabBackground }}>
         <InkWell
           onTap={() => actions.onPlay(item)}
+          onSecondaryTap={() => actions.onOptions(item)}
           style={{
             display: 'flex',
             alignItems: 'center',

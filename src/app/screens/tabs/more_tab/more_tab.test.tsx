@@ -76,6 +76,17 @@ describe('MoreTab', () => {
     expect(app.routeNames()).toEqual(['home']);
   });
 
+  it('closes a text page on Escape, the focus back on its tile', () => {
+    const app = renderApp(() => <MoreTab />);
+    const tile = screen.getByRole('button', { name: 'شروط الخدمة' });
+    tile.focus();
+    fireEvent.click(tile);
+    expect(app.routeNames()).toEqual(['home', 'text-page']);
+    fireEvent.keyDown(window, { key: 'Escape' });
+    expect(app.routeNames()).toEqual(['home']);
+    expect(document.activeElement).toBe(tile);
+  });
+
   it('shows the terms of service', () => {
     const { page, body } = openPage('شروط الخدمة');
     expect(within(page).getByRole('heading').textContent).toBe('شروط الخدمة');

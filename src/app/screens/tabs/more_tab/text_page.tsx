@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Icon } from '../../../ui/icons.tsx';
 import { navigatorKey, pageRoute } from '../../../ui/navigator.ts';
+import { useCloseOnEscape } from '../../../ui/navigator_view.tsx';
 import { colors, tabPage, whiteAlpha } from '../../../ui/theme.ts';
 import { InkWell } from '../../../widgets/ink_well.tsx';
 
@@ -9,8 +10,9 @@ interface TextPageProps {
   body: string;
 }
 
-/** A full page of fixed text under an app bar with a back arrow. */
+/** A full page of fixed text under an app bar with a back arrow; Escape closes it too. */
 function TextPage({ title, body }: TextPageProps): ReactNode {
+  useCloseOnEscape();
   return (
     <div data-text-page={title} style={tabPage}>
       <header

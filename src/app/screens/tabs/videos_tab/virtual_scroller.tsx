@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import { type KeyboardEvent, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { PullToRefresh } from '../../../ui/pull_to_refresh.tsx';
 import { colors, readableWidth } from '../../../ui/theme.ts';
 import './virtual_scroller.css';
@@ -25,7 +25,28 @@ export interface VirtualScrollerProps {
   testId: string;
 }
 
-/** A vertically scrolling list with pull-to-refresh that renders only the rows on screen. */
+/** The controls of a row that take the focus, in order (a tile and its more button, a grid's cells). */
+const rowControls = (row: Element) => [...row.querySelectorAll<HTMLElement>('[tabindex="0"], button')];
+
+/** How many frames a moved focus waits for its row to be drawn. */
+const FOCUS_TRIES = 6;
+
+/**
+ * Focuses the control at `column` of row `index` once the row is drawn (the list draws it after the
+ * scroll it was asked for), or the row's last control when it has fewer.
+ */
+function focusRow(list: HTMLElement, index: number, column: number, tries = FOCUS_TRIES): void {
+  const row = list.querySelector(`[data-index="${index}"]`);
+  const controls = row ? rowControls(row) : [];
+  const control = controls[Math.min(column, controls.length - 1)];
+  if (control) control.focus({ preventScroll: true });
+  else if (tries > 0) requestAnimationFrame(() => focusRow(list, index, column, tries - 1));
+}
+
+/**
+ * A vertically scrolling list with pull-to-refresh that renders only the rows on screen. Home, End,
+ * PageUp and PageDown scroll it and take the focus along, to the same control of the row reached.
+ */
 export function VirtualScroller({
   count,
   rowHeight,
@@ -67,6 +88,27 @@ export function VirtualScroller({
   useLayoutEffect(() => virtualizer.measure(), [height, virtualizer]);
   // A list made for a place it was left at scrolls back there; a new one starts at its top. Only when
   // the list is made: later scrolling is the user's.
+  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
+    const list = scrollRef.current;
+    const total = virtualizer.options.count;
+    const moves = e.key === 'Home' || e.key === 'End' || e.key === 'PageUp' || e.key === 'PageDown';
+    if (!moves || !list || total === 0 || e.altKey || e.ctrlKey || e.metaKey || e.shiftKey) return;
+    const target = e.target as HTMLElement;
+    if (target.closest('input, textarea')) return;
+    const row = target.closest<HTMLElement>('[data-index]');
+    const from = row ? Number(row.dataset['index']) : (virtualizer.getVirtualItems()[0]?.index ?? 0);
+    const column = row ? Math.max(0, rowControls(row).indexOf(target)) : 0;
+    const page = Math.max(1, Math.floor(list.clientHeight / Math.max(1, height)) - 1);
+    const to =
+      e.key === 'Home'
+        ? 0
+        : e.key === 'End'
+          ? total - 1
+          : Math.max(0, Math.min(total - 1, from + (e.key === 'PageDown' ? page : -page)));
+    e.preventDefault();
+    virtualizer.scrollToIndex(to, { align: e.key === 'Home' ? 'start' : e.key === 'End' ? 'end' : 'auto' });
+    requestAnimationFrame(() => focusRow(list, to, column));
+  };
   const startRef = useRef(start);
   useLayoutEffect(() => {
     const el = scrollRef.current;
@@ -79,6 +121,7 @@ export function VirtualScroller({
         data-testid={testId}
         data-list={place.key}
         onScroll={(e) => place.offsets.set(place.key, e.currentTarget.scrollTop)}
+        onKeyDown={onKeyDown}
         style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain', contain: 'strict' }}
       >
         <div style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
