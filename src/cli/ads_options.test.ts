@@ -12,8 +12,11 @@ describe('the ad start options', () => {
       { mode: 'test', fill: { kind: 'after', ms: 4000 }, latencyMs: 0 },
     ],
     [['--ads-fill=never', '--ads=test'], { mode: 'test', fill: { kind: 'never' }, latencyMs: 500 }],
-    [['--demo'], { mode: 'test', fill: { kind: 'after', ms: 6000 }, latencyMs: 500 }],
-    [['--demo', '--ads-fill', 'always'], { mode: 'test', fill: { kind: 'always' }, latencyMs: 500 }],
+    [['--demo'], { mode: 'test', fill: { kind: 'after', ms: 4000 }, latencyMs: 4500 }],
+    [
+      ['--demo', '--ads-fill', 'always', '--ads-latency', '100'],
+      { mode: 'test', fill: { kind: 'always' }, latencyMs: 100 },
+    ],
   ])('%j reads as %j', (argv, settings) => {
     expect(adsOption(parseArgs(argv, { options: startOptions }))).toEqual(settings);
   });

@@ -1,4 +1,10 @@
-import { type AdsFill, type AdsSettings, defaultAdsSettings, demoAdsFill } from '../protocol/ads.ts';
+import {
+  type AdsFill,
+  type AdsSettings,
+  defaultAdsSettings,
+  demoAdsFill,
+  demoAdsLatencyMs,
+} from '../protocol/ads.ts';
 import { type OptionSpec, type ParsedArgs, UsageError } from './args.ts';
 
 /** The start options of the desktop's test advertising SDK. */
@@ -11,9 +17,13 @@ export const adsOptions: OptionSpec[] = [
   {
     name: 'ads-fill',
     value: 'always|never|after:MS',
-    help: 'whether ad loads get a test ad: always (default; with --demo after:6000), never, or from MS ms after start-up on',
+    help: 'whether ad loads get a test ad: always (default; with --demo after:4000), never, or from MS ms after start-up on',
   },
-  { name: 'ads-latency', value: 'MS', help: 'how long each ad load takes (default 500)' },
+  {
+    name: 'ads-latency',
+    value: 'MS',
+    help: 'how long each ad load takes (default 500; with --demo 4500)',
+  },
 ];
 
 const milliseconds = (text: string): number | null => (/^\d{1,9}$/.test(text) ? Number(text) : null);
@@ -31,10 +41,12 @@ export function adsOption(parsed: ParsedArgs): AdsSettings {
   const mode = parsed.values.get('ads') ?? defaultAdsSettings.mode;
   if (mode !== 'test' && mode !== 'unavailable')
     throw new UsageError(`--ads takes test or unavailable, not ${mode}`);
+  const demo = parsed.flags.has('demo');
   const fillText = parsed.values.get('ads-fill');
   const latencyText = parsed.values.get('ads-latency');
-  const latencyMs = latencyText === undefined ? defaultAdsSettings.latencyMs : milliseconds(latencyText);
+  const defaultLatency = demo ? demoAdsLatencyMs : defaultAdsSettings.latencyMs;
+  const latencyMs = latencyText === undefined ? defaultLatency : milliseconds(latencyText);
   if (latencyMs === null) throw new UsageError(`--ads-latency takes milliseconds, not ${latencyText}`);
-  const defaultFill = parsed.flags.has('demo') ? demoAdsFill : defaultAdsSettings.fill;
+  const defaultFill = demo ? demoAdsFill : defaultAdsSettings.fill;
   return { mode, fill: fillText === undefined ? defaultFill : fillOption(fillText), latencyMs };
 }

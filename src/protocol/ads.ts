@@ -16,10 +16,12 @@ export interface AdsSettings {
 export const defaultAdsSettings: AdsSettings = { mode: 'test', fill: { kind: 'always' }, latencyMs: 500 };
 
 /**
- * The demo's fill unless one is given: the first ad comes this long after start-up, so the demo
- * stream shows itself first and its ad arrives as the late overlay a few seconds in.
+ * The demo's fill and load time unless given: loads fill only from 4 s after start-up, and the first
+ * one, started with the SDK, takes 4.5 s, so the demo stream shows itself first and its ad comes as
+ * the late overlay a few seconds in (a load that ends unfilled is retried only after 30 s).
  */
-export const demoAdsFill: AdsFill = { kind: 'after', ms: 6000 };
+export const demoAdsFill: AdsFill = { kind: 'after', ms: 4000 };
+export const demoAdsLatencyMs = 4500;
 
 /** Where the host serves the test clip. */
 export const adsClipRoutePath = '/ads/test-clip.webm';
