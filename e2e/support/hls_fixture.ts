@@ -1,9 +1,9 @@
 import { execFile } from 'node:child_process';
-import { mkdir, readFile } from 'node:fs/promises';
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo, Socket } from 'node:net';
-import { extname, join, normalize } from 'node:path';
+import { mkdir } from 'node:fs/promises';
+import type { IncomingHttpHeaders } from 'node:http';
+import { join } from 'node:path';
 import { promisify } from 'node:util';
+import { serveGuardedFolder } from '../../src/host/demo/guarded_folder.ts';
 
 const run = promisify(execFile);
 
@@ -77,8 +77,6 @@ export interface HlsServer {
   close(): Promise<void>;
 }
 
-const types: Record<string, string> = { '.m3u8': 'application/vnd.apple.mpegurl', '.ts': 'video/mp2t' };
-
 /**
  * Serves `dir` on 127.0.0.1 the way a guarded stream host does: 403 for every request, playlist
  * or segment, that lacks the expected User-Agent and Referer.
@@ -90,45 +88,19 @@ export async function serveHls(
   const requests: ServedRequest[] = [];
   const withheld = new Set<string>();
   const stalled = new Set<string>();
-  const sockets = new Set<Socket>();
-  const answer = async (req: IncomingMessage, res: ServerResponse) => {
-    const path = new URL(req.url ?? '/', 'http://x').pathname;
-    const userAgent = req.headers['user-agent'] ?? '';
-    const referer = req.headers['referer'] ?? '';
-    const note = (status: number) => requests.push({ path, userAgent, referer, status });
-    if ([...stalled].some((p) => path.startsWith(p))) return note(0);
-    let status = 200;
-    let body: Buffer | null = null;
-    if (userAgent !== expected.userAgent || referer !== expected.referer) status = 403;
-    else if ([...withheld].some((p) => path.startsWith(p))) status = 404;
-    else {
-      const file = normalize(join(dir, path));
-      body = file.startsWith(dir) ? await readFile(file).catch(() => null) : null;
-      if (!body) status = 404;
-    }
-    note(status);
-    res.writeHead(status, {
-      'content-type': types[extname(path)] ?? 'application/octet-stream',
-      'content-length': body?.length ?? 0,
-    });
-    res.end(body ?? undefined);
-  };
-  const server = createServer((req, res) => void answer(req, res));
-  server.on('connection', (socket) => {
-    sockets.add(socket);
-    socket.on('close', () => sockets.delete(socket));
+  const under = (prefixes: Set<string>, path: string) => [...prefixes].some((p) => path.startsWith(p));
+  const sent = (headers: IncomingHttpHeaders) => ({
+    userAgent: headers['user-agent'] ?? '',
+    referer: headers['referer'] ?? '',
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  return {
-    origin: `http://127.0.0.1:${port}`,
-    requests,
-    withheld,
-    stalled,
-    close: () =>
-      new Promise<void>((resolve) => {
-        for (const socket of sockets) socket.destroy();
-        server.close(() => resolve());
-      }),
-  };
+  const server = await serveGuardedFolder(dir, {
+    admits: ({ headers }) => {
+      const { userAgent, referer } = sent(headers);
+      return userAgent === expected.userAgent && referer === expected.referer;
+    },
+    stalls: ({ path }) => under(stalled, path),
+    withholds: ({ path }) => under(withheld, path),
+    onAnswer: ({ path, headers }, status) => requests.push({ path, ...sent(headers), status }),
+  });
+  return { origin: server.origin, requests, withheld, stalled, close: () => server.close() };
 }

@@ -1,11 +1,9 @@
 import { randomBytes } from 'node:crypto';
-import { createReadStream } from 'node:fs';
-import { mkdir, realpath, stat, writeFile } from 'node:fs/promises';
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { extname, join, sep } from 'node:path';
+import { mkdir, writeFile } from 'node:fs/promises';
+import { extname, join } from 'node:path';
 import type { WireIntent } from '../../protocol/core.ts';
 import { ffmpeg, makeOnce } from './ffmpeg_clip.ts';
+import { serveGuardedFolder } from './guarded_folder.ts';
 
 /** The demo title's qualities: folder and server name, picture size. */
 export const demoQualities = [
@@ -61,12 +59,6 @@ export async function ensureDemoStream(dataDir: string, log: (line: string) => v
   return dir;
 }
 
-const contentTypes: Record<string, string> = {
-  '.m3u8': 'application/vnd.apple.mpegurl',
-  '.ts': 'video/mp2t',
-  '.vtt': 'text/vtt; charset=utf-8',
-};
-
 export interface DemoStreamServer {
   baseUrl: string;
   /** The headers every media request must carry, as the launch intent supplies them. */
@@ -83,59 +75,22 @@ export async function startDemoStreamServer(
   dir: string,
   log: (line: string) => void,
 ): Promise<DemoStreamServer> {
-  const root = await realpath(dir);
   const headers = {
     Referer: 'https://demo.zentavo.invalid/',
     'X-Zentavo-Demo': randomBytes(12).toString('hex'),
   };
   const refused = new Set<string>();
-
-  const handle = async (req: IncomingMessage, res: ServerResponse) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://demo').pathname);
-    const type = contentTypes[extname(path)];
-    const isSubtitle = extname(path) === '.vtt';
-    const allowed =
-      isSubtitle ||
-      (req.headers['referer'] === headers.Referer &&
-        req.headers['x-zentavo-demo'] === headers['X-Zentavo-Demo']);
-    if (!allowed) {
-      if (!refused.has(path))
-        log(`[Zentavo host] Demo stream refused a request without its headers: ${path}`);
+  const server = await serveGuardedFolder(dir, {
+    admits: ({ path, headers: sent }) =>
+      extname(path) === '.vtt' ||
+      (sent['referer'] === headers.Referer && sent['x-zentavo-demo'] === headers['X-Zentavo-Demo']),
+    onAnswer: ({ path }, status) => {
+      if (status !== 403 || refused.has(path)) return;
       refused.add(path);
-      res.writeHead(403).end();
-      return;
-    }
-    const file = await realpath(join(root, path)).catch(() => null);
-    const size = file && file.startsWith(root + sep) && type ? await stat(file).then((s) => s.size) : null;
-    if (!file || size === null) {
-      res.writeHead(404).end();
-      return;
-    }
-    res.writeHead(200, { 'content-type': type!, 'content-length': size });
-    if (req.method === 'HEAD') res.end();
-    else
-      createReadStream(file)
-        .on('error', () => res.destroy())
-        .pipe(res);
-  };
-
-  const server: Server = createServer((req, res) => {
-    handle(req, res).catch(() => res.destroy());
+      log(`[Zentavo host] Demo stream refused a request without its headers: ${path}`);
+    },
   });
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => resolve());
-  });
-  const { port } = server.address() as AddressInfo;
-  return {
-    baseUrl: `http://127.0.0.1:${port}/`,
-    headers,
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
-  };
+  return { baseUrl: `${server.origin}/`, headers, close: () => server.close() };
 }
 
 /** The launch intent of the demo: the title's three qualities with their headers, and the remote subtitle. */
