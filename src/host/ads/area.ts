@@ -1,6 +1,7 @@
 import { adsClipRoutePath, type AdsHostFunctions, type AdsSettings } from '../../protocol/ads.ts';
 import type { HostArea } from '../area.ts';
-import { serveTestClip } from './clip_route.ts';
+import { serveFileRoute } from '../server/file_route.ts';
+import { testClipRoute } from './clip_route.ts';
 import { TestClip } from './test_clip.ts';
 
 /**
@@ -13,6 +14,7 @@ export function adsArea(
   log: (line: string) => void,
 ): HostArea<AdsHostFunctions> {
   const clip = new TestClip(dataDir, log);
+  const route = testClipRoute(clip.file);
   const functions: AdsHostFunctions = {
     adsSettings: () => settings,
     adsTestClip: async () => {
@@ -22,7 +24,7 @@ export function adsArea(
   };
   return {
     functions: () => functions,
-    routes: [(req, res, url) => serveTestClip(req, res, url, clip.file)],
+    routes: [(req, res, url) => serveFileRoute(route, req, res, url)],
     dispose: async () => {},
   };
 }

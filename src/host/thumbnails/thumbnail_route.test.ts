@@ -5,7 +5,8 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { thumbnailRoutePath } from '../../protocol/library.ts';
 import { ThumbnailFolder } from './testing/thumbnail_folder.ts';
-import { serveThumbnail } from './thumbnail_route.ts';
+import { serveFileRoute } from '../server/file_route.ts';
+import { thumbnailRoute } from './thumbnail_route.ts';
 
 let folder: ThumbnailFolder;
 let server: Server;
@@ -18,7 +19,9 @@ beforeAll(async () => {
   symlinkSync(join(folder.dir, 'secret.txt'), join(folder.thumbs, 'link.jpg'));
   server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
-    void serveThumbnail(req, res, url, folder.thumbs).then((handled) => handled || res.writeHead(418).end());
+    void serveFileRoute(thumbnailRoute(folder.thumbs), req, res, url).then(
+      (handled) => handled || res.writeHead(418).end(),
+    );
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}${thumbnailRoutePath}?path=`;

@@ -1,8 +1,7 @@
 import { stat } from 'node:fs/promises';
-import type { IncomingMessage, ServerResponse } from 'node:http';
 import { thumbnailRoutePath } from '../../protocol/library.ts';
 import { realPathInside } from '../real_paths.ts';
-import { streamFile } from '../server/static_files.ts';
+import type { FileRoute } from '../server/file_route.ts';
 
 /** The real path of `path` when it names a file inside `folder` (links resolved), else null. */
 export async function fileInside(folder: string, path: string): Promise<string | null> {
@@ -12,37 +11,12 @@ export async function fileInside(folder: string, path: string): Promise<string |
   return (await stat(real).catch(() => null))?.isFile() ? real : null;
 }
 
-/** Serves one JPEG from the thumbnail folder and nothing outside it. */
-export async function serveThumbnail(
-  req: IncomingMessage,
-  res: ServerResponse,
-  url: URL,
-  thumbnailDir: string,
-): Promise<boolean> {
-  if (url.pathname !== thumbnailRoutePath) return false;
-  if (req.method !== 'GET' && req.method !== 'HEAD') {
-    res.writeHead(405, { Allow: 'GET, HEAD' }).end();
-    return true;
-  }
-  const file = await fileInside(thumbnailDir, url.searchParams.get('path') ?? '');
-  if (!file) {
-    res.writeHead(404, { 'Content-Type': 'text/plain' }).end('Not found');
-    return true;
-  }
-  const { size, mtime } = await stat(file);
-  const lastModified = mtime.toUTCString();
-  if (req.headers['if-modified-since'] === lastModified) {
-    res.writeHead(304).end();
-    return true;
-  }
-  res.writeHead(200, {
-    'Content-Type': 'image/jpeg',
-    'Content-Length': size,
-    'Last-Modified': lastModified,
-    'Cache-Control': 'private, no-cache',
-    'X-Content-Type-Options': 'nosniff',
-  });
-  if (req.method === 'HEAD') res.end();
-  else streamFile(file, res);
-  return true;
+/** One JPEG of the thumbnail folder (named by `?path=`) and nothing outside it. */
+export function thumbnailRoute(thumbnailDir: string): FileRoute {
+  return {
+    path: thumbnailRoutePath,
+    contentType: 'image/jpeg',
+    cacheControl: 'private, no-cache',
+    file: (url) => fileInside(thumbnailDir, url.searchParams.get('path') ?? ''),
+  };
 }
