@@ -3,6 +3,7 @@ import { debugPrint, platform } from '../../../platform/registry.ts';
 import { appSettings } from '../../app_settings.ts';
 import { timer } from '../../ui/timers.ts';
 import { errorText } from '../error_text.ts';
+import { sharedInstance } from '../shared_instance.ts';
 import { AdSlot } from './ad_slot.ts';
 
 /** The SDK gets this long to finish initialising; after that the service stays without ads. */
@@ -22,7 +23,7 @@ export class AdMobService {
 
   /** The one shared service, made on first use. */
   static get instance(): AdMobService {
-    return (AdMobService._instance ??= new AdMobService());
+    return sharedInstance(AdMobService, () => new AdMobService());
   }
 
   _isInitialized = false;
