@@ -25,18 +25,11 @@ export interface HistoryServer {
   isHls: boolean;
 }
 
-export interface WatchHistoryItemFields {
-  id: string;
-  title: string;
-  thumbnailPath: string | null;
-  filePath: string | null;
-  streamUrl: string | null;
-  lastPositionSeconds: number;
-  durationSeconds: number;
+/** What an entry is made of: its JSON form, with the time read as a local date-time. */
+export type WatchHistoryItemFields = Omit<WatchHistoryItemJson, 'watchedAt' | 'servers'> & {
   watchedAt: LocalDateTime;
-  source: string;
   servers?: readonly HistoryServer[];
-}
+};
 
 const MINUTE_US = 60_000_000;
 const HOUR_US = 60 * MINUTE_US;
