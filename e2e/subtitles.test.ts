@@ -87,7 +87,7 @@ it('downloads the UTF-8 .vtt of an intent\'s "subtitles", shows its cue, and del
     .toEqual([]);
 });
 
-it('the sync panel reads -0.20s after two presses of minus, and the cue moves with it', async () => {
+it('the sync panel reads -0.20s after two presses of minus, the cue moves with it, and Escape closes the panel alone', async () => {
   await session.host.cli(['open', `file://${join(dir, 'Sync.mp4')}`]);
   await expect.poll(() => subtitle().textContent(), { timeout: 15_000 }).toMatch(/^\d+$/);
   await session.page.keyboard.press(' ');
@@ -115,5 +115,15 @@ it('the sync panel reads -0.20s after two presses of minus, and the cue moves wi
     /Applied subtitle properties: delay=-0\.2, size=45\.0, margin=15\.0, color=#FFFFFFFF/,
   );
   await shot('sync');
+  // "+" shows the subtitles later, "−" earlier; Escape closes the panel, not the player.
+  expect(await panel.locator('[data-control="add"]').getAttribute('aria-label')).toBe(
+    'تأخير الترجمة 0.1 ثانية',
+  );
+  expect(await panel.locator('[data-control="remove"]').getAttribute('aria-label')).toBe(
+    'تقديم الترجمة 0.1 ثانية',
+  );
+  await session.page.keyboard.press('Escape');
+  await panel.waitFor({ state: 'detached' });
+  await session.page.locator('[data-screen="player"]').waitFor();
   await closePlayer();
 });

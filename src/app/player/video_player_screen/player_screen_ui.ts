@@ -1,6 +1,6 @@
 import type { MediaTrack } from '../../../platform/ports/media_player.ts';
 import type { VideoServer } from '../video_server.ts';
-import type { SubtitleSheetModel } from './subtitle_sheet_model.ts';
+import type { SubtitleSheetModel, SyncPanelModel } from './subtitle_sheet_model.ts';
 
 export type ResumeChoice = 'start' | 'continue';
 
@@ -19,6 +19,8 @@ export interface PlayerMessage {
 export interface PlayerScreenUi {
   /** Shows the subtitle sheet; resolves with "sync" when its timer button closed it. */
   showSubtitleSheet(model: SubtitleSheetModel): Promise<'sync' | undefined>;
+  /** Shows the subtitle sync panel over the playing video; resolves when it is closed (Back, Escape, its button). */
+  showSubtitleSyncPanel(model: SyncPanelModel): Promise<void>;
   /** Offers the servers; resolves with the index chosen, or undefined when dismissed. */
   chooseQuality(servers: readonly VideoServer[], current: number): Promise<number | undefined>;
   /** Asks whether to continue from `seconds`. */

@@ -15,3 +15,12 @@ export interface SubtitleSheetModel {
   setSubtitleBottomMargin(margin: number): void;
   setSubtitleColor(hex: string): void;
 }
+
+/** What the sync panel shows and changes; every step redraws the screen and the panel. */
+export interface SyncPanelModel {
+  /** Seconds; positive shows the subtitles later. */
+  readonly _subtitleDelay: number;
+  /** Fires after a field has changed. */
+  readonly changes: Stream<void>;
+  stepSubtitleDelay(delta: number): void;
+}

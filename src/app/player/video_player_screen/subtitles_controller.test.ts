@@ -246,15 +246,20 @@ describe('the sheet and the sync panel', () => {
     );
   });
 
-  it('opens the sheet from the subtitle button; its timer button closes it and shows the sync panel', async () => {
+  it('opens the sheet from the subtitle button; its timer button shows the sync panel, which Back closes before the player', async () => {
     const p = await playing([{ url: '/v/a.srt' }]);
     p.openSubtitleSheet();
     expect(p.sheets).toBe(1);
     await p.pressSubtitleSync();
     expect(p.sheets).toBe(0);
+    expect(p.dialogs).toBe(1);
     expect(p.subtitles._showSubtitleSyncPanel).toBe(true);
-    p.subtitles.closeSubtitleSyncPanel();
+    await p.back();
+    expect(p.dialogs).toBe(0);
     expect(p.subtitles._showSubtitleSyncPanel).toBe(false);
+    expect(p.playerPageOpen).toBe(true);
+    await p.back();
+    expect(p.playerPageOpen).toBe(false);
   });
 
   it('turning subtitles off disables the track and keeps the style', async () => {

@@ -8,7 +8,7 @@ import { logFailure } from './log_failure.ts';
 import type { PlaybackView } from './playback_controller.ts';
 import { applySubtitle, deleteSubtitleFile, type SubtitleFields } from './subtitle_apply.ts';
 import { defaultSubtitleIndex, findLocalSubtitle, subtitlesOf } from './subtitle_list.ts';
-import type { SubtitleSheetModel } from './subtitle_sheet_model.ts';
+import type { SubtitleSheetModel, SyncPanelModel } from './subtitle_sheet_model.ts';
 import { subtitleViewConfiguration } from './subtitle_style.ts';
 
 /**
@@ -16,7 +16,10 @@ import { subtitleViewConfiguration } from './subtitle_style.ts';
  * (with the download of a remote file), the sheet, the delay panel and the on-screen style. Nothing
  * of it is stored: every screen starts from the defaults.
  */
-export class SubtitlesController extends PlayerController implements SubtitleFields, SubtitleSheetModel {
+export class SubtitlesController
+  extends PlayerController
+  implements SubtitleFields, SubtitleSheetModel, SyncPanelModel
+{
   _subtitles: SubtitleEntry[] = [];
   _activeSubtitleIndex = -1;
   /** Seconds; positive shows the subtitles later. */
@@ -98,10 +101,21 @@ export class SubtitlesController extends PlayerController implements SubtitleFie
   _showSubtitleSheet(): void {
     this.ctx.ui.showSubtitleSheet(this).then(
       (result) => {
-        if (result === 'sync' && this.mounted) this.setState(() => (this._showSubtitleSyncPanel = true));
+        if (result === 'sync' && this.mounted) this.#showSyncPanel();
       },
       (error: unknown) => logFailure('open the subtitle sheet', error),
     );
+  }
+
+  /** The sync panel, a step of Back like a sheet: Back or Escape closes it, not the player. */
+  #showSyncPanel(): void {
+    this.setState(() => (this._showSubtitleSyncPanel = true));
+    this.ctx.ui
+      .showSubtitleSyncPanel(this)
+      .catch((error: unknown) => logFailure('show the subtitle sync panel', error))
+      .finally(() => {
+        if (this.mounted) this.setState(() => (this._showSubtitleSyncPanel = false));
+      });
   }
 
   /** The on-screen style for the current size and colour; the same object until one of them changes. */
@@ -131,10 +145,6 @@ export class SubtitlesController extends PlayerController implements SubtitleFie
   /** One step of the delay panel. */
   stepSubtitleDelay(delta: number): void {
     this.#change(() => (this._subtitleDelay += delta));
-  }
-
-  closeSubtitleSyncPanel(): void {
-    this.setState(() => (this._showSubtitleSyncPanel = false));
   }
 
   override dispose(): void {

@@ -66,6 +66,8 @@ export class PlayerDriver {
     setPlatform(fake);
     const navigator = new NavigatorState(pageRoute(() => null));
     navigatorKey.current = navigator;
+    // The screen's own page, over the home page, as when a player is opened.
+    void navigator.push(pageRoute(() => null, 'player'));
     const state = createPlayerScreenState();
     const driver = new PlayerDriver(state, fake, navigator, options);
     fake.mediaPlayer.onCreate = (player) => driver.#control(player);
@@ -273,6 +275,15 @@ export class PlayerDriver {
   async pressSubtitleSync(): Promise<void> {
     this.navigator.pop('sync');
     await flush();
+  }
+  /** The page's Back: closes what is on top (a sheet, a dialog, the panel, else the player). */
+  async back(): Promise<void> {
+    this.navigator.pop();
+    await flush();
+  }
+  /** Whether the player's page is still open. */
+  get playerPageOpen(): boolean {
+    return this.navigator.routes.some((r) => r.options.name === 'player');
   }
   /** Sheets open over the screen. */
   get sheets(): number {

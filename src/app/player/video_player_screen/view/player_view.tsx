@@ -15,7 +15,6 @@ import { PlayerGestureHandler } from '../../player_gesture_handler/index.tsx';
 import { HoldSpeedBadge } from './hold_speed_badge.tsx';
 import { LevelBar, volumeIcon } from './level_bar.tsx';
 import { useSubtitleLines } from './subtitle_lines.ts';
-import { SubtitleSyncPanel } from './subtitle_sync_panel.tsx';
 
 export const generalErrorText = 'تعذر تشغيل الفيديو حالياً';
 export const fileGoneText = 'لم يعد هذا الملف موجوداً';
@@ -152,13 +151,6 @@ function _buildPlayerStack(s: PlayerScreenState): ReactNode {
         level={levels._volume}
         visible={levels._volumeHudVisible}
       />
-      {subtitles._showSubtitleSyncPanel && (
-        <SubtitleSyncPanel
-          delay={subtitles._subtitleDelay}
-          onStep={(delta) => subtitles.stepSubtitleDelay(delta)}
-          onClose={() => subtitles.closeSubtitleSyncPanel()}
-        />
-      )}
       {levels.windowBrightness !== null && (
         <div
           data-testid="dimming-layer"

@@ -6,6 +6,7 @@ import { QualitySheet } from './quality_sheet.tsx';
 import { AudioTrackSheet, SleepTimerSheet, SpeedSheet } from './tool_sheets.tsx';
 import { ResumeDialog } from './resume_dialog.tsx';
 import { SubtitleSheet } from './subtitle_sheet.tsx';
+import { SubtitleSyncPanel, syncPanelTitle } from './subtitle_sync_panel.tsx';
 
 /** Red, shade 800. */
 const rollbackRed = '#C62828';
@@ -23,6 +24,12 @@ export const playerScreenUi: PlayerScreenUi = {
       ),
       { backgroundColor: colors.playerSheet },
     );
+  },
+  async showSubtitleSyncPanel(model) {
+    await showDialog(() => <SubtitleSyncPanel model={model} onClose={() => navigatorKey.current?.pop()} />, {
+      barrierColor: 'transparent',
+      label: syncPanelTitle,
+    });
   },
   async chooseQuality(servers, current) {
     return showModalBottomSheet<number>(

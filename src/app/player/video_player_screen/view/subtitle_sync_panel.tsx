@@ -1,5 +1,9 @@
+import { useEffect, useReducer } from 'react';
 import { Icon } from '../../../ui/icons.tsx';
-import { colors, fonts, centredLayer } from '../../../ui/theme.ts';
+import { colors, fonts } from '../../../ui/theme.ts';
+import type { SyncPanelModel } from '../subtitle_sheet_model.ts';
+
+export const syncPanelTitle = 'مزامنة الترجمة';
 
 /** The delay as the panel writes it: +0.00s, +0.30s, -0.20s. */
 export function delayText(seconds: number): string {
@@ -18,22 +22,21 @@ const roundButton = {
   cursor: 'pointer',
 } as const;
 
-/** Shifts the subtitles' timing in steps of 0.1 s; stays until closed. */
-export function SubtitleSyncPanel({
-  delay,
-  onStep,
-  onClose,
-}: {
-  delay: number;
-  onStep: (delta: number) => void;
-  onClose: () => void;
-}) {
+/**
+ * Shifts the subtitles' timing in steps of 0.1 s, over the playing video so the cue shows the
+ * effect; stays until closed.
+ */
+export function SubtitleSyncPanel({ model, onClose }: { model: SyncPanelModel; onClose: () => void }) {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    const subscription = model.changes.listen(redraw);
+    return () => subscription.dispose();
+  }, [model]);
+  const onStep = (delta: number) => model.stepSubtitleDelay(delta);
   return (
-    <div style={{ ...centredLayer, pointerEvents: 'none' }}>
+    <div>
       <div
         data-testid="subtitle-sync-panel"
-        // The panel takes its own touches: none of them is a gesture of the video behind.
-        data-own-gestures
         style={{
           position: 'relative',
           width: 320,
@@ -46,7 +49,6 @@ export function SubtitleSyncPanel({
           alignItems: 'center',
           gap: 12,
           fontFamily: fonts.cairo,
-          pointerEvents: 'auto',
         }}
       >
         <button
@@ -66,11 +68,11 @@ export function SubtitleSyncPanel({
         >
           <Icon name="close" size={20} color="rgba(255, 255, 255, 0.6)" />
         </button>
-        <div style={{ color: colors.white, fontWeight: 700, fontSize: 16 }}>مزامنة الترجمة</div>
+        <div style={{ color: colors.white, fontWeight: 700, fontSize: 16 }}>{syncPanelTitle}</div>
         <div style={{ display: 'flex', alignItems: 'center' }}>
           <button
             type="button"
-            aria-label="تأخير الترجمة 0.1 ثانية"
+            aria-label="تقديم الترجمة 0.1 ثانية"
             data-control="remove"
             onClick={() => onStep(-0.1)}
             style={roundButton}
@@ -89,11 +91,11 @@ export function SubtitleSyncPanel({
               fontFamily: fonts.roboto,
             }}
           >
-            {delayText(delay)}
+            {delayText(model._subtitleDelay)}
           </span>
           <button
             type="button"
-            aria-label="تقديم الترجمة 0.1 ثانية"
+            aria-label="تأخير الترجمة 0.1 ثانية"
             data-control="add"
             onClick={() => onStep(0.1)}
             style={roundButton}
