@@ -4,12 +4,22 @@ import type { WireIntent } from '../protocol/core.ts';
 export const maxWaitingIntents = 32;
 export const maxWaitingBytes = 4 * 1024 * 1024;
 
+/** One open page as the hub sees it. */
+export interface IntentReceiver {
+  /** The page came in front (it was focused or shown): later intents go to it. */
+  front(): void;
+  /** The page is gone. */
+  remove(): void;
+}
+
 /**
- * The launch intent, and intents that arrive later. Later ones go to every open page; while no page
- * is open they wait for the next one, as many and as large as the bounds above allow.
+ * The launch intent, and intents that arrive later. A later one goes to one page, the one most
+ * recently in front (a page that opens counts as coming in front); while no page is open they wait
+ * for the next one, as many and as large as the bounds above allow.
  */
 export class IntentHub {
-  private readonly receivers = new Set<(intent: WireIntent) => void>();
+  /** The open pages' receivers, the one most recently in front last. */
+  private receivers: ((intent: WireIntent) => void)[] = [];
   private readonly waiting: WireIntent[] = [];
   #waitingBytes = 0;
 
@@ -28,7 +38,8 @@ export class IntentHub {
 
   /** Hands `intent` on, or keeps it for the next page; the reason when it cannot wait. */
   deliver(intent: WireIntent): string | null {
-    if (this.receivers.size === 0) {
+    const front = this.receivers.at(-1);
+    if (!front) {
       const bytes = Buffer.byteLength(JSON.stringify(intent));
       if (this.waiting.length >= maxWaitingIntents || this.#waitingBytes + bytes > maxWaitingBytes)
         return 'too many intents are waiting for a page';
@@ -36,19 +47,25 @@ export class IntentHub {
       this.#waitingBytes += bytes;
       return null;
     }
-    for (const receive of this.receivers) receive(intent);
+    front(intent);
     return null;
   }
 
   get hasReceivers(): boolean {
-    return this.receivers.size > 0;
+    return this.receivers.length > 0;
   }
 
-  /** Adds a receiver (an open page); it gets what waited. Returns the removal. */
-  connect(receive: (intent: WireIntent) => void): () => void {
-    this.receivers.add(receive);
+  /** Adds a receiver (an open page), in front; it gets what waited. */
+  connect(receive: (intent: WireIntent) => void): IntentReceiver {
+    const without = () => this.receivers.filter((r) => r !== receive);
+    this.receivers = [...without(), receive];
     this.#waitingBytes = 0;
     for (const intent of this.waiting.splice(0)) receive(intent);
-    return () => this.receivers.delete(receive);
+    return {
+      front: () => {
+        if (this.receivers.includes(receive)) this.receivers = [...without(), receive];
+      },
+      remove: () => (this.receivers = without()),
+    };
   }
 }

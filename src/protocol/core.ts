@@ -24,6 +24,8 @@ export interface CoreHostFunctions {
   launchIntent(): WireIntent | null;
   /** The page listens for later intents now: they come as `intent` events, those that waited first. */
   intentsReceive(): void;
+  /** The page came in front (focused or shown): later intents go to it, not to other pages. */
+  intentsFront(): void;
   /** Prints one line of the app's debug log on the host's output. */
   log(line: string): void;
   preferencesLoad(): Record<string, StoredPreference>;

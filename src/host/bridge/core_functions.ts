@@ -1,10 +1,11 @@
 import type { CoreHostFunctions } from '../../protocol/core.ts';
 import { checkListChange } from '../../protocol/list_change.ts';
 import type { HostContext } from '../context.ts';
+import type { IntentReceiver } from '../intents.ts';
 import type { PageSession } from './session.ts';
 
 export function coreFunctions(session: PageSession, host: HostContext): CoreHostFunctions {
-  let receiving = false;
+  let receiver: IntentReceiver | null = null;
   // Every page hears what the others change, so none works from an old copy of a value.
   session.onClose(
     host.preferences.watch((key, value, origin, version) => {
@@ -15,10 +16,11 @@ export function coreFunctions(session: PageSession, host: HostContext): CoreHost
     launchIntent: () => host.intents.takeLaunch(),
     // Later intents go to the page only once it listens; until then they wait in the hub.
     intentsReceive: () => {
-      if (receiving) return;
-      receiving = true;
-      session.onClose(host.intents.connect((intent) => session.emit('intent', intent)));
+      if (receiver) return;
+      const connected = (receiver = host.intents.connect((intent) => session.emit('intent', intent)));
+      session.onClose(() => connected.remove());
     },
+    intentsFront: () => receiver?.front(),
     log: (line) => host.log(String(line)),
     preferencesLoad: () => host.preferences.all(),
     preferencesSet: (key, value) => host.preferences.set(String(key), value, session.id),

@@ -101,7 +101,7 @@ describe('security: what waits in the host', () => {
       expect(hub.deliver({ data: `v${i}`, extras: null })).toBeNull();
     expect(hub.deliver({ data: 'one more', extras: null })).toBe('too many intents are waiting for a page');
     const received: unknown[] = [];
-    hub.connect((intent) => received.push(intent))();
+    hub.connect((intent) => received.push(intent)).remove();
     expect(received.length).toBe(maxWaitingIntents);
     const big = { data: 'x'.repeat(900_000), extras: null };
     const answers = Array.from({ length: 6 }, () => hub.deliver(big));

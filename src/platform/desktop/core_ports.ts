@@ -9,8 +9,8 @@ import { TypedPreferences } from '../typed_preferences.ts';
 import type { Bridge } from './bridge_client.ts';
 
 /**
- * Intents from the host. The host sends later intents once this port listens for them; those that
- * come before anyone in the app listens wait for the first listener.
+ * Intents from the host. The host sends later intents once this port listens for them, to the page
+ * most recently in front; those that come before anyone in the app listens wait for the first listener.
  */
 export class DesktopIntents implements IntentsPort {
   private readonly emitter = new Emitter<RawIntent | null>();
@@ -22,6 +22,12 @@ export class DesktopIntents implements IntentsPort {
       else this.emitter.emit(intent);
     });
     bridge.host.intentsReceive().catch(() => {});
+    // Later intents go to the page most recently in front: this one, when it is focused or shown.
+    const front = () => {
+      if (document.visibilityState === 'visible') bridge.host.intentsFront().catch(() => {});
+    };
+    window.addEventListener('focus', front);
+    document.addEventListener('visibilitychange', front);
   }
 
   readonly intents = {
