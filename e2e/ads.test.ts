@@ -89,6 +89,18 @@ describe('the pre-play test ad', () => {
     expect(session.host.lines.filter((l) => l.includes('Showing ad'))).toHaveLength(1);
   });
 
+  it('closes with the player on the page’s Back', async () => {
+    const page = await openStream(['--ads-latency', '6000']);
+    await session.host.waitForLine(/^\[Zentavo\] ⏭️ Ad not ready — will show overlay later$/);
+    await page.clock.fastForward(6_000);
+    const ad = page.locator('[data-testid="test-ad"]');
+    await ad.waitFor({ timeout: 15_000 });
+    await page.goBack();
+    await ad.waitFor({ state: 'detached' });
+    await player(page).waitFor({ state: 'detached' });
+    await page.locator('[data-screen="permission"]').waitFor();
+  });
+
   it('with an ads SDK that never starts, logs the time-out and plays without an ad', async () => {
     const page = await openStream(['--ads', 'unavailable']);
     await page.clock.fastForward(5_000);

@@ -18,7 +18,8 @@ const closeKeys = new Set(['Escape', 'Enter', ' ']);
 
 /**
  * One full-screen test ad over the whole page, outside the app's own tree, as a phone's ads SDK
- * draws it. While it is up it takes every key and pointer; once closed it leaves nothing behind.
+ * draws it. While it is up it takes every key and pointer, the page's Back closes it (countdown or
+ * not), and once closed it leaves nothing behind.
  */
 export class TestAdPresenter {
   #open = false;
@@ -36,13 +37,19 @@ export class TestAdPresenter {
     document.body.append(host);
     const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     const root = createRoot(host);
+    let closed = false;
     const close = () => {
+      if (closed) return;
+      closed = true;
+      window.removeEventListener('popstate', close);
       root.unmount();
       host.remove();
       before?.focus();
       this.#open = false;
       content.onClosed();
     };
+    // The page's Back goes through the ad, as a phone's Back does: it closes the ad with what is beneath.
+    window.addEventListener('popstate', close);
     root.render(<TestAdView content={content} onClose={close} />);
     return true;
   }

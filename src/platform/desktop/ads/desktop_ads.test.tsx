@@ -150,6 +150,20 @@ describe('a desktop test ad on screen', () => {
     expect(overlay()).toBeNull();
   });
 
+  it('closes on the page’s Back, even during its countdown', async () => {
+    const ad = await loadedInterstitial(await initialised());
+    const ends: string[] = [];
+    ad.fullScreenContentCallback = {
+      onAdDismissedFullScreenContent: () => ends.push('dismissed'),
+      onAdFailedToShowFullScreenContent: (_ad, error) => ends.push(error.message),
+    };
+    await act(() => ad.show());
+    await advance(1000);
+    await act(() => void window.dispatchEvent(new PopStateEvent('popstate', { state: null })));
+    expect(overlay()).toBeNull();
+    expect(ends).toEqual(['dismissed']);
+  });
+
   it('earns the reward of a rewarded ad when its countdown ends, then closes by its button', async () => {
     const ads = await initialised();
     const { answers, callback } = recorder<RewardedAd>();
