@@ -80,15 +80,13 @@ describe('resume question', () => {
 
   it('Back on the question closes the player and keeps the saved position', async () => {
     const p = await askedAt116();
-    const closed = vi.fn();
-    p.navigator.homeExit = closed;
     // The video plays on under the question, past a periodic save.
     p.playingAt(12_000, 600_000);
     await vi.advanceTimersByTimeAsync(15_000);
     expect(saved(p)).toBe(116);
-    p.navigator.pop();
-    await p.flush();
-    expect(closed).toHaveBeenCalledOnce();
+    await p.back();
+    expect(p.dialogs).toBe(0);
+    expect(p.playerPageOpen).toBe(false);
     p.close();
     await p.flush();
     expect(saved(p)).toBe(116);
