@@ -66,7 +66,9 @@ describe('Back in folders', () => {
     const sheet = page.getByTestId('file-options');
     await sheet.waitFor();
     // Once it has slid up into place.
-    await page.waitForTimeout(300);
+    await page
+      .locator('[data-popup="sheet"]')
+      .evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
     const handle = await page.locator('[data-drag-handle]').boundingBox();
     const x = handle!.x + handle!.width / 2;
     const y = handle!.y + handle!.height / 2;

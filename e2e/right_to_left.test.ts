@@ -105,6 +105,18 @@ describe('right to left', () => {
       const entry = page.locator('[data-history-item]').first();
       await entry.waitFor();
       await startEdge(entry.locator('[data-history-title], [data-history-meta]'));
+      if (size.touch) {
+        // A finger swipes the entry away from the line's end to its start: left to right.
+        const box = (await entry.boundingBox())!;
+        const y = box.y + box.height / 2;
+        const cdp = await page.context().newCDPSession(page);
+        const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+          cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+        await touch('touchStart', box.x + 40);
+        for (let step = 1; step <= 10; step++) await touch('touchMove', box.x + 40 + step * 30);
+        await touch('touchEnd', box.x + 340);
+        await entry.waitFor({ state: 'detached' });
+      }
 
       // Settings: each label stands at the start, its value at the end, well apart.
       await press(page.getByRole('tab', { name: 'المزيد' }));

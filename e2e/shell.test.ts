@@ -114,9 +114,10 @@ describe('Home screen and History tab', () => {
     await openHistory(page);
     const box = (await page.locator('[data-history-item="/videos/clip-1.mp4"]').boundingBox())!;
     const y = box.y + box.height / 2;
-    await page.mouse.move(box.x + box.width - 150, y);
+    // From the line's end toward its start: left to right in the right-to-left layout.
+    await page.mouse.move(box.x + 150, y);
     await page.mouse.down();
-    await page.mouse.move(box.x + 20, y, { steps: 12 });
+    await page.mouse.move(box.x + box.width - 20, y, { steps: 12 });
     await page.mouse.up();
     await page.locator('[data-history-item="/videos/clip-1.mp4"]').waitFor({ state: 'detached' });
     expect(await historyIds(page)).toEqual(['/videos/clip-0.mp4', '/videos/clip-2.mp4']);
