@@ -123,7 +123,7 @@ describe('the player screen', () => {
     expect(await page.locator('[data-testid="resume-dialog"]').count()).toBe(0);
   });
 
-  it('keeps every toolbar button on a portrait phone screen', async () => {
+  it('keeps every toolbar button on a portrait phone screen, and the media controls left to right', async () => {
     const page = await start({ width: 412, height: 915 });
     await playing(page, 'Clip');
     await page.mouse.move(200, 400);
@@ -135,5 +135,19 @@ describe('the player screen', () => {
       expect(box.left).toBeGreaterThanOrEqual(0);
       expect(box.right).toBeLessThanOrEqual(412);
     }
+    // In the right-to-left page the media controls read like the seek bar: back, play, forward and
+    // the elapsed time from left to right.
+    const left = (selector: string) =>
+      front(page)
+        .locator(selector)
+        .evaluate((el) => el.getBoundingClientRect().left);
+    const order = [
+      '[data-control="replay_10"]',
+      '[data-control="pause_circle_filled"]',
+      '[data-control="forward_10"]',
+    ];
+    const xs = await Promise.all(order.map(left));
+    expect(xs).toEqual([...xs].sort((a, b) => a - b));
+    expect(await left('[data-testid="elapsed"]')).toBeLessThan(await left('[data-testid="total"]'));
   });
 });

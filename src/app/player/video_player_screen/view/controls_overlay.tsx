@@ -137,7 +137,9 @@ function _buildCenterControls(s: PlayerScreenState): ReactNode {
     </button>
   );
   return (
-    <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 24 }}>
+    // Media controls stand for the direction of the tape: back on the left, forward on the right, in
+    // every language, like the seek bar.
+    <div dir="ltr" style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 24 }}>
       {centre('replay_10', 44, () => controls._seekRelative(-10))}
       {s.showsSpinner ? (
         <div data-testid="loading-spinner" style={{ padding: 12 }}>
@@ -159,8 +161,9 @@ function _buildBottomSection(s: PlayerScreenState): ReactNode {
   const badge = playback._servers.length === 0 || !server ? 'HD' : _qualityBadge(server.name);
   const btn = (icon: string, label: string, action: () => void) => _bottomToolbarBtn(s, icon, label, action);
   return (
-    <div style={{ padding: '0 16px 12px' }}>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+    <div data-controls-bottom style={{ padding: '0 16px 12px' }}>
+      {/* The elapsed time at the bar's start (left), the total at its end, whatever the language. */}
+      <div dir="ltr" style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
         <span data-testid="elapsed" style={{ fontSize: 13, fontWeight: 600 }}>
           {formatDuration(s.controls.shownPosition)}
         </span>
