@@ -78,6 +78,22 @@ class Fingers {
   }
 }
 
+/** The brightest grey level (0-255) drawn in the box of `selector`, read by ffmpeg from a screenshot. */
+async function brightest(page: Page, selector: string): Promise<number> {
+  const box = (await page.locator(selector).boundingBox())!;
+  const file = join(pictures, 'region.png');
+  await page.screenshot({ path: file, clip: box });
+  const { stdout } = await run(
+    'ffmpeg',
+    ['-v', 'error', '-i', file, '-f', 'rawvideo', '-pix_fmt', 'gray', '-'],
+    {
+      encoding: 'buffer',
+    },
+  );
+  await rm(file);
+  return Math.max(...stdout);
+}
+
 describe('on a touch screen', () => {
   const size = { width: 800, height: 400 };
   let app: OpenApp;
@@ -126,6 +142,21 @@ describe('on a touch screen', () => {
     await fingers.drag([700, 300], [700, 150]);
     expect(await percent()).toBeGreaterThan(low + 15);
     expect(await bar.getAttribute('data-visible')).toBe('true');
+  });
+
+  it('a drag down on the left half dims the picture to black under readable controls, and the level comes back on the next open', async () => {
+    const dimming = app.page.locator('[data-testid="dimming-layer"]');
+    for (let i = 0; i < 3; i++) await fingers.drag([100, 110], [100, 390], 16);
+    await until(async () => (await dimming.count()) === 1, 'the dimming layer');
+    expect(await dimming.evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
+    if ((await controls().count()) === 0) await app.page.touchscreen.tap(400, 120);
+    // The play button and the brightness bar stay drawn in white over the black picture.
+    for (const target of ['[data-control="pause_circle_filled"]', '[data-testid="level-left"]'])
+      expect(await brightest(app.page, target), target).toBeGreaterThan(200);
+    // Stored at 0 %, it opens at 50 % (never nearly black), on the picture and not only on the bar.
+    await openPlaying(app, positions);
+    await until(async () => (await dimming.count()) === 1, 'the stored brightness');
+    expect(Number(await dimming.evaluate((el) => getComputedStyle(el).opacity))).toBeCloseTo(0.5, 2);
   });
 
   it('a double tap on the left half seeks back 10 s', async () => {

@@ -68,14 +68,25 @@ export class LevelsController extends PlayerController implements LevelsView {
   async _loadPreferences(): Promise<void> {
     const prefs = await platform().preferences.getInstance();
     this._playbackSpeed = prefs.getDouble('player_speed') ?? 1.0;
+    // The window shows the device's level already; a stored or raised one has to be applied.
+    let apply = false;
     try {
       this._volume = await platform().volume.getVolume();
       this._brightness = await platform().brightness.current();
     } catch {
       this._volume = prefs.getDouble('player_volume') ?? 1.0;
-      this._brightness = prefs.getDouble('player_brightness') ?? 1.0;
+      const stored = prefs.getDouble('player_brightness');
+      this._brightness = stored ?? 1.0;
+      apply = stored !== null;
     }
-    if (this._brightness < 0.1) this._brightness = 0.5;
+    if (this._brightness < 0.1) {
+      this._brightness = 0.5;
+      apply = true;
+    }
+    if (apply)
+      await platform()
+        .brightness.setScreenBrightness(this._brightness)
+        .catch((error) => logFailure('apply the stored brightness', error));
     const player = this.engine._player;
     if (!player) return;
     await player.setVolume(this._volume * 100);

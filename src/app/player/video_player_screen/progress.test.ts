@@ -201,6 +201,9 @@ describe('player preferences', () => {
     );
     expect(p.levels._volume).toBe(volume ?? 1);
     expect(p.levels._brightness).toBe(brightness ?? 1);
+    // A stored brightness is applied to the picture, not only shown on its bar.
+    expect(p.fake.brightness.level).toBe(brightness);
+    expect(p.levels.windowBrightness).toBe(brightness);
   });
 
   it('never starts nearly black', async () => {
@@ -209,6 +212,7 @@ describe('player preferences', () => {
       { setup: (fake) => (fake.brightness.system = 0.05) },
     );
     expect(p.levels._brightness).toBe(0.5);
+    expect(p.fake.brightness.level).toBe(0.5);
   });
 
   it('saves speed, volume and brightness', async () => {

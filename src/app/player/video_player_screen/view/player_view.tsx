@@ -131,6 +131,13 @@ function _buildPlayerStack(s: PlayerScreenState): ReactNode {
           />
         )}
       </div>
+      {/* The window's brightness dims the picture only: controls, level bars and panels stay readable. */}
+      {levels.windowBrightness !== null && (
+        <div
+          data-testid="dimming-layer"
+          style={{ ...centred, background: colors.black, opacity: 1 - levels.windowBrightness }}
+        />
+      )}
       {gestures._isHoldSpeedActive && <HoldSpeedBadge />}
       {s.quality._isSwitchingQuality && _buildSwitchingPanel(s)}
       {s.showsSpinner && !overlay && (
@@ -151,12 +158,6 @@ function _buildPlayerStack(s: PlayerScreenState): ReactNode {
         level={levels._volume}
         visible={levels._volumeHudVisible}
       />
-      {levels.windowBrightness !== null && (
-        <div
-          data-testid="dimming-layer"
-          style={{ ...centred, background: colors.black, opacity: 1 - levels.windowBrightness }}
-        />
-      )}
     </div>
   );
 }
