@@ -28,9 +28,13 @@ describe('zentavo --demo', () => {
       .locator('[data-route] [data-testid="player-title"]', { hasText: 'عرض Zentavo التجريبي' })
       .waitFor();
     await host.waitForLine(/^\[Zentavo\] 📊 Deduplicated: 3 servers → 3 qualities$/);
-    // The test ad of a stream covers the app until it may be closed; then the video goes on.
+    // The stream shows first; its test ad comes a few seconds in, as the late overlay, and covers
+    // the app until it may be closed; then the video goes on.
+    await host.waitForLine(/^\[Zentavo\] ⏭️ Ad not ready — will show overlay later$/);
+    expect(await page.locator('[data-testid="test-ad"]').count()).toBe(0);
+    await host.waitForLine(/^\[Zentavo\] 📺 Showing ad overlay \(video will auto-resume\)$/, 20_000);
     const ad = page.locator('[data-testid="test-ad"][data-closable="true"]');
-    await ad.waitFor({ timeout: 30_000 });
+    await ad.waitFor({ timeout: 20_000 });
     await ad.locator('button[aria-label="Close ad"]').click();
     await ad.waitFor({ state: 'detached' });
     await framesDrawn();

@@ -4,7 +4,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { makeClip } from './support/clips.ts';
 import { useHostAndApp } from './support/host_and_app.ts';
 import { placeClip } from './support/media.ts';
 
@@ -16,9 +15,15 @@ const desktop = { viewport: { width: 1280, height: 800 } };
 beforeAll(async () => {
   root = await mkdtemp(join(tmpdir(), 'zentavo-history-'));
   await placeClip('picture-20s.mp4', join(root, 'Downloads', 'رحلة.mp4'));
-  makeClip(join(root, 'Movies', 'Long Film.mp4'), { seconds: 150, size: '160x90', fps: 5 });
+  await placeClip('picture-150s-tiny.mp4', join(root, 'Movies', 'Long Film.mp4'));
 });
 afterAll(() => rm(root, { recursive: true, force: true }));
+
+/** The player's elapsed time, in seconds. */
+async function elapsed(page: Page): Promise<number> {
+  const text = (await page.getByTestId('elapsed').first().textContent()) ?? '';
+  return text.split(':').reduce((total, part) => total * 60 + Number(part), 0);
+}
 
 const routes = (page: Page) =>
   page.locator('[data-route]').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')));
@@ -36,9 +41,10 @@ describe('History as a user meets it', () => {
       phone,
     );
     await page.locator('[data-testid="player-title"]', { hasText: 'رحلة' }).waitFor();
+    await session.host.waitForLine(/^\[Zentavo AdMob\] ✅ Interstitial loaded$/);
     await session.host.waitForLine(/^\[Zentavo\] ▶️ Playing: Direct \[MP4\]/);
-    // Longer than the readiness checks (1.5 s) and the first background poll (2 s) together.
-    await page.waitForTimeout(4500);
+    // An ad ready before the video started would have been shown at once; the video plays on.
+    await expect.poll(() => elapsed(page), { timeout: 20_000 }).toBeGreaterThanOrEqual(3);
     expect(await page.locator('[data-testid="test-ad"]').count()).toBe(0);
     expect(session.host.lines.filter((l) => /^\[Zentavo\] (📺|🎬|⏭️ Ad)/.test(l))).toEqual([]);
 
@@ -67,8 +73,6 @@ describe('History as a user meets it', () => {
       const question = page.getByTestId('resume-dialog');
       await question.waitFor();
       expect(await question.textContent()).toContain('(01:56)');
-      // The video plays on under the question, past the first saved seconds.
-      await page.waitForTimeout(12_000);
       await leave(page);
       await expect.poll(() => routes(page)).toEqual(['home']);
       await page.locator('[data-screen="home"]').waitFor();

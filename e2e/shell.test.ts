@@ -2,6 +2,7 @@ import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
+import packageJson from '../package.json' with { type: 'json' };
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { useHostAndApp } from './support/host_and_app.ts';
 import { placeClip } from './support/media.ts';
@@ -98,7 +99,7 @@ describe('Home screen and History tab', () => {
     const list = page.locator('[data-history-list]').locator('xpath=..');
     await list.evaluate((el) => (el.scrollTop = 900));
     await page.getByRole('tab', { name: /المزيد/ }).click();
-    await page.getByText('v 2.0.1').waitFor();
+    await page.getByText(`v ${packageJson.version}`).waitFor();
     await page.getByRole('tab', { name: /السجل/ }).click();
     expect(await list.evaluate((el) => el.scrollTop)).toBe(900);
 
@@ -137,7 +138,7 @@ describe('More tab', () => {
     await page.getByRole('button', { name: 'سياسة الخصوصية' }).click();
     const body = page.locator('[data-text-page-body]');
     await expect(body.textContent()).resolves.toMatch(/^سياسة الخصوصية — Zentavo\n/);
-    await expect(body.textContent()).resolves.toMatch(/\n- لأي استفسار: support@example\.com$/);
+    await expect(body.textContent()).resolves.toMatch(/\n- لأي استفسار: support@zentavo\.com$/);
     await page.getByRole('button', { name: 'رجوع' }).click();
     await page.getByRole('button', { name: 'شروط الخدمة' }).click();
     await expect(page.locator('[data-text-page-body]').textContent()).resolves.toContain(

@@ -21,6 +21,7 @@ const clips = {
   'picture-1s-360p.mp4': { sound: false, seconds: 1, width: 640, height: 360 },
   'picture-2s-360p.mp4': { sound: false, seconds: 2, width: 640, height: 360 },
   'picture-20s.mp4': { sound: false, seconds: 20 },
+  'picture-150s-tiny.mp4': { sound: false, seconds: 150, width: 160, height: 90, fps: 5 },
   'tone-4s.mp4': { sound: true, seconds: 4 },
   'tone-30s.mp4': { sound: true, seconds: 30 },
   'tone-8s-360p-30fps.mp4': { sound: true, seconds: 8, width: 640, height: 360, fps: 30 },
