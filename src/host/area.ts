@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
-import type { PageSession } from './bridge/session.ts';
+import { PageSession } from './bridge/session.ts';
 
 /**
  * An HTTP route for requests with a valid session; true when it handled the request. `visitor`
@@ -36,4 +36,42 @@ export interface HostArea<F extends object> {
   readonly upgrades?: readonly UpgradeRoute[];
   /** Releases what the area holds (players, timers, child processes); resolves when all is gone. */
   dispose(): Promise<void>;
+}
+
+/** Every bridge function of a list of areas, as one type. */
+export type AreaFunctions<A extends readonly HostArea<object>[]> = (
+  A[number] extends infer Area ? (Area extends HostArea<infer F> ? (f: F) => void : never) : never
+) extends (f: infer All) => void
+  ? All
+  : never;
+
+/**
+ * The bridge functions of `areas` for one page session, in one namespace. A name that two areas
+ * give is an error, never a silent replacement of one function by another.
+ */
+export function bridgeNamespace<const A extends readonly HostArea<object>[]>(
+  areas: A,
+  session: PageSession,
+): AreaFunctions<A> {
+  const namespace: Record<string, unknown> = {};
+  for (const area of areas)
+    for (const [name, fn] of Object.entries(area.functions(session))) {
+      if (Object.hasOwn(namespace, name))
+        throw new Error(`Two host areas give the bridge a function named "${name}"`);
+      namespace[name] = fn;
+    }
+  return namespace as AreaFunctions<A>;
+}
+
+/**
+ * Builds the namespace once for a session that no page holds, and closes it: run at start, so that
+ * two areas naming one function stop the host before any page connects.
+ */
+export function checkBridgeNames(areas: readonly HostArea<object>[]): void {
+  const probe = new PageSession(() => {}, 'start-up check');
+  try {
+    bridgeNamespace(areas, probe);
+  } finally {
+    probe.close();
+  }
 }

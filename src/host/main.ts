@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import type { HostFunctions } from '../protocol/bridge.ts';
 import type { WireIntent } from '../protocol/core.ts';
 import { adsArea } from './ads/area.ts';
+import { bridgeNamespace, checkBridgeNames } from './area.ts';
 import type { PageSession } from './bridge/session.ts';
 import { coreArea } from './bridge/core_area.ts';
 import { libraryArea } from './bridge/library_area.ts';
@@ -106,17 +107,9 @@ async function startLocked(
   const drops = dropArea(print);
   const io = ioArea();
   const ads = adsArea(config.ads, config.dataDir, print);
-  const areas = [core, engine, library, thumbnails, volume, gallery, drops, io, ads];
-  const functions = (session: PageSession): HostFunctions => ({
-    ...core.functions(session),
-    ...engine.functions(session),
-    ...library.functions(session),
-    ...thumbnails.functions(session),
-    ...volume.functions(session),
-    ...io.functions(session),
-    ...gallery.functions(session),
-    ...ads.functions(session),
-  });
+  const areas = [core, engine, library, thumbnails, volume, gallery, drops, io, ads] as const;
+  checkBridgeNames(areas);
+  const functions = (session: PageSession): HostFunctions => bridgeNamespace(areas, session);
   const routes = areas.flatMap((area) => area.routes);
   const upgrades = areas.flatMap((area) => area.upgrades ?? []);
   const disposeAreas = () => Promise.all(areas.map((area) => area.dispose())).then(() => {});
