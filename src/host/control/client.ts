@@ -1,4 +1,5 @@
 import { connect } from 'node:net';
+import { type HostClock, systemClock } from '../clock.ts';
 import { type ControlReply, type ControlRequest, controlSocketPath } from './protocol.ts';
 
 /** Sends one request to the instance running for `dataDir`; rejects when none answers. */
@@ -6,16 +7,20 @@ export function sendControl(
   dataDir: string,
   request: ControlRequest,
   timeoutMs = 5000,
+  clock: HostClock = systemClock,
 ): Promise<ControlReply> {
   return new Promise((resolve, reject) => {
     const socket = connect(controlSocketPath(dataDir));
     let buffer = '';
-    const timer = setTimeout(() => socket.destroy(new Error('control socket timed out')), timeoutMs);
+    const cancelTimer = clock.setTimeout(
+      () => socket.destroy(new Error('control socket timed out')),
+      timeoutMs,
+    );
     socket.setEncoding('utf8');
     socket.on('connect', () => socket.write(`${JSON.stringify(request)}\n`));
     socket.on('data', (chunk: string) => (buffer += chunk));
     socket.on('end', () => {
-      clearTimeout(timer);
+      cancelTimer();
       try {
         resolve(JSON.parse(buffer) as ControlReply);
       } catch {
@@ -23,7 +28,7 @@ export function sendControl(
       }
     });
     socket.on('error', (error) => {
-      clearTimeout(timer);
+      cancelTimer();
       reject(error);
     });
   });

@@ -1,4 +1,4 @@
-import type { HostClock } from '../clock.ts';
+import type { CancelTimer, HostClock } from '../clock.ts';
 import { MpvPlayer, type PlayerOptions } from './player.ts';
 
 /** How long after a player is taken the next spare is made, so it does not slow that one's start. */
@@ -10,7 +10,7 @@ const SPARE_DELAY_MS = 1500;
  */
 export class SparePlayer {
   #ready: Promise<MpvPlayer | null> | null = null;
-  #timer: ReturnType<typeof setTimeout> | null = null;
+  #cancelTimer: CancelTimer | null = null;
   #disposed = false;
 
   constructor(private readonly clock: HostClock) {}
@@ -27,20 +27,23 @@ export class SparePlayer {
 
   /** Makes a spare a moment from now, unless one is ready or on its way. */
   prepare(): void {
-    if (this.#ready || this.#timer || this.#disposed) return;
-    this.#timer = setTimeout(() => {
-      this.#timer = null;
-      this.#ready = MpvPlayer.create({}, this.clock).catch(() => null);
-    }, SPARE_DELAY_MS);
+    if (this.#ready || this.#cancelTimer || this.#disposed) return;
     // A spare to come does not keep the host running.
-    this.#timer.unref();
+    this.#cancelTimer = this.clock.setTimeout(
+      () => {
+        this.#cancelTimer = null;
+        this.#ready = MpvPlayer.create({}, this.clock).catch(() => null);
+      },
+      SPARE_DELAY_MS,
+      { background: true },
+    );
   }
 
   /** Frees the spare, ready or on its way, and makes no more. */
   async dispose(): Promise<void> {
     this.#disposed = true;
-    if (this.#timer) clearTimeout(this.#timer);
-    this.#timer = null;
+    this.#cancelTimer?.();
+    this.#cancelTimer = null;
     const spare = this.#ready;
     this.#ready = null;
     await (await spare)?.dispose();

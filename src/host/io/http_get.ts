@@ -1,4 +1,5 @@
 import type { WireHttpResponse } from '../../protocol/io.ts';
+import { systemClock } from '../clock.ts';
 
 /** Bodies above this size are refused: a subtitle or a small document never comes near it. */
 export const maxBodyBytes = 16 * 1024 * 1024;
@@ -18,7 +19,7 @@ export async function httpGet(
   if (scheme !== 'http' && scheme !== 'https') throw new Error(`Only http and https can be fetched: ${url}`);
   const controller = new AbortController();
   const timeoutMs = Math.min(options.timeoutMs, maxTimeoutMs);
-  const timer = setTimeout(() => controller.abort(), timeoutMs);
+  const cancelTimer = systemClock.setTimeout(() => controller.abort(), timeoutMs);
   const signal = options.signal ? AbortSignal.any([controller.signal, options.signal]) : controller.signal;
   try {
     const response = await fetch(url, {
@@ -38,7 +39,7 @@ export async function httpGet(
     const detail = cause instanceof Error ? `: ${cause.message}` : '';
     throw new Error(`${(error as Error).message}${detail}`, { cause: error });
   } finally {
-    clearTimeout(timer);
+    cancelTimer();
   }
 }
 

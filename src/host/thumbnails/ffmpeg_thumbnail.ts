@@ -3,6 +3,7 @@ import { randomUUID } from 'node:crypto';
 import { rm, stat } from 'node:fs/promises';
 import { isAbsolute, join, resolve } from 'node:path';
 import type { ThumbnailRequest } from '../../protocol/library.ts';
+import { systemClock } from '../clock.ts';
 
 /** An extraction that takes longer than this is given up. */
 const EXTRACT_TIMEOUT_MS = 30_000;
@@ -62,13 +63,13 @@ export function thumbnailArguments(request: ThumbnailRequest, output: string): s
 function run(program: string, args: string[], signal?: AbortSignal): Promise<number | null> {
   return new Promise((done) => {
     const child = spawn(program, args, { stdio: 'ignore', signal, killSignal: 'SIGKILL' });
-    const timer = setTimeout(() => child.kill('SIGKILL'), EXTRACT_TIMEOUT_MS);
+    const cancelTimer = systemClock.setTimeout(() => child.kill('SIGKILL'), EXTRACT_TIMEOUT_MS);
     child.on('error', () => {
-      clearTimeout(timer);
+      cancelTimer();
       done(null);
     });
     child.on('close', (code) => {
-      clearTimeout(timer);
+      cancelTimer();
       done(code);
     });
   });
