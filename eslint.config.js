@@ -2,48 +2,173 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import prettier from 'eslint-config-prettier';
 import globals from 'globals';
+import { layersRule } from './eslint/layers.js';
 
-const nodeOnly = {
-  patterns: [
-    { group: ['node:*'], message: 'The app and the platform ports run in the page: no Node modules.' },
-    {
-      group: ['**/host/**', '**/cli/**'],
-      message: 'The app reaches the host only through the platform ports.',
-    },
-  ],
-};
-
-const notTheApp = { group: ['**/app/**'], message: 'The platform does not know the app.' };
-const notTheDesktop = {
-  group: ['**/platform/desktop/**', '**/desktop/index.ts'],
-  message: 'Only the start-up (main) picks the desktop implementations; the app uses the ports.',
-};
-const notTheFakes = { group: ['**/fakes/**'], message: 'The in-memory fakes are for tests only.' };
-const notTheScreens = {
-  group: [
-    '**/app/screens/**',
-    '**/app/ui/**',
-    '**/app/widgets/**',
-    '**/app/player/video_player_screen/**',
-    '**/app/main.tsx',
-    '**/app/zentavo_app.tsx',
-    '**/platform/desktop/**',
-  ],
-  message: "The command line may use the app's pure services, not its screens or the page's platform.",
-};
-
-/** One `no-restricted-imports` setting from several pattern lists (a later setting replaces an earlier one). */
-function restrict(...lists) {
-  return { patterns: lists.flatMap((l) => (l.patterns ? l.patterns : [l])) };
-}
-
-/** Tests and their support code may use the fakes. */
+/** Test code: it may use the fakes and reach across the folders it tests. */
 const testFiles = [
   '**/*.test.ts',
   '**/*.test.tsx',
   '**/testing/**',
   '**/testing.ts',
   'src/app/screens/test_app.tsx',
+];
+const testMarks = ['.test.ts', '.test.tsx', '/testing/', '/testing.ts', 'src/app/screens/test_app.tsx'];
+
+const edge = (targets, why, more = {}) => ({ targets, why, ...more });
+
+const page = [
+  edge(['node:'], 'the app and the platform run in the page: no Node modules.', { tests: true }),
+  edge(['src/host/', 'src/cli/'], 'the app reaches the host only through the platform ports.', {
+    tests: true,
+  }),
+];
+const noFakes = edge(['src/platform/fakes/'], 'the in-memory fakes are for tests only.');
+const noDesktop = edge(
+  ['src/platform/desktop/'],
+  'only the start-up (main.tsx) picks the desktop implementations; the rest uses the ports.',
+);
+
+/** The host's areas, and the other areas each may use; main.ts and the files beside it compose them. */
+const hostAreas = {
+  ads: ['demo', 'server'],
+  bridge: ['storage_walk', 'thumbnails'],
+  control: ['bridge'],
+  demo: ['server'],
+  drops: [],
+  engine: ['bridge'],
+  gallery: [],
+  io: ['bridge'],
+  server: ['bridge'],
+  storage_walk: [],
+  thumbnails: ['server'],
+  volume: ['bridge'],
+};
+
+/** Each folder of the layout and the imports it may not use (see eslint/layers.js). */
+const zones = [
+  {
+    files: ['src/protocol/'],
+    deny: [
+      edge(
+        ['node:', 'src/app/', 'src/platform/', 'src/host/', 'src/cli/'],
+        'protocol/ holds the message types both sides share and imports neither side.',
+        { tests: true },
+      ),
+    ],
+  },
+  {
+    files: ['src/platform/'],
+    deny: [...page, edge(['src/app/'], 'the platform serves the app and never knows it.')],
+  },
+  {
+    files: ['src/platform/ports/'],
+    deny: [
+      edge(
+        ['src/platform/desktop/', 'src/platform/fakes/'],
+        'a port is the interface its implementations follow.',
+      ),
+    ],
+  },
+  {
+    files: ['src/platform/'],
+    ignores: ['src/platform/desktop/', 'src/platform/fakes/', 'src/platform/ports/'],
+    deny: [
+      edge(
+        ['src/platform/desktop/', 'src/platform/fakes/'],
+        'the registry knows the ports; main picks the implementations.',
+      ),
+    ],
+  },
+  { files: ['src/platform/desktop/'], deny: [noFakes] },
+  {
+    files: ['src/platform/fakes/'],
+    deny: [edge(['src/platform/desktop/'], 'the fakes stand in for the desktop and never use it.')],
+  },
+  { files: ['src/app/'], deny: [...page, noFakes] },
+  { files: ['src/app/'], ignores: ['src/app/main.tsx'], deny: [noDesktop] },
+  {
+    files: ['src/app/ui/'],
+    deny: [
+      edge(
+        ['src/app/'],
+        'ui/ is the toolkit under every screen: it knows no screen, service, player or widget.',
+        {
+          except: ['src/app/ui/'],
+        },
+      ),
+    ],
+  },
+  {
+    files: ['src/app/widgets/'],
+    deny: [
+      edge(['src/app/screens/', 'src/app/player/'], 'a widget is a reusable piece and knows no screen.'),
+    ],
+  },
+  {
+    files: ['src/app/services/'],
+    deny: [
+      edge(
+        ['src/app/screens/', 'src/app/player/', 'src/app/widgets/', 'src/app/ui/'],
+        'services hold what lies under the screens: they draw nothing and know no screen (only the timers of ui/).',
+        { except: ['src/app/ui/timers.ts'] },
+      ),
+    ],
+  },
+  {
+    files: ['src/app/player/'],
+    deny: [
+      edge(['src/app/screens/'], 'the screens open the player; the player does not reach back into them.'),
+    ],
+  },
+  {
+    files: ['src/cli/'],
+    deny: [
+      edge(
+        [
+          'src/app/screens/',
+          'src/app/ui/',
+          'src/app/widgets/',
+          'src/app/player/video_player_screen/',
+          'src/app/main.tsx',
+          'src/app/zentavo_app.tsx',
+          'src/platform/desktop/',
+          'src/platform/fakes/',
+        ],
+        "the command line may use the app's pure services, not its screens or the page's platform.",
+      ),
+    ],
+  },
+  {
+    files: ['src/host/'],
+    deny: [
+      edge(['src/app/'], 'the host does not know the app.', { tests: true }),
+      edge(['src/platform/'], 'the host does not know the page side.'),
+      edge(['src/cli/'], 'the command line starts the host; the host does not know it.'),
+    ],
+  },
+  ...Object.entries(hostAreas).map(([area, uses]) => ({
+    files: [`src/host/${area}/`],
+    deny: [
+      edge(
+        Object.keys(hostAreas)
+          .filter((other) => other !== area && !uses.includes(other))
+          .map((other) => `src/host/${other}/`)
+          .concat('src/host/main.ts'),
+        `host areas meet in main.ts; ${area}/ uses ${uses.length ? uses.map((u) => `${u}/`).join(' and ') : 'no other area'}.`,
+      ),
+    ],
+  })),
+];
+
+const ownTimers = (where) => [
+  {
+    name: 'setTimeout',
+    message: `${where} own their timers through ${where === 'State code' ? 'ui/timers' : 'the host clock (clock.ts)'}.`,
+  },
+  {
+    name: 'setInterval',
+    message: `${where} own their timers through ${where === 'State code' ? 'ui/timers' : 'the host clock (clock.ts)'}.`,
+  },
 ];
 
 export default tseslint.config(
@@ -53,40 +178,19 @@ export default tseslint.config(
   prettier,
   {
     languageOptions: { globals: { ...globals.node } },
+    plugins: { zentavo: { rules: { layers: layersRule } } },
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
       '@typescript-eslint/consistent-type-imports': 'error',
       'no-console': 'off',
       // Area interfaces are composed by extension lists, which may hold one name.
       '@typescript-eslint/no-empty-object-type': ['error', { allowInterfaces: 'with-single-extends' }],
+      'zentavo/layers': ['error', { zones, testMarks }],
     },
   },
   {
     files: ['src/app/**', 'src/platform/**'],
     languageOptions: { globals: { ...globals.browser } },
-    rules: { 'no-restricted-imports': ['error', nodeOnly] },
-  },
-  {
-    // The platform serves the app and never knows it.
-    files: ['src/platform/**'],
-    ignores: testFiles,
-    rules: { 'no-restricted-imports': ['error', restrict(nodeOnly, notTheApp, notTheFakes)] },
-  },
-  {
-    // Only the start-up picks the desktop implementations; only tests use the fakes.
-    files: ['src/app/**'],
-    ignores: [...testFiles, 'src/app/main.tsx'],
-    rules: { 'no-restricted-imports': ['error', restrict(nodeOnly, notTheDesktop, notTheFakes)] },
-  },
-  {
-    files: ['src/app/main.tsx'],
-    rules: { 'no-restricted-imports': ['error', restrict(nodeOnly, notTheFakes)] },
-  },
-  {
-    // The command line reuses the app's pure services (intent parsing, the media model), not its screens.
-    files: ['src/cli/**'],
-    ignores: testFiles,
-    rules: { 'no-restricted-imports': ['error', restrict(notTheScreens)] },
   },
   {
     files: ['src/app/**'],
@@ -94,32 +198,15 @@ export default tseslint.config(
     rules: {
       'no-restricted-globals': [
         'error',
-        { name: 'setTimeout', message: 'State code owns its timers through ui/timers.' },
-        { name: 'setInterval', message: 'State code owns its timers through ui/timers.' },
+        ...ownTimers('State code'),
         { name: 'localStorage', message: 'Use the preference store port.' },
         { name: 'fetch', message: 'Use the HTTP client port.' },
       ],
     },
   },
   {
-    files: ['src/host/**', 'src/protocol/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [{ group: ['**/app/**', '**/platform/**'], message: 'The host does not know the app.' }],
-        },
-      ],
-    },
-  },
-  {
-    // Bridge tests run the page's end of the bridge against the host's.
-    files: ['src/host/bridge/*.test.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        { patterns: [{ group: ['**/app/**'], message: 'The host does not know the app.' }] },
-      ],
-    },
+    files: ['src/host/**'],
+    ignores: ['src/host/clock.ts', ...testFiles],
+    rules: { 'no-restricted-globals': ['error', ...ownTimers('Host modules')] },
   },
 );

@@ -34,6 +34,7 @@ export default defineConfig({
             'src/cli/**/*.test.ts',
             'src/protocol/**/*.test.ts',
             'scripts/**/*.test.ts',
+            'eslint/**/*.test.ts',
           ],
           testTimeout: 30_000,
         },
