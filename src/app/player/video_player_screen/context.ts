@@ -31,9 +31,9 @@
  * 4. Test it through `testing/driver.ts`: add the intents and readings it needs there.
  */
 import { Emitter, type Disposable } from '../../../platform/events.ts';
-import type { MediaPlayer, MediaTracks } from '../../../platform/ports/media_player.ts';
+import type { MediaPlayer, MediaTrack, MediaTracks } from '../../../platform/ports/media_player.ts';
 import { DisposableStore } from '../../ui/disposables.ts';
-import type { VideoServer } from '../video_server.ts';
+import type { SubtitleEntry, VideoServer } from '../video_server.ts';
 import type { VideoPlayerScreenArgs } from './args.ts';
 import type { PlayerScreenUi } from './player_screen_ui.ts';
 
@@ -114,6 +114,14 @@ export interface PlayerEvents {
   levelsSettled: undefined;
   /** The screen is about to shrink into picture-in-picture. */
   enteringPip: undefined;
+  /** The user picked an entry of the subtitle list (`url`, '' when it has none), or turned subtitles off (null). */
+  subtitleEntryChosen: { readonly index: number; readonly url: string | null };
+  /** The user picked a subtitle track of the media itself; no entry is active now. */
+  embeddedSubtitleChosen: MediaTrack;
+  /** The entry the user picked last time for this title (its address), or subtitles off (null). */
+  subtitleEntryRestored: string | null;
+  /** A subtitle file the user handed over: it joins the list and is shown. */
+  subtitleFileAdded: SubtitleEntry;
 }
 
 type EventName = keyof PlayerEvents;

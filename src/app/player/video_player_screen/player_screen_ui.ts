@@ -1,6 +1,7 @@
 import type { MediaTrack } from '../../../platform/ports/media_player.ts';
 import type { VideoServer } from '../video_server.ts';
 import type { SubtitleSheetModel, SyncPanelModel } from './subtitle_sheet_model.ts';
+import type { SubtitleTracksSheetModel } from './subtitle_sheet_model.ts';
 
 export type ResumeChoice = 'start' | 'continue';
 
@@ -18,7 +19,7 @@ export interface PlayerMessage {
 /** Sheets, dialogs, message bars and the window, as the screen's controllers use them. */
 export interface PlayerScreenUi {
   /** Shows the subtitle sheet; resolves with "sync" when its timer button closed it. */
-  showSubtitleSheet(model: SubtitleSheetModel): Promise<'sync' | undefined>;
+  showSubtitleSheet(model: SubtitleSheetModel, tracks: SubtitleTracksSheetModel): Promise<'sync' | undefined>;
   /** Shows the subtitle sync panel over the playing video; resolves when it is closed (Back, Escape, its button). */
   showSubtitleSyncPanel(model: SyncPanelModel): Promise<void>;
   /** Offers the servers; resolves with the index chosen, or undefined when dismissed. */

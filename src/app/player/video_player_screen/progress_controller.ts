@@ -7,7 +7,7 @@ import type { EngineView } from './engine_controller.ts';
 import { wholeSeconds } from './format.ts';
 import { logFailure } from './log_failure.ts';
 import type { PlaybackView } from './playback_controller.ts';
-import { progressKeyFor } from './progress_key.ts';
+import { screenProgressKey } from './progress_key.ts';
 import type { StatusView } from './status_controller.ts';
 import { seekTo, seekWhenReady } from './transport.ts';
 
@@ -60,10 +60,7 @@ export class ProgressController extends PlayerController {
 
   /** The resume key of this screen's video: its title, or its address when the title says nothing. */
   get _progressKey(): string {
-    const props = this.ctx.props;
-    const first = this.views.playback._servers[0];
-    const address = props.localFilePath ?? first?.url ?? props.servers[0]?.url ?? null;
-    return progressKeyFor(props.title, address);
+    return screenProgressKey(this.ctx.props, this.views.playback._servers[0]);
   }
 
   async _saveProgress(): Promise<void> {

@@ -1,3 +1,6 @@
+import type { VideoServer } from '../video_server.ts';
+import type { VideoPlayerScreenArgs } from './args.ts';
+
 /** The title an intent without one gets. */
 export const defaultTitle = 'فيديو';
 
@@ -17,4 +20,10 @@ export function isGenericTitle(title: string): boolean {
  */
 export function progressKeyFor(title: string, address: string | null): string {
   return `${isGenericTitle(title) && address ? address : title}_video`;
+}
+
+/** The resume key of a screen's video: its title, or its address (file, else first server) when the title says nothing. */
+export function screenProgressKey(props: VideoPlayerScreenArgs, first: VideoServer | undefined): string {
+  const address = props.localFilePath ?? first?.url ?? props.servers[0]?.url ?? null;
+  return progressKeyFor(props.title, address);
 }

@@ -19,6 +19,7 @@ import { QualityController } from './quality_controller.ts';
 import { StallController } from './stall_controller.ts';
 import { StatusController } from './status_controller.ts';
 import { SubtitlesController } from './subtitles_controller.ts';
+import { SubtitleTracksController } from './subtitle_tracks_controller.ts';
 import { ToolsController } from './tools_controller.ts';
 
 /**
@@ -35,6 +36,7 @@ export class PlayerScreenState extends ComponentState<VideoPlayerScreenArgs> {
   readonly levels: LevelsController;
   readonly quality: QualityController;
   readonly stall: StallController;
+  readonly subtitleTracks: SubtitleTracksController;
   readonly subtitles: SubtitlesController;
   readonly tools: ToolsController;
   readonly ad: PrePlayAdController;
@@ -64,7 +66,8 @@ export class PlayerScreenState extends ComponentState<VideoPlayerScreenArgs> {
       new QualityController(ctx, { engine, status, playback, levels }),
     ));
     this.stall = this.add(new StallController(ctx, { engine, status, playback, quality, levels }));
-    this.subtitles = this.add(new SubtitlesController(ctx, { engine, playback }));
+    const tracks = (this.subtitleTracks = this.add(new SubtitleTracksController(ctx, { playback })));
+    this.subtitles = this.add(new SubtitlesController(ctx, { engine, playback, tracks }));
     this.tools = this.add(new ToolsController(ctx, { engine, levels }));
     this.ad = this.add(new PrePlayAdController(ctx, engine, playback, status));
     const progress = (this.progress = this.add(new ProgressController(ctx, { engine, status, playback })));

@@ -1,6 +1,6 @@
 import { engineReal, subtitleEngineProperties } from '../../../protocol/engine_config.ts';
 import type { FileSystemPort } from '../../../platform/ports/io.ts';
-import type { MediaPlayer } from '../../../platform/ports/media_player.ts';
+import type { MediaPlayer, MediaTrack } from '../../../platform/ports/media_player.ts';
 import { debugPrint, platform } from '../../../platform/registry.ts';
 import { errorText } from '../../services/error_text.ts';
 import type { SubtitleEntry } from '../video_server.ts';
@@ -17,6 +17,8 @@ export interface SubtitleFields {
   readonly _subtitleBottomMargin: number;
   readonly _subtitleColorHex: string;
   _downloadedSubtitleFile: string | null;
+  /** The media's own track shown when no entry is active; null for none. */
+  readonly _activeSubtitleTrack: MediaTrack | null;
 }
 
 /** The engine's subtitle properties for the current fields, in the order they are written. */
@@ -103,6 +105,13 @@ async function guarded(live: () => boolean, step: () => Promise<void>): Promise<
 /** Gives the engine the active entry's track (none when no entry is active). */
 async function loadTrack(fields: SubtitleFields, player: MediaPlayer, live: () => boolean): Promise<void> {
   const index = fields._activeSubtitleIndex;
+  const embedded = fields._activeSubtitleTrack;
+  if ((index < 0 || index >= fields._subtitles.length) && embedded) {
+    // A track of the media itself: its text comes through the same layer as a file's.
+    await player.setProperty('sid', embedded.id);
+    await dropDownloaded(fields);
+    return;
+  }
   if (index < 0 || index >= fields._subtitles.length) {
     debugPrint('[Zentavo] 📝 Disabling subtitle track');
     await player.setSubtitleTrack({ kind: 'none' });

@@ -1,4 +1,5 @@
 import type { Stream } from '../../../platform/events.ts';
+import type { MediaTrack } from '../../../platform/ports/media_player.ts';
 import type { SubtitleEntry } from '../video_server.ts';
 
 /** What the subtitle sheet shows and changes; every change redraws the screen and the sheet. */
@@ -23,4 +24,22 @@ export interface SyncPanelModel {
   /** Fires after a field has changed. */
   readonly changes: Stream<void>;
   stepSubtitleDelay(delta: number): void;
+}
+
+/** The file's own subtitle track the screen shows, as the subtitles read it. */
+export interface SubtitleTracksView {
+  /** The embedded track shown through the text layer; null when an entry (or nothing) is. */
+  readonly _activeSubtitleTrack: MediaTrack | null;
+}
+
+/** What the subtitle sheet shows and offers of the file's own tracks and of its folder. */
+export interface SubtitleTracksSheetModel extends SubtitleTracksView {
+  readonly _subtitleTracks: readonly MediaTrack[];
+  chooseSubtitleTrack(track: MediaTrack): void;
+  /** Whether the video is a local file, whose folder can be looked through. */
+  readonly canListFolder: boolean;
+  /** The subtitle files of the video's folder. */
+  folderSubtitleFiles(): Promise<string[]>;
+  /** Adds a subtitle file to the list and shows it. */
+  addSubtitleFile(path: string): void;
 }

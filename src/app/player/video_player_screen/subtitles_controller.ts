@@ -1,5 +1,5 @@
 import { Emitter, type Stream } from '../../../platform/events.ts';
-import type { SubtitleViewStyle } from '../../../platform/ports/media_player.ts';
+import type { MediaTrack, SubtitleViewStyle } from '../../../platform/ports/media_player.ts';
 import { platform } from '../../../platform/registry.ts';
 import type { SubtitleEntry, VideoServer } from '../video_server.ts';
 import { PlayerController, type PlayerContext } from './context.ts';
@@ -10,6 +10,7 @@ import { applySubtitle, deleteSubtitleFile, type SubtitleFields } from './subtit
 import { defaultSubtitleIndex, findLocalSubtitle, subtitlesOf } from './subtitle_list.ts';
 import type { SubtitleSheetModel, SyncPanelModel } from './subtitle_sheet_model.ts';
 import { subtitleViewConfiguration } from './subtitle_style.ts';
+import type { SubtitleTracksSheetModel } from './subtitle_sheet_model.ts';
 
 /**
  * The subtitles of the source playing: the list and the active entry, loading it into the engine
@@ -34,7 +35,11 @@ export class SubtitlesController
 
   constructor(
     ctx: PlayerContext,
-    readonly views: { readonly engine: EngineView; readonly playback: PlaybackView },
+    readonly views: {
+      readonly engine: EngineView;
+      readonly playback: PlaybackView;
+      readonly tracks: SubtitleTracksSheetModel;
+    },
   ) {
     super(ctx);
     this.register({ dispose: () => this.#changes.clear() });
@@ -47,6 +52,17 @@ export class SubtitlesController
     );
     // New media has none of the tracks the engine had: the active one is loaded again.
     this.on('durationKnown', () => this.#apply(true));
+    // A track of the media itself takes the place of every entry.
+    this.on('embeddedSubtitleChosen', () => this.#change(() => (this._activeSubtitleIndex = -1), true));
+    // The entry picked last time, when the list has it; off stays off.
+    this.on('subtitleEntryRestored', (url) => {
+      const index = url === null ? -1 : this._subtitles.findIndex((entry) => entry['url'] === url);
+      if (url === null || index >= 0) this.#change(() => (this._activeSubtitleIndex = index), true);
+    });
+    this.on('subtitleFileAdded', (entry) => {
+      this.setState(() => this._subtitles.push(entry));
+      this.selectSubtitle(this._subtitles.length - 1);
+    });
     // A new quality brings its own subtitles, or those the screen was opened with.
     this.on('switchingTo', (server) =>
       this.setState(() => {
@@ -99,7 +115,7 @@ export class SubtitlesController
 
   /** The subtitle button of the toolbar. */
   _showSubtitleSheet(): void {
-    this.ctx.ui.showSubtitleSheet(this).then(
+    this.ctx.ui.showSubtitleSheet(this, this.views.tracks).then(
       (result) => {
         if (result === 'sync' && this.mounted) this.#showSyncPanel();
       },
@@ -126,8 +142,18 @@ export class SubtitlesController
     return this.#style.value;
   }
 
+  /** The media's own track shown when no entry is active. */
+  get _activeSubtitleTrack(): MediaTrack | null {
+    return this.views.tracks._activeSubtitleTrack;
+  }
+
   selectSubtitle(index: number): void {
-    this.#change(() => (this._activeSubtitleIndex = index), index !== this._activeSubtitleIndex);
+    const changed = index !== this._activeSubtitleIndex || this._activeSubtitleTrack !== null;
+    this.emit('subtitleEntryChosen', {
+      index,
+      url: index < 0 ? null : (this._subtitles[index]?.['url'] ?? ''),
+    });
+    this.#change(() => (this._activeSubtitleIndex = index), changed);
   }
 
   setSubtitleFontSize(size: number): void {

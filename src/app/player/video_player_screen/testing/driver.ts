@@ -142,6 +142,9 @@ export class PlayerDriver {
   get audioTracks() {
     return this.state.audioTracks;
   }
+  get subtitleTracks() {
+    return this.state.subtitleTracks;
+  }
   get tools() {
     return this.state.tools;
   }

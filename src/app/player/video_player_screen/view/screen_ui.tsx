@@ -13,11 +13,12 @@ const rollbackRed = '#C62828';
 
 /** The player screen's sheets, dialogs, message bars and full screen in the app's navigator and window. */
 export const playerScreenUi: PlayerScreenUi = {
-  async showSubtitleSheet(model) {
+  async showSubtitleSheet(model, tracks) {
     return showModalBottomSheet<'sync'>(
       () => (
         <SubtitleSheet
           model={model}
+          tracks={tracks}
           onClose={() => navigatorKey.current?.pop()}
           onShowSync={() => navigatorKey.current?.pop('sync')}
         />

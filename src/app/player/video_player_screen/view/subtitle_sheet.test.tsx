@@ -3,6 +3,7 @@ import { afterEach, expect, it, vi } from 'vitest';
 import { Emitter } from '../../../../platform/events.ts';
 import type { SubtitleEntry } from '../../video_server.ts';
 import type { SubtitleSheetModel } from '../subtitle_sheet_model.ts';
+import type { SubtitleTracksSheetModel } from '../subtitle_sheet_model.ts';
 import { SubtitleSheet } from './subtitle_sheet.tsx';
 
 afterEach(cleanup);
@@ -31,10 +32,20 @@ function model(subtitles: SubtitleEntry[]) {
   return m satisfies SubtitleSheetModel;
 }
 
-function show(m: SubtitleSheetModel) {
+/** No tracks of the media's own, no folder to look through. */
+const noTracks: SubtitleTracksSheetModel = {
+  _subtitleTracks: [],
+  _activeSubtitleTrack: null,
+  chooseSubtitleTrack: () => {},
+  canListFolder: false,
+  folderSubtitleFiles: async () => [],
+  addSubtitleFile: () => {},
+};
+
+function show(m: SubtitleSheetModel, tracks = noTracks) {
   const onClose = vi.fn();
   const onShowSync = vi.fn();
-  render(<SubtitleSheet model={m} onClose={onClose} onShowSync={onShowSync} />);
+  render(<SubtitleSheet model={m} tracks={tracks} onClose={onClose} onShowSync={onShowSync} />);
   return { onClose, onShowSync };
 }
 

@@ -4,12 +4,16 @@ import { colors, fonts, withOpacity } from '../../../ui/theme.ts';
 import { DragHandle } from '../../../widgets/drag_handle.tsx';
 import { IconButton } from '../../../widgets/icon_button.tsx';
 import type { SubtitleSheetModel } from '../subtitle_sheet_model.ts';
+import type { SubtitleTracksSheetModel } from '../subtitle_sheet_model.ts';
+import { trackLabels } from '../track_labels.ts';
 import { arabicLabel, subtitleBadge } from '../subtitle_list.ts';
 import { subtitleSwatches } from '../subtitle_style.ts';
 import './subtitle_sheet.css';
 
 export interface SubtitleSheetProps {
   model: SubtitleSheetModel;
+  /** The media's own tracks and the video's folder. */
+  tracks: SubtitleTracksSheetModel;
   onClose: () => void;
   /** The timer button: closes the sheet and shows the sync panel. */
   onShowSync: () => void;
@@ -18,9 +22,18 @@ export interface SubtitleSheetProps {
 const white70 = withOpacity(colors.white, 0.7);
 const white24 = withOpacity(colors.white, 0.24);
 
+/** The pages of the sheet: the list, the settings, the subtitle files of the video's folder. */
+type Page = 0 | 1 | 'folder';
+
+const titles: Record<Page, string> = {
+  0: 'الترجمة',
+  1: 'إعدادات الترجمة',
+  folder: 'ملفات الترجمة في المجلد',
+};
+
 /** The subtitle sheet: the list on page 0, size, position and colour on page 1. */
-export function SubtitleSheet({ model, onClose, onShowSync }: SubtitleSheetProps) {
-  const [page, setPage] = useState(0);
+export function SubtitleSheet({ model, tracks, onClose, onShowSync }: SubtitleSheetProps) {
+  const [page, setPage] = useState<Page>(0);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
     const subscription = model.changes.listen(redraw);
@@ -30,12 +43,10 @@ export function SubtitleSheet({ model, onClose, onShowSync }: SubtitleSheetProps
     <div dir="rtl" data-testid="subtitle-sheet" style={{ padding: 20, fontFamily: fonts.cairo }}>
       <DragHandle spacing={16} />
       <div style={{ display: 'flex', alignItems: 'center' }}>
-        {page === 1 && (
+        {page !== 0 && (
           <IconButton icon="arrow_forward" color={colors.white} label="رجوع" onPressed={() => setPage(0)} />
         )}
-        <div style={{ color: colors.white, fontSize: 18, fontWeight: 700, flex: 1 }}>
-          {page === 0 ? 'الترجمة' : 'إعدادات الترجمة'}
-        </div>
+        <div style={{ color: colors.white, fontSize: 18, fontWeight: 700, flex: 1 }}>{titles[page]}</div>
         {page === 0 && (
           <>
             <IconButton icon="timer" color={colors.white} label="مزامنة الترجمة" onPressed={onShowSync} />
@@ -52,10 +63,22 @@ export function SubtitleSheet({ model, onClose, onShowSync }: SubtitleSheetProps
       <div style={{ height: 24, display: 'flex', alignItems: 'center' }}>
         <div style={{ height: 1, flex: 1, background: withOpacity(colors.white, 0.12) }} />
       </div>
-      {page === 0 ? <SubtitleList model={model} /> : <SubtitleSettings model={model} />}
+      {page === 0 && <SubtitleList model={model} tracks={tracks} onOtherFile={() => setPage('folder')} />}
+      {page === 1 && <SubtitleSettings model={model} />}
+      {page === 'folder' && (
+        <FolderFiles
+          tracks={tracks}
+          onPicked={(path) => {
+            tracks.addSubtitleFile(path);
+            setPage(0);
+          }}
+        />
+      )}
     </div>
   );
 }
+
+const labelStyle: CSSProperties = { color: white70, fontSize: 14, fontWeight: 700, marginBottom: 4 };
 
 function chipStyle(selected: boolean): CSSProperties {
   return {
@@ -73,15 +96,27 @@ function chipStyle(selected: boolean): CSSProperties {
   };
 }
 
-function SubtitleList({ model }: { model: SubtitleSheetModel }) {
+function SubtitleList({
+  model,
+  tracks,
+  onOtherFile,
+}: {
+  model: SubtitleSheetModel;
+  tracks: SubtitleTracksSheetModel;
+  onOtherFile: () => void;
+}) {
+  const track = tracks._activeSubtitleTrack;
   const active = model._activeSubtitleIndex;
+  // A track of the media itself is shown: subtitles are not off.
+  const off = active === -1 && track === null;
+  const labels = trackLabels(tracks._subtitleTracks);
   return (
     <div style={{ display: 'flex', flexWrap: 'wrap', gap: 12, marginBottom: 24 }}>
       <button
         type="button"
-        aria-pressed={active === -1}
+        aria-pressed={off}
         onClick={() => model.selectSubtitle(-1)}
-        style={chipStyle(active === -1)}
+        style={chipStyle(off)}
       >
         إيقاف الترجمة
       </button>
@@ -111,11 +146,71 @@ function SubtitleList({ model }: { model: SubtitleSheetModel }) {
           </span>
         </button>
       ))}
+      {tracks.canListFolder && (
+        <button type="button" onClick={onOtherFile} style={chipStyle(false)}>
+          ملف ترجمة آخر…
+        </button>
+      )}
+      {tracks._subtitleTracks.length > 0 && (
+        <>
+          <div
+            data-testid="embedded-heading"
+            style={{ ...labelStyle, width: '100%', marginBottom: 0, fontSize: 12 }}
+          >
+            مضمّنة في الملف
+          </div>
+          {tracks._subtitleTracks.map((t, index) => (
+            <button
+              key={`track-${t.id}`}
+              type="button"
+              aria-pressed={track?.id === t.id}
+              onClick={() => tracks.chooseSubtitleTrack(t)}
+              style={chipStyle(track?.id === t.id)}
+            >
+              {track?.id === t.id && (
+                <Icon name="check" size={16} color={colors.white} style={{ marginLeft: 6 }} />
+              )}
+              <span>{labels[index]}</span>
+            </button>
+          ))}
+        </>
+      )}
     </div>
   );
 }
 
-const labelStyle: CSSProperties = { color: white70, fontSize: 14, fontWeight: 700, marginBottom: 4 };
+/** The subtitle files of the video's folder, by name; one is added to the list when tapped. */
+function FolderFiles({
+  tracks,
+  onPicked,
+}: {
+  tracks: SubtitleTracksSheetModel;
+  onPicked: (path: string) => void;
+}) {
+  const [files, setFiles] = useState<string[] | null>(null);
+  useEffect(() => {
+    let live = true;
+    tracks.folderSubtitleFiles().then(
+      (found) => live && setFiles(found),
+      () => live && setFiles([]),
+    );
+    return () => {
+      live = false;
+    };
+  }, [tracks]);
+  if (files === null) return null;
+  if (files.length === 0)
+    return <div style={{ ...labelStyle, marginBottom: 24 }}>لا توجد ملفات ترجمة في هذا المجلد</div>;
+  return (
+    <div style={{ display: 'flex', flexWrap: 'wrap', gap: 12, marginBottom: 24 }}>
+      {files.map((path) => (
+        <button key={path} type="button" dir="auto" onClick={() => onPicked(path)} style={chipStyle(false)}>
+          {path.slice(path.lastIndexOf('/') + 1)}
+        </button>
+      ))}
+    </div>
+  );
+}
 
 function SliderRow(props: {
   label: string;

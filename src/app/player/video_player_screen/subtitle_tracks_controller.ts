@@ -1,0 +1,98 @@
+import type { MediaTrack } from '../../../platform/ports/media_player.ts';
+import { debugPrint, platform } from '../../../platform/registry.ts';
+import { PlayerController, type PlayerContext } from './context.ts';
+import { logFailure } from './log_failure.ts';
+import type { PlaybackView } from './playback_controller.ts';
+import { screenProgressKey } from './progress_key.ts';
+import { textSubtitleTracks, trackLogText } from './track_labels.ts';
+import type { SubtitleTracksSheetModel } from './subtitle_sheet_model.ts';
+import { findRemembered, rememberedTrack, TrackMemory, type TrackChoice } from './track_memory.ts';
+
+const folderOf = (path: string) => path.slice(0, path.lastIndexOf('/')) || '/';
+const fileName = (path: string) => path.slice(path.lastIndexOf('/') + 1);
+const localPath = (uri: string) =>
+  uri.startsWith('file://') ? decodeURIComponent(new URL(uri).pathname) : uri;
+
+/**
+ * The subtitle tracks of the media's own (text ones, shown through the page's text layer like any
+ * other subtitle), the subtitle files of a local video's folder, and the subtitle the user picked,
+ * remembered per title and restored when it opens again.
+ */
+export class SubtitleTracksController extends PlayerController implements SubtitleTracksSheetModel {
+  _subtitleTracks: MediaTrack[] = [];
+  _activeSubtitleTrack: MediaTrack | null = null;
+  /** Whether the remembered choice has been looked for since the media opened. */
+  #restored = false;
+
+  constructor(
+    ctx: PlayerContext,
+    readonly views: { readonly playback: PlaybackView },
+  ) {
+    super(ctx);
+    this.on('mediaOpening', () => {
+      this.#restored = false;
+      this._activeSubtitleTrack = null;
+    });
+    this.on('tracksChanged', (tracks) => {
+      this.setState(() => (this._subtitleTracks = textSubtitleTracks(tracks.subtitle)));
+      if (this.#restored) return;
+      this.#restored = true;
+      void this.#restore();
+    });
+    this.on('subtitleEntryChosen', ({ url }) => {
+      this._activeSubtitleTrack = null;
+      if (url !== '') this.#remember({ subtitle: url === null ? { kind: 'off' } : { kind: 'entry', url } });
+    });
+  }
+
+  get #key(): string {
+    return screenProgressKey(this.ctx.props, this.views.playback._servers[0]);
+  }
+
+  /** A chip of the sheet's "مضمّنة في الملف" group. */
+  chooseSubtitleTrack(track: MediaTrack): void {
+    this.#show(track);
+    this.#remember({ subtitle: { kind: 'track', ...rememberedTrack(track) } });
+  }
+
+  get canListFolder(): boolean {
+    return this.ctx.props.servers.length === 0 && this.ctx.props.localFilePath !== null;
+  }
+
+  async folderSubtitleFiles(): Promise<string[]> {
+    const video = this.ctx.props.localFilePath;
+    if (video === null) return [];
+    return platform().fileSystem.subtitleFiles(folderOf(localPath(video)));
+  }
+
+  addSubtitleFile(path: string): void {
+    debugPrint(`[Zentavo] 📝 Subtitle file added: ${path}`);
+    this.emit('subtitleFileAdded', { label: fileName(path), url: path });
+  }
+
+  #show(track: MediaTrack): void {
+    debugPrint(`[Zentavo] 📝 Embedded subtitle: ${trackLogText(track)}`);
+    this.setState(() => (this._activeSubtitleTrack = track));
+    this.emit('embeddedSubtitleChosen', track);
+  }
+
+  #remember(change: TrackChoice): void {
+    TrackMemory.save(this.#key, change).catch((error) => logFailure('remember the subtitle', error));
+  }
+
+  /** The remembered choice, once per media: a track still there, an entry by its address, or none. */
+  async #restore(): Promise<void> {
+    try {
+      const { subtitle } = await TrackMemory.load(this.#key);
+      if (!subtitle || !this.mounted) return;
+      if (subtitle.kind === 'track') {
+        const track = findRemembered(this._subtitleTracks, subtitle);
+        if (track) this.#show(track);
+      } else if (subtitle.kind === 'entry' && typeof subtitle.url === 'string')
+        this.emit('subtitleEntryRestored', subtitle.url);
+      else if (subtitle.kind === 'off') this.emit('subtitleEntryRestored', null);
+    } catch (error) {
+      logFailure('restore the subtitle', error);
+    }
+  }
+}
