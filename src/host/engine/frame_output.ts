@@ -8,17 +8,10 @@ import {
 import type { RenderCommand } from './render_loop.ts';
 import type { Frame } from './render_thread.ts';
 
-interface SlotStripe {
+/** A stripe header's buffer, and a view to write it through. */
+interface StripeHead {
   head: Buffer;
   view: DataView;
-  rows: Buffer;
-}
-
-interface Slot {
-  bytes: number;
-  height: number;
-  stride: number;
-  stripes: SlotStripe[];
 }
 
 /**
@@ -42,8 +35,8 @@ export class FrameOutput {
     convertMs: 0,
     audioDelayMs: 0,
   };
-  /** Per buffer of the render thread: a header buffer and a view of the rows per stripe. */
-  private readonly slots: Slot[] = [];
+  /** Per buffer of the render thread: a header buffer per stripe. */
+  private readonly heads: StripeHead[][] = [];
   /** Credit granted before every stripe was connected. */
   private pending = 0;
   private closed = false;
@@ -96,9 +89,11 @@ export class FrameOutput {
   }
 
   /**
-   * Sends a frame down every stripe. Nothing is copied or allocated per frame: the rows leave from
-   * the render thread's buffer itself, and each buffer has its own headers, written again only when
-   * the buffer is (by then the page has had the frame: its credit came back).
+   * Sends a frame down every stripe. Nothing is copied: the rows leave from the render thread's
+   * buffer itself, and each buffer has its own stripe headers, written again only when the buffer is
+   * (by then the page has had the frame: its credit came back). The views of the rows are made per
+   * frame on purpose: a view kept with the player holds the frame's shared memory until a full
+   * collection, which left tens of megabytes behind every closed player.
    */
   push(frame: Frame): void {
     if (!this.connected) return;
@@ -113,18 +108,20 @@ export class FrameOutput {
     header.dueAt = frame.dueAt;
     header.convertMs = frame.convertMs;
     header.audioDelayMs = this.audioDelayMs;
-    const slot = this.slotFor(frame);
+    const heads = this.headsOf(frame.slot);
     for (let index = 0; index < this.stripes.length; index++) {
       const response = this.stripes[index];
       if (!response) continue;
       header.rowStart = Math.floor((frame.height * index) / header.stripeCount);
       header.rowCount = Math.floor((frame.height * (index + 1)) / header.stripeCount) - header.rowStart;
-      const stripe = slot.stripes[index] as SlotStripe;
+      const stripe = heads[index] as StripeHead;
       encodeStripeHeader(header, stripe.view);
       // Header and rows leave in one write to the socket.
       response.cork();
       response.write(stripe.head);
-      response.write(stripe.rows);
+      response.write(
+        Buffer.from(frame.pixels, header.rowStart * frame.stride, header.rowCount * frame.stride),
+      );
     }
     process.nextTick(this.uncork);
   }
@@ -133,38 +130,15 @@ export class FrameOutput {
     for (const response of this.stripes) response?.uncork();
   };
 
-  /**
-   * The buffers of the render thread's slot the frame is in: made again when the slot grew or the
-   * frame's shape or the stripes changed, else those of the frames before.
-   */
-  private slotFor(frame: Frame): Slot {
-    const slot = this.slots[frame.slot];
-    const count = this.stripes.length;
-    if (
-      slot &&
-      slot.bytes === frame.pixels.byteLength &&
-      slot.height === frame.height &&
-      slot.stride === frame.stride &&
-      slot.stripes.length === count
-    )
-      return slot;
-    const pixels = Buffer.from(frame.pixels);
-    const made: Slot = {
-      bytes: frame.pixels.byteLength,
-      height: frame.height,
-      stride: frame.stride,
-      stripes: Array.from({ length: count }, (_, index) => {
-        const head = Buffer.alloc(FRAME_HEADER_BYTES);
-        const rowStart = Math.floor((frame.height * index) / count);
-        const rowEnd = Math.floor((frame.height * (index + 1)) / count);
-        return {
-          head,
-          view: new DataView(head.buffer, head.byteOffset, FRAME_HEADER_BYTES),
-          rows: pixels.subarray(rowStart * frame.stride, rowEnd * frame.stride),
-        };
-      }),
-    };
-    this.slots[frame.slot] = made;
+  /** The stripe headers of the render thread's buffer `slot`, made again when the stripes changed. */
+  private headsOf(slot: number): StripeHead[] {
+    const heads = this.heads[slot];
+    if (heads?.length === this.stripes.length) return heads;
+    const made = this.stripes.map(() => {
+      const head = Buffer.alloc(FRAME_HEADER_BYTES);
+      return { head, view: new DataView(head.buffer, head.byteOffset, FRAME_HEADER_BYTES) };
+    });
+    this.heads[slot] = made;
     return made;
   }
 
