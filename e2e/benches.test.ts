@@ -9,7 +9,7 @@ const run = promisify(execFile);
  * end is seen here and not on the day its figures are wanted. The figures of such a run mean nothing;
  * only that each bench ends with its JSON line is checked.
  */
-it.each(['scan', 'store', 'paint_paths', 'library_ui', 'engine'])(
+it.each(['scan', 'store', 'paint_paths', 'library_ui', 'engine', 'conversion'])(
   'bench %s runs to its figures',
   async (bench) => {
     const { stdout } = await run('node', ['bench/run.js', `bench/${bench}.ts`], {
