@@ -43,6 +43,12 @@ const defaults: [string, string][] = [
   ['osd-level', '0'],
   // The software renderer cannot rotate: a file's display rotation is applied by `VideoRotation`.
   ['video-rotate', 'no'],
+  // The cheapest conversion to RGBA that still reads colour bars true (npm run bench:conversion):
+  // single-threaded swscale, bilinear and without its exact-rounding path, takes about 0.7 of the CPU
+  // of the default (zimg on several threads).
+  ['sws-scaler', 'bilinear'],
+  ['sws-fast', 'yes'],
+  ['sws-allow-zimg', 'no'],
 ];
 
 /** The engine's log levels, most severe first; "no" asks for none. */
