@@ -80,8 +80,11 @@ describe('the pre-play test ad', () => {
     expect(afterAd).toBeLessThanOrEqual(atAd + 2);
     await expect.poll(() => elapsedSeconds(page), { timeout: 10_000 }).toBeGreaterThan(afterAd);
     expect(await framesDrawn(page)).toBeGreaterThan(underAd + 10);
-    // The player is still there, and Escape is its own again: it leaves full screen, then closes it.
-    expect(await page.evaluate(() => document.fullscreenElement !== null)).toBe(true);
+    // The player is still there (in the window, as a desktop opens it), and Escape is its own again:
+    // F makes it full screen, Escape leaves full screen, then closes it.
+    expect(await page.evaluate(() => document.fullscreenElement === null)).toBe(true);
+    await page.keyboard.press('f');
+    await expect.poll(() => page.evaluate(() => document.fullscreenElement !== null)).toBe(true);
     await page.keyboard.press('Escape');
     await expect.poll(() => page.evaluate(() => document.fullscreenElement === null)).toBe(true);
     await page.keyboard.press('Escape');

@@ -80,7 +80,10 @@ describe('the player screen', () => {
     const page = await start();
     await playing(page, 'Clip', ['360', '480']);
     const fullScreen = () => page.evaluate(() => document.fullscreenElement !== null);
-    expect(await fullScreen()).toBe(true);
+    // On a desktop the player opens in the window; F makes it full screen.
+    expect(await fullScreen()).toBe(false);
+    await page.keyboard.press('f');
+    await expect.poll(fullScreen).toBe(true);
     await front(page).locator('button[data-control="hd"]').click();
     await page.locator('[data-testid="quality-sheet"]').waitFor();
     await page.keyboard.press('Escape');

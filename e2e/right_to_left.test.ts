@@ -99,6 +99,8 @@ describe('right to left', () => {
       await press(page.locator('[data-testid="filter-chips"] button', { hasText: 'الكل' }));
       await press(tiles.first());
       await page.locator('[data-route="player"]').waitFor();
+      // A phone's player is immersive (full screen); a desktop's opens in the window.
+      await expect.poll(() => page.evaluate(() => document.fullscreenElement !== null)).toBe(size.touch);
       await page.evaluate(() => history.back());
       await page.locator('[data-route="player"]').waitFor({ state: 'detached' });
       await press(page.getByRole('tab', { name: 'السجل' }));

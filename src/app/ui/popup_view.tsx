@@ -1,6 +1,7 @@
-import { type KeyboardEvent, type PointerEvent, useLayoutEffect, useRef } from 'react';
+import { type CSSProperties, type KeyboardEvent, type PointerEvent, useLayoutEffect, useRef } from 'react';
 import type { NavigatorState, Route } from './navigator.ts';
-import { colors } from './theme.ts';
+import './popup.css';
+import { colors, desktopQuery } from './theme.ts';
 
 /** How far down a sheet is dragged (a share of its height) before letting go closes it. */
 const CLOSE_SHARE = 0.3;
@@ -24,6 +25,9 @@ export function PopupView({ route, navigator }: { route: Route; navigator: Navig
   const box = useRef<HTMLDivElement | null>(null);
   const drag = useRef<{ y: number; id: number; height: number } | null>(null);
   const sheet = route.kind === 'sheet';
+  // On a desktop window a sheet of the app opens as a centred dialog; one over the player stays a sheet.
+  const centred =
+    sheet && navigator.routes.filter((r) => r.kind === 'page').at(-1)?.options.name !== 'player';
   const close = () => navigator.removeRoute(route);
   const dismiss = () => {
     if (options.barrierDismissible !== false) close();
@@ -70,6 +74,8 @@ export function PopupView({ route, navigator }: { route: Route; navigator: Navig
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
     const el = box.current;
     if (!sheet || !el || e.button !== 0) return;
+    // A centred dialog is not dragged.
+    if (centred && window.matchMedia?.(desktopQuery).matches) return;
     const top = el.getBoundingClientRect().top;
     const onHandle = (e.target as HTMLElement).closest('[data-drag-handle]') !== null;
     if (!onHandle && e.clientY - top > HANDLE_BAND) return;
@@ -92,15 +98,8 @@ export function PopupView({ route, navigator }: { route: Route; navigator: Navig
     <div
       role="presentation"
       onClick={dismiss}
-      style={{
-        position: 'absolute',
-        inset: 0,
-        background: options.barrierColor ?? 'rgba(0, 0, 0, 0.54)',
-        display: 'flex',
-        alignItems: sheet ? 'flex-end' : 'center',
-        justifyContent: 'center',
-        animation: 'zentavo-fade-in 150ms ease-out',
-      }}
+      className={sheet ? `zt-barrier zt-barrier-sheet${centred ? ' zt-centred' : ''}` : 'zt-barrier'}
+      style={{ background: options.barrierColor ?? 'rgba(0, 0, 0, 0.54)' }}
     >
       <div
         ref={box}
@@ -115,25 +114,18 @@ export function PopupView({ route, navigator }: { route: Route; navigator: Navig
         onPointerMove={onPointerMove}
         onPointerUp={onPointerEnd}
         onPointerCancel={onPointerEnd}
+        className={
+          sheet
+            ? `zt-popup zt-sheet${options.backgroundColor === 'transparent' ? ' zt-sheet-flat' : ''}`
+            : 'zt-popup zt-dialog'
+        }
         style={
           sheet
-            ? {
-                width: '100%',
-                maxWidth: 640,
-                maxHeight: options.isScrollControlled ? '100%' : '56.25%',
-                overflowY: 'auto',
-                outline: 'none',
-                touchAction: 'pan-y',
+            ? ({
+                '--zt-sheet-height': options.isScrollControlled ? '100%' : '56.25%',
                 background: options.backgroundColor ?? colors.playerSheet,
-                borderRadius: options.backgroundColor === 'transparent' ? 0 : '28px 28px 0 0',
-                animation: 'zentavo-slide-up 200ms ease-out',
-              }
-            : {
-                maxWidth: 'min(calc(100% - 80px), 560px)',
-                maxHeight: 'calc(100% - 48px)',
-                overflow: 'auto',
-                outline: 'none',
-              }
+              } as CSSProperties)
+            : undefined
         }
       >
         {route.build()}

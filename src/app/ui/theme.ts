@@ -50,6 +50,23 @@ export const themeTransitionMs = 200;
 /** Rows wider than this read badly on a desktop window: lists centre their rows at this width. */
 export const readableWidth = 760;
 
+/** A window at least this wide is a desktop's: sheets open as centred dialogs. */
+export const desktopQuery = '(min-width: 900px)';
+
+/**
+ * Inline padding that keeps a box's content in a centred column, never less than `min` from the
+ * edges: the box itself, its background and its scroll bar still span the window. The column is
+ * `width` pixels wide when given, else the `--zt-column` a screen sets (a grid uses the whole width),
+ * else the readable width.
+ */
+export function columnPadding(min: number, width?: number): string {
+  const column = width === undefined ? `var(--zt-column, ${readableWidth}px)` : `${width}px`;
+  return `max(${min}px, calc((100% - ${column}) / 2))`;
+}
+
+/** The column of a screen of a few lines and a button (the permission screen). */
+export const formWidth = 480;
+
 /** A layer over its whole parent that centres what it holds. */
 export const centredLayer = {
   position: 'absolute',

@@ -1,6 +1,6 @@
 import { Icon } from '../ui/icons.tsx';
 import { onTabKeys } from '../ui/tab_keys.ts';
-import { colors, fonts } from '../ui/theme.ts';
+import { colors, columnPadding, fonts } from '../ui/theme.ts';
 
 export interface FilterChipData<K extends string = string> {
   /** What the chip selects. */
@@ -31,7 +31,8 @@ export function FilterChipsBar<K extends string>({ chips, selected, onSelected }
         display: 'flex',
         gap: 8,
         overflowX: 'auto',
-        padding: '4px 16px 8px',
+        paddingBlock: '4px 8px',
+        paddingInline: columnPadding(16),
         scrollPaddingInline: 16,
         scrollbarWidth: 'none',
       }}

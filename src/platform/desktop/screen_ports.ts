@@ -16,7 +16,19 @@ function lockFor(orientations: DeviceOrientation[]): OrientationLock {
   return portrait ? 'portrait' : 'landscape';
 }
 
-/** System UI in a browser window: immersive mode is full screen; orientation locks where the page supports it. */
+/**
+ * A touch-first device (a phone or a tablet in a browser). There the player's immersive mode is full
+ * screen; a desktop's app window is already bare, so the player opens in it and goes full screen only
+ * when asked (F, a double click, the button).
+ */
+function touchFirst(): boolean {
+  return window.matchMedia?.('(pointer: coarse)').matches ?? false;
+}
+
+/**
+ * System UI in a browser window: immersive mode is full screen on a touch-first device; orientation
+ * locks where the page supports it.
+ */
 export class BrowserSystemUi implements SystemUiPort {
   async setPreferredOrientations(orientations: DeviceOrientation[]): Promise<void> {
     const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
@@ -32,7 +44,7 @@ export class BrowserSystemUi implements SystemUiPort {
   async setEnabledSystemUIMode(mode: SystemUiMode): Promise<void> {
     try {
       if (mode === 'immersiveSticky') {
-        if (!document.fullscreenElement) await document.documentElement.requestFullscreen();
+        if (touchFirst() && !document.fullscreenElement) await document.documentElement.requestFullscreen();
       } else if (document.fullscreenElement) {
         await document.exitFullscreen();
       }

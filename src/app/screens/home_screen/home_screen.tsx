@@ -3,7 +3,7 @@ import { platform } from '../../../platform/registry.ts';
 import { ComponentState, stateful } from '../../ui/component_state.tsx';
 import { Icon } from '../../ui/icons.tsx';
 import { onTabKeys } from '../../ui/tab_keys.ts';
-import { colors, fonts, whiteAlpha } from '../../ui/theme.ts';
+import { colors, columnPadding, fonts, whiteAlpha } from '../../ui/theme.ts';
 import '../../widgets/ink_well.css';
 import { HistoryTab } from '../tabs/history_tab/history_tab.tsx';
 import { MoreTab } from '../tabs/more_tab/more_tab.tsx';
@@ -56,6 +56,7 @@ export class HomeScreenState extends ComponentState<object> {
           background: colors.navBar,
           borderTop: '0.5px solid rgba(255, 255, 255, 0.1)',
           padding: '6px 0 calc(6px + env(safe-area-inset-bottom))',
+          paddingInline: columnPadding(0),
           display: 'flex',
           justifyContent: 'space-evenly',
         }}

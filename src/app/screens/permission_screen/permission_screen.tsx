@@ -4,7 +4,7 @@ import { errorString } from '../../services/error_text.ts';
 import { ComponentState, stateful } from '../../ui/component_state.tsx';
 import { Icon } from '../../ui/icons.tsx';
 import { showSnackBar } from '../../ui/snack_bar.ts';
-import { colors, fonts, whiteAlpha } from '../../ui/theme.ts';
+import { colors, columnPadding, fonts, formWidth, whiteAlpha } from '../../ui/theme.ts';
 import '../../widgets/ink_well.css';
 
 export interface PermissionScreenProps {
@@ -178,7 +178,7 @@ export class PermissionScreenState extends ComponentState<PermissionScreenProps>
           ref={this._startEntrance}
           style={{
             minHeight: '100%',
-            padding: '0 32px',
+            paddingInline: columnPadding(32, formWidth),
             display: 'flex',
             flexDirection: 'column',
             alignItems: 'center',

@@ -12,7 +12,7 @@ import { Icon } from '../../../ui/icons.tsx';
 import { navigatorKey, showDialog, showModalBottomSheet } from '../../../ui/navigator.ts';
 import { CircularProgress } from '../../../ui/progress.tsx';
 import { PullToRefresh } from '../../../ui/pull_to_refresh.tsx';
-import { colors, readableWidth, tabPage, whiteAlpha } from '../../../ui/theme.ts';
+import { colors, columnPadding, readableWidth, tabPage, whiteAlpha } from '../../../ui/theme.ts';
 import { EmptyState } from '../../../widgets/empty_state.tsx';
 import { IconButton } from '../../../widgets/icon_button.tsx';
 import { ClearHistoryDialog } from './clear_history_dialog.tsx';
@@ -156,7 +156,8 @@ export class HistoryTabState extends ComponentState<HistoryTabProps> {
           display: 'flex',
           alignItems: 'center',
           paddingBlock: '16px 8px',
-          paddingInline: '16px 8px',
+          paddingInlineStart: columnPadding(16),
+          paddingInlineEnd: columnPadding(8),
           minHeight: 64,
         }}
       >

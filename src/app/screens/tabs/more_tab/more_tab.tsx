@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { appSettings } from '../../../app_settings.ts';
 import { Icon } from '../../../ui/icons.tsx';
-import { colors, fonts, withOpacity, whiteAlpha } from '../../../ui/theme.ts';
+import { colors, columnPadding, fonts, withOpacity, whiteAlpha } from '../../../ui/theme.ts';
 import { InkWell } from '../../../widgets/ink_well.tsx';
 import { _showContact } from './contact_sheet.tsx';
 import { privacyPolicyBody, termsOfServiceBody } from './legal_texts.ts';
@@ -50,7 +50,8 @@ export function MoreTab(): ReactNode {
         height: '100%',
         overflowY: 'auto',
         background: colors.tabBackground,
-        padding: '8px 16px',
+        paddingBlock: 8,
+        paddingInline: columnPadding(16),
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'stretch',

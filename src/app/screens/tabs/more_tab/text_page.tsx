@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Icon } from '../../../ui/icons.tsx';
 import { navigatorKey, pageRoute } from '../../../ui/navigator.ts';
 import { useCloseOnEscape } from '../../../ui/navigator_view.tsx';
-import { colors, tabPage, whiteAlpha } from '../../../ui/theme.ts';
+import { colors, columnPadding, tabPage, whiteAlpha } from '../../../ui/theme.ts';
 import { InkWell } from '../../../widgets/ink_well.tsx';
 
 interface TextPageProps {
@@ -21,7 +21,7 @@ function TextPage({ title, body }: TextPageProps): ReactNode {
           flexShrink: 0,
           display: 'flex',
           alignItems: 'center',
-          padding: '0 4px',
+          paddingInline: columnPadding(4),
           background: colors.tabBackground,
         }}
       >
@@ -37,7 +37,15 @@ function TextPage({ title, body }: TextPageProps): ReactNode {
           {title}
         </h1>
       </header>
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: 20 }}>
+      <div
+        style={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          paddingBlock: 20,
+          paddingInline: columnPadding(20),
+        }}
+      >
         <div
           data-text-page-body
           style={{ color: whiteAlpha(179), fontSize: 14, lineHeight: 1.8, whiteSpace: 'pre-wrap' }}

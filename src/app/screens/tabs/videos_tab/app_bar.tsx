@@ -1,5 +1,5 @@
 import { Icon } from '../../../ui/icons.tsx';
-import { colors, fonts } from '../../../ui/theme.ts';
+import { colors, columnPadding, fonts } from '../../../ui/theme.ts';
 import { IconButton } from '../../../widgets/icon_button.tsx';
 
 export interface VideosAppBarProps {
@@ -48,7 +48,16 @@ export function VideosAppBar(props: VideosAppBarProps) {
     />
   );
   return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: 4, padding: '8px 8px 4px', minHeight: 56 }}>
+    <div
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 4,
+        paddingBlock: '8px 4px',
+        paddingInline: columnPadding(8),
+        minHeight: 56,
+      }}
+    >
       {props.inFolder ? action('arrow_back', 'رجوع', 'back', props.onBack, true) : <LogoMark />}
       <div style={{ flex: 1, minWidth: 0 }}>
         {props.isSearching && (

@@ -1,4 +1,5 @@
-import { colors, tabPage } from '../../../ui/theme.ts';
+import { ViewMode } from '../../../services/media_scanner/sort_modes.ts';
+import { colors, columnPadding, tabPage } from '../../../ui/theme.ts';
 import type { FilterChipData } from '../../../widgets/filter_chips.tsx';
 import { FilterChipsBar } from '../../../widgets/filter_chips.tsx';
 import { VideosAppBar } from './app_bar.tsx';
@@ -18,7 +19,16 @@ export function VideosTabView({ state }: { state: VideosTabState }) {
   const folder = state._selectedFolder;
   const scanner = state._scanner;
   return (
-    <div ref={state._rootRef} data-screen="videos-tab" style={{ ...tabPage, color: colors.white }}>
+    <div
+      ref={state._rootRef}
+      data-screen="videos-tab"
+      style={{
+        ...tabPage,
+        color: colors.white,
+        // The bar and the chips stand over the content's column; a grid of files uses the whole width.
+        ...(state._viewMode === ViewMode.grid && !state.showsFolders ? { '--zt-column': '100%' } : {}),
+      }}
+    >
       <VideosAppBar
         inFolder={folder !== null}
         isSearching={state._isSearching}
@@ -43,7 +53,8 @@ export function VideosTabView({ state }: { state: VideosTabState }) {
             color: colors.accent,
             fontSize: 16,
             fontWeight: 700,
-            padding: '0 16px 8px',
+            paddingBlock: '0 8px',
+            paddingInline: columnPadding(16),
           }}
         >
           <bdi>{folder.slice(folder.lastIndexOf('/') + 1)}</bdi>
