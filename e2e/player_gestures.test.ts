@@ -229,12 +229,17 @@ describe('with a mouse', () => {
 
   it('the wheel and a drag on the right half set the volume, a double click toggles full screen', async () => {
     const bar = app.page.locator('[data-testid="level-right"]');
-    await app.page.mouse.move(300, 250);
-    await app.page.mouse.wheel(0, 300);
-    await until(async () => (await bar.getAttribute('data-visible')) === 'true', 'the volume bar');
     const percent = async () => Number(/(\d+)%/.exec((await bar.textContent()) ?? '')?.[1]);
+    await app.page.mouse.move(300, 250);
+    const before = await percent();
+    // One notch down is 5 %, like the volume key.
+    await app.page.mouse.wheel(0, 100);
+    await until(async () => (await bar.getAttribute('data-visible')) === 'true', 'the volume bar');
+    await until(async () => (await percent()) !== before, 'the wheel’s change');
+    expect(await percent()).toBe(before - 5);
+    for (let i = 0; i < 4; i++) await app.page.mouse.wheel(0, 100);
+    await until(async () => (await percent()) === before - 25, 'four notches more');
     const after = await percent();
-    expect(after).toBeLessThan(100);
     // The mouse as one finger: pressed, dragged up on the right half, let go.
     await app.page.mouse.move(1000, 500);
     await app.page.mouse.down();

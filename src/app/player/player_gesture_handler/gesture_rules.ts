@@ -8,6 +8,9 @@ export const doubleTapWindowMs = 300;
 export const longPressMs = 500;
 /** A ripple ends this long after its last double tap. */
 export const rippleMs = 600;
+/** The pixels one notch of a mouse wheel reports, and the volume it moves (as one volume key does). */
+export const wheelNotchPx = 100;
+export const wheelNotchStep = 0.05;
 export const minZoom = 1.0;
 export const maxZoom = 3.0;
 

@@ -148,12 +148,13 @@ describe('level drags', () => {
     expect(calls).toEqual(['volume 0.950', 'volume 1.000', 'end']);
   });
 
-  it('the mouse wheel moves the volume as a drag on the right half would', () => {
+  it('one notch of the mouse wheel moves the volume 5 %, whatever the height, kept within 0..1', () => {
     const { state, calls } = layer({ volume: 0.5 });
     state.wheel(100);
     state.wheel(-400);
+    state.wheel(-5000);
     state.wheelEnd();
-    expect(calls).toEqual(['volume 0.250', 'volume 1.000', 'end']);
+    expect(calls).toEqual(['volume 0.450', 'volume 0.700', 'volume 1.000', 'end']);
   });
 });
 

@@ -14,6 +14,8 @@ import {
   rippleMs,
   roundHalfAway,
   seekRange,
+  wheelNotchPx,
+  wheelNotchStep,
 } from './gesture_rules.ts';
 
 /** One side's ripple: shown, the seconds it reads, its 600 ms timer and its animation's run. */
@@ -250,10 +252,10 @@ export class PlayerGestureHandlerState
     });
   }
 
-  /** The mouse wheel turned by `dy` pixels (down positive): the volume moves as a drag would. */
+  /** The mouse wheel turned by `dy` pixels (down positive): one notch moves the volume 5 %, like a key. */
   wheel(dy: number): void {
-    if (this.props.isLocked || this.size.height <= 0) return;
-    this.props.onVolumeChange(clamp(this.props.getVolume() - dy / this.size.height, 0, 1));
+    if (this.props.isLocked) return;
+    this.props.onVolumeChange(clamp(this.props.getVolume() - (dy / wheelNotchPx) * wheelNotchStep, 0, 1));
   }
 
   /** The wheel stopped turning. */

@@ -6,6 +6,8 @@ import { seekRelative, seekTo, togglePlayPause } from './transport.ts';
 
 export const autoHideMs = 5000;
 export const lockIconMs = 3000;
+/** A click this soon after the mouse move that brought the controls up keeps them up. */
+export const pointerShowGraceMs = 1500;
 /** Position reports redraw the screen at most this often. */
 export const positionRedrawMs = 250;
 
@@ -25,6 +27,8 @@ export class ControlsController extends PlayerController implements ControlsView
   _isDraggingSeekbar = false;
   _dragPosition = 0;
   _lastPositionRedraw: number | null = null;
+  /** When a mouse move (or a key) last brought the controls up; null once a tap has followed. */
+  #pointerShowedAt: number | null = null;
   /** Where a drag of the seek bar ended: shown until the engine reports a position. */
   #seekTarget: number | null = null;
 
@@ -58,6 +62,13 @@ export class ControlsController extends PlayerController implements ControlsView
       this._lockedTap();
       return;
     }
+    const shownByPointer = this.#pointerShowedAt;
+    this.#pointerShowedAt = null;
+    // The click that follows the move which just brought the controls up is no request to hide them.
+    if (this._showControls && shownByPointer !== null && Date.now() - shownByPointer < pointerShowGraceMs) {
+      this._startAutoHideTimer();
+      return;
+    }
     this.setState(() => (this._showControls = !this._showControls));
     if (this._showControls) this._startAutoHideTimer();
   }
@@ -75,7 +86,10 @@ export class ControlsController extends PlayerController implements ControlsView
       return;
     }
     if (this._showControls) this._resetAutoHideTimer();
-    else this._toggleControls();
+    else {
+      this._toggleControls();
+      this.#pointerShowedAt = Date.now();
+    }
   }
 
   _startAutoHideTimer(): void {

@@ -66,7 +66,7 @@ export function LevelBar({
         />
       </div>
       <span style={{ color: colors.white, fontWeight: 700, fontSize: 10, fontFamily: fonts.cairo }}>
-        {`${Math.trunc(level * 100)}%`}
+        {`${Math.round(level * 100)}%`}
       </span>
     </div>
   );

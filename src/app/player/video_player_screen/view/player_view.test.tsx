@@ -262,6 +262,9 @@ describe('controls', () => {
     expect(screen.queryByTestId('controls-overlay')).toBeNull();
     await moveMouse();
     expect(screen.queryByTestId('controls-overlay')).not.toBeNull();
+    // The click that follows the move which brought the controls up keeps them; the next one hides them.
+    await tapVideo();
+    expect(screen.queryByTestId('controls-overlay')).not.toBeNull();
     await tapVideo();
     expect(screen.queryByTestId('controls-overlay')).toBeNull();
     await tapVideo('touch');
@@ -380,6 +383,13 @@ describe('keys', () => {
 });
 
 describe('level bar and subtitle delay', () => {
+  it('reads two 5 % steps down from 100 % as 90 %', async () => {
+    fake.volume.level = 1;
+    await show({ servers: [server('720p')] });
+    for (let i = 0; i < 2; i++) await act0(() => fireEvent.keyDown(window, { key: 'ArrowDown' }));
+    expect(screen.getByTestId('level-right').textContent).toMatch(/[^\d]90%$/);
+  });
+
   it('shows the volume bar on a volume key and hides it 2 s after the last change', async () => {
     await show({ servers: [server('720p')] });
     const bar = () => screen.getByTestId('level-right').getAttribute('data-visible');
