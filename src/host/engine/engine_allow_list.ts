@@ -166,7 +166,7 @@ const source: ValueForm = {
 const screenshotFile: ValueForm = {
   describe: 'a file in the player’s screenshot folder',
   accept: (value) =>
-    value.startsWith(join(tmpdir(), 'zentavo-shot-')) && !value.includes('..') && value.endsWith('.jpg')
+    value.startsWith(join(tmpdir(), 'zentavo-shot-')) && !value.includes('..') && /\.(jpg|png)$/.test(value)
       ? value
       : null,
 };

@@ -10,9 +10,9 @@ import { PlayerProbe } from './testing/player_probe.ts';
 
 const run = promisify(execFile);
 
-/** Decodes a JPEG with ffmpeg: its size and its mean grey level. */
-async function decodeJpeg(media: MediaFixtures, bytes: Uint8Array) {
-  const path = await media.file('shot.jpg', bytes);
+/** Decodes an image with ffmpeg: its codec, its size and its mean grey level. */
+async function decodeImage(media: MediaFixtures, bytes: Uint8Array) {
+  const path = await media.file('shot.img', bytes);
   const probe = await run('ffprobe', [
     '-v',
     'error',
@@ -80,7 +80,7 @@ describe('a player on a local file', () => {
     expect(player.state.playing).toBe(false);
   });
 
-  it('pauses, seeks, and takes a JPEG screenshot of the current frame at the video size', async () => {
+  it('pauses, seeks, and takes a PNG screenshot of the current frame at the video size', async () => {
     await start();
     await player.open({ uri: clip }, { play: false });
     await player.seek(1000);
@@ -94,8 +94,8 @@ describe('a player on a local file', () => {
       },
       { timeout: 3000, interval: 50 },
     );
-    const decoded = await decodeJpeg(media, shot);
-    expect(decoded).toMatchObject({ codec_name: 'mjpeg', width: 320, height: 180, pixels: 320 * 180 });
+    const decoded = await decodeImage(media, shot);
+    expect(decoded).toMatchObject({ codec_name: 'png', width: 320, height: 180, pixels: 320 * 180 });
     expect(decoded.mean).toBeGreaterThan(40);
     await player.playOrPause();
     await probe.next('playing', (playing) => playing);

@@ -260,11 +260,12 @@ export class MpvPlayer {
     return mpv.getProperty(this.handle, name);
   }
 
-  /** The current frame as JPEG, without subtitles; null when there is none. */
+  /** The current frame as PNG, without subtitles; null when there is none. */
   async screenshot(): Promise<Uint8Array | null> {
     this.assertLive();
     this.shotDir ??= await mkdtemp(join(tmpdir(), 'zentavo-shot-'));
-    const file = join(this.shotDir, `${this.nextCommandId}.jpg`);
+    // The engine writes the format the name ends in: PNG, as the gallery's file is named.
+    const file = join(this.shotDir, `${this.nextCommandId}.png`);
     try {
       await this.command(['screenshot-to-file', file, 'video']);
       return new Uint8Array(await readFile(file));

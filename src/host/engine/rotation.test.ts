@@ -132,7 +132,7 @@ it.each([
       expect(await streamedFrame(base, id, mpv, 3)).toEqual(upright);
       const shot = await player.screenshot();
       expect(shot).not.toBeNull();
-      expect(await decoded(await media.file(`shot-${degrees}.jpg`, shot as Uint8Array))).toEqual(upright);
+      expect(await decoded(await media.file(`shot-${degrees}.png`, shot as Uint8Array))).toEqual(upright);
       expect(probe.values('error')).toEqual([]);
     } finally {
       probe.dispose();

@@ -53,7 +53,7 @@ export interface MediaPlayer {
   setSubtitleTrack(choice: SubtitleChoice): Promise<void>;
   /** Sets an engine property by name to a text value; rejects with an error naming the property. */
   setProperty(name: string, value: string): Promise<void>;
-  /** The current frame as JPEG, without subtitles; null when there is none. */
+  /** The current frame as PNG, without subtitles; null when there is none. */
   screenshot(): Promise<Uint8Array | null>;
   dispose(): Promise<void>;
 }
