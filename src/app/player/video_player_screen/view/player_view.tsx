@@ -200,8 +200,10 @@ function _buildErrorState(s: PlayerScreenState): ReactNode {
           {generalErrorText}
         </div>
       )}
+      {/* The engine's own (often English) text reads in its own direction under the Arabic headline. */}
       <div
         data-testid="error-message"
+        dir="auto"
         style={{ color: 'rgba(255,255,255,0.54)', fontSize: 14, textAlign: 'center' }}
       >
         {message !== '' ? message : generalErrorText}

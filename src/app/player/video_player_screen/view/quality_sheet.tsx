@@ -90,7 +90,8 @@ function QualityOption({
           variant="filled"
           size={18}
           color={colors.white}
-          style={{ paddingLeft: 6 }}
+          // A margin, not padding: the icon's box is its glyph's size and clips what does not fit.
+          style={{ marginInlineEnd: 6 }}
         />
       )}
       <span style={{ color: colors.white, fontWeight: 700, fontSize: 15 }}>
