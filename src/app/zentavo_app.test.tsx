@@ -81,7 +81,9 @@ describe('ZentavoApp home route', () => {
     render(<ZentavoApp />);
     await flush();
     expect(screenShown()).toBe(expected);
-    expect(fake.permissions.calls).toEqual(['status:videos', 'status:storage']);
+    // The root looks first; the library, once shown, looks for itself. Nothing is asked for.
+    expect(fake.permissions.calls.slice(0, 2)).toEqual(['status:videos', 'status:storage']);
+    expect(fake.permissions.calls.filter((c) => !c.startsWith('status:'))).toEqual([]);
   });
 
   it.each([

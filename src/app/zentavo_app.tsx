@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
 import { keptForProcess } from '../platform/events.ts';
-import { platform } from '../platform/registry.ts';
 import {
   openPlayerBeforeReload,
   type VideoPlayerScreenArgs,
@@ -11,6 +10,7 @@ import { _buildServersFromIntent } from './player/video_server.ts';
 import { HomeScreen } from './screens/home_screen/home_screen.tsx';
 import { PermissionScreen } from './screens/permission_screen/permission_screen.tsx';
 import { type IntentData, IntentHandler } from './services/intent_handler.ts';
+import { MediaAccess } from './services/media_access.ts';
 import { historyIdOf, WatchHistory } from './services/watch_history/index.ts';
 import { DropIntake } from './drop_intake.tsx';
 import { SplashScreen } from './splash_screen.tsx';
@@ -104,15 +104,8 @@ export class ZentavoAppState extends ComponentState<object> {
   }
 
   async _checkPermission(): Promise<void> {
-    const { permissions } = platform();
-    let granted = false;
-    try {
-      const videos = await permissions.status('videos');
-      const storage = await permissions.status('storage');
-      granted = videos === 'granted' || storage === 'granted';
-    } catch {
-      // An unreadable status counts as not granted; the permission screen asks.
-    }
+    // An unreadable status counts as not granted; the permission screen asks.
+    const granted = await MediaAccess.isGranted();
     this.setState(() => {
       this._permissionChecked = true;
       this._hasPermission = granted;

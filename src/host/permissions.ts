@@ -1,4 +1,3 @@
-import { spawn } from 'node:child_process';
 import { readdir, readFile, rename, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { WirePermission, WirePermissionStatus } from '../protocol/core.ts';
@@ -17,7 +16,6 @@ export class Permissions {
     private readonly file: string,
     private statuses: Statuses,
     private readonly storageRoot: string,
-    private readonly dataDir: string,
     private readonly log: (line: string) => void,
   ) {}
 
@@ -35,7 +33,7 @@ export class Permissions {
     } catch {
       // No file yet (or an unreadable one): every permission starts denied.
     }
-    const permissions = new Permissions(file, grant ? allGranted() : statuses, storageRoot, dataDir, log);
+    const permissions = new Permissions(file, grant ? allGranted() : statuses, storageRoot, log);
     if (grant) await permissions.save();
     return permissions;
   }
@@ -55,18 +53,6 @@ export class Permissions {
     this.statuses = { ...this.statuses, [permission]: status };
     await this.save();
     return status;
-  }
-
-  /** Opens the data folder in the desktop's file manager; false when there is none. */
-  openSettings(): Promise<boolean> {
-    return new Promise((resolve) => {
-      const child = spawn('xdg-open', [this.dataDir], { stdio: 'ignore', detached: true });
-      child.once('error', () => resolve(false));
-      child.once('spawn', () => {
-        child.unref();
-        resolve(true);
-      });
-    });
   }
 
   /** Stores the statuses; when the data folder takes no writes they hold for this run only. */

@@ -35,7 +35,6 @@ export interface CoreHostFunctions {
   preferencesChangeList(key: string, change: ListChange): Promise<ChangedList>;
   permissionStatus(permission: WirePermission): WirePermissionStatus;
   permissionRequest(permission: WirePermission): Promise<WirePermissionStatus>;
-  openAppSettings(): Promise<boolean>;
 }
 
 export interface CoreHostEvents {

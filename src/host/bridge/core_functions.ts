@@ -29,7 +29,6 @@ export function coreFunctions(session: PageSession, host: HostContext): CoreHost
       host.preferences.changeList(String(key), checkListChange(change), session.id),
     permissionStatus: (permission) => host.permissions.status(checkPermission(permission)),
     permissionRequest: (permission) => host.permissions.request(checkPermission(permission)),
-    openAppSettings: () => host.permissions.openSettings(),
   };
 }
 

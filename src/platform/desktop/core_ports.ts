@@ -87,8 +87,10 @@ export class DesktopPermissions implements PermissionsPort {
   request(permission: 'videos' | 'storage') {
     return this.bridge.host.permissionRequest(permission);
   }
+  /** The desktop has no settings page for the app: access is granted in the app, where a request looks again. */
+  readonly grantsInApp = true;
   openAppSettings(): Promise<boolean> {
-    return this.bridge.host.openAppSettings();
+    return Promise.resolve(false);
   }
 }
 

@@ -6,6 +6,7 @@ export class FakePermissions implements PermissionsPort {
   requestAnswers: Partial<Record<PermissionName, PermissionStatus>> = {};
   readonly calls: string[] = [];
   settingsOpened = 0;
+  grantsInApp = false;
   /** Makes `status` wait until `releaseStatus` is called. */
   private gate: Promise<void> | null = null;
   private release: (() => void) | null = null;

@@ -1,9 +1,10 @@
-import { cleanup, fireEvent, screen } from '@testing-library/react';
+import { cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { PermissionStatus } from '../../../platform/ports/permissions.ts';
 import { navigatorKey } from '../../ui/navigator.ts';
 import { freshPlatform, renderApp, settle } from '../test_app.tsx';
-import { PermissionScreen, settingsOpenedText } from './permission_screen.tsx';
+import { stillDeniedText } from './grant_access.tsx';
+import { PermissionScreen } from './permission_screen.tsx';
 
 function open() {
   const fake = freshPlatform();
@@ -90,7 +91,7 @@ describe('PermissionScreen', () => {
     ]);
   });
 
-  it('opens the app settings once denied for good, without asking again', async () => {
+  it('opens the system settings once denied for good, where the system has a page for it', async () => {
     const { fake, onGranted } = open();
     fake.permissions.requestAnswers = { videos: 'permanentlyDenied' };
     fireEvent.click(screen.getByRole('button', { name: 'منح الإذن' }));
@@ -99,9 +100,33 @@ describe('PermissionScreen', () => {
     await settle();
     expect(fake.permissions.settingsOpened).toBe(1);
     expect(fake.permissions.calls).toEqual(['request:videos']);
-    // The button says what it did, and how to grant on this machine.
-    expect(document.body.textContent).toContain(settingsOpenedText);
     expect(onGranted).not.toHaveBeenCalled();
+  });
+
+  it('grants in the app once denied for good, where the system has no page (the desktop)', async () => {
+    const { fake, onGranted, routeNames } = open();
+    fake.permissions.grantsInApp = true;
+    fake.permissions.requestAnswers = { videos: 'permanentlyDenied' };
+    fireEvent.click(screen.getByRole('button', { name: 'منح الإذن' }));
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: 'فتح الإعدادات' }));
+    await settle();
+    expect(fake.permissions.settingsOpened).toBe(0);
+    const dialog = () => document.querySelector<HTMLElement>('[data-dialog="grant-access"]')!;
+    expect(dialog().querySelector('[data-grant-folder]')!.textContent).toBe(
+      await fake.fileSystem.storageRoot(),
+    );
+    // Still unreadable: the dialog says so and stays.
+    fireEvent.click(within(dialog()).getByRole('button', { name: 'منح الإذن' }));
+    await settle();
+    expect(within(dialog()).getByRole('alert').textContent).toBe(stillDeniedText);
+    expect(onGranted).not.toHaveBeenCalled();
+    // The folder can be read now: the grant goes on as a grant on the screen does.
+    fake.permissions.requestAnswers = { videos: 'granted' };
+    fireEvent.click(within(dialog()).getByRole('button', { name: 'منح الإذن' }));
+    await settle();
+    expect(routeNames()).toEqual(['home']);
+    expect(onGranted).toHaveBeenCalledOnce();
   });
 
   it('skips without any grant', () => {

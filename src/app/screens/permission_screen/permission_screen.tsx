@@ -1,22 +1,17 @@
 import type { ReactNode } from 'react';
-import { debugPrint, platform } from '../../../platform/registry.ts';
+import { debugPrint } from '../../../platform/registry.ts';
+import { MediaAccess } from '../../services/media_access.ts';
 import { errorString } from '../../services/error_text.ts';
 import { ComponentState, stateful } from '../../ui/component_state.tsx';
 import { Icon } from '../../ui/icons.tsx';
-import { showSnackBar } from '../../ui/snack_bar.ts';
 import { colors, columnPadding, fonts, formWidth, whiteAlpha } from '../../ui/theme.ts';
 import '../../widgets/ink_well.css';
+import { openAccessSettings } from './grant_access.tsx';
 
 export interface PermissionScreenProps {
   /** Runs when access was granted, or when the user skips. */
   onGranted: () => void;
 }
-
-/** What the settings button did, and the way to grant access on the desktop. */
-export const settingsOpenedText =
-  'فُتح مجلد إعدادات Zentavo. لمنح الإذن أعد تشغيل Zentavo مع الخيار --grant-storage';
-export const settingsUnavailableText =
-  'تعذّر فتح الإعدادات. لمنح الإذن أعد تشغيل Zentavo مع الخيار --grant-storage';
 
 const ENTRANCE_MS = 800;
 /** Flutter's ease-out-cubic. */
@@ -58,38 +53,21 @@ export class PermissionScreenState extends ComponentState<PermissionScreenProps>
 
   /** Asks for "videos", then for "storage"; a grant of either goes on, a refusal for good shows the box. */
   async _requestPermission(): Promise<void> {
-    const permissions = platform().permissions;
-    try {
-      const videos = await permissions.request('videos');
-      if (videos !== 'granted') {
-        if (videos === 'permanentlyDenied') return this._markPermanentlyDenied();
-        const storage = await permissions.request('storage');
-        if (storage === 'permanentlyDenied') return this._markPermanentlyDenied();
-        if (storage !== 'granted') return;
-      }
+    const answer = await MediaAccess.request();
+    if (answer === 'granted') {
       if (this.mounted) this.props.onGranted();
-    } catch (error) {
-      debugPrint(`[Zentavo] ❌ Permission request failed: ${errorString(error)}`);
+    } else if (answer === 'permanentlyDenied' && this.mounted) {
+      this.setState(() => (this._permanentlyDenied = true));
     }
   }
 
-  private _markPermanentlyDenied(): void {
-    if (this.mounted) this.setState(() => (this._permanentlyDenied = true));
-  }
-
-  /** Opens the settings and says what it did, and how access is granted on this machine. */
+  /** Where access is granted after a refusal for good; a grant there goes on as a grant here does. */
   async _openSettings(): Promise<void> {
-    let opened = false;
     try {
-      opened = await platform().permissions.openAppSettings();
+      if ((await openAccessSettings()) && this.mounted) this.props.onGranted();
     } catch (error) {
       debugPrint(`[Zentavo] ❌ Opening the app settings failed: ${errorString(error)}`);
     }
-    if (!this.mounted) return;
-    showSnackBar({
-      content: <span dir="auto">{opened ? settingsOpenedText : settingsUnavailableText}</span>,
-      durationMs: 8000,
-    });
   }
 
   _buildIcon(): ReactNode {

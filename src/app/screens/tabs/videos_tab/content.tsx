@@ -26,7 +26,13 @@ export interface VideosContentProps {
   onOpenFile: (file: MediaFile) => void;
   onFileOptions: (file: MediaFile) => void;
   onRefresh: () => Promise<void>;
+  /** The library may not read the storage (the permission screen was skipped, or access refused). */
+  noAccess: boolean;
+  onGrantAccess: () => void;
 }
+
+export const noAccessText =
+  'لم يُمنح Zentavo إذن الوصول إلى ملفاتك\nامنح الإذن لعرض الفيديوهات الموجودة على جهازك';
 
 function Scanning() {
   return (
@@ -117,6 +123,16 @@ function FileList(props: VideosContentProps) {
 /** The content under the bar: the scanning indicator, the folder list, or the files. */
 export function VideosContent(props: VideosContentProps) {
   if (props.isScanning) return <Scanning />;
+  // Without access there is nothing to list: say why, and offer the grant.
+  if (props.noAccess && props.files.length === 0 && props.folders.length === 0)
+    return (
+      <EmptyState
+        icon="folder_off"
+        message={noAccessText}
+        actionLabel="منح الإذن"
+        onAction={props.onGrantAccess}
+      />
+    );
   if (props.showsFolders) return <FolderList {...props} />;
   return <FileList {...props} />;
 }

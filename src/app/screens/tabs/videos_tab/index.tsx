@@ -2,6 +2,7 @@ import { videoPlayerRoute } from '../../../player/video_player_screen/index.tsx'
 import { statefulView } from '../../../ui/component_state.tsx';
 import { navigatorKey } from '../../../ui/navigator.ts';
 import { SortDialog } from '../../../widgets/sort_dialog.tsx';
+import { openAccessSettings } from '../../permission_screen/grant_access.tsx';
 import { showFileInfoDialog, showFileOptionsSheet } from './file_options.tsx';
 import { VideosTabState, type VideosTabViews } from './videos_tab_state.ts';
 import { VideosTabView } from './videos_tab_view.tsx';
@@ -16,6 +17,7 @@ export const videosTabViews: VideosTabViews = {
   showFileInfo: showFileInfoDialog,
   showSortDialog: (c) =>
     SortDialog.show(c.sort, c.order, c.view, c.onSortChanged, c.onOrderChanged, c.onViewChanged),
+  openAccessSettings,
 };
 
 /** The first tab of the Home screen: the local video library. */

@@ -10,6 +10,7 @@ import { MediaScanner } from '../../../services/media_scanner/media_scanner.ts';
 import { SortMode, SortOrder } from '../../../services/media_scanner/sort_modes.ts';
 import { NavigatorState, navigatorKey, pageRoute } from '../../../ui/navigator.ts';
 import { NavigatorView } from '../../../ui/navigator_view.tsx';
+import { noAccessText } from './content.tsx';
 import { FileGrid, gridColumns } from './file_grid.tsx';
 import { LibraryFilter, VideosTab, VideosTabState, videosTabViews } from './index.tsx';
 
@@ -155,6 +156,21 @@ describe('Videos tab view', () => {
     renderTab();
     await act(async () => {});
     expect(screen.getByTestId('thumbnail-progress').textContent).toBe('0 / 4');
+  });
+
+  it('says why the library is empty without access, and lists the files once it is granted', async () => {
+    const files = tree;
+    fake.worker = new FakeWorker({
+      storageWalk: async () => (fake.permissions.statuses.videos === 'granted' ? files : []),
+    });
+    renderTab();
+    await act(async () => {});
+    expect(screen.getByTestId('empty-message').textContent).toBe(noAccessText);
+    fake.permissions.requestAnswers = { videos: 'granted' };
+    fireEvent.click(screen.getByRole('button', { name: 'منح الإذن' }));
+    await act(async () => {});
+    expect(fake.permissions.calls.filter((c) => c.startsWith('request:'))).toEqual(['request:videos']);
+    expect(titles()).toEqual(['Clip_01', 'holiday', 'movie', 'VID-clip']);
   });
 
   it('shows the empty states with the search text and the refresh button', async () => {

@@ -1,6 +1,7 @@
 import { createRef } from 'react';
 import { localFileArgs, type VideoPlayerScreenArgs } from '../../../player/video_player_screen/args.ts';
 import { searchForm } from '../../../services/arabic_text.ts';
+import { MediaAccess } from '../../../services/media_access.ts';
 import type { MediaFile } from '../../../services/media_scanner/media_file.ts';
 import type { MediaFolder } from '../../../services/media_scanner/media_folder.ts';
 import { MediaScanner } from '../../../services/media_scanner/media_scanner.ts';
@@ -30,6 +31,8 @@ export interface VideosTabViews {
   showFileOptions(file: MediaFile, play: () => void, info: () => void): Promise<unknown>;
   showFileInfo(file: MediaFile): Promise<unknown>;
   showSortDialog(choices: SortChoices): Promise<unknown>;
+  /** Where access is granted after a refusal for good; true when it was granted there. */
+  openAccessSettings(): Promise<boolean>;
 }
 
 /** Stable callbacks of one file, so rows that did not change are not drawn again. */
@@ -75,6 +78,8 @@ export class VideosTabState extends StateObject<object> {
   /** The search text, the one place it is held; the search field shows it. */
   _searchQuery = '';
   _isSearching = false;
+  /** Whether the library may read the storage; looked at when the tab starts and after a grant. */
+  _hasAccess = true;
   readonly _rootRef = createRef<HTMLDivElement>();
   /** Where each list was scrolled to, by `listKey`: each list keeps its own place. */
   readonly scrollOffsets = new Map<string, number>();
@@ -102,9 +107,21 @@ export class VideosTabState extends StateObject<object> {
   }
 
   async _loadMedia(): Promise<void> {
-    await this._scanner.scan();
-    if (this.mounted) this.setState();
+    const [hasAccess] = await Promise.all([MediaAccess.isGranted(), this._scanner.scan()]);
+    if (this.mounted) this.setState(() => (this._hasAccess = hasAccess));
   }
+
+  /** Asks for access from the empty library; once granted the storage is read at once. */
+  async _grantAccess(): Promise<void> {
+    let answer = await MediaAccess.request();
+    if (answer === 'permanentlyDenied' && this.mounted)
+      answer = (await this.#views.openAccessSettings()) ? 'granted' : answer;
+    if (answer !== 'granted' || !this.mounted) return;
+    this.setState(() => (this._hasAccess = true));
+    await this._refresh();
+  }
+
+  readonly _onGrantAccess = (): void => void this._grantAccess();
 
   async _refresh(): Promise<void> {
     await this._scanner.refresh();

@@ -76,6 +76,8 @@ export function VideosTabView({ state }: { state: VideosTabState }) {
           onOpenFile={state._onOpenFile}
           onFileOptions={state._onFileOptions}
           onRefresh={state._onRefresh}
+          noAccess={!state._hasAccess}
+          onGrantAccess={state._onGrantAccess}
         />
       </div>
     </div>
