@@ -132,7 +132,9 @@ describe('the library as a user meets it', () => {
     await page.getByRole('button', { name: 'تخطي' }).click();
     await session.host.waitForLine(/^\[MediaScanner\] ✅ Found 0 videos in \d+ms$/);
     const videosTab = page.locator('[data-screen="videos-tab"]');
-    await expect(videosTab.getByTestId('empty-message').textContent()).resolves.toBe('لا توجد فيديوهات');
+    await expect(videosTab.getByTestId('empty-message').textContent()).resolves.toBe(
+      'لم يُمنح Zentavo إذن الوصول إلى ملفاتك\nامنح الإذن لعرض الفيديوهات الموجودة على جهازك',
+    );
     await session.close();
 
     page = await launch();
