@@ -7,9 +7,9 @@ const run = promisify(execFile);
 /**
  * Every bench in its smallest form (ZENTAVO_BENCH_SMOKE=1), so that one that no longer runs to its
  * end is seen here and not on the day its figures are wanted. The figures of such a run mean nothing;
- * only that each bench ends with its JSON line is checked.
+ * only that each bench ends with its JSON line is checked, so the benches run side by side.
  */
-it.each(['scan', 'store', 'paint_paths', 'library_ui', 'engine', 'conversion'])(
+it.concurrent.each(['scan', 'store', 'paint_paths', 'library_ui', 'engine', 'conversion'])(
   'bench %s runs to its figures',
   async (bench) => {
     const { stdout } = await run('node', ['bench/run.js', `bench/${bench}.ts`], {
