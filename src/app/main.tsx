@@ -7,7 +7,7 @@ import './ui/fonts.ts';
 import './ui/global.css';
 import { HostLostNotice } from './host_lost_notice.tsx';
 import { AdMobService } from './services/admob_service/index.ts';
-import { errorString } from './services/error_text.ts';
+import { errorString } from '../protocol/error_text.ts';
 import { WatchHistory } from './services/watch_history/index.ts';
 import { ZentavoApp } from './zentavo_app.tsx';
 

@@ -5,6 +5,7 @@ import { terminalLine } from '../host/terminal_text.ts';
 import { parseArgs, UsageError } from './args.ts';
 import { findCommand } from './command_table.ts';
 import { commandHelp, generalHelp, usageLine } from './help.ts';
+import { errorText } from '../protocol/error_text.ts';
 
 const helpFlags = new Set(['--help', '-h']);
 
@@ -53,7 +54,7 @@ export async function main(argv: string[]): Promise<number> {
       console.error(terminalLine(`zentavo: ${error.message}`));
       return 2;
     }
-    console.error(terminalLine(`zentavo: ${error instanceof Error ? error.message : String(error)}`));
+    console.error(terminalLine(`zentavo: ${errorText(error)}`));
     return 1;
   }
 }

@@ -1,6 +1,6 @@
 import { debugPrint, platform } from '../../platform/registry.ts';
 import { channels } from '../app_settings.ts';
-import { errorText } from '../services/error_text.ts';
+import { errorText } from '../../protocol/error_text.ts';
 
 /** Picture-in-picture through the host side's "/pip" channel. No state of its own. */
 export class PipHelper {

@@ -1,7 +1,7 @@
 import { debugPrint, platform } from '../../platform/registry.ts';
 import type { Stream } from '../../platform/events.ts';
 import type { RawIntent } from '../../platform/ports/intents.ts';
-import { errorString } from './error_text.ts';
+import { errorString } from '../../protocol/error_text.ts';
 import { decodeEntryList, decodeTextMap, textForm } from './text_form.ts';
 
 /** One parsed intent. */

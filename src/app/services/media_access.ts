@@ -1,5 +1,5 @@
 import { debugPrint, platform } from '../../platform/registry.ts';
-import { errorString } from './error_text.ts';
+import { errorString } from '../../protocol/error_text.ts';
 
 /** What asking for access to the videos came to. */
 export type AccessAnswer = 'granted' | 'denied' | 'permanentlyDenied';

@@ -3,6 +3,7 @@ import { encodeMessage, type HostFunctions, type PageFunctions } from '../../pro
 import type { BridgePort } from '../../protocol/bridge_port.ts';
 import { checkMessage } from './message_check.ts';
 import { PageSession } from './session.ts';
+import { errorText } from '../../protocol/error_text.ts';
 
 export interface BridgeHost {
   /** The host's functions for one page session (all of them, as `main` composes them). */
@@ -42,7 +43,7 @@ export function serveBridge(port: BridgePort, visitor: string, host: BridgeHost)
       return false;
     },
     onGeneralError: (error) => {
-      fail(`bridge error: ${error instanceof Error ? error.message : String(error)}`);
+      fail(`bridge error: ${errorText(error)}`);
       return true;
     },
   });

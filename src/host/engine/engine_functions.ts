@@ -3,6 +3,7 @@ import type { PageSession } from '../bridge/session.ts';
 import { framesPath } from './frame_route.ts';
 import type { PlayerOptions } from './player.ts';
 import type { EnginePlayer, Players } from './players.ts';
+import { errorText } from '../../protocol/error_text.ts';
 
 const number = (value: unknown, what: string): number => {
   if (typeof value !== 'number' || !Number.isFinite(value)) throw new Error(`${what} must be a number`);
@@ -40,7 +41,7 @@ async function configure(player: EnginePlayer, configuration: [string, string][]
     for (const [name, value] of configuration) await player.setProperty(name, value);
     return null;
   } catch (error) {
-    return error instanceof Error ? error.message : String(error);
+    return errorText(error);
   }
 }
 

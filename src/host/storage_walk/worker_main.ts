@@ -1,6 +1,7 @@
 import { parentPort } from 'node:worker_threads';
 import type { WorkerTasks } from '../../protocol/worker_tasks.ts';
 import { storageWalk } from './walk.ts';
+import { errorText } from '../../protocol/error_text.ts';
 
 /** The functions this worker runs, by task name. */
 const tasks: {
@@ -23,7 +24,7 @@ parentPort?.on('message', ({ task, argument }: WorkerRequest) => {
     const run = tasks[task] as (a: unknown) => unknown;
     reply = { ok: true, result: run(argument) };
   } catch (error) {
-    reply = { ok: false, error: error instanceof Error ? error.message : String(error) };
+    reply = { ok: false, error: errorText(error) };
   }
   parentPort?.postMessage(reply);
 });

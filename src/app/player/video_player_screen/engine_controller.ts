@@ -1,7 +1,7 @@
 import type { Disposable } from '../../../platform/events.ts';
 import type { MediaPlayer, VideoController } from '../../../platform/ports/media_player.ts';
 import { debugPrint, platform } from '../../../platform/registry.ts';
-import { errorText } from '../../services/error_text.ts';
+import { errorText } from '../../../protocol/error_text.ts';
 import { PlayerController, type PlayerContext } from './context.ts';
 import { playerSetup, reportEngineConfiguration } from './engine_config.ts';
 import { logFailure } from './log_failure.ts';

@@ -1,6 +1,6 @@
 import type { MediaPlayer } from '../../../platform/ports/media_player.ts';
 import { debugPrint } from '../../../platform/registry.ts';
-import { errorText } from '../../services/error_text.ts';
+import { errorText } from '../../../protocol/error_text.ts';
 import { refererRules } from './referer_rules.ts';
 
 /** The browser-like user agent sent when a source brings none of its own. */

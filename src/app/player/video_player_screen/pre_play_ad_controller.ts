@@ -1,7 +1,7 @@
 import type { Disposable } from '../../../platform/events.ts';
 import { debugPrint } from '../../../platform/registry.ts';
 import { AdMobService } from '../../services/admob_service/index.ts';
-import { errorText } from '../../services/error_text.ts';
+import { errorText } from '../../../protocol/error_text.ts';
 import { PlayerController, type PlayerContext } from './context.ts';
 import type { EngineView } from './engine_controller.ts';
 import { rememberAdShown } from './open_player_record.ts';

@@ -1,5 +1,5 @@
 import { debugPrint } from '../../../platform/registry.ts';
-import { errorText } from '../../services/error_text.ts';
+import { errorText } from '../../../protocol/error_text.ts';
 import type { Timer } from '../../ui/timers.ts';
 import { PlayerController, type PlayerContext } from './context.ts';
 import type { EngineView } from './engine_controller.ts';

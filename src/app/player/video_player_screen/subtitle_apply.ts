@@ -2,7 +2,7 @@ import { engineReal, subtitleEngineProperties } from '../../../protocol/engine_c
 import type { FileSystemPort } from '../../../platform/ports/io.ts';
 import type { MediaPlayer, MediaTrack } from '../../../platform/ports/media_player.ts';
 import { debugPrint, platform } from '../../../platform/registry.ts';
-import { errorText } from '../../services/error_text.ts';
+import { errorText } from '../../../protocol/error_text.ts';
 import type { SubtitleEntry } from '../video_server.ts';
 
 /** How long a subtitle download may take before the engine is given the URL itself. */

@@ -1,7 +1,7 @@
 import type { FileSystemPort } from '../../../platform/ports/io.ts';
 import { debugPrint } from '../../../platform/registry.ts';
 import { subtitleExtensions, videoExtensions } from '../../../protocol/library.ts';
-import { errorText } from '../../services/error_text.ts';
+import { errorText } from '../../../protocol/error_text.ts';
 import type { SubtitleEntry, VideoServer } from '../video_server.ts';
 import { languageOf } from './language_names.ts';
 

@@ -1,7 +1,7 @@
 import type { DeviceOrientation } from '../../../platform/ports/screen.ts';
 import { debugPrint, platform } from '../../../platform/registry.ts';
 import { channels } from '../../app_settings.ts';
-import { errorText } from '../../services/error_text.ts';
+import { errorText } from '../../../protocol/error_text.ts';
 import { colors } from '../../ui/theme.ts';
 import type { Timer } from '../../ui/timers.ts';
 import { PipHelper } from '../pip_helper.ts';

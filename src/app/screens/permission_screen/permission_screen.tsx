@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { debugPrint } from '../../../platform/registry.ts';
 import { MediaAccess } from '../../services/media_access.ts';
-import { errorString } from '../../services/error_text.ts';
+import { errorString } from '../../../protocol/error_text.ts';
 import { ComponentState, stateful } from '../../ui/component_state.tsx';
 import { Icon } from '../../ui/icons.tsx';
 import { colors, columnPadding, fonts, formWidth, whiteAlpha } from '../../ui/theme.ts';

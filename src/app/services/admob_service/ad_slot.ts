@@ -7,7 +7,7 @@ import {
 import { keptForProcess } from '../../../platform/events.ts';
 import { debugPrint } from '../../../platform/registry.ts';
 import { timer } from '../../ui/timers.ts';
-import { errorText } from '../error_text.ts';
+import { errorText } from '../../../protocol/error_text.ts';
 
 /** A failed load of a kind is tried again this long after. */
 export const adLoadRetryMs = 30_000;

@@ -2,7 +2,7 @@ import type { InterstitialAd, RewardedAd } from '../../../platform/ports/ads.ts'
 import { debugPrint, platform } from '../../../platform/registry.ts';
 import { appSettings } from '../../app_settings.ts';
 import { timer } from '../../ui/timers.ts';
-import { errorText } from '../error_text.ts';
+import { errorText } from '../../../protocol/error_text.ts';
 import { sharedInstance } from '../shared_instance.ts';
 import { AdSlot } from './ad_slot.ts';
 

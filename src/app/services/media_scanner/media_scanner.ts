@@ -2,7 +2,7 @@ import { platform, debugPrint } from '../../../platform/registry.ts';
 import { Emitter, type Stream } from '../../../platform/events.ts';
 import type { WalkedFile } from '../../../protocol/worker_tasks.ts';
 import { delay } from '../../ui/timers.ts';
-import { errorString } from '../error_text.ts';
+import { errorString } from '../../../protocol/error_text.ts';
 import { LocalDateTime } from './local_date_time.ts';
 import { MediaFile } from './media_file.ts';
 import type { MediaFolder } from './media_folder.ts';

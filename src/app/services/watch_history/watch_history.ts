@@ -2,7 +2,7 @@ import { Emitter, keptForProcess, type Stream } from '../../../platform/events.t
 import type { Preferences, PreferencesPort } from '../../../platform/ports/preferences.ts';
 import { debugPrint, platform } from '../../../platform/registry.ts';
 import type { ListChange } from '../../../protocol/list_change.ts';
-import { errorString } from '../error_text.ts';
+import { errorString } from '../../../protocol/error_text.ts';
 import { LocalDateTime } from '../media_scanner/local_date_time.ts';
 import { sharedInstance } from '../shared_instance.ts';
 import { type HistoryServer, WatchHistoryItem } from './watch_history_item.ts';

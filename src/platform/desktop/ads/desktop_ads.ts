@@ -11,6 +11,7 @@ import type { Bridge } from '../bridge_client.ts';
 import { TestAdPresenter, type TestAdKind } from './ad_overlay.tsx';
 import { DesktopAd } from './desktop_ad.ts';
 import testAdImage from './test_ad.svg';
+import { errorText } from '../../../protocol/error_text.ts';
 
 /** The SDK's own start-up time in test mode. */
 export const initializeMs = 200;
@@ -21,8 +22,6 @@ export function fills(fill: AdsFill, sinceInitializeMs: number): boolean {
   if (fill.kind === 'after') return sinceInitializeMs >= fill.ms;
   return fill.kind === 'always';
 }
-
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /**
  * The advertising SDK of the desktop, where the phone's SDK cannot run: it serves test ads (an
@@ -74,11 +73,11 @@ export class DesktopAds implements AdsPort {
       await sleep(settings.latencyMs);
       if (!fills(settings.fill, Date.now() - this.#initializedAt)) throw new AdError(3, 'No fill');
       const creativeUrl = await fetchCreative().catch((error: unknown) => {
-        throw new AdError(2, `The test creative could not be loaded: ${messageOf(error)}`);
+        throw new AdError(2, `The test creative could not be loaded: ${errorText(error)}`);
       });
       ad = new DesktopAd(kind, unitId, creativeUrl, this.#presenter);
     } catch (error) {
-      callback.onAdFailedToLoad(error instanceof AdError ? error : new AdError(0, messageOf(error)));
+      callback.onAdFailedToLoad(error instanceof AdError ? error : new AdError(0, errorText(error)));
       return;
     }
     callback.onAdLoaded(ad);
