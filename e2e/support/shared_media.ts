@@ -28,7 +28,10 @@ const clips = {
   'tone-40s-360p.mp4': { sound: true, seconds: 40, width: 640, height: 360 },
 } as const;
 
-export type ClipName = keyof typeof clips;
+/** A 12 s .mkv with two audio and two subtitle tracks (see `MediaFixtures.film`). */
+const films = ['tracks-12s.mkv'] as const;
+
+export type ClipName = keyof typeof clips | (typeof films)[number];
 
 /** HLS VOD qualities of 20 s (`hls/<name>/index.m3u8`), the streams of the guarded stream host. */
 export const hlsQualities = {
@@ -49,6 +52,7 @@ export async function makeSharedMedia(media: MediaFixtures): Promise<void> {
     if (sound) return media.clip(name, { seconds, width, height, fps });
     return Promise.resolve(makeClip(join(media.dir, name), { seconds, size: `${width}x${height}`, fps }));
   });
+  for (const name of films) jobs.push(() => media.film(name, 12));
   jobs.push(() => makeHlsQualities(join(media.dir, 'hls'), Object.values(hlsQualities)));
   const running = new Set<Promise<unknown>>();
   for (const job of jobs) {

@@ -1,54 +1,15 @@
-import { execFile } from 'node:child_process';
-import { promisify } from 'node:util';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { MediaTracks } from '../../protocol/engine.ts';
 import { MpvPlayer } from './player.ts';
 import { MediaFixtures } from './testing/media_fixtures.ts';
 import { PlayerProbe } from './testing/player_probe.ts';
 
-const run = promisify(execFile);
-
 let media: MediaFixtures;
 let film: string;
 
-/** A film as people keep it: the original sound and an Arabic dub, English and Arabic subtitles. */
 beforeAll(async () => {
   media = await MediaFixtures.create();
-  const english = await media.file('en.srt', '1\n00:00:00,000 --> 00:00:09,000\nHello there\n');
-  const arabic = await media.file('ar.srt', '1\n00:00:00,000 --> 00:00:09,000\n<i>مرحبا بكم</i>\n');
-  film = `${media.dir}/film.mkv`;
-  await run('ffmpeg', [
-    ...['-v', 'error', '-y', '-f', 'lavfi', '-i', 'testsrc2=size=320x180:rate=25'],
-    ...['-f', 'lavfi', '-i', 'sine=frequency=440', '-f', 'lavfi', '-i', 'sine=frequency=880'],
-    ...[
-      '-i',
-      english,
-      '-i',
-      arabic,
-      '-t',
-      '10',
-      '-map',
-      '0:v',
-      '-map',
-      '1:a',
-      '-map',
-      '2:a',
-      '-map',
-      '3',
-      '-map',
-      '4',
-    ],
-    ...['-c:v', 'libx264', '-preset', 'ultrafast', '-c:a', 'aac', '-c:s', 'srt'],
-    ...[
-      '-metadata:s:a:0',
-      'language=eng',
-      '-metadata:s:a:1',
-      'language=ara',
-      '-metadata:s:a:1',
-      'title=دبلجة',
-    ],
-    ...['-metadata:s:s:0', 'language=eng', '-metadata:s:s:1', 'language=ara', film],
-  ]);
+  film = await media.film('film.mkv', 10);
 });
 afterAll(() => media.remove());
 

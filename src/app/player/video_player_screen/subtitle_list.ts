@@ -26,8 +26,11 @@ export const arabicLabel = 'عربي';
 
 const entryLanguage = (entry: SubtitleEntry) => (entry['language'] ?? entry['lang'] ?? '').toLowerCase();
 
-/** The small tag of an entry's chip: "en" for an English-looking entry, else "ar". */
-export function subtitleBadge(entry: SubtitleEntry): 'en' | 'ar' {
+/**
+ * The small tag of an entry's chip: "en" for an English-looking entry; the code of another language
+ * the entry names ("fr" for a French file), which a plain "ar" would misname; else "ar".
+ */
+export function subtitleBadge(entry: SubtitleEntry): string {
   const label = entry['label'] ?? '';
   const lower = label.toLowerCase();
   const english =
@@ -35,7 +38,9 @@ export function subtitleBadge(entry: SubtitleEntry): 'en' | 'ar' {
     lower.includes('eng') ||
     label.includes('إنجليزي') ||
     lower.includes('english');
-  return english ? 'en' : 'ar';
+  if (english) return 'en';
+  const language = languageOf(entryLanguage(entry));
+  return language?.known ? language.code : 'ar';
 }
 
 /** A local path, or the path of a `file:` URI; null for other addresses. */

@@ -18,6 +18,7 @@ describe('the default entry and the badges of a subtitle list', () => {
     ['English in Arabic letters', [{ label: 'إنجليزي' }, { label: 'ترجمة عربية' }], 1, ['en', 'ar']],
     // "English" has no "ar", but "Caribbean" does: the first Arabic-looking entry wins, as the rule says.
     ['a Latin word with "ar"', [{ label: 'Caribbean' }, { label: 'عربي' }], 0, ['ar', 'ar']],
+    ['another language named', [{ label: 'الفرنسية', language: 'fr' }, { lang: 'ara' }], 1, ['fr', 'ar']],
   ])('%s', (_, entries, index, badges) => {
     expect(defaultSubtitleIndex(entries)).toBe(index);
     expect(entries.map(subtitleBadge)).toEqual(badges);

@@ -53,6 +53,36 @@ export class MediaFixtures {
     return path;
   }
 
+  /**
+   * A film as people keep it, in .mkv: the original sound (eng, 440 Hz) and an Arabic dub (ara, 880 Hz,
+   * titled "دبلجة"), English and Arabic SubRip subtitles whose one cue lasts the whole film.
+   */
+  async film(name: string, seconds: number): Promise<string> {
+    const end = `00:00:${String(seconds).padStart(2, '0')},000`;
+    const english = await this.file(`${name}.en.srt`, `1\n00:00:00,000 --> ${end}\nHello there\n`);
+    const arabic = await this.file(`${name}.ar.srt`, `1\n00:00:00,000 --> ${end}\n<i>مرحبا بكم</i>\n`);
+    const path = join(this.dir, name);
+    await run('ffmpeg', [
+      ...['-v', 'error', '-y', '-f', 'lavfi', '-i', 'testsrc2=size=320x180:rate=25'],
+      ...['-f', 'lavfi', '-i', 'sine=frequency=440', '-f', 'lavfi', '-i', 'sine=frequency=880'],
+      ...['-i', english, '-i', arabic, '-t', String(seconds)],
+      ...['-map', '0:v', '-map', '1:a', '-map', '2:a', '-map', '3', '-map', '4'],
+      ...['-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p', '-c:a', 'aac', '-c:s', 'srt'],
+      ...['-metadata:s:a:0', 'language=eng', '-metadata:s:a:1', 'language=ara'],
+      ...[
+        '-metadata:s:a:1',
+        'title=دبلجة',
+        '-metadata:s:s:0',
+        'language=eng',
+        '-metadata:s:s:1',
+        'language=ara',
+      ],
+      path,
+    ]);
+    await Promise.all([rm(english), rm(arabic)]);
+    return path;
+  }
+
   /** An HLS VOD rendition (playlist plus one-second segments) of a clip, in folder `name`. */
   async hls(name: string, seconds: number): Promise<{ playlist: string; segments: number }> {
     const source = await this.clip(`${name}-source.mp4`, { seconds });
