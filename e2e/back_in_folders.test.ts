@@ -125,6 +125,13 @@ describe('Back in folders', () => {
       return box.top >= 0 && box.bottom <= innerHeight;
     });
     expect(visible).toBe(true);
+    // The player opened from that row gives the focus back to it when it closes.
+    const opened = await focusedIndex(page);
+    await page.keyboard.press('Enter');
+    await page.locator('[data-route="player"]').waitFor();
+    await page.keyboard.press('Escape');
+    await page.locator('[data-route="player"]').waitFor({ state: 'detached' });
+    await expect.poll(() => focusedIndex(page)).toBe(opened);
 
     // A right click opens a row's options; the back button closes the sheet alone.
     await tiles.nth(5).click({ button: 'right' });

@@ -8,6 +8,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { colors, fonts } from './theme.ts';
+import { type FocusPlace, focusPlace, restoreFocus } from './focus_return.ts';
 import { type NavigatorState, type Route } from './navigator.ts';
 import { PopupView } from './popup_view.tsx';
 import { hideCurrentSnackBar, type SnackBarEntry, snackBars } from './snack_bar.ts';
@@ -64,23 +65,19 @@ function useNavigatorRevision(navigator: NavigatorState | null): number {
  * row that opened the player, the button that opened a sheet), once the page under it shows again.
  */
 function useFocusReturn(routes: readonly Route[]): void {
-  const openers = useRef(new Map<Route, HTMLElement | null>());
+  const openers = useRef(new Map<Route, FocusPlace | null>());
   // Read while drawing the new stack, before the new route takes the focus.
   for (const route of routes.slice(1)) {
-    if (!openers.current.has(route))
-      openers.current.set(
-        route,
-        document.activeElement instanceof HTMLElement ? document.activeElement : null,
-      );
+    if (!openers.current.has(route)) openers.current.set(route, focusPlace());
   }
   useLayoutEffect(() => {
-    let back: HTMLElement | null = null;
+    let back: FocusPlace | null = null;
     for (const [route, opener] of openers.current) {
       if (routes.includes(route)) continue;
       openers.current.delete(route);
       back = opener;
     }
-    if (back?.isConnected && !back.closest('[inert]')) back.focus({ preventScroll: true });
+    if (back) restoreFocus(back);
   });
 }
 

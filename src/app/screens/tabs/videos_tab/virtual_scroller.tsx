@@ -129,6 +129,7 @@ export function VirtualScroller({
             <div
               key={item.key}
               data-index={item.index}
+              data-focus-key={`${place.key}:${String(item.key)}`}
               className="zt-row"
               style={{
                 left: inset,
