@@ -99,12 +99,12 @@ async function startLocked(
   };
   const core = coreArea(context);
   const clock = options.clock ?? systemClock;
-  const engine = engineArea({ log: print, clock });
+  const drops = dropArea(print, temp.folder('drops'));
+  const engine = engineArea({ log: print, clock, sources: drops.sources });
   const library = libraryArea(context);
   const thumbnails = thumbnailArea(config.thumbnailDir);
   const volume = volumeArea(clock);
   const gallery = galleryArea(context);
-  const drops = dropArea(print);
   const io = ioArea();
   const ads = adsArea(config.ads, config.dataDir, print);
   const areas = [core, engine, library, thumbnails, volume, gallery, drops, io, ads] as const;

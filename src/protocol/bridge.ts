@@ -1,7 +1,6 @@
 import type { AdsHostFunctions } from './ads.ts';
 import type { CoreHostEvents, CoreHostFunctions } from './core.ts';
 import type { EngineHostEvents, EngineHostFunctions } from './engine.ts';
-import type { GalleryHostFunctions } from './gallery.ts';
 import type { IoHostFunctions } from './io.ts';
 import type { LibraryHostFunctions } from './library.ts';
 import type { PlayerHostEvents, PlayerHostFunctions } from './player.ts';
@@ -14,7 +13,6 @@ export interface HostFunctions
     LibraryHostFunctions,
     IoHostFunctions,
     PlayerHostFunctions,
-    GalleryHostFunctions,
     AdsHostFunctions {}
 
 /** Everything the host tells the page, by event name. Each area adds its interface to this list. */

@@ -1,13 +1,7 @@
-/** The gallery of the desktop: images saved into the pictures folder under Zentavo. */
-
-export interface GalleryImage {
-  /** The encoded image. */
-  bytes: Uint8Array;
-  /** A plain file name: no folder part, and no file of that name there yet. */
-  name: string;
-}
-
-export interface GalleryHostFunctions {
-  /** Saves the image; true once it is stored, rejects with the reason when it is not. */
-  gallerySaveImage(image: GalleryImage): Promise<boolean>;
-}
+/**
+ * The gallery of the desktop: images saved into the pictures folder under Zentavo. The page sends
+ * an image's bytes as the body of a PUT to this path (not over the bridge, whose messages are
+ * capped); the host names the file itself and answers 200 with `{ path }`, else an error status
+ * with `{ error }`.
+ */
+export const galleryImageRoutePath = '/gallery/image';

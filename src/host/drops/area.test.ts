@@ -26,7 +26,7 @@ describe('dropped file names', () => {
 
 describe('the drop route', () => {
   const base = mkdtempSync(join(tmpdir(), 'zentavo-drop-test-'));
-  const area = dropArea(() => {}, base);
+  const area = dropArea(() => {}, Promise.resolve(base));
   let server: Server;
   let origin = '';
 

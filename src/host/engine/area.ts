@@ -4,7 +4,7 @@ import { type HostClock, systemClock } from '../clock.ts';
 import { engineFunctions } from './engine_functions.ts';
 import { frameControlRoute, frameRoute } from './frame_route.ts';
 import type { PlayerOptions } from './player.ts';
-import { type EnginePlayer, Players } from './players.ts';
+import { type EnginePlayer, Players, type SourceWatch } from './players.ts';
 import { SparePlayer } from './spare_player.ts';
 
 export interface EngineAreaOptions {
@@ -12,6 +12,8 @@ export interface EngineAreaOptions {
   clock?: HostClock;
   /** Makes a player; libmpv's unless a test hands in another. */
   createPlayer?: (options: PlayerOptions) => Promise<EnginePlayer>;
+  /** Hears which sources players open and when they are let go (the dropped files). */
+  sources?: SourceWatch;
 }
 
 /** The engine: players per page session, their bridge calls and their frame streams. */
@@ -20,7 +22,7 @@ export function engineArea(options: EngineAreaOptions): HostArea<EngineHostFunct
   // libmpv's players come from a spare made ahead, so a page's next player is ready at once.
   const spare = options.createPlayer ? null : new SparePlayer(clock);
   const create = options.createPlayer ?? ((player: PlayerOptions) => (spare as SparePlayer).take(player));
-  const players = new Players(create, options.log);
+  const players = new Players(create, options.log, options.sources ?? null);
   const control = frameControlRoute(players, options.log);
   return {
     players,

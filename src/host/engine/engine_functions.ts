@@ -72,8 +72,12 @@ export function engineFunctions(session: PageSession, players: Players): EngineH
       const configurationError = await configure(player, configuration);
       return { playerId: id, framesPath: framesPath(id), configurationError };
     },
-    engineOpen: async (id, media, options) =>
-      own(id).open(checkMedia(media), { play: options?.play !== false }),
+    engineOpen: async (id, media, options) => {
+      const player = own(id);
+      const checked = checkMedia(media);
+      players.noteSource(String(id), checked.uri);
+      return player.open(checked, { play: options?.play !== false });
+    },
     enginePlay: async (id) => own(id).play(),
     enginePause: async (id) => own(id).pause(),
     enginePlayOrPause: async (id) => own(id).playOrPause(),

@@ -29,6 +29,14 @@ export const maxPlayersPerPage = 8;
 interface Entry {
   player: EnginePlayer;
   session: PageSession;
+  /** The sources it has opened. */
+  sources: Set<string>;
+}
+
+/** Hears which sources the players open, and when the last player that opened one has gone. */
+export interface SourceWatch {
+  opened(uri: string): void;
+  released(uri: string): void;
 }
 
 /**
@@ -46,6 +54,7 @@ export class Players {
   constructor(
     private readonly create: (options: PlayerOptions) => Promise<EnginePlayer>,
     private readonly log: (line: string) => void,
+    private readonly sources: SourceWatch | null = null,
   ) {}
 
   /** A new player for `session`; refused once the area is disposed or the page has gone. */
@@ -68,7 +77,7 @@ export class Players {
       throw new Error(this.#closed ? 'The host is stopping' : 'The page went away');
     }
     const id = randomUUID();
-    this.#entries.set(id, { player, session });
+    this.#entries.set(id, { player, session, sources: new Set() });
     return { id, player };
   }
 
@@ -77,6 +86,14 @@ export class Players {
     const entry = typeof id === 'string' ? this.#entries.get(id) : undefined;
     if (!entry || entry.session !== session) throw new Error(`No such player: ${String(id)}`);
     return entry.player;
+  }
+
+  /** The player `id` opens `uri`: once per source and player, the watch hears of it. */
+  noteSource(id: string, uri: string): void {
+    const entry = this.#entries.get(id);
+    if (!entry || entry.sources.has(uri)) return;
+    entry.sources.add(uri);
+    this.sources?.opened(uri);
   }
 
   /** The player `id` when a page of the browser session `visitor` created it. */
@@ -98,7 +115,12 @@ export class Players {
   remove(id: string): Promise<void> {
     const entry = this.#entries.get(id);
     this.#entries.delete(id);
-    return entry ? this.#track(this.#release(entry.player)) : Promise.resolve();
+    if (!entry) return Promise.resolve();
+    return this.#track(
+      this.#release(entry.player).then(() => {
+        for (const uri of entry.sources) this.sources?.released(uri);
+      }),
+    );
   }
 
   /** Disposes every player and refuses new ones; resolves when none is left. */

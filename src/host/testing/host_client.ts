@@ -48,9 +48,18 @@ export class HostClient {
   }
 
   get(path: string, headers: Record<string, string> = {}): Promise<Reply> {
+    return this.#send('GET', path, headers);
+  }
+
+  /** A PUT of `body` as the page sends it, from the page's own origin. */
+  put(path: string, body: Uint8Array, headers: Record<string, string> = {}): Promise<Reply> {
+    return this.#send('PUT', path, { origin: `http://${this.pageHost}`, ...headers }, body);
+  }
+
+  #send(method: string, path: string, headers: Record<string, string>, payload?: Uint8Array): Promise<Reply> {
     return new Promise((resolve, reject) => {
       const req = request(
-        { host: '127.0.0.1', port: this.port, path, headers: { host: this.pageHost, ...headers } },
+        { host: '127.0.0.1', port: this.port, path, method, headers: { host: this.pageHost, ...headers } },
         (res) => {
           let body = '';
           res.on('data', (c: Buffer) => (body += c.toString()));
@@ -58,7 +67,7 @@ export class HostClient {
         },
       );
       req.on('error', reject);
-      req.end();
+      req.end(payload);
     });
   }
 

@@ -31,7 +31,7 @@ export function createDesktopPlatform(bridge: Bridge, applicationId: string): Pl
     worker: new DesktopWorker(bridge),
     thumbnails: new DesktopThumbnails(bridge),
     ads: new DesktopAds(bridge),
-    methodChannels: new DesktopMethodChannels(bridge, channelNames(applicationId), pipWindow),
+    methodChannels: new DesktopMethodChannels(channelNames(applicationId), pipWindow),
     debugLog: new DesktopDebugLog(bridge),
   };
 }

@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { closeAfterTest } from '../../app/testing/teardown.ts';
 import { channelNames } from '../ports/channels.ts';
-import type { Bridge } from './bridge_client.ts';
 import { DesktopMethodChannels } from './method_channels.ts';
 import { PipWindow } from './pip_window.ts';
 
@@ -28,29 +27,33 @@ function browserPip() {
   return { api, windows };
 }
 
-function channelsWith(pip: PipWindow, saved: unknown[] = []) {
-  const bridge = {
-    host: {
-      gallerySaveImage: async (image: unknown) => {
-        saved.push(image);
-        return true;
-      },
-    },
-  } as unknown as Bridge;
-  const channels = new DesktopMethodChannels(bridge, names, pip);
+function channelsWith(pip: PipWindow) {
+  const channels = new DesktopMethodChannels(names, pip);
   closeAfterTest(() => channels.dispose());
   return channels;
 }
 
 describe('the desktop method channels', () => {
   it('hand images to the host gallery and refuse a call without its bytes and name', async () => {
-    const saved: unknown[] = [];
-    const channels = channelsWith(new PipWindow(() => null), saved);
+    const sent: [string, RequestInit | undefined][] = [];
+    const answers = [
+      new Response('{"path":"/p/Zentavo_1.png"}', { status: 200 }),
+      new Response('{"error":"Not a PNG or JPEG image"}', { status: 400 }),
+    ];
+    vi.stubGlobal('fetch', async (url: string, init?: RequestInit) => {
+      sent.push([url, init]);
+      return answers.shift();
+    });
+    closeAfterTest(() => vi.unstubAllGlobals());
+    const channels = channelsWith(new PipWindow(() => null));
     const bytes = new Uint8Array([1, 2]);
     expect(await channels.invokeMethod(names.gallery, 'saveImageToGallery', { bytes, name: 'a.png' })).toBe(
       true,
     );
-    expect(saved).toEqual([{ bytes, name: 'a.png' }]);
+    expect(sent).toEqual([['/gallery/image', { method: 'PUT', body: bytes }]]);
+    await expect(
+      channels.invokeMethod(names.gallery, 'saveImageToGallery', { bytes, name: 'a.png' }),
+    ).rejects.toThrow('Not a PNG or JPEG image');
     await expect(
       channels.invokeMethod(names.gallery, 'saveImageToGallery', { name: 'a.png' }),
     ).rejects.toThrow('saveImageToGallery needs "bytes" and "name"');

@@ -1,10 +1,18 @@
+import { galleryImageRoutePath } from '../../protocol/gallery.ts';
 import type { Disposable } from '../events.ts';
 import type { ChannelNames, MethodCallHandler, MethodChannelsPort } from '../ports/channels.ts';
-import type { Bridge } from './bridge_client.ts';
 import type { PipWindow } from './pip_window.ts';
 
 const notImplemented = (channel: string, method: string) =>
   Promise.reject(new Error(`No implementation found for method ${method} on channel ${channel}`));
+
+/** Hands an image to the host's gallery; true once it is stored. */
+async function saveImage(bytes: Uint8Array): Promise<boolean> {
+  const response = await fetch(galleryImageRoutePath, { method: 'PUT', body: bytes as BodyInit });
+  if (response.ok) return true;
+  const { error } = (await response.json().catch(() => ({}))) as { error?: string };
+  throw new Error(error ?? `The gallery did not keep the image (HTTP ${response.status})`);
+}
 
 /**
  * The host side of the app's method channels on the desktop: the gallery is the host's pictures
@@ -15,7 +23,6 @@ export class DesktopMethodChannels implements MethodChannelsPort, Disposable {
   readonly #modeChanges: Disposable;
 
   constructor(
-    private readonly bridge: Bridge,
     private readonly names: ChannelNames,
     private readonly pip: PipWindow,
   ) {
@@ -34,7 +41,8 @@ export class DesktopMethodChannels implements MethodChannelsPort, Disposable {
       const { bytes, name } = (args ?? {}) as { bytes?: unknown; name?: unknown };
       if (!(bytes instanceof Uint8Array) || typeof name !== 'string')
         return Promise.reject(new Error('saveImageToGallery needs "bytes" and "name"'));
-      return this.bridge.host.gallerySaveImage({ bytes, name });
+      // The host names the file itself: the name the app gives is only checked to be there.
+      return saveImage(bytes);
     }
     if (channel === this.names.pip && method === 'isPipSupported')
       return Promise.resolve(this.pip.isSupported);
