@@ -28,6 +28,9 @@ export function relaunchForHost(): Promise<number> | null {
     env: { ...process.env, ...hostEnvironment },
     // The channel tells the child when this process has gone, however it went.
     stdio: ['inherit', 'inherit', 'inherit', 'ipc'],
+    // A process group of its own: when the host ends, however it ends, whatever it started (ffmpeg
+    // runs, engine processes) ends with it. The app window starts a group of its own and stays.
+    detached: true,
   });
   const forward = (signal: NodeJS.Signals) => child.kill(signal);
   process.on('SIGINT', forward);
@@ -36,6 +39,11 @@ export function relaunchForHost(): Promise<number> | null {
     child.once('exit', (code, signal) => {
       process.off('SIGINT', forward);
       process.off('SIGTERM', forward);
+      try {
+        if (child.pid !== undefined) process.kill(-child.pid, 'SIGKILL');
+      } catch {
+        // Nothing of the host's is left.
+      }
       resolve(code ?? (signal ? 1 : 0));
     });
     child.once('error', (error) => {

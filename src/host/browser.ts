@@ -56,6 +56,7 @@ export function openAppWindow(
     const child = spawn(chromium, [...chromiumFlags(profileDir), `--app=${url}`], {
       stdio: 'ignore',
       detached: true,
+      env,
     });
     child.once('error', (error) => resolve(`Chromium could not be started: ${error.message}`));
     child.once('spawn', () => {

@@ -42,6 +42,11 @@ export interface StartOptions extends ConfigOptions {
   print?: (line: string) => void;
   /** The clock of the host's timers; the system's unless a test hands in another. */
   clock?: HostClock;
+  /**
+   * This process runs this host alone (the command line's host process): every temporary file of
+   * the process and of the programs it starts goes into the instance's temporary folder (TMPDIR).
+   */
+  ownsProcess?: boolean;
 }
 
 export interface RunningHost {
@@ -86,6 +91,9 @@ async function startLocked(
   const print = (line: string) => sink(terminalLine(line));
   const env = options.env ?? process.env;
   const temp = await InstanceTemp.prepare(resolved.dataDir, readOnly);
+  // The app window keeps the user's own temporary folder: it may outlive this instance.
+  const windowEnv = { ...env };
+  if (options.ownsProcess) process.env['TMPDIR'] = temp.path;
   let config = resolved;
   const demo: Demo | null = options.demo ? await startDemo(config.dataDir, print) : null;
   if (demo) config = resolveConfig({ ...options, storageRoot: demo.storageRoot });
@@ -105,7 +113,7 @@ async function startLocked(
   const thumbnails = thumbnailArea(config.thumbnailDir);
   const volume = volumeArea(clock);
   const gallery = galleryArea(context);
-  const io = ioArea();
+  const io = ioArea(await temp.folder('page'));
   const ads = adsArea(config.ads, config.dataDir, print);
   const areas = [core, engine, library, thumbnails, volume, gallery, drops, io, ads] as const;
   checkBridgeNames(areas);
@@ -131,7 +139,7 @@ async function startLocked(
   const openWindow = async () => {
     // The window is given the address of a page that holds the code, never the code itself.
     const { code, url } = launchAddress();
-    const why = await openAppWindow(await launchPages.write(url, code), profileDir, env);
+    const why = await openAppWindow(await launchPages.write(url, code), profileDir, windowEnv);
     if (why) launchPages.spent(code);
     if (why) {
       print(`No app window opened: ${why}.`);

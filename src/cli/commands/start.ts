@@ -23,6 +23,7 @@ export async function runInstance(parsed: ParsedArgs, launchIntent: WireIntent |
     demo: parsed.flags.has('demo'),
     ads,
     launchIntent,
+    ownsProcess: true,
   });
   await new Promise<void>((resolve) => {
     const stop = () => resolve();
