@@ -15,12 +15,17 @@ import {
   type ValueForm,
 } from './value_forms.ts';
 
-/** `http-header-fields` as one header per line becomes this libmpv's comma-separated list. */
+/**
+ * `http-header-fields` as one header per line becomes this libmpv's comma-separated list, in which
+ * a backslash right before a comma makes it part of the entry (and is dropped). A comma inside a
+ * value is escaped so; a value that ends in a backslash gets a space after it (which HTTP does not
+ * count as part of the value), so that the comma before the next header stays a separator.
+ */
 export function headerList(value: string): string {
   return value
     .split(/\r?\n/)
     .filter((entry) => entry.trim() !== '')
-    .map((entry) => entry.replace(/,/g, '\\,'))
+    .map((entry) => entry.replace(/,/g, '\\,').replace(/\\$/, '\\ '))
     .join(',');
 }
 

@@ -231,6 +231,23 @@ describe('security: sources a page may open', () => {
     }
   });
 
+  it('keeps a header value ending in a backslash apart from the next header', async () => {
+    const seen: Record<string, unknown>[] = [];
+    const server = createServer((req, res) => {
+      seen.push(req.headers);
+      res.writeHead(404).end();
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    try {
+      const uri = `http://127.0.0.1:${(server.address() as AddressInfo).port}/clip.mp4`;
+      const headers = { 'X-E': 'v\\', 'X-F': 'w, and a comma' };
+      await engine.engineOpen(id, { uri, httpHeaders: headers }).catch(() => {});
+      expect(seen[0]).toMatchObject({ 'x-e': 'v\\', 'x-f': 'w, and a comma' });
+    } finally {
+      server.close();
+    }
+  });
+
   it('checks per-file options of an item by the same list', async () => {
     await expect(engine.engineOpen(id, { uri: clip, httpHeaders: { 'Bad Name': 'x' } })).rejects.toThrow(
       /^Engine property http-header-fields takes HTTP header lines/,
