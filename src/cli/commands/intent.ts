@@ -3,6 +3,7 @@ import { IntentHandler } from '../../app/services/intent_handler.ts';
 import { terminalLine } from '../../host/terminal_text.ts';
 import { partialPlatform, setPlatform } from '../../platform/registry.ts';
 import { type ParsedArgs, UsageError } from '../args.ts';
+import { terminalJson } from '../json_output.ts';
 
 /** Parses an intent as the app would and prints what the player would get, as JSON. */
 export async function intent(parsed: ParsedArgs): Promise<number> {
@@ -17,6 +18,6 @@ export async function intent(parsed: ParsedArgs): Promise<number> {
     servers: _buildServersFromIntent(data).map((s) => s.toJson()),
     subtitles: data.subtitles,
   };
-  console.log(JSON.stringify(output, null, 2));
+  console.log(terminalJson(output, 2));
   return 0;
 }

@@ -3,6 +3,7 @@ import { MediaFile } from '../../app/services/media_scanner/media_file.ts';
 import { storageWalk } from '../../host/storage_walk/walk.ts';
 import { terminalLine } from '../../host/terminal_text.ts';
 import { type ParsedArgs, UsageError } from '../args.ts';
+import { terminalJson } from '../json_output.ts';
 
 /**
  * The walk's files below `root` in walk order: the media records' JSON array with `json`,
@@ -12,7 +13,7 @@ export function scanReport(root: string, json: boolean): string {
   const files = storageWalk(root).map(
     (w) => new MediaFile(w.path, w.name, w.sizeBytes, new LocalDateTime(w.modifiedMicros)),
   );
-  if (json) return `${JSON.stringify(files.map((f) => f.toJson()))}\n`;
+  if (json) return `${terminalJson(files.map((f) => f.toJson()))}\n`;
   return files.map((f) => `${f.formattedSize}\t${printable(f.path)}\n`).join('');
 }
 
