@@ -1,4 +1,5 @@
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -41,6 +42,24 @@ describe('demo stream server', () => {
     for (let i = 0; i < 3; i++)
       expect((await fetch(`${server.baseUrl}480p/index.m3u8`, { headers })).status).toBe(403);
     expect(log.filter((l) => l.includes('refused') && l.includes('/480p/index.m3u8'))).toHaveLength(1);
+  });
+});
+
+describe('security: the demo stream', () => {
+  it('serves its subtitle only for its own Host, as no page on a rebound name reads it', async () => {
+    const status = (host: string) =>
+      new Promise<number>((resolve, reject) => {
+        const url = new URL(`${server.baseUrl}subtitle_ar.vtt`);
+        request({ host: url.hostname, port: url.port, path: url.pathname, headers: { host } }, (res) => {
+          res.resume();
+          resolve(res.statusCode ?? 0);
+        })
+          .on('error', reject)
+          .end();
+      });
+    const own = new URL(server.baseUrl).host;
+    expect(await status(own)).toBe(200);
+    expect(await status(`attacker.example:${new URL(server.baseUrl).port}`)).toBe(403);
   });
 });
 

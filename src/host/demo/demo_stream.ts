@@ -69,7 +69,8 @@ export interface DemoStreamServer {
 /**
  * Serves the demo stream on 127.0.0.1, as a stream host that checks its callers would: playlists and
  * segments only to requests that carry the intent's Referer and the instance's own token; the
- * subtitle file to anyone (the player downloads subtitles without extra headers).
+ * subtitle file to any request for this server's own Host (the player downloads subtitles without
+ * extra headers), so that no page on a rebound name reads it.
  */
 export async function startDemoStreamServer(
   dir: string,
@@ -80,16 +81,19 @@ export async function startDemoStreamServer(
     'X-Zentavo-Demo': randomBytes(12).toString('hex'),
   };
   const refused = new Set<string>();
+  let ownHost = '';
   const server = await serveGuardedFolder(dir, {
     admits: ({ path, headers: sent }) =>
-      extname(path) === '.vtt' ||
-      (sent['referer'] === headers.Referer && sent['x-zentavo-demo'] === headers['X-Zentavo-Demo']),
+      extname(path) === '.vtt'
+        ? sent.host === ownHost
+        : sent['referer'] === headers.Referer && sent['x-zentavo-demo'] === headers['X-Zentavo-Demo'],
     onAnswer: ({ path }, status) => {
       if (status !== 403 || refused.has(path)) return;
       refused.add(path);
       log(`[Zentavo host] Demo stream refused a request without its headers: ${path}`);
     },
   });
+  ownHost = new URL(server.origin).host;
   return { baseUrl: `${server.origin}/`, headers, close: () => server.close() };
 }
 
