@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs';
-import { mkdir, mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
@@ -41,8 +41,6 @@ function tenthCues(seconds: number): string {
 
 beforeAll(async () => {
   dir = await mkdtemp(join(tmpdir(), 'zentavo-subs-e2e-'));
-  temp = join(dir, 'temp');
-  await mkdir(temp);
   await placeClip('picture-20s.mp4', join(dir, 'Film.mp4'));
   await writeFile(
     join(dir, 'Film.srt'),
@@ -53,8 +51,9 @@ beforeAll(async () => {
   await placeClip('picture-20s.mp4', join(dir, 'web', 'stream.mp4'));
   await writeFile(join(dir, 'web', 'ar.vtt'), `WEBVTT\n\n00:00.000 --> 00:20.000\nترجمة من الشبكة\n`);
   web = await MediaServer.start(join(dir, 'web'));
-  // The host's temporary folder is this test's own, so what is left in it can be seen.
-  await session.start({ env: { TMPDIR: temp } });
+  await session.start();
+  // The instance keeps its temporary files in a folder of its own, so what is left in it can be seen.
+  temp = join(session.host.dataDir, 'temp');
 });
 
 afterAll(async () => {
@@ -79,11 +78,15 @@ it('downloads the UTF-8 .vtt of an intent\'s "subtitles", shows its cue, and del
   await expect.poll(() => subtitle().textContent(), { timeout: 15_000 }).toBe('ترجمة من الشبكة');
   const saved = await session.host.waitForLine(/\[Zentavo\] 📝 Subtitle downloaded locally: /);
   const path = saved.replace(/.*downloaded locally: /, '');
-  expect(path).toMatch(new RegExp(`^${temp}/temp_subtitle_\\d+\\.vtt$`));
+  expect(path).toMatch(new RegExp(`^${temp}/page/temp_subtitle_\\d+\\.vtt$`));
   expect(existsSync(path)).toBe(true);
   await closePlayer();
   await expect
-    .poll(() => readdir(temp).then((names) => names.filter((n) => /temp_subtitle_|zentavo-subs-/.test(n))))
+    .poll(async () =>
+      [...(await readdir(temp)), ...(await readdir(join(temp, 'page')))].filter((n) =>
+        /temp_subtitle_|zentavo-subs-/.test(n),
+      ),
+    )
     .toEqual([]);
 });
 
