@@ -75,3 +75,12 @@ export function checkBridgeNames(areas: readonly HostArea<object>[]): void {
     probe.close();
   }
 }
+
+/**
+ * Hears which sources the engine's players open, and when a player that opened one has gone: how
+ * another area (the dropped files) learns that a file it keeps is no longer played.
+ */
+export interface SourceWatch {
+  opened(uri: string): void;
+  released(uri: string): void;
+}

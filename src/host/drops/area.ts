@@ -6,8 +6,7 @@ import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { fileURLToPath } from 'node:url';
 import { importRoutePath, videoExtensions } from '../../protocol/library.ts';
-import type { HostArea } from '../area.ts';
-import type { SourceWatch } from '../engine/players.ts';
+import type { HostArea, SourceWatch } from '../area.ts';
 
 /** How much the dropped files kept at once may take on disk together. */
 export const dropQuotaBytes = 8 * 1024 ** 3;

@@ -1,10 +1,10 @@
 import type { EngineHostFunctions } from '../../protocol/engine.ts';
-import type { HostArea } from '../area.ts';
+import type { HostArea, SourceWatch } from '../area.ts';
 import { type HostClock, systemClock } from '../clock.ts';
 import { engineFunctions } from './engine_functions.ts';
 import { frameControlRoute, frameRoute } from './frame_route.ts';
 import type { PlayerOptions } from './player.ts';
-import { type EnginePlayer, Players, type SourceWatch } from './players.ts';
+import { type EnginePlayer, Players } from './players.ts';
 import { SparePlayer } from './spare_player.ts';
 
 export interface EngineAreaOptions {

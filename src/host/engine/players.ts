@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import type { SourceWatch } from '../area.ts';
 import type { PageSession } from '../bridge/session.ts';
 import type { FrameOutput } from './frame_output.ts';
 import type { MpvPlayer, PlayerOptions } from './player.ts';
@@ -31,12 +32,6 @@ interface Entry {
   session: PageSession;
   /** The sources it has opened. */
   sources: Set<string>;
-}
-
-/** Hears which sources the players open, and when the last player that opened one has gone. */
-export interface SourceWatch {
-  opened(uri: string): void;
-  released(uri: string): void;
 }
 
 /**
