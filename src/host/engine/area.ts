@@ -2,6 +2,7 @@ import type { EngineHostFunctions } from '../../protocol/engine.ts';
 import type { HostArea, SourceWatch } from '../area.ts';
 import { type HostClock, systemClock } from '../clock.ts';
 import { engineFunctions } from './engine_functions.ts';
+import { EngineProcesses } from './engine_processes.ts';
 import { frameControlRoute, frameRoute } from './frame_route.ts';
 import type { PlayerOptions } from './player.ts';
 import { type EnginePlayer, Players } from './players.ts';
@@ -19,8 +20,10 @@ export interface EngineAreaOptions {
 /** The engine: players per page session, their bridge calls and their frame streams. */
 export function engineArea(options: EngineAreaOptions): HostArea<EngineHostFunctions> & { players: Players } {
   const clock = options.clock ?? systemClock;
-  // libmpv's players come from a spare made ahead, so a page's next player is ready at once.
-  const spare = options.createPlayer ? null : new SparePlayer(clock);
+  // libmpv's players, each in an engine process of its own, come from a spare made ahead, so a
+  // page's next player is ready at once.
+  const engine = new EngineProcesses({ clock, log: options.log });
+  const spare = options.createPlayer ? null : new SparePlayer({ clock, engine });
   const create = options.createPlayer ?? ((player: PlayerOptions) => (spare as SparePlayer).take(player));
   const players = new Players(create, options.log, options.sources ?? null);
   const control = frameControlRoute(players, options.log);
@@ -37,6 +40,7 @@ export function engineArea(options: EngineAreaOptions): HostArea<EngineHostFunct
       control.close();
       await players.dispose();
       await spare?.dispose();
+      engine.dispose();
     },
   };
 }

@@ -107,7 +107,7 @@ it('sets a new player up in one step: its configuration in order up to a failure
     ],
   });
   expect(configured.configurationError).toBeNull();
-  expect(playerOf(configured.playerId).getProperty('network-timeout')).toBe('30.000000');
+  expect(await playerOf(configured.playerId).getProperty('network-timeout')).toBe('30.000000');
   await functions.engineOpen(configured.playerId, { uri: clip, httpHeaders: {} });
   // Info lines come at the asked level; debug lines never do.
   await vi.waitFor(() => expect(sent.some(({ event }) => event.name === 'log')).toBe(true));
@@ -123,8 +123,8 @@ it('sets a new player up in one step: its configuration in order up to a failure
   });
   expect(failing.configurationError).toMatch(/no-such-property/);
   const player = playerOf(failing.playerId);
-  expect(player.getProperty('cache-secs')).toBe('30.000000');
-  expect(player.getProperty('network-timeout')).not.toBe('7.000000');
+  expect(await player.getProperty('cache-secs')).toBe('30.000000');
+  expect(await player.getProperty('network-timeout')).not.toBe('7.000000');
   await expect(functions.engineCreate({ logLevel: 'loud' })).rejects.toThrow(/log level/);
   session.close();
   await area.dispose();

@@ -1,23 +1,23 @@
-import { Format } from './libmpv.ts';
+import type { PropertyFormat } from './engine_port.ts';
 import type { PlayerEvents } from './player_events.ts';
 import { noTracks, parseTrackList } from './track_list.ts';
 
 /** The engine properties a player watches, each observed in this format. */
-export const observedProperties: [string, Format][] = [
-  ['time-pos', Format.double],
-  ['duration', Format.double],
-  ['demuxer-cache-time', Format.double],
-  ['paused-for-cache', Format.flag],
-  ['seeking', Format.flag],
-  ['core-idle', Format.flag],
-  ['eof-reached', Format.flag],
-  ['track-list', Format.string],
-  ['sub-text', Format.string],
-  ['dwidth', Format.int64],
-  ['dheight', Format.int64],
-  ['container-fps', Format.double],
-  ['speed', Format.double],
-  ['volume', Format.double],
+export const observedProperties: [string, PropertyFormat][] = [
+  ['time-pos', 'double'],
+  ['duration', 'double'],
+  ['demuxer-cache-time', 'double'],
+  ['paused-for-cache', 'flag'],
+  ['seeking', 'flag'],
+  ['core-idle', 'flag'],
+  ['eof-reached', 'flag'],
+  ['track-list', 'string'],
+  ['sub-text', 'string'],
+  ['dwidth', 'int64'],
+  ['dheight', 'int64'],
+  ['container-fps', 'double'],
+  ['speed', 'double'],
+  ['volume', 'double'],
 ];
 
 const toMs = (seconds: unknown) =>

@@ -1,4 +1,4 @@
-import type { ServerResponse } from 'node:http';
+import type { Socket } from 'node:net';
 import {
   encodeStripeHeader,
   FRAME_CREDIT_WINDOW,
@@ -14,12 +14,26 @@ interface StripeHead {
   view: DataView;
 }
 
+/** The head of a stripe stream: its body is the stripes, to the end of the connection. */
+const streamHead = [
+  'HTTP/1.1 200 OK',
+  'content-type: application/octet-stream',
+  'cache-control: no-store',
+  'x-content-type-options: nosniff',
+  'connection: close',
+  '',
+  '',
+].join('\r\n');
+
+const goneHead = 'HTTP/1.1 410 Gone\r\ncontent-length: 0\r\nconnection: close\r\n\r\n';
+
 /**
  * Sends a player's frames to the page as horizontal stripes, one long-lived HTTP response per
- * stripe. Frames are rendered only against credit the page grants, so nothing queues up here.
+ * stripe, written straight on the connection the host handed over. Frames are rendered only
+ * against credit the page grants, so nothing queues up here.
  */
 export class FrameOutput {
-  private stripes: (ServerResponse | null)[] = [];
+  private stripes: (Socket | null)[] = [];
   /** The header of the frame being sent, written into each stripe's header buffer in turn. */
   private readonly header: StripeHeader = {
     sequence: 0,
@@ -45,10 +59,10 @@ export class FrameOutput {
 
   constructor(private readonly send: (command: RenderCommand) => void) {}
 
-  /** Takes the response for stripe `index` of `count`; a new count replaces every stripe. */
-  attach(index: number, count: number, response: ServerResponse): void {
+  /** Answers the request for stripe `index` of `count`; a new count replaces every stripe. */
+  attach(index: number, count: number, response: Socket): void {
     if (this.closed) {
-      response.writeHead(410).end();
+      response.end(goneHead);
       return;
     }
     if (count !== this.stripes.length) {
@@ -57,13 +71,12 @@ export class FrameOutput {
     }
     this.stripes[index]?.end();
     this.stripes[index] = response;
-    response.writeHead(200, {
-      'content-type': 'application/octet-stream',
-      'cache-control': 'no-store',
-      'x-content-type-options': 'nosniff',
-    });
-    response.flushHeaders();
-    response.socket?.setNoDelay(true);
+    response.setNoDelay(true);
+    // The page sends nothing more; reading is how its going away is seen.
+    response.resume();
+    response.write(streamHead);
+    // A failed write ends the connection; its close is handled below.
+    response.on('error', () => response.destroy());
     response.on('close', () => {
       if (this.stripes[index] !== response) return;
       this.stripes[index] = null;

@@ -1,9 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ManualClock } from '../testing/manual_clock.ts';
-import { EndFileReason } from './libmpv.ts';
 import { OpenTracker } from './open_tracker.ts';
-
-const loadingFailed = -13;
 
 function tracker() {
   const clock = new ManualClock();
@@ -18,7 +15,7 @@ describe('the open tracker on the host clock', () => {
     const open = opens.expect(15_000);
     opens.identified(open, 1);
     opens.started(1);
-    opens.ended(EndFileReason.error, loadingFailed, 1, 0);
+    opens.ended('error', 'loading failed', 1, 0);
     opens.logged('HTTP error 404 Not Found');
     expect(errors).toEqual([]);
     clock.advance(150);
@@ -42,7 +39,7 @@ describe('the open tracker on the host clock', () => {
     const failing = opens.expect(15_000);
     opens.identified(failing, 1);
     opens.started(1);
-    opens.ended(EndFileReason.error, loadingFailed, 1, 0);
+    opens.ended('error', 'loading failed', 1, 0);
     const waiting = opens.expect(15_000);
     opens.cancel(new Error('Player disposed'));
     await expect(failing.settled).rejects.toThrow('Player disposed');

@@ -1,5 +1,5 @@
 import type { CancelTimer, HostClock } from '../clock.ts';
-import { EndFileReason, errorString } from './libmpv.ts';
+import type { EndReason } from './engine_port.ts';
 
 /** How long an error waits for the log line that names the HTTP status. */
 const ERROR_DETAIL_WAIT_MS = 150;
@@ -99,16 +99,16 @@ export class OpenTracker {
     if (open) this.settle(open);
   }
 
-  ended(reason: number, error: number, entryId: number, insertId: number): void {
+  ended(reason: EndReason, error: string | null, entryId: number, insertId: number): void {
     const open = this.opens.find((candidate) => candidate.entryId === entryId);
     const refusal = this.refusals.get(entryId);
     this.refusals.delete(entryId);
-    if (reason === EndFileReason.redirect && insertId > 0) {
+    if (reason === 'redirect' && insertId > 0) {
       // A playlist: the open goes on with its first entry.
       if (open) open.entryId = insertId;
       return;
     }
-    if (reason !== EndFileReason.error) {
+    if (reason !== 'error') {
       if (open) this.settle(open, new Error('Opening was replaced or stopped'));
       return;
     }
@@ -120,7 +120,8 @@ export class OpenTracker {
     // libmpv logs the HTTP status only after the end of the file: give it a moment.
     const wait = this.clock.setTimeout(() => {
       this.#detailWaits.delete(wait);
-      const text = this.httpStatus ? `${errorString(error)} (${this.httpStatus})` : errorString(error);
+      const reported = error ?? 'loading failed';
+      const text = this.httpStatus ? `${reported} (${this.httpStatus})` : reported;
       if (open) this.settle(open, new Error(text));
       this.events.onError(text);
     }, ERROR_DETAIL_WAIT_MS);

@@ -1,14 +1,19 @@
 import { execFile } from 'node:child_process';
+import { existsSync, readdirSync } from 'node:fs';
 import { promisify } from 'node:util';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { engineConfiguration, subtitleEngineProperties } from '../../protocol/engine_config.ts';
-import { engineProcess } from './engine_process.ts';
 import { MpvPlayer } from './player.ts';
 import { MediaFixtures } from './testing/media_fixtures.ts';
 import { encodeText } from './testing/encode_text.ts';
 import { PlayerProbe } from './testing/player_probe.ts';
 
 const run = promisify(execFile);
+
+/** Whether this machine has a device a hardware decoder could open. */
+const hasDecoderDevice = () =>
+  existsSync('/dev/nvidia0') ||
+  (existsSync('/dev/dri') && readdirSync('/dev/dri').some((name) => name.startsWith('renderD')));
 
 /** Decodes an image with ffmpeg: its codec, its size and its mean grey level. */
 async function decodeImage(media: MediaFixtures, bytes: Uint8Array) {
@@ -208,24 +213,24 @@ describe('a player on a local file', () => {
     ['screenshot-jpeg-quality', '90.0', 'screenshot-jpeg-quality', '90'],
     ['sub-font-size', '45.0', 'sub-font-size', '45.000000'],
     // Copy-back decoding where this machine has a decoder device, none where it has not.
-    ['hwdec', 'auto-safe', 'hwdec', engineProcess.hardwareDecoding('auto-copy-safe')],
+    ['hwdec', 'auto-safe', 'hwdec', hasDecoderDevice() ? 'auto-copy-safe' : 'no'],
   ])('writes %s=%s as %s=%s', async (name, value, engineName, engineValue) => {
     await start();
     await player.setProperty(name, value);
-    expect(player.getProperty(engineName)).toBe(engineValue);
+    expect(await player.getProperty(engineName)).toBe(engineValue);
   });
 
   it('delays the audio by the frame path’s latency', async () => {
     await start();
-    const delay = () => Number(player.getProperty('audio-delay'));
+    // The engine takes requests in order: a read after a change sees it.
+    const delay = async () => Number(await player.getProperty('audio-delay'));
     player.setPathLatency(40);
-    expect(delay()).toBeCloseTo(0.04, 3);
+    expect(await delay()).toBeCloseTo(0.04, 3);
     // Jitter of a few ms leaves the delay alone; a stall is not compensated beyond a quarter second.
     player.setPathLatency(42);
-    expect(delay()).toBeCloseTo(0.04, 3);
+    expect(await delay()).toBeCloseTo(0.04, 3);
     player.setPathLatency(900);
-    expect(delay()).toBeCloseTo(0.25, 3);
-    expect(player.frames.audioDelayMs).toBe(250);
+    expect(await delay()).toBeCloseTo(0.25, 3);
   });
 
   it('accepts the app’s engine configuration, subtitle styling and header properties in order', async () => {

@@ -1,24 +1,21 @@
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import type { ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Media, OpenOptions, SubtitleChoice } from '../../protocol/engine.ts';
 import { type HostClock, systemClock } from '../clock.ts';
-import { engineProcess } from './engine_process.ts';
+import type { Engine, EngineCore, EngineEvent } from './engine_port.ts';
+import { EngineProcesses } from './engine_processes.ts';
 import { EngineState, observedProperties } from './engine_state.ts';
 import { fileOptions } from './file_options.ts';
-import { FrameOutput } from './frame_output.ts';
 import { LipSync } from './lip_sync.ts';
-import * as mpv from './libmpv.ts';
-import { EventId, type MpvEvent } from './libmpv.ts';
 import { OpenTracker } from './open_tracker.ts';
 import { PlayerEvents } from './player_events.ts';
 import { checkCommand, engineProperty } from './property_forms.ts';
 import { renderSize } from './render_size.ts';
-import { RenderThread } from './render_thread.ts';
 import { followsReferences, refusedSource } from './source_policy.ts';
 import { loadingReadableSubtitle } from './subtitle_files.ts';
 import { VideoRotation } from './video_rotation.ts';
-import { WakeupWatch } from './wakeup.ts';
 
 /** Start-up settings of every player, set before the engine starts. */
 const defaults: [string, string][] = [
@@ -80,84 +77,82 @@ interface PendingCommand extends CommandReply {
   what: string;
 }
 
+/** The engine a player is made on when none is given: libmpv in engine processes of its own. */
+let defaultEngine: Engine | null = null;
+
+export interface PlayerContext {
+  clock?: HostClock;
+  engine?: Engine;
+}
+
 /**
- * A media player object on libmpv: one engine handle, its render thread and its frame output.
- * Events are read from libmpv's wakeup pipe on Node's loop; frames are rendered on the thread.
+ * A media player object: its engine core (libmpv, in an engine process), the open tracking, the
+ * source policy and allow-list checks, and the streams the page listens to.
  */
 export class MpvPlayer {
   readonly events = new PlayerEvents();
-  readonly frames: FrameOutput;
-  private readonly wakeup: WakeupWatch;
+  /** The page's frame streams and credit, passed to the engine core. */
+  readonly frames = {
+    attach: (index: number, count: number, response: ServerResponse) =>
+      this.attachStripe(index, count, response),
+    grant: (count: number) => {
+      if (this.live) this.core.grantFrames(count);
+    },
+  };
   private readonly commands = new Map<number, PendingCommand>();
   private readonly opens: OpenTracker;
   private readonly engine: EngineState;
   private nextCommandId = 1;
   private disposed: Promise<void> | null = null;
+  /** Why the engine core went on its own, once it has. */
+  private lost: string | null = null;
   private shotDir: string | null = null;
   /** The id of the external subtitle track the page added to the media loaded now; null when none. */
   private addedSubtitle: string | null = null;
-  private readonly stopLibraryLog: () => void;
   /** Index in `logLevels` of the least severe line reported. */
   private logRank = 0;
   private readonly lipSync = new LipSync((seconds) => {
-    if (!this.disposed) this.setRaw('audio-delay', seconds);
+    if (this.live) this.setRaw('audio-delay', seconds).catch((error: unknown) => this.warned(String(error)));
   });
   private readonly rotation = new VideoRotation(
-    (filter) => this.setRaw('vf', filter),
+    (filter) => {
+      this.setRaw('vf', filter).catch((error: unknown) => this.warned(String(error)));
+    },
     (text) => this.warned(text),
   );
 
   private constructor(
-    private readonly handle: mpv.Handle,
-    private readonly render: RenderThread,
+    private readonly core: EngineCore,
     clock: HostClock,
   ) {
     this.opens = new OpenTracker(
       {
         onError: (text) => {
-          if (!this.disposed) this.events.emit('error', text);
+          if (this.live) this.events.emit('error', text);
         },
         onTimeout: () => {
-          if (!this.disposed) this.command(['stop']).catch(() => {});
+          // The open has already failed; stopping is only to end the engine's attempt.
+          if (this.live) this.command(['stop']).catch(() => {});
         },
       },
       clock,
     );
-    this.frames = new FrameOutput((command) => this.render.send(command));
-    this.engine = new EngineState(this.events, (video) =>
-      this.render.send({ type: 'video', ...renderSize(video.width, video.height), fps: video.fps }),
-    );
-    this.wakeup = new WakeupWatch(mpv.wakeupPipe(handle), () => this.drain());
-    this.stopLibraryLog = engineProcess.onLibraryLog((line) => this.logged(line));
+    this.engine = new EngineState(this.events, (video) => {
+      if (this.live)
+        this.core.render({ type: 'video', ...renderSize(video.width, video.height), fps: video.fps });
+    });
+    core.listen((event) => this.handleEvent(event));
   }
 
   /** A new player with the start-up settings; its render context exists before anything is loaded. */
-  static async create(options: PlayerOptions = {}, clock: HostClock = systemClock): Promise<MpvPlayer> {
+  static async create(options: PlayerOptions = {}, context: PlayerContext = {}): Promise<MpvPlayer> {
     const logLevel = checkedLogLevel(options.logLevel);
-    engineProcess.prepare();
-    const handle = mpv.create();
-    let render: RenderThread | null = null;
-    try {
-      for (const [name, value] of defaults) mpv.setOption(handle, name, value);
-      mpv.setOption(handle, 'vd-lavc-threads', String(engineProcess.decoderThreads));
-      mpv.initialize(handle);
-      // Every item, playlist entries included, is checked against the source policy as it starts.
-      mpv.hookAdd(handle, 'on_load');
-      observedProperties.forEach(([name, format], index) => mpv.observe(handle, index + 1, name, format));
-      let player: MpvPlayer | null = null;
-      render = await RenderThread.start(
-        handle,
-        (frame) => player?.frames.push(frame),
-        (message) => player?.renderFailed(message),
-      );
-      player = new MpvPlayer(handle, render, clock);
-      player.setLogLevel(logLevel);
-      return player;
-    } catch (error) {
-      await render?.stop();
-      await mpv.terminateDestroy(handle);
-      throw error;
-    }
+    const engine = context.engine ?? (defaultEngine ??= new EngineProcesses());
+    // Every item, playlist entries included, is checked against the source policy as it starts.
+    const core = await engine.create({ options: defaults, observed: observedProperties, hooks: ['on_load'] });
+    const player = new MpvPlayer(core, context.clock ?? systemClock);
+    player.setLogLevel(logLevel);
+    return player;
   }
 
   get state() {
@@ -179,8 +174,8 @@ export class MpvPlayer {
       throw new Error(refused);
     }
     const perFile = fileOptions(media.httpHeaders);
-    this.setRaw('pause', options.play === false ? 'yes' : 'no');
-    const open = this.opens.expect(this.openTimeoutMs());
+    await this.setRaw('pause', options.play === false ? 'yes' : 'no');
+    const open = this.opens.expect(await this.openTimeoutMs());
     const args = ['loadfile', media.uri, 'replace'];
     if (perFile) args.push(perFile);
     this.engine.setLoading(true);
@@ -232,32 +227,30 @@ export class MpvPlayer {
         this.command(['sub-add', uri, 'select', choice.title ?? 'external', choice.language ?? 'auto']),
       );
       // The track just added is selected: its id is the current one.
-      this.addedSubtitle = mpv.getProperty(this.handle, 'sid');
+      this.addedSubtitle = await this.core.getProperty('sid');
     }
     // The track this choice replaces goes, so that choosing again and again holds one file in memory.
-    if (replaced !== null && replaced !== this.addedSubtitle && !this.disposed)
+    if (replaced !== null && replaced !== this.addedSubtitle && this.live)
       await this.command(['sub-remove', replaced]);
     // The engine reports a new line only when it changes on a playback tick: a paused player may
     // get none, and a new track whose current line reads as the old one's brings no change at all.
     // So the current line is read once the switch is made.
-    if (!this.disposed) this.engine.changed('sub-text', mpv.getProperty(this.handle, 'sub-text'));
+    await this.readSubtitleLine();
   }
 
   /** Sets an engine property by name, in the form this libmpv accepts; rejects naming the property. */
   async setProperty(name: string, value: string): Promise<void> {
     this.assertLive();
     const target = engineProperty(name, value);
-    if (target.name === 'hwdec') target.value = engineProcess.hardwareDecoding(target.value);
-    if (target.name) this.setRaw(target.name, target.value, name);
+    if (target.name) await this.setRaw(target.name, target.value, name);
     // A new delay or track changes which line is current; a paused player would report it only later.
-    if (target.name === 'sub-delay' || target.name === 'sid')
-      this.engine.changed('sub-text', mpv.getProperty(this.handle, 'sub-text'));
+    if (target.name === 'sub-delay' || target.name === 'sid') await this.readSubtitleLine();
   }
 
   /** An engine property as text; null when it has no value. */
-  getProperty(name: string): string | null {
+  getProperty(name: string): Promise<string | null> {
     this.assertLive();
-    return mpv.getProperty(this.handle, name);
+    return this.core.getProperty(name);
   }
 
   /** The current frame as PNG, without subtitles; null when there is none. */
@@ -270,6 +263,7 @@ export class MpvPlayer {
       await this.command(['screenshot-to-file', file, 'video']);
       return new Uint8Array(await readFile(file));
     } catch {
+      // No picture yet (nothing loaded, or no frame decoded): the port's answer is null.
       return null;
     } finally {
       await rm(file, { force: true });
@@ -282,14 +276,7 @@ export class MpvPlayer {
    * player renders.
    */
   setViewSize(width: number, height: number): void {
-    if (!this.disposed) this.render.send({ type: 'target', ...renderSize(width, height) });
-  }
-
-  /** The render thread died: this player shows no more pictures, and says so once. */
-  renderFailed(message: string): void {
-    if (this.disposed) return;
-    this.frames.close();
-    this.events.emit('error', `Video output failed: ${message}`);
+    if (this.live) this.core.render({ type: 'target', ...renderSize(width, height) });
   }
 
   /** The least severe engine log line the player reports from now on. */
@@ -297,49 +284,71 @@ export class MpvPlayer {
     this.assertLive();
     this.logRank = logLevels.indexOf(checkedLogLevel(level));
     // Warnings are read even when not reported: the HTTP status of a failed open is one.
-    mpv.requestLog(this.handle, logLevels[Math.max(this.logRank, warnRank)] as string);
+    this.core.requestLog(logLevels[Math.max(this.logRank, warnRank)] as string);
   }
 
   /** The latency of the frame path the page measured: the audio waits as long for the picture. */
   setPathLatency(ms: number): void {
-    if (this.disposed) return;
+    if (!this.live) return;
+    const before = this.lipSync.pathMs;
     this.lipSync.setPathLatency(ms);
-    this.frames.audioDelayMs = this.lipSync.pathMs;
+    // The page reports the latency with most credits: the engine hears only changes.
+    if (this.lipSync.pathMs !== before) this.core.setFrameAudioDelay(this.lipSync.pathMs);
   }
 
-  /** Frees everything: commands stop, the render context goes, then the wakeup watch and the handle. */
+  /** Frees everything: commands stop, then the engine core goes (render context first). */
   dispose(): Promise<void> {
     this.disposed ??= (async () => {
       const gone = new Error('Player disposed');
       this.opens.cancel(gone);
       for (const pending of this.commands.values()) pending.reject(gone);
       this.commands.clear();
-      this.stopLibraryLog();
-      this.frames.close();
-      await this.render.stop();
-      this.wakeup.close();
       this.events.clear();
-      await mpv.terminateDestroy(this.handle);
+      await this.core.dispose();
       if (this.shotDir) await rm(this.shotDir, { recursive: true, force: true });
     })();
     return this.disposed;
   }
 
-  private assertLive(): void {
-    if (this.disposed) throw new Error('Player disposed');
+  /** Neither disposed nor left by its engine. */
+  private get live(): boolean {
+    return !this.disposed && !this.lost;
   }
 
-  private setRaw(name: string, value: string, asked = name): void {
-    const code = mpv.setProperty(this.handle, name, value);
-    if (code < 0)
-      throw new Error(`Cannot set engine property ${asked} to "${value}": ${mpv.errorString(code)}`);
+  private assertLive(): void {
+    if (this.disposed) throw new Error('Player disposed');
+    if (this.lost) throw new Error(`The video engine stopped (${this.lost})`);
+  }
+
+  private attachStripe(index: number, count: number, response: ServerResponse): void {
+    if (!this.live) {
+      response.writeHead(410).end();
+      return;
+    }
+    // The engine core answers the request itself, on the connection.
+    this.core.attachStripe(index, count, response.socket as NonNullable<ServerResponse['socket']>);
+  }
+
+  private async readSubtitleLine(): Promise<void> {
+    const line = await this.core.getProperty('sub-text');
+    if (this.live) this.engine.changed('sub-text', line);
+  }
+
+  private async setRaw(name: string, value: string, asked = name): Promise<void> {
+    try {
+      await this.core.setProperty(name, value);
+    } catch (error) {
+      throw new Error(`Cannot set engine property ${asked} to "${value}": ${(error as Error).message}`, {
+        cause: error,
+      });
+    }
     // The state follows a successful write at once, not only when the change event arrives.
     if (name === 'speed' || name === 'volume') this.engine.changed(name, Number(value));
   }
 
   /** The engine's network time-out (seconds, 0 for its default) as the limit of one open. */
-  private openTimeoutMs(): number {
-    const seconds = Number(mpv.getProperty(this.handle, 'network-timeout'));
+  private async openTimeoutMs(): Promise<number> {
+    const seconds = Number(await this.core.getProperty('network-timeout'));
     return (Number.isFinite(seconds) && seconds > 0 ? seconds : DEFAULT_OPEN_TIMEOUT_S) * 1000;
   }
 
@@ -362,17 +371,11 @@ export class MpvPlayer {
     }
     const id = this.nextCommandId++;
     this.commands.set(id, { ...reply, what: args[0] ?? '' });
-    try {
-      mpv.commandAsync(this.handle, id, args);
-    } catch (error) {
-      this.commands.delete(id);
-      reply.reject(error as Error);
-    }
+    this.core.command(id, args);
   }
 
   /** Every engine line feeds the open tracker; those at the asked level are reported. */
   private logged(line: { level: string; prefix: string; text: string }): void {
-    if (this.disposed) return;
     this.opens.logged(line.text);
     const rank = logLevels.indexOf(line.level);
     if (rank > 0 && rank <= this.logRank)
@@ -381,61 +384,67 @@ export class MpvPlayer {
 
   /** A warning of the player itself, reported like the engine's own at the asked level. */
   private warned(text: string): void {
-    if (!this.disposed && this.logRank >= warnRank)
+    if (this.live && this.logRank >= warnRank)
       this.events.emit('log', { level: 'warn', prefix: 'zentavo', text });
   }
 
-  private drain(): void {
-    if (this.disposed) return;
-    for (
-      let event = mpv.nextEvent(this.handle);
-      event.id !== EventId.none;
-      event = mpv.nextEvent(this.handle)
-    ) {
-      this.handleEvent(event);
-      if (this.disposed) return;
-    }
-  }
-
   /** At the start of each entry: a source the policy refuses is swapped for one that opens nothing. */
-  private checkEntry(hookId: number | bigint): void {
-    const target = mpv.getProperty(this.handle, 'stream-open-filename');
-    const refused = target === null ? null : refusedSource(target);
-    if (refused) {
-      this.opens.refuse(refused);
-      mpv.setProperty(this.handle, 'stream-open-filename', 'null://');
-    } else if (target !== null && followsReferences(target))
-      mpv.setProperty(this.handle, 'file-local-options/access-references', 'yes');
-    mpv.hookContinue(this.handle, hookId);
+  private async checkEntry(hookId: number | bigint): Promise<void> {
+    try {
+      const target = await this.core.getProperty('stream-open-filename');
+      const refused = target === null ? null : refusedSource(target);
+      if (refused) {
+        this.opens.refuse(refused);
+        await this.core.setProperty('stream-open-filename', 'null://');
+      } else if (target !== null && followsReferences(target))
+        await this.core.setProperty('file-local-options/access-references', 'yes');
+    } finally {
+      if (this.live) this.core.continueHook(hookId);
+    }
   }
 
-  private handleEvent(event: MpvEvent): void {
-    if ('other' in event) {
-      if (event.id === EventId.fileLoaded) this.opens.loaded();
-      else if (event.id === EventId.playbackRestart) this.engine.setLoading(false);
-      return;
-    }
-    switch (event.id) {
-      case EventId.commandReply: {
-        const pending = this.commands.get(event.userdata);
-        this.commands.delete(event.userdata);
-        if (event.error < 0)
-          pending?.reject(new Error(`${pending.what} failed: ${mpv.errorString(event.error)}`));
+  /** The engine went on its own (its process crashed, aborted or hung): this player ends with it. */
+  private engineLost(reason: string): void {
+    this.lost = reason;
+    const text = `The video engine stopped (${reason})`;
+    this.opens.cancel(new Error(text));
+    for (const pending of this.commands.values()) pending.reject(new Error(text));
+    this.commands.clear();
+    this.events.emit('error', text);
+  }
+
+  private handleEvent(event: EngineEvent): void {
+    if (!this.live) return;
+    switch (event.kind) {
+      case 'loaded':
+        return this.opens.loaded();
+      case 'restart':
+        return this.engine.setLoading(false);
+      case 'reply': {
+        const pending = this.commands.get(event.id);
+        this.commands.delete(event.id);
+        if (event.error !== null) pending?.reject(new Error(`${pending.what} failed: ${event.error}`));
         else pending?.resolve(event.entryId);
         return;
       }
-      case EventId.hook:
-        return this.checkEntry(event.hookId);
-      case EventId.startFile:
+      case 'hook':
+        // The engine waits at the hook until it is continued, whatever the check finds.
+        return void this.checkEntry(event.hookId).catch((error: unknown) => this.warned(String(error)));
+      case 'start':
         return this.opens.started(event.entryId);
-      case EventId.endFile:
+      case 'end':
         this.engine.setLoading(false);
         return this.opens.ended(event.reason, event.error, event.entryId, event.insertId);
-      case EventId.logMessage:
+      case 'log':
         return this.logged(event);
-      case EventId.propertyChange:
+      case 'property':
         if (event.name === 'track-list') this.rotation.follow(event.value);
         return this.engine.changed(event.name, event.value);
+      case 'renderFailed':
+        // This player shows no more pictures, and says so once.
+        return this.events.emit('error', `Video output failed: ${event.message}`);
+      case 'lost':
+        return this.engineLost(event.reason);
     }
   }
 }

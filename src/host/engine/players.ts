@@ -1,7 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { SourceWatch } from '../area.ts';
 import type { PageSession } from '../bridge/session.ts';
-import type { FrameOutput } from './frame_output.ts';
 import type { MpvPlayer, PlayerOptions } from './player.ts';
 
 /** What the engine's bridge calls and the frame route use of a player. */
@@ -22,7 +21,8 @@ export type EnginePlayer = Pick<
   | 'setPathLatency'
   | 'dispose'
   | 'events'
-> & { readonly frames: Pick<FrameOutput, 'attach' | 'grant'> };
+  | 'frames'
+>;
 
 /** Players one page may hold at once: its player screens, an ad's and a spare. */
 export const maxPlayersPerPage = 8;

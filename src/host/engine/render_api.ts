@@ -4,8 +4,6 @@ type Koffi = typeof koffiModule;
 
 /**
  * libmpv's software render API and the POSIX semaphore its update callback posts to.
- * Self-contained on purpose: the render thread is started from this function's source text,
- * so it may use nothing from outside its body.
  */
 export function renderApi(koffi: Koffi) {
   const PARAM_INVALID = 0;

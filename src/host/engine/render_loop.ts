@@ -48,7 +48,7 @@ export interface RenderLoopEnv {
  * to after each command), renders the newest frame when the page has credit, otherwise takes it off
  * libmpv's queue unrendered, before it costs a conversion. Frames are drawn at the size the
  * pace decides (see `renderPace`).
- * Self-contained: it runs from its source text in a worker thread.
+ * It runs in a worker thread (render_worker.ts).
  */
 export function renderLoop(api: RenderApi, env: RenderLoopEnv): void {
   const SLOTS = env.creditWindow + 1;

@@ -21,7 +21,6 @@ export interface FrameSize extends Size {
  * frame's time; after a calm while with room to spare, the size grows back. And frames carry no
  * more pixels a second than the page reliably takes: a big window gets smaller frames, which the
  * page scales up to the shown size as it draws them.
- * Self-contained on purpose: the render thread is started from this function's source text.
  */
 export function renderPace() {
   const MIN_SCALE = 0.35;

@@ -1,24 +1,13 @@
-import { createRequire } from 'node:module';
 import { MessageChannel, Worker } from 'node:worker_threads';
 import koffi from 'koffi';
 import { FRAME_CREDIT_WINDOW } from '../../protocol/frame_stream.ts';
+import { startModule } from './module_files.ts';
 import { renderApi } from './render_api.ts';
-import { renderPace } from './render_pace.ts';
-import { renderLoop, type RenderCommand, type RenderReport } from './render_loop.ts';
+import type { RenderCommand, RenderReport } from './render_loop.ts';
 
 export type Frame = Omit<Extract<RenderReport, { type: 'frame' }>, 'type'>;
 
-const koffiPath = createRequire(import.meta.url).resolve('koffi');
-
-// The thread runs from source text, so it needs no build step and behaves the same under test.
-const threadSource = `
-const { workerData, receiveMessageOnPort } = require('node:worker_threads');
-const koffi = require(${JSON.stringify(koffiPath)});
-const renderApi = ${renderApi.toString()};
-const renderPace = ${renderPace.toString()};
-const renderLoop = ${renderLoop.toString()};
-renderLoop(renderApi(koffi), { ...workerData, receive: receiveMessageOnPort, pace: renderPace() });
-`;
+const threadModule = startModule(import.meta.url, 'render_worker');
 
 let mainApi: ReturnType<typeof renderApi> | null = null;
 const api = () => (mainApi ??= renderApi(koffi));
@@ -49,8 +38,8 @@ export class RenderThread {
     const sem = api().semCreate();
     const commands = new MessageChannel();
     const reports = new MessageChannel();
-    const worker = new Worker(threadSource, {
-      eval: true,
+    const worker = new Worker(threadModule.url, {
+      execArgv: threadModule.execArgv,
       workerData: {
         handle,
         sem,

@@ -1,25 +1,25 @@
-import type { CancelTimer, HostClock } from '../clock.ts';
-import { MpvPlayer, type PlayerOptions } from './player.ts';
+import { type CancelTimer, systemClock } from '../clock.ts';
+import { MpvPlayer, type PlayerContext, type PlayerOptions } from './player.ts';
 
 /** How long after a player is taken the next spare is made, so it does not slow that one's start. */
 const SPARE_DELAY_MS = 1500;
 
 /**
  * One player made ahead of time while the host is idle, so that a page's next player (whose engine
- * core and render thread take a tenth of a second to start) is ready at once.
+ * process, engine core and render thread take a while to start) is ready at once.
  */
 export class SparePlayer {
   #ready: Promise<MpvPlayer | null> | null = null;
   #cancelTimer: CancelTimer | null = null;
   #disposed = false;
 
-  constructor(private readonly clock: HostClock) {}
+  constructor(private readonly context: PlayerContext) {}
 
   /** The spare with `options` applied when one is ready, else a new player; the next spare follows. */
   async take(options: PlayerOptions = {}): Promise<MpvPlayer> {
     const spare = this.#ready;
     this.#ready = null;
-    const player = (await spare) ?? (await MpvPlayer.create(options, this.clock));
+    const player = (await spare) ?? (await MpvPlayer.create(options, this.context));
     if (spare) player.setLogLevel(options.logLevel);
     this.prepare();
     return player;
@@ -29,10 +29,11 @@ export class SparePlayer {
   prepare(): void {
     if (this.#ready || this.#cancelTimer || this.#disposed) return;
     // A spare to come does not keep the host running.
-    this.#cancelTimer = this.clock.setTimeout(
+    this.#cancelTimer = (this.context.clock ?? systemClock).setTimeout(
       () => {
         this.#cancelTimer = null;
-        this.#ready = MpvPlayer.create({}, this.clock).catch(() => null);
+        // A spare that cannot be made is no loss: the next player is made when it is asked for.
+        this.#ready = MpvPlayer.create({}, this.context).catch(() => null);
       },
       SPARE_DELAY_MS,
       { background: true },

@@ -70,8 +70,8 @@ describe('security: engine properties a page may set', () => {
     await expect(engine.engineSetProperty(id, name, value())).rejects.toThrow(
       `Engine property ${name} may not be set by the app`,
     );
-    expect(player().getProperty('input-ipc-server')).toBe('');
-    expect(player().getProperty('ao')).not.toMatch(/pcm/);
+    expect(await player().getProperty('input-ipc-server')).toBe('');
+    expect(await player().getProperty('ao')).not.toMatch(/pcm/);
     expect(readdirSync(media.dir).filter((entry) => entry.startsWith('out'))).toEqual([]);
   });
 
@@ -121,7 +121,7 @@ describe('security: engine properties a page may set', () => {
     ];
     for (const [name, value, engineName, engineValue] of writes) {
       await engine.engineSetProperty(id, name, value);
-      expect(player().getProperty(engineName), name).toBe(engineValue);
+      expect(await player().getProperty(engineName), name).toBe(engineValue);
     }
   });
 });
@@ -254,7 +254,7 @@ describe('security: sources a page may open', () => {
     );
     // A header value cannot carry another option out of its length-quoted field.
     await engine.engineOpen(id, { uri: clip, httpHeaders: { 'X-Token': 'a,ao=pcm,ao-pcm-file=/tmp/x' } });
-    expect(player().getProperty('ao')).not.toMatch(/pcm/);
+    expect(await player().getProperty('ao')).not.toMatch(/pcm/);
     expect(existsSync('/tmp/x')).toBe(false);
   });
 });
