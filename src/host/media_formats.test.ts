@@ -140,10 +140,10 @@ describe('every container the library lists, played', () => {
     async (name, video, audio) => {
       expect(await extractThumbnail(folder.request(path(name)), folder.thumbs), 'thumbnail').not.toBeNull();
       const { early, late } = await play(name);
-      expect(player.getProperty('current-tracks/video/codec')).toBe(video);
-      expect(player.getProperty('current-tracks/audio/codec')).toBe(audio);
+      expect(await player.getProperty('current-tracks/video/codec')).toBe(video);
+      expect(await player.getProperty('current-tracks/audio/codec')).toBe(audio);
       // The sound is decoded and handed to an output.
-      expect(Number(player.getProperty('audio-out-params/samplerate'))).toBeGreaterThan(0);
+      expect(Number(await player.getProperty('audio-out-params/samplerate'))).toBeGreaterThan(0);
       expect(early && late && Buffer.compare(early, late)).not.toBe(0);
     },
   );
@@ -155,7 +155,7 @@ describe('every container the library lists, played', () => {
   ])('plays %s from its content, with a thumbnail', async (_, name, video) => {
     expect(await extractThumbnail(folder.request(path(name)), folder.thumbs)).not.toBeNull();
     await play(name);
-    expect(player.getProperty('current-tracks/video/codec')).toBe(video);
+    expect(await player.getProperty('current-tracks/video/codec')).toBe(video);
   });
 
   it('plays the picture of a file whose audio track holds nothing', async () => {

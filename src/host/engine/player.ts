@@ -149,7 +149,9 @@ export class MpvPlayer {
     const logLevel = checkedLogLevel(options.logLevel);
     const engine = context.engine ?? (defaultEngine ??= new EngineProcesses());
     // Every item, playlist entries included, is checked against the source policy as it starts.
-    const core = await engine.create({ options: defaults, observed: observedProperties, hooks: ['on_load'] });
+    // The picture is turned before its decoder starts (see VideoRotation).
+    const hooks = ['on_load', 'on_preloaded'];
+    const core = await engine.create({ options: defaults, observed: observedProperties, hooks });
     const player = new MpvPlayer(core, context.clock ?? systemClock);
     player.setLogLevel(logLevel);
     return player;
@@ -403,6 +405,15 @@ export class MpvPlayer {
     }
   }
 
+  /** Once an entry's tracks are known, before its decoders start: its rotation filter is set. */
+  private async turnPicture(hookId: number | bigint): Promise<void> {
+    try {
+      this.rotation.follow(await this.core.getProperty('track-list'));
+    } finally {
+      if (this.live) this.core.continueHook(hookId);
+    }
+  }
+
   /** The engine went on its own (its process crashed, aborted or hung): this player ends with it. */
   private engineLost(reason: string): void {
     this.lost = reason;
@@ -427,9 +438,12 @@ export class MpvPlayer {
         else pending?.resolve(event.entryId);
         return;
       }
-      case 'hook':
-        // The engine waits at the hook until it is continued, whatever the check finds.
-        return void this.checkEntry(event.hookId).catch((error: unknown) => this.warned(String(error)));
+      case 'hook': {
+        // The engine waits at the hook until it is continued, whatever is found.
+        const work =
+          event.name === 'on_preloaded' ? this.turnPicture(event.hookId) : this.checkEntry(event.hookId);
+        return void work.catch((error: unknown) => this.warned(String(error)));
+      }
       case 'start':
         return this.opens.started(event.entryId);
       case 'end':

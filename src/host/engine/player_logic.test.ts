@@ -41,7 +41,7 @@ describe('the player on a scripted engine', () => {
         ['video-rotate', 'no'],
       ]),
     );
-    expect(core.setup.hooks).toEqual(['on_load']);
+    expect(core.setup.hooks).toEqual(['on_load', 'on_preloaded']);
     expect(core.setup.observed.map(([name]) => name)).toEqual(
       expect.arrayContaining(['time-pos', 'track-list', 'dwidth', 'dheight', 'sub-text']),
     );
@@ -151,13 +151,20 @@ describe('the player on a scripted engine', () => {
     expect(target.width * target.height).toBeLessThanOrEqual(MAX_RENDER_PIXELS);
     expect(values('videoSize')).toEqual([{ width: 1080, height: 1920 }]);
 
+    // Before its decoder starts, the entry's picture is turned; the engine waits for it.
+    const trackList = [{ id: 1, type: 'video', selected: false, 'demux-rotation': 90, codec: 'h264' }];
+    core.properties.set('track-list', JSON.stringify(trackList));
+    core.emit({ kind: 'hook', name: 'on_preloaded', hookId: 9 });
+    await settle();
+    expect(core.calls.slice(-2)).toEqual([
+      ['set', 'vf', 'lavfi=[transpose=clock]'],
+      ['continueHook', 9],
+    ]);
     core.emit({
       kind: 'property',
       name: 'track-list',
-      value: JSON.stringify([{ id: 1, type: 'video', selected: true, 'demux-rotation': 90, codec: 'h264' }]),
+      value: JSON.stringify([{ ...trackList[0], selected: true }]),
     });
-    await settle();
-    expect(core.properties.get('vf')).toBe('lavfi=[transpose=clock]');
     expect(values('tracks').at(-1)?.video).toMatchObject([{ id: '1', codec: 'h264', selected: true }]);
   });
 

@@ -7,7 +7,7 @@ const tracks = (rotation: unknown, selected = true) =>
     { id: 1, type: 'video', selected, 'demux-rotation': rotation },
   ]);
 
-it('follows the selected video track’s rotation with a filter, once per change, and warns of odd ones', () => {
+it('follows the selected (else the first) video track’s rotation with a filter, once per change, and warns of odd ones', () => {
   const applied: string[] = [];
   const warnings: string[] = [];
   const rotation = new VideoRotation(
@@ -32,6 +32,9 @@ it('follows the selected video track’s rotation with a filter, once per change
     'lavfi=[transpose=cclock]',
     'lavfi=[hflip,vflip]',
     '',
+    '',
+    // Before the engine selects a track, its first video track counts.
+    'lavfi=[transpose=clock]',
     '',
     'lavfi=[transpose=clock]',
   ]);

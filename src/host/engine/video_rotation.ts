@@ -10,7 +10,10 @@ const filters = new Map<number, string>([
   [270, 'lavfi=[transpose=cclock]'],
 ]);
 
-/** The display rotation (degrees, clockwise) of the selected video track of `track-list`; 0 when none. */
+/**
+ * The display rotation (degrees, clockwise) of the selected video track of `track-list` (before the
+ * engine has selected one, of its first video track); 0 when there is none.
+ */
 export function selectedRotation(trackList: unknown): number {
   if (typeof trackList !== 'string') return 0;
   let tracks: unknown;
@@ -20,9 +23,10 @@ export function selectedRotation(trackList: unknown): number {
     return 0;
   }
   if (!Array.isArray(tracks)) return 0;
-  const video = tracks.find(
-    (track: Record<string, unknown> | null) => track?.['type'] === 'video' && track['selected'] === true,
-  ) as Record<string, unknown> | undefined;
+  const videos = (tracks as (Record<string, unknown> | null)[]).filter(
+    (track) => track?.['type'] === 'video',
+  );
+  const video = videos.find((track) => track?.['selected'] === true) ?? videos[0];
   const rotation = Number(video?.['demux-rotation'] ?? 0);
   return Number.isFinite(rotation) ? rotation : 0;
 }
