@@ -7,9 +7,9 @@ import type { Engine, EngineCore, EngineEvent, EngineSetup } from './engine_port
 import { startModule } from './module_files.ts';
 import type { RenderCommand } from './render_loop.ts';
 
-/** How often the host asks each engine process whether it still answers. */
-const PING_INTERVAL_MS = 2_500;
-/** An engine process that has not answered for this long hangs: it is ended. */
+/** How long the host waits for an engine process's answer before it asks whether it still answers. */
+const PING_AFTER_MS = 5_000;
+/** An engine process that has not answered for this long while the host waited on it hangs: it is ended. */
 const HANG_MS = 15_000;
 /** How long a disposed engine process has to end by itself before it is killed. */
 const DISPOSE_GRACE_MS = 5_000;
@@ -82,8 +82,9 @@ class ProcessCore implements EngineCore {
   #listener: (event: EngineEvent) => void = () => {};
   readonly #calls = new Map<number, Call>();
   #nextCall = 1;
-  #answeredAt: number;
-  readonly #stopPing: CancelTimer;
+  /** Since when the host has waited for the process to answer; null when it waits for nothing. */
+  #waitingSince: number | null = null;
+  #cancelWatch: CancelTimer | null = null;
   #disposing = false;
   readonly #exited: Promise<void>;
   /** Why the process ended, once it has. */
@@ -94,7 +95,6 @@ class ProcessCore implements EngineCore {
     private readonly clock: HostClock,
     private readonly log: (line: string) => void,
   ) {
-    this.#answeredAt = clock.now();
     child.on('message', (message: FromEngine) => this.#received(message));
     // A process that cannot take a message has ended or is ending: its exit says how.
     child.on('error', () => {});
@@ -104,7 +104,6 @@ class ProcessCore implements EngineCore {
         resolve();
       });
     });
-    this.#stopPing = clock.setInterval(() => this.#ping(), PING_INTERVAL_MS);
   }
 
   static async start(
@@ -148,7 +147,7 @@ class ProcessCore implements EngineCore {
 
   command(id: number, args: readonly string[]): void {
     if (this.#gone) this.#listener({ kind: 'reply', id, error: 'the video engine stopped', entryId: null });
-    else this.#send({ type: 'command', id, args });
+    else this.#send({ type: 'command', id, args }, true);
   }
 
   continueHook(hookId: number | bigint): void {
@@ -164,7 +163,8 @@ class ProcessCore implements EngineCore {
   }
 
   grantFrames(count: number): void {
-    this.#send({ type: 'grant', count });
+    // Credit is a promise of frames: the engine answers it with pictures and their events.
+    this.#send({ type: 'grant', count }, true);
   }
 
   setFrameAudioDelay(ms: number): void {
@@ -197,8 +197,13 @@ class ProcessCore implements EngineCore {
     await this.#exited;
   }
 
-  #send(message: ToEngine): void {
-    if (!this.#gone && this.child.connected) this.child.send(message);
+  /** Sends `message`; with `answered`, the engine is expected to answer it (so it is watched). */
+  #send(message: ToEngine, answered = false): void {
+    if (this.#gone || !this.child.connected) return;
+    this.child.send(message);
+    if (!answered || this.#disposing) return;
+    this.#waitingSince ??= this.clock.now();
+    this.#cancelWatch ??= this.clock.setTimeout(() => this.#watch(), PING_AFTER_MS);
   }
 
   #call(message: (id: number) => ToEngine): Promise<string | null> {
@@ -206,12 +211,12 @@ class ProcessCore implements EngineCore {
     const id = this.#nextCall++;
     return new Promise((resolve, reject) => {
       this.#calls.set(id, { resolve, reject });
-      this.#send(message(id));
+      this.#send(message(id), true);
     });
   }
 
   #received(message: FromEngine): void {
-    this.#answeredAt = this.clock.now();
+    this.#waitingSince = null;
     if (message.type === 'event') this.#listener(message.event);
     else if (message.type === 'result') {
       const call = this.#calls.get(message.id);
@@ -221,15 +226,27 @@ class ProcessCore implements EngineCore {
     }
   }
 
-  #ping(): void {
-    if (this.clock.now() - this.#answeredAt < HANG_MS) return this.#send({ type: 'ping' });
-    this.log(`[Zentavo host] Engine process ${this.child.pid} stopped answering; ending it`);
-    this.child.kill('SIGKILL');
+  /**
+   * A while after the host began waiting: nothing to do if the engine has answered since; else it
+   * is asked whether it still answers, and ended once it has kept silent too long.
+   */
+  #watch(): void {
+    this.#cancelWatch = null;
+    if (this.#waitingSince === null || this.#gone) return;
+    const waited = this.clock.now() - this.#waitingSince;
+    if (waited >= HANG_MS) {
+      this.log(`[Zentavo host] Engine process ${this.child.pid} stopped answering; ending it`);
+      this.child.kill('SIGKILL');
+      return;
+    }
+    this.#send({ type: 'ping' });
+    this.#cancelWatch = this.clock.setTimeout(() => this.#watch(), Math.min(PING_AFTER_MS, HANG_MS - waited));
   }
 
   #ended(reason: string): void {
     this.#gone = reason;
-    this.#stopPing();
+    this.#cancelWatch?.();
+    this.#cancelWatch = null;
     const lost = new Error('the video engine stopped');
     for (const call of this.#calls.values()) call.reject(lost);
     this.#calls.clear();

@@ -107,7 +107,10 @@ describe('security: the engine runs apart from the host', () => {
       const [hung] = engineCores().filter((pid) => !before.has(pid));
       await first.functions.engineOpen(playerId, { uri: clip, httpHeaders: {} });
       process.kill(hung as number, 'SIGSTOP');
+      // The host waits on the engine for a pause that never comes.
+      const paused = first.functions.enginePause(playerId);
       clock.advance(20_000);
+      await expect(paused).rejects.toThrow(/video engine stopped/);
       await vi.waitFor(
         () => expect(first.of(playerId, 'error')).toEqual(['The video engine stopped (signal SIGKILL)']),
         {
