@@ -40,3 +40,28 @@ it('opens a film with two audio and two subtitle tracks from the library, switch
     .toBe('مرحبا بكم');
   await page.screenshot({ path: join(tmpdir(), 'zentavo-tracks-cue.png') });
 });
+
+it('adds a subtitle file dropped onto the player and shows it', async () => {
+  const { page, host } = session;
+  await page.keyboard.press('Escape');
+  await page.getByTestId('subtitle-sheet').waitFor({ state: 'detached' });
+  const cue = new TextEncoder().encode(
+    'WEBVTT\n\nSTYLE\n::cue { color: lime }\n\n00:00.000 --> 00:30.000\nمن ملف مسحوب\n',
+  );
+  const transfer = await page.evaluateHandle(
+    (bytes) => {
+      const data = new DataTransfer();
+      data.items.add(new File([new Uint8Array(bytes)], 'مسحوب.vtt'));
+      return data;
+    },
+    [...cue],
+  );
+  await page.dispatchEvent('[data-app="zentavo"]', 'dragenter', { dataTransfer: transfer });
+  await page.dispatchEvent('[data-app="zentavo"]', 'drop', { dataTransfer: transfer });
+  await host.waitForLine(/^\[Zentavo\] 📝 Dropped subtitle file: مسحوب\.vtt$/);
+  await expect
+    .poll(() => page.locator('[data-route="player"]').getByTestId('video-subtitle').textContent(), {
+      timeout: 15_000,
+    })
+    .toBe('من ملف مسحوب');
+});

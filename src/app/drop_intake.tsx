@@ -1,22 +1,34 @@
 import type { ReactNode } from 'react';
 import type { Disposable } from '../platform/events.ts';
 import { platform } from '../platform/registry.ts';
-import { videoExtensions } from '../protocol/library.ts';
+import { subtitleExtensions, videoExtensions } from '../protocol/library.ts';
+import { SubtitleDrops } from './player/subtitle_drops.ts';
 import { extensionOf } from './services/media_scanner/media_file.ts';
 import { showSnackBar } from './ui/snack_bar.ts';
 import { colors, fonts } from './ui/theme.ts';
 
 /** What a drop onto the app window hands over. */
-export type DroppedItem = { kind: 'file'; file: File } | { kind: 'link'; url: string } | { kind: 'other' };
+export type DroppedItem =
+  | { kind: 'file'; file: File }
+  | { kind: 'subtitle'; file: File }
+  | { kind: 'link'; url: string }
+  | { kind: 'other' };
 
 export const dropHintText = 'أفلت ملف الفيديو أو الرابط هنا لتشغيله';
 export const dropRefusedText = 'اسحب ملف فيديو أو رابطاً لتشغيله';
 export const dropFailedText = 'تعذر فتح الملف الذي أفلته';
 
-/** The first thing of a drop the player can play: a video file, else a link; anything else is "other". */
+/**
+ * The first thing of a drop the player can use: a video file, a subtitle file, else a link; anything
+ * else is "other".
+ */
 export function readDrop(data: DataTransfer): DroppedItem {
   const file = data.files[0];
-  if (file) return videoExtensions.has(extensionOf(file.name)) ? { kind: 'file', file } : { kind: 'other' };
+  if (file) {
+    const extension = extensionOf(file.name);
+    if (videoExtensions.has(extension)) return { kind: 'file', file };
+    return subtitleExtensions.includes(extension) ? { kind: 'subtitle', file } : { kind: 'other' };
+  }
   const link = data
     .getData('text/uri-list')
     .split(/\r?\n/)
@@ -33,9 +45,9 @@ export function fileUri(path: string): string {
 
 /**
  * Drops onto the app window: a video file plays as "Open with" would play it (the platform copies it
- * where the engine can read it and hands back its path), a link plays as a direct URL, and anything
- * else shows a short message and changes nothing. While something is dragged over the window a hint
- * covers it.
+ * where the engine can read it and hands back its path), a subtitle file is added to the player in
+ * front and shown, a link plays as a direct URL, and anything else shows a short message and
+ * changes nothing. While something is dragged over the window a hint covers it.
  */
 export class DropIntake implements Disposable {
   dragging = false;
@@ -95,6 +107,8 @@ export class DropIntake implements Disposable {
   async take(item: DroppedItem): Promise<void> {
     if (item.kind === 'link') return this.#play(item.url, true);
     if (item.kind === 'other') return message(dropRefusedText);
+    // A subtitle file joins the subtitles of the player in front; without a player it is refused.
+    if (item.kind === 'subtitle') return SubtitleDrops.take(item.file) ?? message(dropRefusedText);
     try {
       const path = await platform().fileSystem.importFile(item.file);
       this.#play(fileUri(path), false);

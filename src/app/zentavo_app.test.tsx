@@ -226,6 +226,7 @@ describe('ZentavoApp drops', () => {
 
   it.each([
     ['a file that is not a video', { files: [new File(['x'], 'notes.txt')] }],
+    ['a subtitle file with no player open', { files: [new File(['x'], 'Film.ar.srt')] }],
     ['a link of another kind', { uriList: 'mailto:someone@example.com' }],
     ['nothing usable', {}],
   ])('says what it takes and changes nothing for %s', async (_name, data) => {

@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakePlatform } from '../../../platform/fakes/index.ts';
 import type { MediaTrack } from '../../../platform/ports/media_player.ts';
+import { SubtitleDrops } from '../subtitle_drops.ts';
 import { type DriverOptions, PlayerDriver } from './testing/driver.ts';
 import { SubtitleSheet } from './view/subtitle_sheet.tsx';
 
@@ -135,6 +136,25 @@ describe('another subtitle file of the folder', () => {
     expect(p.subtitles._subtitles.at(-1)).toEqual({ label: 'Other.ar.srt', url: '/v/Other.ar.srt' });
     expect(p.subtitles._activeSubtitleIndex).toBe(p.subtitles._subtitles.length - 1);
     expect(p.player.subtitleChoice).toMatchObject({ kind: 'uri', uri: '/v/Other.ar.srt' });
+  });
+});
+
+describe('a subtitle file dropped onto the window', () => {
+  it('joins the list of the player in front and shows, from a copy removed when the player closes', async () => {
+    const p = await playing(['/v/Film.ar.srt']);
+    const cue = '1\n00:00:00,000 --> 00:00:05,000\nمن الملف المسحوب\n';
+    await SubtitleDrops.take(new File([cue], 'Dropped.en.srt'));
+    await p.flush();
+    const entry = p.subtitles._subtitles.at(-1)!;
+    expect(entry['label']).toBe('Dropped.en.srt');
+    expect(entry['url']).toMatch(/^\/tmp\/temp_dropped_subtitle_\w+\.srt$/);
+    expect(new TextDecoder().decode(p.fake.fileSystem.files.get(entry['url']!))).toBe(cue);
+    expect(p.subtitles._activeSubtitleIndex).toBe(p.subtitles._subtitles.length - 1);
+    expect(p.player.subtitleChoice).toEqual({ kind: 'uri', uri: entry['url'] });
+    p.close();
+    await p.flush();
+    expect(p.fake.fileSystem.files.has(entry['url']!)).toBe(false);
+    expect(SubtitleDrops.take(new File([cue], 'x.srt'))).toBeNull();
   });
 });
 

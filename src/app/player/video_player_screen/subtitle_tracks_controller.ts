@@ -1,12 +1,19 @@
 import type { MediaTrack } from '../../../platform/ports/media_player.ts';
 import { debugPrint, platform } from '../../../platform/registry.ts';
 import { PlayerController, type PlayerContext } from './context.ts';
+import { extensionOf } from '../../services/media_scanner/media_file.ts';
+import { SubtitleDrops } from '../subtitle_drops.ts';
 import { logFailure } from './log_failure.ts';
 import type { PlaybackView } from './playback_controller.ts';
 import { screenProgressKey } from './progress_key.ts';
 import { textSubtitleTracks, trackLogText } from './track_labels.ts';
+import { deleteSubtitleFile } from './subtitle_apply.ts';
 import type { SubtitleTracksSheetModel } from './subtitle_sheet_model.ts';
 import { findRemembered, rememberedTrack, TrackMemory, type TrackChoice } from './track_memory.ts';
+
+/** A subtitle file is a few hundred kilobytes; a drop far above that is not one. */
+const maxDroppedBytes = 16 * 1024 * 1024;
+let droppedCount = 0;
 
 const folderOf = (path: string) => path.slice(0, path.lastIndexOf('/')) || '/';
 const fileName = (path: string) => path.slice(path.lastIndexOf('/') + 1);
@@ -21,6 +28,8 @@ const localPath = (uri: string) =>
 export class SubtitleTracksController extends PlayerController implements SubtitleTracksSheetModel {
   _subtitleTracks: MediaTrack[] = [];
   _activeSubtitleTrack: MediaTrack | null = null;
+  /** Copies of subtitle files dropped onto the window, removed when the screen closes. */
+  readonly #dropped: string[] = [];
   /** Whether the remembered choice has been looked for since the media opened. */
   #restored = false;
 
@@ -39,6 +48,7 @@ export class SubtitleTracksController extends PlayerController implements Subtit
       this.#restored = true;
       void this.#restore();
     });
+    this.register(SubtitleDrops.accept((file) => this.#takeDropped(file)));
     this.on('subtitleEntryChosen', ({ url }) => {
       this._activeSubtitleTrack = null;
       if (url !== '') this.#remember({ subtitle: url === null ? { kind: 'off' } : { kind: 'entry', url } });
@@ -68,6 +78,29 @@ export class SubtitleTracksController extends PlayerController implements Subtit
   addSubtitleFile(path: string): void {
     debugPrint(`[Zentavo] 📝 Subtitle file added: ${path}`);
     this.emit('subtitleFileAdded', { label: fileName(path), url: path });
+  }
+
+  /** A subtitle file dropped onto the window: a copy the engine can read joins the list and shows. */
+  async #takeDropped(file: File): Promise<void> {
+    const fs = platform().fileSystem;
+    try {
+      if (file.size > maxDroppedBytes)
+        throw new Error(`${file.name} is larger than ${maxDroppedBytes} bytes`);
+      const bytes = new Uint8Array(await file.arrayBuffer());
+      const path = `${await fs.temporaryDirectory()}/temp_dropped_subtitle_${++droppedCount}_${Date.now()}${extensionOf(file.name)}`;
+      await fs.writeBytes(path, bytes);
+      if (!this.mounted) return void deleteSubtitleFile(fs, path);
+      this.#dropped.push(path);
+      debugPrint(`[Zentavo] 📝 Dropped subtitle file: ${file.name}`);
+      this.emit('subtitleFileAdded', { label: file.name, url: path });
+    } catch (error) {
+      logFailure('add the dropped subtitle file', error);
+    }
+  }
+
+  override dispose(): void {
+    super.dispose();
+    for (const path of this.#dropped.splice(0)) void deleteSubtitleFile(platform().fileSystem, path);
   }
 
   #show(track: MediaTrack): void {
