@@ -20,14 +20,14 @@ const NAV_BAR_COLOR = 0xff0d1117;
 export class HomeScreenState extends ComponentState<object> {
   _currentIndex = 0;
   /**
-   * Built once; the same elements on every redraw, so a tab switch does not rebuild a tab. The
-   * History tab alone is told when it is in front, so it shows entries added since it last drew.
+   * Built once; the same element on every redraw, so a tab switch does not rebuild it. The History
+   * tab is told when it is in front, so it shows entries added since it last drew, and the Videos
+   * tab, so an entered folder is a step of Back only while it is seen.
    */
-  readonly #videosTab = (<VideosTab key="videos" />);
   readonly #moreTab = (<MoreTab key="more" />);
 
   #tab(index: number, shown: boolean): ReactNode {
-    if (index === 0) return this.#videosTab;
+    if (index === 0) return <VideosTab key="videos" shown={shown} />;
     if (index === 1) return <HistoryTab key="history" shown={shown} />;
     return this.#moreTab;
   }

@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, type FakePlatform } from '../../../../platform/fakes/index.ts';
 import { FakeWorker } from '../../../../platform/fakes/io.ts';
@@ -231,6 +232,28 @@ describe('Videos tab view', () => {
     // Nothing is left to leave: Back on the folder list does nothing more.
     await act(async () => navigator.pop());
     expect([navigator.pop(), navigator.depth]).toEqual([false, 1]);
+  });
+
+  it('keeps an entered folder out of Back while another tab is in front, and puts it back on return', async () => {
+    let show!: (shown: boolean) => void;
+    function Switchable() {
+      const [shown, setShown] = useState(true);
+      show = setShown;
+      return <VideosTab shown={shown} />;
+    }
+    const navigator = new NavigatorState(pageRoute(() => <Switchable />, 'home'));
+    navigatorKey.current = navigator;
+    render(<NavigatorView navigator={navigator} />);
+    await act(async () => {});
+    await act(async () => fireEvent.click(screen.getByText('المجلدات')));
+    await act(async () => fireEvent.click(screen.getByText('Movies')));
+    expect(navigator.depth).toBe(2);
+    act(() => show(false));
+    expect([navigator.depth, navigator.pop()]).toEqual([1, false]);
+    act(() => show(true));
+    expect([screen.getByTestId('folder-name').textContent, navigator.depth]).toEqual(['Movies', 2]);
+    await act(async () => navigator.pop());
+    expect([screen.queryByTestId('folder-name'), navigator.depth]).toEqual([null, 1]);
   });
 
   it.each([

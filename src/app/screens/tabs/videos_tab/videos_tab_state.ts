@@ -67,8 +67,13 @@ function sameKey(a: FilterKey | null, b: FilterKey): boolean {
   );
 }
 
+export interface VideosTabProps {
+  /** Whether the tab is the one in front (the default); an entered folder is a step of Back only then. */
+  shown?: boolean;
+}
+
 /** The Videos tab: the local library with chips, search, sort and folders. Its view reads this object. */
-export class VideosTabState extends StateObject<object> {
+export class VideosTabState extends StateObject<VideosTabProps> {
   readonly _scanner = MediaScanner.instance;
   _filter: LibraryFilter = LibraryFilter.all;
   _sortMode: SortMode = SortMode.date;
@@ -273,11 +278,7 @@ export class VideosTabState extends StateObject<object> {
    */
   _enterFolder(path: string): void {
     this.#folderStep?.remove();
-    this.#folderStep =
-      navigatorKey.current?.addLocalHistoryEntry(() => {
-        this.#folderStep = null;
-        this.#showTopLevel();
-      }) ?? null;
+    this.#folderStep = this.#addFolderStep();
     this.setState(() => {
       this._selectedFolder = path;
       this.scrollOffsets.delete(this.listKey);
@@ -288,6 +289,30 @@ export class VideosTabState extends StateObject<object> {
     this.#folderStep?.remove();
     this.#folderStep = null;
     this.#showTopLevel();
+  }
+
+  #addFolderStep(): LocalHistoryEntry | null {
+    return (
+      navigatorKey.current?.addLocalHistoryEntry(() => {
+        this.#folderStep = null;
+        this.#showTopLevel();
+      }) ?? null
+    );
+  }
+
+  /**
+   * Behind another tab the entered folder is no step of Back (Back there would leave it unseen); it
+   * becomes one again when the tab comes to the front.
+   */
+  override didUpdateProps(old: VideosTabProps): void {
+    const shown = this.props.shown !== false;
+    if (shown === (old.shown !== false)) return;
+    if (!shown) {
+      this.#folderStep?.remove();
+      this.#folderStep = null;
+    } else if (this._selectedFolder !== null && this.#folderStep === null) {
+      this.#folderStep = this.#addFolderStep();
+    }
   }
 
   #showTopLevel(): void {
