@@ -65,7 +65,8 @@ describe('right to left', () => {
 
       // Files: titles and sizes ("1.2 م.ب", "52 KB") start at one edge, left of the thumbnails.
       const tiles = page.locator('[data-testid="file-list"] [data-testid="media-tile"]');
-      await expect.poll(() => tiles.count()).toBe(3);
+      await tiles.nth(2).waitFor();
+      expect(await tiles.count()).toBe(3);
       const fileTexts = page.locator('[data-testid="media-title"], [data-testid="media-subtitle"]');
       const fileEdge = await startEdge(fileTexts);
       const thumbs = await page
