@@ -1,3 +1,4 @@
+import { useCallback } from 'react';
 import type { MediaFile } from '../../../services/media_scanner/media_file.ts';
 import type { MediaFolder } from '../../../services/media_scanner/media_folder.ts';
 import type { ThumbnailProgress } from '../../../services/media_scanner/media_scanner.ts';
@@ -26,6 +27,8 @@ export interface VideosContentProps {
   onOpenFile: (file: MediaFile) => void;
   onFileOptions: (file: MediaFile) => void;
   onRefresh: () => Promise<void>;
+  /** The files on screen, after every scroll, sort or search: their thumbnails are made first. */
+  onFilesShown: (files: readonly MediaFile[]) => void;
   /** The library may not read the storage (the permission screen was skipped, or access refused). */
   noAccess: boolean;
   onGrantAccess: () => void;
@@ -72,7 +75,12 @@ function FolderList({ folders, place, folderTapFor, onRefresh }: VideosContentPr
 }
 
 function FileList(props: VideosContentProps) {
-  const { files, searchQuery, hasScanned, place, onRefresh } = props;
+  const { files, searchQuery, hasScanned, place, onRefresh, onFilesShown } = props;
+  // A new list (sorted or searched) is a new callback, so its rows on screen are reported again.
+  const onRowsShown = useCallback(
+    (first: number, last: number) => onFilesShown(files.slice(first, last + 1)),
+    [files, onFilesShown],
+  );
   if (files.length === 0) {
     return (
       <EmptyState
@@ -92,6 +100,7 @@ function FileList(props: VideosContentProps) {
         onOpen={props.onOpenFile}
         onOptions={props.onFileOptions}
         onRefresh={onRefresh}
+        onFilesShown={onFilesShown}
       />
     );
   return (
@@ -103,6 +112,7 @@ function FileList(props: VideosContentProps) {
       rowHeight={() => MEDIA_TILE_HEIGHT}
       rowKey={(i) => files[i]?.path ?? String(i)}
       onRefresh={onRefresh}
+      onRowsShown={onRowsShown}
       renderRow={(i) => {
         const file = files[i]!;
         const actions = props.actionsFor(file);

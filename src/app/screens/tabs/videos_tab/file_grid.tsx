@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef } from 'react';
+import { memo, useCallback, useEffect, useRef } from 'react';
 import type { MediaFile } from '../../../services/media_scanner/media_file.ts';
 import { timer, type Timer } from '../../../ui/timers.ts';
 import { PlaceholderThumb, ThumbnailImage } from '../../../widgets/thumbnail_image.tsx';
@@ -17,6 +17,8 @@ export interface FileGridProps {
   onOpen: (file: MediaFile) => void;
   onOptions: (file: MediaFile) => void;
   onRefresh: () => Promise<void>;
+  /** The files of the rows on screen, whenever they change. */
+  onFilesShown: (files: readonly MediaFile[]) => void;
 }
 
 /** How many columns a grid of this width has: two on a phone, as many as cells of phone size fit. */
@@ -25,12 +27,19 @@ export function gridColumns(width: number): number {
 }
 
 /** Square cells, 8 points apart; only the rows on screen are rendered. */
-export function FileGrid({ files, place, onOpen, onOptions, onRefresh }: FileGridProps) {
+export function FileGrid({ files, place, onOpen, onOptions, onRefresh, onFilesShown }: FileGridProps) {
   // The grid uses the whole width; the columns follow it.
   const layout = (width: number) => {
     const columns = gridColumns(width);
     return { columns, cell: Math.max(0, (width - GAP * (columns - 1)) / columns) };
   };
+  const onRowsShown = useCallback(
+    (first: number, last: number, width: number) => {
+      const { columns } = layout(width);
+      onFilesShown(files.slice(first * columns, (last + 1) * columns));
+    },
+    [files, onFilesShown],
+  );
   return (
     <VirtualScroller
       testId="file-grid"
@@ -41,6 +50,7 @@ export function FileGrid({ files, place, onOpen, onOptions, onRefresh }: FileGri
       rowHeight={(width) => layout(width).cell + GAP}
       rowKey={(row, width) => files[row * layout(width).columns]?.path ?? String(row)}
       onRefresh={onRefresh}
+      onRowsShown={onRowsShown}
       renderRow={(row, width) => {
         const { columns, cell } = layout(width);
         const slots = Array.from({ length: columns }, (_, i) => files[row * columns + i]);

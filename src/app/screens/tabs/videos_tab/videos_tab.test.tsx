@@ -13,6 +13,7 @@ import { NavigatorState, navigatorKey, pageRoute } from '../../../ui/navigator.t
 import { NavigatorView } from '../../../ui/navigator_view.tsx';
 import { noAccessText } from './content.tsx';
 import { FileGrid, gridColumns } from './file_grid.tsx';
+import { MEDIA_TILE_HEIGHT } from '../../../widgets/media_list_tile.tsx';
 import { LibraryFilter, VideosTab, VideosTabState, videosTabViews } from './index.tsx';
 
 const ROOT = '/storage/emulated/0';
@@ -149,6 +150,35 @@ describe('Videos tab view', () => {
     fireEvent.click(screen.getAllByTestId('media-tile')[1]!);
     expect(navigator.routes.map((r) => r.options.name)).toEqual(['home', 'player']);
     expect(screen.getByTestId('player-title').textContent).toBe('holiday');
+  });
+
+  it('asks the thumbnails of the files on screen first, after a scroll and after a sort', async () => {
+    tree = Array.from({ length: 300 }, (_, n) =>
+      walked(`${ROOT}/Many/clip ${String(n).padStart(3, '0')}.mp4`, n),
+    );
+    // Extractions never end: the wanted files are what the pass would take next.
+    fake.thumbnails.thumbnailFile = () => new Promise(() => {});
+    const wanted = vi.spyOn(MediaScanner.instance, 'wantThumbnails');
+    renderTab();
+    await act(async () => {});
+    const shownNames = () => wanted.mock.lastCall![0].map((f) => f.name);
+    expect(shownNames()).toContain('clip 000');
+    const list = screen.getByTestId('file-list');
+    await act(async () => {
+      list.scrollTop = 200 * MEDIA_TILE_HEIGHT;
+      fireEvent.scroll(list);
+    });
+    expect(shownNames()).toContain('clip 200');
+    expect(shownNames()).not.toContain('clip 000');
+    expect(shownNames()).toEqual(expect.arrayContaining(titles()));
+    // Sorted by name, the files now on screen are the ones asked for.
+    const before = titles();
+    fireEvent.click(screen.getByTestId('sort'));
+    fireEvent.click(screen.getByText('الاسم'));
+    fireEvent.click(screen.getByText('تأكيد'));
+    await act(async () => {});
+    expect(titles()).not.toEqual(before);
+    expect(shownNames()).toEqual(expect.arrayContaining(titles()));
   });
 
   it('shows the thumbnail pass as a slim bar with "n / total"', async () => {
@@ -312,6 +342,7 @@ describe('file grid', () => {
           onOpen={() => {}}
           onOptions={onOptions}
           onRefresh={async () => {}}
+          onFilesShown={() => {}}
         />
       );
       const view = render(grid(files));

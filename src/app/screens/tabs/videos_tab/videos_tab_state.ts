@@ -201,6 +201,8 @@ export class VideosTabState extends StateObject<VideosTabProps> {
   readonly _onOpenFile = (file: MediaFile): void => this._openVideo(file);
   readonly _onFileOptions = (file: MediaFile): void => void this._showFileOptions(file);
   readonly _onRefresh = (): Promise<void> => this._refresh();
+  /** The files on screen get their thumbnails first, wherever the list was scrolled, sorted or searched. */
+  readonly _onFilesShown = (files: readonly MediaFile[]): void => this._scanner.wantThumbnails(files);
 
   actionsFor(file: MediaFile): FileActions {
     let actions = this.#actions.get(file);

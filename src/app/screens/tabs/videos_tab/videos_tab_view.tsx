@@ -76,6 +76,7 @@ export function VideosTabView({ state }: { state: VideosTabState }) {
           onOpenFile={state._onOpenFile}
           onFileOptions={state._onFileOptions}
           onRefresh={state._onRefresh}
+          onFilesShown={state._onFilesShown}
           noAccess={!state._hasAccess}
           onGrantAccess={state._onGrantAccess}
         />

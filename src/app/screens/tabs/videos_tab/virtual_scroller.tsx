@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { type KeyboardEvent, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import { type KeyboardEvent, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { PullToRefresh } from '../../../ui/pull_to_refresh.tsx';
 import { colors, readableWidth } from '../../../ui/theme.ts';
 import './virtual_scroller.css';
@@ -23,6 +23,8 @@ export interface VirtualScrollerProps {
   /** The widest the rows get; wider scrollers centre them. */
   maxWidth?: number;
   testId: string;
+  /** Told the rows on screen (with the few drawn around them) whenever they change. */
+  onRowsShown?: (first: number, last: number, width: number) => void;
 }
 
 /** The controls of a row that take the focus, in order (a tile and its more button, a grid's cells). */
@@ -57,6 +59,7 @@ export function VirtualScroller({
   padding = 0,
   maxWidth = readableWidth,
   testId,
+  onRowsShown,
 }: VirtualScrollerProps) {
   const scrollRef = useRef<HTMLDivElement | null>(null);
   const [outer, setOuter] = useState(0);
@@ -86,6 +89,12 @@ export function VirtualScroller({
     initialRect: { width: 400, height: 800 },
   });
   useLayoutEffect(() => virtualizer.measure(), [height, virtualizer]);
+  const items = virtualizer.getVirtualItems();
+  const first = items[0]?.index ?? -1;
+  const last = items.at(-1)?.index ?? -1;
+  useEffect(() => {
+    if (first >= 0) onRowsShown?.(first, last, width);
+  }, [first, last, width, onRowsShown]);
   // A list made for a place it was left at scrolls back there; a new one starts at its top. Only when
   // the list is made: later scrolling is the user's.
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
@@ -125,7 +134,7 @@ export function VirtualScroller({
         style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain', contain: 'strict' }}
       >
         <div style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
-          {virtualizer.getVirtualItems().map((item) => (
+          {items.map((item) => (
             <div
               key={item.key}
               data-index={item.index}
