@@ -31,6 +31,12 @@ export interface ThumbnailRequest {
 /** The extensions of the subtitle files the player finds beside a video, in the order plain names win. */
 export const subtitleExtensions: readonly string[] = ['.vtt', '.srt', '.ass', '.ssa'];
 
+/** A thumbnail made, and the video's playing time as the same decoder run read it (null: unknown). */
+export interface MadeThumbnail {
+  path: string;
+  durationMs: number | null;
+}
+
 /** The host's address that keeps a file dropped onto the page: PUT its bytes with its name as "name". */
 export const importRoutePath = '/library/import';
 
@@ -46,8 +52,8 @@ export interface LibraryHostFunctions {
     task: K,
     argument: WorkerTasks[K]['argument'],
   ): Promise<WorkerTasks[K]['result']>;
-  /** Makes a thumbnail in the thumbnail folder; the path written, or null when the video gives none. */
-  libraryThumbnail(request: ThumbnailRequest): Promise<string | null>;
+  /** Makes a thumbnail in the thumbnail folder; what was written, or null when the video gives none. */
+  libraryThumbnail(request: ThumbnailRequest): Promise<MadeThumbnail | null>;
   libraryExists(path: string): Promise<boolean>;
   /**
    * The subtitle files (.srt, .vtt, .ass, .ssa, any case) directly inside a folder, as full paths in

@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { extractThumbnail, jpegQscale, thumbnailArguments } from './ffmpeg_thumbnail.ts';
+import { durationFromOutput, extractThumbnail, jpegQscale, thumbnailArguments } from './ffmpeg_thumbnail.ts';
 import { ThumbnailFolder } from './testing/thumbnail_folder.ts';
 
 let folder: ThumbnailFolder;
@@ -37,8 +37,10 @@ describe('ffmpeg thumbnails', () => {
   ])('%s', async (_case, size, expected) => {
     const made = await extractThumbnail(folder.request(clip(`${size}.mp4`, size)), folder.thumbs);
     expect(made).not.toBeNull();
-    expect(made!.startsWith(`${folder.thumbs}/`)).toBe(true);
-    expect(dimensions(made!)).toBe(expected);
+    expect(made!.path.startsWith(`${folder.thumbs}/`)).toBe(true);
+    expect(dimensions(made!.path)).toBe(expected);
+    // The same run reads the playing time.
+    expect(made!.durationMs).toBe(200);
   });
 
   it('reads names that look like options or hold quotes and line breaks as files', async () => {
@@ -65,6 +67,15 @@ describe('ffmpeg thumbnails', () => {
       ),
     ).rejects.toThrow(/only into the thumbnail folder/);
     await expect(extractThumbnail(folder.request('relative.mp4'), folder.thumbs)).rejects.toThrow(/absolute/);
+  });
+
+  it.each([
+    ['  Duration: 01:41:30.25, start: 0.000000, bitrate: 52 kb/s', 6_090_250],
+    ['  Duration: 00:00:00.04, start: 1.400000', 40],
+    ['  Duration: N/A, start: 0.000000, bitrate: N/A', null],
+    ['[mov,mp4 @ 0x1] moov atom not found', null],
+  ])('reads the playing time from %j', (line, ms) => {
+    expect(durationFromOutput(`Input #0, mov,mp4,m4a, from 'file:/v/a.mp4':\n${line}\n`)).toBe(ms);
   });
 
   it('maps JPEG quality 50 to qscale 13 and keeps both paths behind the file: prefix', () => {

@@ -2,7 +2,7 @@ import { spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { rm, stat } from 'node:fs/promises';
 import { isAbsolute, join, resolve } from 'node:path';
-import type { ThumbnailRequest } from '../../protocol/library.ts';
+import type { MadeThumbnail, ThumbnailRequest } from '../../protocol/library.ts';
 import { systemClock } from '../clock.ts';
 
 /** An extraction that takes longer than this is given up. */
@@ -37,8 +37,9 @@ export function thumbnailArguments(request: ThumbnailRequest, output: string): s
   return [
     '-nostdin',
     '-hide_banner',
+    // The input's description, with its "Duration:", comes at this level; the run reads it.
     '-loglevel',
-    'error',
+    'info',
     // Time 0 is the first frame: no seek, which decodes nothing of a local HLS playlist (its
     // segments start later than 0) or of a truncated file (the index the seek needs is lost).
     ...(request.timeMs > 0 ? ['-ss', (request.timeMs / 1000).toFixed(3)] : []),
@@ -60,19 +61,43 @@ export function thumbnailArguments(request: ThumbnailRequest, output: string): s
   ];
 }
 
-function run(program: string, args: string[], signal?: AbortSignal): Promise<number | null> {
+/** What ffmpeg printed is kept up to this much: the input's description comes first. */
+const MAX_OUTPUT_CHARS = 64 * 1024;
+
+function run(
+  program: string,
+  args: string[],
+  signal?: AbortSignal,
+): Promise<{ code: number | null; output: string }> {
   return new Promise((done) => {
-    const child = spawn(program, args, { stdio: 'ignore', signal, killSignal: 'SIGKILL' });
+    const child = spawn(program, args, {
+      stdio: ['ignore', 'ignore', 'pipe'],
+      signal,
+      killSignal: 'SIGKILL',
+    });
+    let output = '';
+    child.stderr?.setEncoding('utf8');
+    child.stderr?.on('data', (chunk: string) => {
+      if (output.length < MAX_OUTPUT_CHARS) output += chunk.slice(0, MAX_OUTPUT_CHARS - output.length);
+    });
     const cancelTimer = systemClock.setTimeout(() => child.kill('SIGKILL'), EXTRACT_TIMEOUT_MS);
     child.on('error', () => {
       cancelTimer();
-      done(null);
+      done({ code: null, output });
     });
     child.on('close', (code) => {
       cancelTimer();
-      done(code);
+      done({ code, output });
     });
   });
+}
+
+/** The playing time of ffmpeg's input description ("Duration: 01:41:30.25"); null for "N/A" or none. */
+export function durationFromOutput(output: string): number | null {
+  const match = /Duration: (\d+):(\d{2}):(\d{2}(?:\.\d+)?)/.exec(output);
+  if (!match) return null;
+  const [, h, m, s] = match;
+  return Math.round(((Number(h) * 60 + Number(m)) * 60 + Number(s)) * 1000);
 }
 
 /** Names of the images ffmpeg is writing; one left behind by a killed host is one of these. */
@@ -92,20 +117,22 @@ export interface ExtractOptions {
 }
 
 /**
- * Makes a JPEG thumbnail with ffmpeg inside `thumbnailDir`, the only folder it writes into.
- * Gives the file's path, or null when ffmpeg cannot decode the video.
+ * Makes a JPEG thumbnail with ffmpeg inside `thumbnailDir`, the only folder it writes into. Gives
+ * the file's path and the video's playing time from the same run, or null when ffmpeg cannot decode
+ * the video.
  */
 export async function extractThumbnail(
   request: ThumbnailRequest,
   thumbnailDir: string,
   { ffmpeg = 'ffmpeg', signal, output = extractionName(thumbnailDir) }: ExtractOptions = {},
-): Promise<string | null> {
+): Promise<MadeThumbnail | null> {
   if (!isAbsolute(request.video)) throw new Error('The video path must be absolute');
   if (resolve(request.outputDirectory) !== resolve(thumbnailDir))
     throw new Error('Thumbnails are written only into the thumbnail folder');
-  const code = await run(ffmpeg, thumbnailArguments(request, output), signal);
+  const { code, output: printed } = await run(ffmpeg, thumbnailArguments(request, output), signal);
   const written = await stat(output).catch(() => null);
-  if (code === 0 && written?.isFile() && written.size > 0) return output;
+  if (code === 0 && written?.isFile() && written.size > 0)
+    return { path: output, durationMs: durationFromOutput(printed) };
   await rm(output, { force: true }).catch(() => undefined);
   return null;
 }

@@ -39,15 +39,13 @@ describe('thumbnail jobs', () => {
     const made = await Promise.all(
       ['a', 'b', 'c', 'd', 'e'].map((v) => jobs.extract(folder.request(`/v/${v}.mp4`))),
     );
-    expect(made.every((path) => path !== null && path.startsWith(join(folder.thumbs, '.extract-')))).toBe(
-      true,
-    );
+    expect(made.every((m) => m !== null && m.path.startsWith(join(folder.thumbs, '.extract-')))).toBe(true);
     const seen = readFileSync(join(folder.dir, 'seen'), 'utf8').trim().split('\n').map(Number);
     expect(seen).toHaveLength(5);
     expect(Math.max(...seen)).toBe(2);
     expect(readdirSync(folder.thumbs)).toContain('123.jpg');
     expect(readdirSync(folder.thumbs)).not.toContain('.extract-0f1e2d3c-aaaa-bbbb-cccc-000000000000.jpg');
-    for (const path of made) rmSync(path!);
+    for (const m of made) rmSync(m!.path);
   });
 
   it('kill the runs in flight on stop and leave no image in the making', async () => {

@@ -2,7 +2,7 @@ import { rmSync } from 'node:fs';
 import { readdir, rm } from 'node:fs/promises';
 import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
-import type { ThumbnailRequest } from '../../protocol/library.ts';
+import type { MadeThumbnail, ThumbnailRequest } from '../../protocol/library.ts';
 import { EXTRACTION_PATTERN, extractionName, extractThumbnail } from './ffmpeg_thumbnail.ts';
 
 /** One ffmpeg per core but one, so the page and the players keep a core. */
@@ -44,7 +44,7 @@ export class ThumbnailJobs {
     process.once('exit', this.#onExit);
   }
 
-  async extract(request: ThumbnailRequest): Promise<string | null> {
+  async extract(request: ThumbnailRequest): Promise<MadeThumbnail | null> {
     await this.#cleaned;
     await this.#slot();
     const output = extractionName(this.#dir);

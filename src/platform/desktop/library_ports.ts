@@ -1,6 +1,12 @@
 import { importRoutePath, thumbnailRoutePath } from '../../protocol/library.ts';
 import type { WorkerTasks } from '../../protocol/worker_tasks.ts';
-import type { BackgroundWorkerPort, FileSystemPort, ThumbnailPort, ThumbnailRequest } from '../ports/io.ts';
+import type {
+  BackgroundWorkerPort,
+  FileSystemPort,
+  MadeThumbnail,
+  ThumbnailPort,
+  ThumbnailRequest,
+} from '../ports/io.ts';
 import type { Bridge } from './bridge_client.ts';
 
 /** Runs tasks on the host's worker thread. */
@@ -17,7 +23,7 @@ export class DesktopWorker implements BackgroundWorkerPort {
 /** Thumbnails made by the host's ffmpeg, shown through the host's thumbnail route. */
 export class DesktopThumbnails implements ThumbnailPort {
   constructor(private readonly bridge: Bridge) {}
-  thumbnailFile(request: ThumbnailRequest): Promise<string | null> {
+  thumbnailFile(request: ThumbnailRequest): Promise<MadeThumbnail | null> {
     return this.bridge.host.libraryThumbnail(request);
   }
   imageUrl(path: string): string {

@@ -5,6 +5,7 @@ import type {
   FileSystemPort,
   HttpPort,
   HttpResponse,
+  MadeThumbnail,
   ThumbnailPort,
   ThumbnailRequest,
 } from '../ports/io.ts';
@@ -102,15 +103,17 @@ export class FakeThumbnails implements ThumbnailPort {
   readonly requests: ThumbnailRequest[] = [];
   /** Paths of videos that cannot be decoded. */
   readonly undecodable = new Set<string>();
+  /** The playing time each video reports, by path; unset: unknown. */
+  readonly durations = new Map<string, number>();
 
   constructor(private readonly fileSystem: FakeFileSystem) {}
 
-  async thumbnailFile(request: ThumbnailRequest): Promise<string | null> {
+  async thumbnailFile(request: ThumbnailRequest): Promise<MadeThumbnail | null> {
     this.requests.push(request);
     if (this.undecodable.has(request.video)) return null;
     const path = `${request.outputDirectory}/extract-${this.requests.length}.jpg`;
     await this.fileSystem.writeBytes(path, new Uint8Array([0xff, 0xd8, 0xff, 0xd9]));
-    return path;
+    return { path, durationMs: this.durations.get(request.video) ?? null };
   }
   imageUrl(path: string): string {
     return `fake-image:${path}`;

@@ -1,4 +1,4 @@
-import type { ThumbnailRequest } from '../../protocol/library.ts';
+import type { MadeThumbnail, ThumbnailRequest } from '../../protocol/library.ts';
 import type { WorkerTasks } from '../../protocol/worker_tasks.ts';
 
 export interface HttpResponse {
@@ -40,14 +40,15 @@ export interface BackgroundWorkerPort {
   ): Promise<WorkerTasks[K]['result']>;
 }
 
-export type { ThumbnailRequest } from '../../protocol/library.ts';
+export type { MadeThumbnail, ThumbnailRequest } from '../../protocol/library.ts';
 
 export interface ThumbnailPort {
   /**
    * Writes a JPEG thumbnail of the video's frame at `timeMs` into `outputDirectory`, under a name of
-   * its own choosing; the path written, or null when none was made.
+   * its own choosing; the path written and the video's playing time when the decoder told it, or
+   * null when none was made.
    */
-  thumbnailFile(request: ThumbnailRequest): Promise<string | null>;
+  thumbnailFile(request: ThumbnailRequest): Promise<MadeThumbnail | null>;
   /** An address the page can show an image file at. */
   imageUrl(path: string): string;
 }

@@ -50,6 +50,12 @@ describe('MediaFile', () => {
     const back = MediaFile.fromJson(JSON.parse(JSON.stringify(json)));
     expect(back).toEqual(original);
     expect(back.modified.microsecondsSinceEpoch).toBe(at.microsecondsSinceEpoch);
+
+    // A playing time, once read, follows as its own last member.
+    original.durationMs = 6_090_250;
+    expect(Object.keys(original.toJson()).at(-1)).toBe('durationMs');
+    expect(MediaFile.fromJson(JSON.parse(JSON.stringify(original.toJson())))).toEqual(original);
+    expect(original.formattedDuration).toBe('1:41:30');
   });
 
   it('writes whole milliseconds with three decimals only, and takes a missing thumbnail as none', () => {
@@ -70,6 +76,14 @@ describe('MediaFile', () => {
     [
       'thumbnail not a string',
       { path: '/a', name: 'a', sizeBytes: 1, modified: '2024-01-01', thumbnailPath: 3 },
+    ],
+    [
+      'a playing time that is not a number',
+      { path: '/a', name: 'a', sizeBytes: 1, modified: '2024-01-01', durationMs: '90' },
+    ],
+    [
+      'a negative playing time',
+      { path: '/a', name: 'a', sizeBytes: 1, modified: '2024-01-01', durationMs: -1 },
     ],
     ['not an object', [1, 2]],
   ])('fails to read %s', (_case, json) => {

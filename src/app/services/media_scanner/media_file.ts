@@ -1,3 +1,4 @@
+import { formatDuration } from '../duration_text.ts';
 import { LocalDateTime } from './local_date_time.ts';
 
 const KB = 1024;
@@ -37,9 +38,14 @@ export interface MediaFileJson {
   sizeBytes: number;
   modified: string;
   thumbnailPath: string | null;
+  /** The playing time in milliseconds, once a thumbnail run has read it. */
+  durationMs?: number;
 }
 
-/** One video file found on shared storage. Only `thumbnailPath` changes after the record is made. */
+/**
+ * One video file found on shared storage. Only `thumbnailPath` and `durationMs` change after the
+ * record is made: the thumbnail pass sets both.
+ */
 export class MediaFile {
   constructor(
     readonly path: string,
@@ -47,7 +53,14 @@ export class MediaFile {
     readonly sizeBytes: number,
     readonly modified: LocalDateTime,
     public thumbnailPath: string | null = null,
+    /** The playing time in milliseconds; null until a thumbnail run has read it. */
+    public durationMs: number | null = null,
   ) {}
+
+  /** "01:40", "1:41:30"; empty while the playing time is unknown, and for a video without one. */
+  get formattedDuration(): string {
+    return this.durationMs === null || this.durationMs <= 0 ? '' : formatDuration(this.durationMs);
+  }
 
   get formattedSize(): string {
     return formatSize(this.sizeBytes);
@@ -77,6 +90,7 @@ export class MediaFile {
       sizeBytes: this.sizeBytes,
       modified: this.modified.toIso8601String(),
       thumbnailPath: this.thumbnailPath,
+      ...(this.durationMs !== null ? { durationMs: this.durationMs } : {}),
     };
   }
 
@@ -85,7 +99,7 @@ export class MediaFile {
     if (typeof json !== 'object' || json === null || Array.isArray(json))
       throw new TypeError(`Expected a file object, got ${JSON.stringify(json)}`);
     const map = json as Record<string, unknown>;
-    const { path, name, sizeBytes, modified, thumbnailPath } = map;
+    const { path, name, sizeBytes, modified, thumbnailPath, durationMs } = map;
     if (typeof path !== 'string') throw new TypeError('"path" is not a string');
     if (typeof name !== 'string') throw new TypeError('"name" is not a string');
     if (typeof sizeBytes !== 'number' || !Number.isInteger(sizeBytes))
@@ -93,6 +107,20 @@ export class MediaFile {
     if (typeof modified !== 'string') throw new TypeError('"modified" is not a string');
     if (thumbnailPath !== undefined && thumbnailPath !== null && typeof thumbnailPath !== 'string')
       throw new TypeError('"thumbnailPath" is not a string');
-    return new MediaFile(path, name, sizeBytes, LocalDateTime.parse(modified), thumbnailPath ?? null);
+    if (
+      durationMs !== undefined &&
+      durationMs !== null &&
+      (typeof durationMs !== 'number' || !(durationMs >= 0))
+    )
+      throw new TypeError('"durationMs" is not a playing time');
+    const duration = typeof durationMs === 'number' ? durationMs : null;
+    return new MediaFile(
+      path,
+      name,
+      sizeBytes,
+      LocalDateTime.parse(modified),
+      thumbnailPath ?? null,
+      duration,
+    );
   }
 }

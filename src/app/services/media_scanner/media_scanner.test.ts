@@ -27,9 +27,10 @@ const walked = (path: string, minutesAgo: number, sizeBytes = 20_000): WalkedFil
 const logs = () => fake.debugLog.lines;
 const scanner = () => MediaScanner.instance;
 
-function storeCache(files: WalkedFile[], writtenAt: Date): void {
+/** A cache of `files` written at `writtenAt`, each with the playing time `durationMs` (null: not read). */
+function storeCache(files: WalkedFile[], writtenAt: Date, durationMs: number | null = 60_000): void {
   const records = files.map(
-    (w) => new MediaFile(w.path, w.name, w.sizeBytes, new LocalDateTime(w.modifiedMicros)),
+    (w) => new MediaFile(w.path, w.name, w.sizeBytes, new LocalDateTime(w.modifiedMicros), null, durationMs),
   );
   void fake.preferences.setString(CACHE_KEY, JSON.stringify(records.map((r) => r.toJson())));
   void fake.preferences.setString(
@@ -227,22 +228,28 @@ describe('MediaScanner refresh after refresh', () => {
 });
 
 describe('MediaScanner thumbnail pass', () => {
-  it('takes an image already at the target, makes the others and caches their paths', async () => {
+  it('takes an image already at the target once the playing time is known, makes the others and caches their paths', async () => {
     const existing = `${THUMBS}/${thumbnailFileName(tree[0]!.path)}`;
     await fake.fileSystem.writeBytes(existing, new Uint8Array([1]));
     fake.thumbnails.undecodable.add(tree[2]!.path);
+    for (const [i, ms] of [
+      [0, 5000],
+      [1, 6_090_250],
+    ] as const)
+      fake.thumbnails.durations.set(tree[i]!.path, ms);
     await scanner().scan();
     await vi.runAllTimersAsync();
-    const byName = Object.fromEntries(scanner().files.map((f) => [f.name, f.thumbnailPath]));
+    const byName = Object.fromEntries(
+      scanner().files.map((f) => [f.name, [f.thumbnailPath, f.formattedDuration]]),
+    );
+    // The image made before is made again once, as its run reads the playing time.
     expect(byName).toEqual({
-      old: existing,
-      new: `${THUMBS}/${thumbnailFileName(tree[1]!.path)}`,
-      mid: null,
+      old: [existing, '00:05'],
+      new: [`${THUMBS}/${thumbnailFileName(tree[1]!.path)}`, '1:41:30'],
+      mid: [null, ''],
     });
     expect(fake.fileSystem.directories.has(THUMBS)).toBe(true);
-    expect(fake.thumbnails.requests.map((r) => r.video).sort()).toEqual(
-      [tree[1]!.path, tree[2]!.path].sort(),
-    );
+    expect(fake.thumbnails.requests.map((r) => r.video).sort()).toEqual(tree.map((t) => t.path).sort());
     expect(fake.thumbnails.requests[0]).toMatchObject({
       outputDirectory: THUMBS,
       maxWidth: 320,
@@ -250,10 +257,16 @@ describe('MediaScanner thumbnail pass', () => {
       timeMs: 0,
       quality: 50,
     });
-    expect(fake.fileSystem.files.has(byName.new!)).toBe(true);
     expect(logs()).toContain('[MediaScanner] 🖼️ Generated 2 thumbnails');
-    const cached = JSON.parse(fake.preferences.getString(CACHE_KEY)!) as { thumbnailPath: string | null }[];
-    expect(cached.filter((c) => c.thumbnailPath !== null)).toHaveLength(2);
+    const cached = JSON.parse(fake.preferences.getString(CACHE_KEY)!) as { durationMs?: number }[];
+    expect(cached.map((c) => c.durationMs ?? null).sort()).toEqual([5000, 6_090_250, null].sort());
+
+    // The next walk knows the times of the unchanged files: nothing is decoded again but the file it could not.
+    const asked = fake.thumbnails.requests.length;
+    await scanner().refresh();
+    await vi.runAllTimersAsync();
+    expect(fake.thumbnails.requests.slice(asked).map((r) => r.video)).toEqual([tree[2]!.path]);
+    expect(scanner().files.find((f) => f.name === 'new')!.formattedDuration).toBe('1:41:30');
   });
 
   it('asks for several at once, and all wait 50 ms whenever an attempt leaves the count at a multiple of 5', async () => {
@@ -326,24 +339,26 @@ describe('MediaScanner thumbnail pass', () => {
 });
 
 describe('MediaScanner sortFiles', () => {
+  // Durations do not follow sizes: beta is the biggest and the shortest; unknown is not read yet.
   const files = [
-    new MediaFile('/a/beta.mp4', 'beta', 300, new LocalDateTime(2)),
-    new MediaFile('/a/Zed.mp4', 'Zed', 100, new LocalDateTime(3)),
-    new MediaFile('/a/alpha.mp4', 'alpha', 200, new LocalDateTime(1)),
+    new MediaFile('/a/beta.mp4', 'beta', 300, new LocalDateTime(2), null, 10_000),
+    new MediaFile('/a/Zed.mp4', 'Zed', 100, new LocalDateTime(3), null, 90_000),
+    new MediaFile('/a/alpha.mp4', 'alpha', 200, new LocalDateTime(1), null, 50_000),
+    new MediaFile('/a/unknown.mp4', 'unknown', 50, new LocalDateTime(0)),
   ];
   it.each([
-    [SortMode.date, SortOrder.asc, ['alpha', 'beta', 'Zed']],
-    [SortMode.date, SortOrder.desc, ['Zed', 'beta', 'alpha']],
-    [SortMode.name, SortOrder.asc, ['Zed', 'alpha', 'beta']],
-    [SortMode.name, SortOrder.desc, ['beta', 'alpha', 'Zed']],
-    [SortMode.size, SortOrder.asc, ['Zed', 'alpha', 'beta']],
-    [SortMode.size, SortOrder.desc, ['beta', 'alpha', 'Zed']],
-    [SortMode.duration, SortOrder.asc, ['Zed', 'alpha', 'beta']],
-    [SortMode.duration, SortOrder.desc, ['beta', 'alpha', 'Zed']],
+    [SortMode.date, SortOrder.asc, ['unknown', 'alpha', 'beta', 'Zed']],
+    [SortMode.date, SortOrder.desc, ['Zed', 'beta', 'alpha', 'unknown']],
+    [SortMode.name, SortOrder.asc, ['Zed', 'alpha', 'beta', 'unknown']],
+    [SortMode.name, SortOrder.desc, ['unknown', 'beta', 'alpha', 'Zed']],
+    [SortMode.size, SortOrder.asc, ['unknown', 'Zed', 'alpha', 'beta']],
+    [SortMode.size, SortOrder.desc, ['beta', 'alpha', 'Zed', 'unknown']],
+    [SortMode.duration, SortOrder.asc, ['beta', 'alpha', 'Zed', 'unknown']],
+    [SortMode.duration, SortOrder.desc, ['Zed', 'alpha', 'beta', 'unknown']],
   ])('by %s %s', (mode, order, names) => {
     const sorted = scanner().sortFiles(files, mode, order);
     expect(sorted.map((f) => f.name)).toEqual(names);
-    expect(files.map((f) => f.name)).toEqual(['beta', 'Zed', 'alpha']);
+    expect(files.map((f) => f.name)).toEqual(['beta', 'Zed', 'alpha', 'unknown']);
   });
 
   it('sorts folders by name with capitals first and keeps two folders of the same name', async () => {

@@ -1,5 +1,6 @@
 import { platform, debugPrint } from '../../../platform/registry.ts';
 import { Emitter, type Stream } from '../../../platform/events.ts';
+import type { MadeThumbnail } from '../../../protocol/library.ts';
 import type { WalkedFile } from '../../../protocol/worker_tasks.ts';
 import { delay } from '../../ui/timers.ts';
 import { errorString } from '../../../protocol/error_text.ts';
@@ -63,6 +64,11 @@ export class MediaScanner {
   #generation = 0;
   /** Counts the refreshes: a thumbnail pass ends when a refresh forgets its list. */
   #refreshes = 0;
+  /**
+   * The playing times read so far, by path, with the size and time of the file they were read from:
+   * a later walk's record of the unchanged file takes its time over, so it is not decoded again.
+   */
+  readonly #durations = new Map<string, { sizeBytes: number; modified: number; durationMs: number }>();
   /** Files whose thumbnails are wanted first (the ones on screen); the pass takes them before the rest. */
   #wanted: readonly MediaFile[] = [];
 
@@ -102,7 +108,8 @@ export class MediaScanner {
         this.hasScanned = true;
         debugPrint(`[MediaScanner] ✅ Loaded ${this.files.length} files from cache`);
         // Thumbnails made before (or by a pass a reload cut short) are found again by their names.
-        if (this.files.some((f) => !f.thumbnailPath)) void this._generateThumbnails();
+        if (this.files.some((f) => !f.thumbnailPath || f.durationMs === null))
+          void this._generateThumbnails();
         return;
       }
       if (!current()) return;
@@ -112,7 +119,7 @@ export class MediaScanner {
       const walked = await platform().worker.compute('storageWalk', root);
       if (!current()) return;
       performance.mark('MediaScanner walk result');
-      const files = walked.map(fromWalk);
+      const files = walked.map((w) => this.#withKnownDuration(fromWalk(w)));
       files.sort((a, b) => b.modified.compareTo(a.modified));
       this.files = files;
       this._groupByFolders();
@@ -166,6 +173,23 @@ export class MediaScanner {
     this.#wanted = files;
   }
 
+  #rememberDuration(file: MediaFile): void {
+    if (file.durationMs === null) return;
+    const { sizeBytes, durationMs } = file;
+    this.#durations.set(file.path, { sizeBytes, modified: file.modified.microsecondsSinceEpoch, durationMs });
+  }
+
+  #withKnownDuration(file: MediaFile): MediaFile {
+    const known = this.#durations.get(file.path);
+    if (
+      known &&
+      known.sizeBytes === file.sizeBytes &&
+      known.modified === file.modified.microsecondsSinceEpoch
+    )
+      file.durationMs = known.durationMs;
+    return file;
+  }
+
   /** `current` tells whether the scan that asked is still the newest once the store has answered. */
   async _loadCache(current: () => boolean = () => true): Promise<boolean> {
     try {
@@ -180,6 +204,7 @@ export class MediaScanner {
       const decoded: unknown = JSON.parse(cache);
       if (!Array.isArray(decoded)) throw new TypeError('the cache is not a JSON array');
       this.files = decoded.map((element) => MediaFile.fromJson(element));
+      for (const file of this.files) this.#rememberDuration(file);
       this._groupByFolders();
       return true;
     } catch (error) {
@@ -270,12 +295,16 @@ export class MediaScanner {
     }
   }
 
-  /** The thumbnail of one file: already set, found under its name, made now, or failed. */
+  /**
+   * The thumbnail and playing time of one file: already set, found under its name, made now, or
+   * failed. A thumbnail without a known playing time (made by an earlier version) is made again, as
+   * the same run reads the time.
+   */
   private async _thumbnailFor(file: MediaFile, folder: string): Promise<'set' | 'found' | 'made' | 'failed'> {
-    if (file.thumbnailPath) return 'set';
+    if (file.thumbnailPath && file.durationMs !== null) return 'set';
     const target = `${folder}/${thumbnailFileName(file.path)}`;
     try {
-      if (await platform().fileSystem.exists(target)) {
+      if (file.durationMs !== null && (await platform().fileSystem.exists(target))) {
         file.thumbnailPath = target;
         return 'found';
       }
@@ -288,7 +317,7 @@ export class MediaScanner {
   /** One extraction attempt; true when the file got a thumbnail. */
   private async _extractThumbnail(file: MediaFile, folder: string, target: string): Promise<boolean> {
     const { fileSystem, thumbnails } = platform();
-    let made: string | null;
+    let made: MadeThumbnail | null;
     try {
       made = await thumbnails.thumbnailFile({
         video: file.path,
@@ -302,12 +331,15 @@ export class MediaScanner {
       return false;
     }
     if (made === null) return false;
+    // A video without a playing time (a live recording) reads as 0: it is not asked again.
+    file.durationMs = made.durationMs ?? 0;
+    this.#rememberDuration(file);
     try {
-      if (!(await fileSystem.exists(made))) return false;
-      await fileSystem.rename(made, target);
+      if (!(await fileSystem.exists(made.path))) return false;
+      await fileSystem.rename(made.path, target);
       file.thumbnailPath = target;
     } catch {
-      file.thumbnailPath = made;
+      file.thumbnailPath = made.path;
     }
     return true;
   }

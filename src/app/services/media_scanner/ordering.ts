@@ -11,15 +11,19 @@ const comparators: Record<SortMode, (a: MediaFile, b: MediaFile) => number> = {
   [SortMode.date]: (a, b) => a.modified.compareTo(b.modified),
   [SortMode.name]: (a, b) => compareCodeUnits(a.name, b.name),
   [SortMode.size]: (a, b) => a.sizeBytes - b.sizeBytes,
-  // A file has no playing time: duration orders by size.
-  [SortMode.duration]: (a, b) => a.sizeBytes - b.sizeBytes,
+  [SortMode.duration]: (a, b) => (a.durationMs ?? 0) - (b.durationMs ?? 0) || a.sizeBytes - b.sizeBytes,
 };
 
-/** A sorted copy; the given list is left unchanged. */
+/**
+ * A sorted copy; the given list is left unchanged. By duration, files whose playing time is not
+ * known yet come last in either order.
+ */
 export function sortedFiles(files: readonly MediaFile[], mode: SortMode, order: SortOrder): MediaFile[] {
   const compare = comparators[mode];
   const sign = order === SortOrder.asc ? 1 : -1;
-  return [...files].sort((a, b) => sign * compare(a, b));
+  const unknownLast = (a: MediaFile, b: MediaFile) =>
+    mode === SortMode.duration ? Number(a.durationMs === null) - Number(b.durationMs === null) : 0;
+  return [...files].sort((a, b) => unknownLast(a, b) || sign * compare(a, b));
 }
 
 /** Groups files by directory, each group in list order, the groups sorted by folder name. */

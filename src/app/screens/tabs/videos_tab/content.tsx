@@ -119,7 +119,7 @@ function FileList(props: VideosContentProps) {
         return (
           <MediaListTile
             title={file.name}
-            subtitle={file.formattedSize}
+            subtitle={[file.formattedDuration, file.formattedSize].filter((t) => t !== '').join(' · ')}
             thumbnailPath={file.thumbnailPath}
             onTap={actions.open}
             onMore={actions.options}
