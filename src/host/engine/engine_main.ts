@@ -1,11 +1,11 @@
 // An engine process: one player's libmpv core, started and supervised by the host. Whatever the
 // engine does (an assertion, a crash), only this process goes.
 import type { Socket } from 'node:net';
+import { errorText } from '../../protocol/error_text.ts';
 import type { FromEngine, ToEngine } from './engine_messages.ts';
 import { LibmpvCore } from './libmpv_core.ts';
 
 const send = (message: FromEngine) => process.send?.(message);
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 let core: LibmpvCore | null = null;
 
 // The host is gone, however it went: the engine goes with it, at once. A normal exit would wait

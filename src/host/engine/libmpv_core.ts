@@ -1,6 +1,7 @@
 import { existsSync, readdirSync } from 'node:fs';
 import type { Socket } from 'node:net';
 import { availableParallelism } from 'node:os';
+import { errorText } from '../../protocol/error_text.ts';
 import type { EndReason, EngineCore, EngineEvent, EngineSetup, PropertyFormat } from './engine_port.ts';
 import { FrameOutput } from './frame_output.ts';
 import * as mpv from './libmpv.ts';
@@ -109,7 +110,7 @@ export class LibmpvCore implements EngineCore {
     try {
       mpv.commandAsync(this.handle, id, [...args]);
     } catch (error) {
-      this.#report({ kind: 'reply', id, error: (error as Error).message, entryId: null });
+      this.#report({ kind: 'reply', id, error: errorText(error), entryId: null });
     }
   }
 

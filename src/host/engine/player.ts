@@ -2,6 +2,7 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import type { ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { errorText } from '../../protocol/error_text.ts';
 import type { Media, OpenOptions, SubtitleChoice } from '../../protocol/engine.ts';
 import { type HostClock, systemClock } from '../clock.ts';
 import type { Engine, EngineCore, EngineEvent } from './engine_port.ts';
@@ -112,11 +113,12 @@ export class MpvPlayer {
   /** Index in `logLevels` of the least severe line reported. */
   private logRank = 0;
   private readonly lipSync = new LipSync((seconds) => {
-    if (this.live) this.setRaw('audio-delay', seconds).catch((error: unknown) => this.warned(String(error)));
+    if (this.live)
+      this.setRaw('audio-delay', seconds).catch((error: unknown) => this.warned(errorText(error)));
   });
   private readonly rotation = new VideoRotation(
     (filter) => {
-      this.setRaw('vf', filter).catch((error: unknown) => this.warned(String(error)));
+      this.setRaw('vf', filter).catch((error: unknown) => this.warned(errorText(error)));
     },
     (text) => this.warned(text),
   );
@@ -131,8 +133,10 @@ export class MpvPlayer {
           if (this.live) this.events.emit('error', text);
         },
         onTimeout: () => {
-          // The open has already failed; stopping is only to end the engine's attempt.
-          if (this.live) this.command(['stop']).catch(() => {});
+          if (this.live)
+            this.command(['stop']).catch(() => {
+              // The open has already failed; stopping only ends the engine's attempt.
+            });
         },
       },
       clock,
@@ -340,7 +344,7 @@ export class MpvPlayer {
     try {
       await this.core.setProperty(name, value);
     } catch (error) {
-      throw new Error(`Cannot set engine property ${asked} to "${value}": ${(error as Error).message}`, {
+      throw new Error(`Cannot set engine property ${asked} to "${value}": ${errorText(error)}`, {
         cause: error,
       });
     }
@@ -442,7 +446,7 @@ export class MpvPlayer {
         // The engine waits at the hook until it is continued, whatever is found.
         const work =
           event.name === 'on_preloaded' ? this.turnPicture(event.hookId) : this.checkEntry(event.hookId);
-        return void work.catch((error: unknown) => this.warned(String(error)));
+        return void work.catch((error: unknown) => this.warned(errorText(error)));
       }
       case 'start':
         return this.opens.started(event.entryId);

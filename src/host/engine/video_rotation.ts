@@ -1,3 +1,5 @@
+import { errorText } from '../../protocol/error_text.ts';
+
 /**
  * The engine's filter that turns a picture by a clockwise rotation, for the rotations a file can
  * carry: libmpv's software renderer cannot rotate (asked to, it aborts the process), so rotation is
@@ -53,7 +55,7 @@ export class VideoRotation {
     try {
       this.apply(filter);
     } catch (error) {
-      this.warn(`Cannot rotate the picture by ${rotation}°: ${(error as Error).message}`);
+      this.warn(`Cannot rotate the picture by ${rotation}°: ${errorText(error)}`);
     }
   }
 }
