@@ -55,12 +55,17 @@ export class MediaFixtures {
 
   /**
    * A film as people keep it, in .mkv: the original sound (eng, 440 Hz) and an Arabic dub (ara, 880 Hz,
-   * titled "دبلجة"), English and Arabic SubRip subtitles whose one cue lasts the whole film.
+   * titled "دبلجة"), English and Arabic SubRip subtitles with a cue each second ("Hello there",
+   * "<i>مرحبا بكم</i>"), so a track picked at any moment shows its line within a second.
    */
   async film(name: string, seconds: number): Promise<string> {
-    const end = `00:00:${String(seconds).padStart(2, '0')},000`;
-    const english = await this.file(`${name}.en.srt`, `1\n00:00:00,000 --> ${end}\nHello there\n`);
-    const arabic = await this.file(`${name}.ar.srt`, `1\n00:00:00,000 --> ${end}\n<i>مرحبا بكم</i>\n`);
+    const stamp = (s: number) => `00:00:${String(s).padStart(2, '0')},000`;
+    const cues = (line: string) =>
+      Array.from({ length: seconds }, (_, i) => `${i + 1}\n${stamp(i)} --> ${stamp(i + 1)}\n${line}\n`).join(
+        '\n',
+      );
+    const english = await this.file(`${name}.en.srt`, cues('Hello there'));
+    const arabic = await this.file(`${name}.ar.srt`, cues('<i>مرحبا بكم</i>'));
     const path = join(this.dir, name);
     await run('ffmpeg', [
       ...['-v', 'error', '-y', '-f', 'lavfi', '-i', 'testsrc2=size=320x180:rate=25'],
