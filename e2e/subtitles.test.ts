@@ -14,6 +14,8 @@ let web: MediaServer;
 const session = useHostAndApp({ per: 'file' });
 
 const cueText = 'مرحبا بكم في الفيلم، John!';
+/** Two full lines of a film's subtitle (about 40 letters each). */
+const longCue = 'لم أكن أعرف أن الطريق إلى المدينة طويل هكذا\nلكننا سنصل قبل أن تغيب الشمس إن شاء الله';
 const subtitle = () => session.page.locator('[data-route="player"] [data-testid="video-subtitle"]');
 const shot = (name: string) =>
   session.page.screenshot({ path: join(tmpdir(), `zentavo-subtitles-${name}.png`) });
@@ -46,6 +48,8 @@ beforeAll(async () => {
     join(dir, 'Film.srt'),
     await encodeText(`1\n00:00:00,000 --> 00:00:20,000\n${cueText}\n`, 'CP1256'),
   );
+  await placeClip('picture-20s.mp4', join(dir, 'Long.mp4'));
+  await writeFile(join(dir, 'Long.srt'), `1\n00:00:00,000 --> 00:00:20,000\n${longCue}\n`);
   await placeClip('picture-20s.mp4', join(dir, 'Sync.mp4'));
   await writeFile(join(dir, 'Sync.srt'), tenthCues(20));
   await placeClip('picture-20s.mp4', join(dir, 'web', 'stream.mp4'));
@@ -69,6 +73,51 @@ it('shows the Arabic cue of a Windows-1256 .srt lying beside a local .mp4, right
   expect(await subtitle().getAttribute('aria-live')).toBe('polite');
   await session.host.waitForLine(/\[Zentavo\] 📝 Found local subtitle: .*Film\.srt$/);
   await shot('local');
+  await closePlayer();
+});
+
+it('keeps the cue above the controls and above the subtitle sheet, where the style is seen as it is chosen', async () => {
+  const page = session.page;
+  await session.host.cli(['open', `file://${join(dir, 'Long.mp4')}`]);
+  await expect.poll(() => subtitle().textContent(), { timeout: 15_000 }).toContain('الشمس');
+  const box = async (locator: ReturnType<typeof subtitle>) => (await locator.boundingBox())!;
+  // The text's lines, not the cue's box (whose bottom padding is what raises them).
+  const cueBottom = async () => {
+    const { y, height } = await box(subtitle().locator('div').last());
+    return y + height;
+  };
+  await page.mouse.move(600, 300);
+  const controls = page.locator('[data-route="player"] [data-controls-bottom]');
+  await expect.poll(async () => (await cueBottom()) <= (await box(controls)).y + 1).toBe(true);
+  await page.locator('[data-control="subtitles"]').click();
+  const sheet = page.locator('[data-popup="sheet"]');
+  await sheet.waitFor();
+  await page.getByRole('button', { name: 'إعدادات الترجمة' }).click();
+  await expect.poll(async () => (await cueBottom()) <= (await box(sheet)).y + 1).toBe(true);
+  expect((await box(subtitle().locator('div').first())).y).toBeGreaterThanOrEqual(0);
+  // The position control moves the cue up; a black background lies behind the text alone.
+  const before = await cueBottom();
+  await page.getByLabel('الموضع').fill('60');
+  await expect.poll(cueBottom).toBeLessThan(before - 20);
+  await page.getByRole('radio', { name: 'سوداء' }).click();
+  const line = subtitle().locator('div').first();
+  await expect.poll(() => line.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(0, 0, 0)');
+  expect((await box(line)).width).toBeLessThan((await box(subtitle())).width);
+  await shot('styled');
+  await page.keyboard.press('Escape');
+  await sheet.waitFor({ state: 'detached' });
+  // On a portrait phone the two lines of a cue stay within three.
+  await page.setViewportSize({ width: 390, height: 844 });
+  await expect
+    .poll(async () => {
+      const first = await box(subtitle().locator('div').first());
+      const height = (await cueBottom()) - first.y;
+      const lineHeight = await subtitle().evaluate((el) => parseFloat(getComputedStyle(el).lineHeight));
+      return Math.round(height / lineHeight);
+    })
+    .toBeLessThanOrEqual(3);
+  await shot('portrait');
+  await page.setViewportSize({ width: 1280, height: 720 });
   await closePlayer();
 });
 

@@ -5,7 +5,7 @@ import { createFakePlatform } from '../../../platform/fakes/index.ts';
 import { setPlatform } from '../../../platform/registry.ts';
 import type { SubtitleEntry } from '../video_server.ts';
 import { defaultSubtitleIndex, findLocalSubtitle, subtitleBadge } from './subtitle_list.ts';
-import { _getColorFromHex } from './subtitle_style.ts';
+import { _getColorFromHex, placedSubtitleStyle, subtitleViewConfiguration } from './subtitle_style.ts';
 
 describe('the default entry and the badges of a subtitle list', () => {
   it.each<[string, SubtitleEntry[], number, string[]]>([
@@ -130,4 +130,28 @@ describe('colours and numbers', () => {
   ])('the engine gets %s as %s', (value, text) => {
     expect(engineReal(value)).toBe(text);
   });
+});
+
+describe('where the cue stands on the screen', () => {
+  const base = subtitleViewConfiguration(45, '#FFFFFFFF');
+  it.each([
+    ['nothing covers a wide view', { width: 1280, height: 720, lift: 0, margin: 15 }, 24, 45],
+    ['the controls cover 120 px', { width: 1280, height: 720, lift: 120, margin: 15 }, 144, 45],
+    ['the position control at 40 on 720 lines', { width: 1280, height: 720, lift: 0, margin: 40 }, 49, 45],
+    ['the position control at 40 on 360 lines', { width: 1280, height: 360, lift: 0, margin: 40 }, 37, 45],
+    ['the position control at 0', { width: 1280, height: 720, lift: 0, margin: 0 }, 9, 45],
+    ['a portrait phone', { width: 390, height: 844, lift: 0, margin: 15 }, 24, 15.2],
+    ['a landscape phone', { width: 844, height: 390, lift: 0, margin: 15 }, 24, 34.5],
+  ])('%s', (_name, place, bottom, fontSize) => {
+    const placed = placedSubtitleStyle(base, place);
+    expect([placed.padding.bottom, placed.fontSize]).toEqual([bottom, fontSize]);
+  });
+
+  it.each([
+    ['none', 'transparent'],
+    ['translucent', 'rgba(0, 0, 0, 0.5)'],
+    ['black', '#000000'],
+  ] as const)('a %s background is drawn as %s', (background, css) =>
+    expect(subtitleViewConfiguration(45, '#FFFFFFFF', background).backgroundColor).toBe(css),
+  );
 });

@@ -1,6 +1,7 @@
 import type { Stream } from '../../../platform/events.ts';
 import type { MediaTrack } from '../../../platform/ports/media_player.ts';
 import type { SubtitleEntry } from '../video_server.ts';
+import type { SubtitleBackground } from './subtitle_style.ts';
 
 /** What the subtitle sheet shows and changes; every change redraws the screen and the sheet. */
 export interface SubtitleSheetModel {
@@ -9,12 +10,14 @@ export interface SubtitleSheetModel {
   readonly _subtitleFontSize: number;
   readonly _subtitleBottomMargin: number;
   readonly _subtitleColorHex: string;
+  readonly _subtitleBackground: SubtitleBackground;
   /** Fires after a field has changed. */
   readonly changes: Stream<void>;
   selectSubtitle(index: number): void;
   setSubtitleFontSize(size: number): void;
   setSubtitleBottomMargin(margin: number): void;
   setSubtitleColor(hex: string): void;
+  setSubtitleBackground(background: SubtitleBackground): void;
 }
 
 /** What the sync panel shows and changes; every step redraws the screen and the panel. */

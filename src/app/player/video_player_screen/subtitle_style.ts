@@ -20,11 +20,38 @@ const outline = [
   [-1.5, 1.5],
 ] as const;
 
-/** How the page draws the current subtitle over the picture. The bottom margin does not take part. */
-export function subtitleViewConfiguration(fontSize: number, colorHex: string): SubtitleViewStyle {
+/** What lies behind the subtitle's text: nothing, half-transparent black, or black. */
+export type SubtitleBackground = 'none' | 'translucent' | 'black';
+
+export const subtitleBackgrounds: readonly { value: SubtitleBackground; name: string; css: string }[] = [
+  { value: 'none', name: 'بدون', css: 'transparent' },
+  { value: 'translucent', name: 'شبه شفافة', css: 'rgba(0, 0, 0, 0.5)' },
+  { value: 'black', name: 'سوداء', css: '#000000' },
+];
+
+/** The bottom margin the style's bottom padding stands for. */
+export const defaultSubtitleMargin = 15;
+/** The picture height the margin is measured in (the engine's own scale). */
+const marginScaleHeight = 720;
+/**
+ * A subtitle line holds up to this many letters, about half an em wide each: the font shrinks on a
+ * view too narrow for such a line at the chosen size, so a two-line cue stays two or three lines.
+ */
+const lineLetters = 42;
+const letterEm = 0.56;
+
+/**
+ * How the page draws the current subtitle over the picture, before it is placed on the screen
+ * (`placedSubtitleStyle`).
+ */
+export function subtitleViewConfiguration(
+  fontSize: number,
+  colorHex: string,
+  background: SubtitleBackground = 'none',
+): SubtitleViewStyle {
   return {
     color: _getColorFromHex(colorHex),
-    backgroundColor: 'transparent',
+    backgroundColor: subtitleBackgrounds.find((b) => b.value === background)?.css ?? 'transparent',
     fontSize,
     fontWeight: 700,
     height: 1.4,
@@ -32,6 +59,32 @@ export function subtitleViewConfiguration(fontSize: number, colorHex: string): S
     shadows: outline.map(([offsetX, offsetY]) => ({ color: '#000000', offsetX, offsetY, blur: 0 })),
     textAlign: 'center',
     padding: { left: 16, top: 0, right: 16, bottom: 24 },
+  };
+}
+
+/** Where the cue stands on a view of `width`×`height`, `lift` pixels of its bottom covered (controls, a sheet). */
+export interface SubtitlePlace {
+  width: number;
+  height: number;
+  lift: number;
+  /** The position control's bottom margin. */
+  margin: number;
+}
+
+/**
+ * The style placed on the screen: raised above what covers the view's bottom, moved by the position
+ * control (in the engine's scale of a 720-line picture), and smaller on a view too narrow for a
+ * full line at the chosen size.
+ */
+export function placedSubtitleStyle(style: SubtitleViewStyle, place: SubtitlePlace): SubtitleViewStyle {
+  const moved = ((place.margin - defaultSubtitleMargin) * place.height) / marginScaleHeight;
+  const bottom = Math.max(0, Math.round(style.padding.bottom + place.lift + moved));
+  const room = place.width - style.padding.left - style.padding.right;
+  const fitting = place.width > 0 ? Math.max(1, room / (lineLetters * letterEm)) : style.fontSize;
+  return {
+    ...style,
+    fontSize: Math.round(Math.min(style.fontSize, fitting) * 10) / 10,
+    padding: { ...style.padding, bottom },
   };
 }
 

@@ -262,6 +262,17 @@ describe('the sheet and the sync panel', () => {
     expect(p.playerPageOpen).toBe(false);
   });
 
+  it('draws the chosen background behind the cue without telling the engine anything', async () => {
+    const p = await playing([{ url: '/v/a.srt' }]);
+    const calls = p.calls.length;
+    const lines = subtitleLog(p).length;
+    p.subtitles.setSubtitleBackground('black');
+    await p.flush();
+    expect(p.subtitles._subtitleViewConfiguration.backgroundColor).toBe('#000000');
+    expect(p.calls.slice(calls)).toEqual([]);
+    expect(subtitleLog(p).slice(lines)).toEqual([]);
+  });
+
   it('turning subtitles off disables the track and keeps the style', async () => {
     const p = await playing([{ url: '/v/a.srt' }]);
     p.subtitles.setSubtitleBottomMargin(40);

@@ -9,7 +9,7 @@ import type { PlaybackView } from './playback_controller.ts';
 import { applySubtitle, deleteSubtitleFile, type SubtitleFields } from './subtitle_apply.ts';
 import { defaultSubtitleIndex, findLocalSubtitle, subtitlesOf } from './subtitle_list.ts';
 import type { SubtitleSheetModel, SyncPanelModel } from './subtitle_sheet_model.ts';
-import { subtitleViewConfiguration } from './subtitle_style.ts';
+import { type SubtitleBackground, subtitleViewConfiguration } from './subtitle_style.ts';
 import type { SubtitleTracksSheetModel } from './subtitle_sheet_model.ts';
 
 /**
@@ -28,6 +28,10 @@ export class SubtitlesController
   _subtitleFontSize = 45;
   _subtitleBottomMargin = 15;
   _subtitleColorHex = '#FFFFFFFF';
+  /** Drawn behind the text on screen only (the engine draws no subtitles). */
+  _subtitleBackground: SubtitleBackground = 'none';
+  /** The subtitle sheet is open: the cue stands above it, so its style is seen while chosen. */
+  _isSheetOpen = false;
   _showSubtitleSyncPanel = false;
   _downloadedSubtitleFile: string | null = null;
   readonly #changes = new Emitter<void>();
@@ -115,12 +119,18 @@ export class SubtitlesController
 
   /** The subtitle button of the toolbar. */
   _showSubtitleSheet(): void {
-    this.ctx.ui.showSubtitleSheet(this, this.views.tracks).then(
-      (result) => {
-        if (result === 'sync' && this.mounted) this.#showSyncPanel();
-      },
-      (error: unknown) => logFailure('open the subtitle sheet', error),
-    );
+    this.setState(() => (this._isSheetOpen = true));
+    this.ctx.ui
+      .showSubtitleSheet(this, this.views.tracks)
+      .then(
+        (result) => {
+          if (result === 'sync' && this.mounted) this.#showSyncPanel();
+        },
+        (error: unknown) => logFailure('open the subtitle sheet', error),
+      )
+      .finally(() => {
+        if (this.mounted) this.setState(() => (this._isSheetOpen = false));
+      });
   }
 
   /** The sync panel, a step of Back like a sheet: Back or Escape closes it, not the player. */
@@ -134,11 +144,18 @@ export class SubtitlesController
       });
   }
 
-  /** The on-screen style for the current size and colour; the same object until one of them changes. */
+  /** The on-screen style for the current size, colour and background; the same object until one changes. */
   get _subtitleViewConfiguration(): SubtitleViewStyle {
-    const key = `${this._subtitleFontSize}|${this._subtitleColorHex}`;
+    const key = `${this._subtitleFontSize}|${this._subtitleColorHex}|${this._subtitleBackground}`;
     if (this.#style?.key !== key)
-      this.#style = { key, value: subtitleViewConfiguration(this._subtitleFontSize, this._subtitleColorHex) };
+      this.#style = {
+        key,
+        value: subtitleViewConfiguration(
+          this._subtitleFontSize,
+          this._subtitleColorHex,
+          this._subtitleBackground,
+        ),
+      };
     return this.#style.value;
   }
 
@@ -166,6 +183,12 @@ export class SubtitlesController
 
   setSubtitleColor(hex: string): void {
     this.#change(() => (this._subtitleColorHex = hex));
+  }
+
+  /** The background behind the text: the screen's drawing alone, nothing for the engine. */
+  setSubtitleBackground(background: SubtitleBackground): void {
+    this.setState(() => (this._subtitleBackground = background));
+    this.#changes.emit();
   }
 
   /** One step of the delay panel. */

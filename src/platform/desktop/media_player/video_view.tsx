@@ -30,6 +30,21 @@ function subtitleStyle(style: SubtitleViewStyle): CSSProperties {
   };
 }
 
+/** One line of the cue: as wide as its text (a background lies behind the text, not across the screen). */
+function lineStyle(style: SubtitleViewStyle): CSSProperties {
+  const background = style.backgroundColor;
+  const shown = background !== null && background !== 'transparent';
+  return {
+    unicodeBidi: 'plaintext',
+    width: 'fit-content',
+    maxWidth: '100%',
+    marginInline: style.textAlign === 'center' ? 'auto' : undefined,
+    padding: shown ? '0 0.25em' : undefined,
+    borderRadius: shown ? 4 : undefined,
+    background: background ?? undefined,
+  };
+}
+
 /**
  * The player's picture on black, placed by the fit and zoomed about the centre, with the subtitle
  * lines over it. The canvas gets frames at its shown size in device pixels.
@@ -124,11 +139,7 @@ export function VideoView({ controller, fit, zoom, subtitle }: VideoViewProps) {
         // Arabic line that ends in Latin text keeps its full stop at its left end and a Latin one at its right.
         <div data-testid="video-subtitle" aria-live="polite" style={subtitleStyle(subtitle.style)}>
           {subtitle.lines.map((line, index) => (
-            <div
-              key={index}
-              dir="auto"
-              style={{ unicodeBidi: 'plaintext', background: subtitle.style.backgroundColor ?? undefined }}
-            >
+            <div key={index} dir="auto" style={lineStyle(subtitle.style)}>
               {line}
             </div>
           ))}

@@ -1,4 +1,4 @@
-import { memo, type ReactNode, useEffect } from 'react';
+import { memo, type ReactNode, useEffect, useMemo, useRef } from 'react';
 import type {
   SubtitleViewStyle,
   VideoController,
@@ -14,7 +14,9 @@ import { _buildControlsOverlay, _buildLockedOverlay } from './controls_overlay.t
 import { PlayerGestureHandler } from '../../player_gesture_handler/index.tsx';
 import { HoldSpeedBadge } from './hold_speed_badge.tsx';
 import { LevelBar, volumeIcon } from './level_bar.tsx';
+import { placedSubtitleStyle } from '../subtitle_style.ts';
 import { useSubtitleLines } from './subtitle_lines.ts';
+import { useCoveredView } from './subtitle_place.ts';
 
 export const generalErrorText = 'تعذر تشغيل الفيديو حالياً';
 export const fileGoneText = 'لم يعد هذا الملف موجوداً';
@@ -102,17 +104,26 @@ export function buildPlayerScreen(s: PlayerScreenState): ReactNode {
 }
 
 function _buildPlayerView(s: PlayerScreenState): ReactNode {
-  const playerStack = _buildPlayerStack(s);
-  return <PlayerGestureHandler {...s.gestures.handlerArguments()} child={playerStack} />;
+  return <PlayerGestureHandler {...s.gestures.handlerArguments()} child={<PlayerStack s={s} />} />;
 }
 
 /** The layers of the player view, bottom to top, inside the gesture layer. */
-function _buildPlayerStack(s: PlayerScreenState): ReactNode {
+function PlayerStack({ s }: { s: PlayerScreenState }): ReactNode {
   const { engine, controls, levels, gestures, subtitles, tools } = s;
   const controller = engine._videoController;
   const overlay = !controls._isLocked && controls._showControls;
+  const root = useRef<HTMLDivElement>(null);
+  // The cue stands above the controls' bottom rows and above the subtitle sheet, so neither hides it.
+  const covered = useCoveredView(root, overlay, subtitles._isSheetOpen);
+  const base = subtitles._subtitleViewConfiguration;
+  const margin = subtitles._subtitleBottomMargin;
+  const subtitleStyle = useMemo(
+    () => placedSubtitleStyle(base, { ...covered, margin }),
+    [base, covered, margin],
+  );
   return (
     <div
+      ref={root}
       data-testid="player-view"
       // The pointer goes away with the controls, as in desktop players.
       style={{
@@ -127,7 +138,7 @@ function _buildPlayerStack(s: PlayerScreenState): ReactNode {
             controller={controller}
             fit={fits[tools._aspectRatioIndex] ?? fits[0]!}
             zoom={gestures._zoomScale}
-            subtitleStyle={subtitles._subtitleViewConfiguration}
+            subtitleStyle={subtitleStyle}
           />
         )}
       </div>

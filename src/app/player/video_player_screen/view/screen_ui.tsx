@@ -23,7 +23,8 @@ export const playerScreenUi: PlayerScreenUi = {
           onShowSync={() => navigatorKey.current?.pop('sync')}
         />
       ),
-      { backgroundColor: colors.playerSheet },
+      // A light barrier: the cue above the sheet shows the style as it is chosen.
+      { backgroundColor: colors.playerSheet, barrierColor: 'rgba(0, 0, 0, 0.15)' },
     );
   },
   async showSubtitleSyncPanel(model) {

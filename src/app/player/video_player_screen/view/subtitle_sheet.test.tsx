@@ -4,6 +4,7 @@ import { Emitter } from '../../../../platform/events.ts';
 import type { SubtitleEntry } from '../../video_server.ts';
 import type { SubtitleSheetModel } from '../subtitle_sheet_model.ts';
 import type { SubtitleTracksSheetModel } from '../subtitle_sheet_model.ts';
+import type { SubtitleBackground } from '../subtitle_style.ts';
 import { SubtitleSheet } from './subtitle_sheet.tsx';
 
 afterEach(cleanup);
@@ -17,6 +18,7 @@ function model(subtitles: SubtitleEntry[]) {
     _subtitleFontSize: 45,
     _subtitleBottomMargin: 15,
     _subtitleColorHex: '#FFFFFFFF',
+    _subtitleBackground: 'none' as SubtitleBackground,
     changes,
     applied: 0,
     change(fn: () => void) {
@@ -28,6 +30,7 @@ function model(subtitles: SubtitleEntry[]) {
     setSubtitleFontSize: (v: number) => m.change(() => (m._subtitleFontSize = v)),
     setSubtitleBottomMargin: (v: number) => m.change(() => (m._subtitleBottomMargin = v)),
     setSubtitleColor: (hex: string) => m.change(() => (m._subtitleColorHex = hex)),
+    setSubtitleBackground: (b: SubtitleBackground) => m.change(() => (m._subtitleBackground = b)),
   };
   return m satisfies SubtitleSheetModel;
 }
@@ -87,6 +90,10 @@ it('turns to the settings page and back; size, position and colour change the fi
   const yellow = checkedSwatch();
   expect(yellow.getAttribute('aria-label')).toBe('أصفر');
   expect(yellow.querySelector('[data-icon="check"]')!.getAttribute('style')).toContain('rgb(0, 0, 0)');
+  const background = () => document.querySelector('[data-background][aria-checked="true"]')!.textContent;
+  expect(background()).toBe('بدون');
+  fireEvent.click(screen.getByText('شبه شفافة'));
+  expect([m._subtitleBackground, background()]).toEqual(['translucent', 'شبه شفافة']);
   fireEvent.click(screen.getByLabelText('رجوع'));
   expect(screen.getByText('إيقاف الترجمة')).toBeTruthy();
   fireEvent.click(screen.getByLabelText('مزامنة الترجمة'));

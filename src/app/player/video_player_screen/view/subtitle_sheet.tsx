@@ -7,7 +7,7 @@ import type { SubtitleSheetModel } from '../subtitle_sheet_model.ts';
 import type { SubtitleTracksSheetModel } from '../subtitle_sheet_model.ts';
 import { trackLabels } from '../track_labels.ts';
 import { arabicLabel, subtitleBadge } from '../subtitle_list.ts';
-import { subtitleSwatches } from '../subtitle_style.ts';
+import { subtitleBackgrounds, subtitleSwatches } from '../subtitle_style.ts';
 import './subtitle_sheet.css';
 
 export interface SubtitleSheetProps {
@@ -291,6 +291,22 @@ function SubtitleSettings({ model }: { model: SubtitleSheetModel }) {
       />
       <div style={labelStyle}>لون النص</div>
       {_buildColorSelector(model._subtitleColorHex, (hex) => model.setSubtitleColor(hex))}
+      <div style={{ ...labelStyle, marginTop: 16 }}>الخلفية</div>
+      <div role="radiogroup" aria-label="الخلفية" style={{ display: 'flex', flexWrap: 'wrap', gap: 12 }}>
+        {subtitleBackgrounds.map((b) => (
+          <button
+            key={b.value}
+            type="button"
+            role="radio"
+            aria-checked={model._subtitleBackground === b.value}
+            data-background={b.value}
+            onClick={() => model.setSubtitleBackground(b.value)}
+            style={chipStyle(model._subtitleBackground === b.value)}
+          >
+            {b.name}
+          </button>
+        ))}
+      </div>
     </div>
   );
 }
