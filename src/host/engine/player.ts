@@ -14,7 +14,7 @@ import { OpenTracker } from './open_tracker.ts';
 import { PlayerEvents } from './player_events.ts';
 import { checkCommand, engineProperty } from './property_forms.ts';
 import { renderSize } from './render_size.ts';
-import { followsReferences, refusedSource } from './source_policy.ts';
+import { entryOptions, refusedSource } from './source_policy.ts';
 import { loadingReadableSubtitle } from './subtitle_files.ts';
 import { VideoRotation } from './video_rotation.ts';
 
@@ -402,8 +402,9 @@ export class MpvPlayer {
       if (refused) {
         this.opens.refuse(refused);
         await this.core.setProperty('stream-open-filename', 'null://');
-      } else if (target !== null && followsReferences(target))
-        await this.core.setProperty('file-local-options/access-references', 'yes');
+      } else if (target !== null)
+        for (const [name, value] of entryOptions(target))
+          await this.core.setProperty(`file-local-options/${name}`, value);
     } finally {
       if (this.live) this.core.continueHook(hookId);
     }

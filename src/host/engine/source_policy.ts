@@ -141,20 +141,25 @@ function head(path: string, bytes: number): string {
 }
 
 /**
- * Whether the engine may follow the references of this source. A network stream may (HLS and DASH
- * open their playlists and segments that way); a local file only when it is a playlist (m3u, pls)
- * the viewer opened, whose entries are each checked as they start. A local CUE sheet or anything
- * else that names other files is not followed: those files would open without the checks above (a
- * CUE sheet can name a local EDL file).
+ * The options an entry opens with, beyond the player's own (which follow no references: a CUE
+ * sheet, an EDL or ordered chapters would open the files they name without the checks above).
+ * A network stream follows references, as HLS and DASH open their playlists and segments that
+ * way, but only through ffmpeg's demuxers, whose references keep to the stream's own kinds: the
+ * engine's own CUE, EDL and playlist readers, which could name a listening or local source, never
+ * read it. A local m3u or pls playlist the viewer opened is followed, its entries each checked as
+ * they start; a local file that reads as a CUE sheet is not.
  */
-export function followsReferences(uri: string): boolean {
+export function entryOptions(uri: string): [string, string][] {
   const trimmed = uri.trim();
-  if (refusedSource(trimmed) !== null) return false;
-  const scheme = schemeOf(trimmed);
-  const path = localPath(trimmed, scheme);
-  if (path === null) return true;
+  if (refusedSource(trimmed) !== null) return [];
+  const path = localPath(trimmed, schemeOf(trimmed));
+  if (path === null)
+    return [
+      ['access-references', 'yes'],
+      ['demuxer', 'lavf'],
+    ];
   const text = head(path, 4096);
   const playlist = /^(\xEF\xBB\xBF)?\s*(#EXTM3U|\[playlist\])/i.test(text);
   const cueSheet = /^\s*(FILE|TRACK|INDEX)\s/im.test(text);
-  return playlist && !cueSheet;
+  return playlist && !cueSheet ? [['access-references', 'yes']] : [];
 }

@@ -205,22 +205,25 @@ describe('security: sources a page may open', () => {
     probe.dispose();
   });
 
-  it('opens no file a CUE sheet names', async () => {
+  it('opens no file a CUE sheet or an EDL names, local or from the network', async () => {
     const requests: string[] = [];
+    let sheet = '';
+    let edlText = '';
     const server = createServer((req, res) => {
       requests.push(req.url ?? '');
-      res.end();
+      res.end(req.url === '/sheet.cue' ? sheet : req.url === '/sheet.edl' ? edlText : '');
     });
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     try {
       const port = (server.address() as AddressInfo).port;
-      const edl = await media.file('sheet.edl', `# mpv EDL v0\nhttp://127.0.0.1:${port}/reached.mp4\n`);
-      const cue = await media.file(
-        'sheet.cue',
-        `FILE "${edl}" WAVE\n  TRACK 01 AUDIO\n    INDEX 01 00:00:00\n`,
-      );
-      await engine.engineOpen(id, { uri: cue }).catch(() => {});
-      expect(requests).toEqual([]);
+      edlText = `# mpv EDL v0\nhttp://127.0.0.1:${port}/reached.mp4\n`;
+      const edl = await media.file('sheet.edl', edlText);
+      sheet = `FILE "${edl}" WAVE\n  TRACK 01 AUDIO\n    INDEX 01 00:00:00\n`;
+      await engine.engineOpen(id, { uri: await media.file('sheet.cue', sheet) }).catch(() => {});
+      for (const name of ['sheet.cue', 'sheet.edl'])
+        await engine.engineOpen(id, { uri: `http://127.0.0.1:${port}/${name}` }).catch(() => {});
+      expect(requests).toContain('/sheet.edl');
+      expect(requests.filter((path) => path === '/reached.mp4')).toEqual([]);
       // A playlist the viewer opens is still followed.
       const probe = new PlayerProbe(player());
       await engine.engineOpen(id, { uri: await media.file('after.m3u', `#EXTM3U\n${clip}\n`) });
