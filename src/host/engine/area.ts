@@ -22,7 +22,7 @@ export function engineArea(options: EngineAreaOptions): HostArea<EngineHostFunct
   const clock = options.clock ?? systemClock;
   // libmpv's players, each in an engine process of its own, come from a spare made ahead, so a
   // page's next player is ready at once.
-  const engine = new EngineProcesses({ clock, log: options.log });
+  const engine = new EngineProcesses({ clock, log: options.log, keepWarm: false });
   const spare = options.createPlayer ? null : new SparePlayer({ clock, engine });
   const create = options.createPlayer ?? ((player: PlayerOptions) => (spare as SparePlayer).take(player));
   const players = new Players(create, options.log, options.sources ?? null);

@@ -20,22 +20,30 @@ export interface EngineProcessesOptions {
   clock?: HostClock;
   /** Where a line about an engine process that ended on its own goes. */
   log?: (line: string) => void;
+  /**
+   * Whether a process is started ahead for the next core (about 90 MiB while it waits); false where
+   * a spare player is kept instead, which is such a process with its core already made.
+   */
+  keepWarm?: boolean;
 }
 
 /**
  * libmpv in engine processes, one per player core: an abort, crash or hang of the engine ends that
- * player's process alone, and its native memory goes back with the process. One process is kept
- * started ahead (its modules and libmpv loaded), so a new core costs only the engine's own start.
+ * player's process alone, and its native memory goes back with the process. Unless told not to,
+ * one process is kept started ahead (its modules and libmpv loaded), so a new core costs only the
+ * engine's own start.
  */
 export class EngineProcesses implements Engine {
   readonly #clock: HostClock;
   readonly #log: (line: string) => void;
+  readonly #keepWarm: boolean;
   #warm: ChildProcess | null = null;
   #disposed = false;
 
   constructor(options: EngineProcessesOptions = {}) {
     this.#clock = options.clock ?? systemClock;
     this.#log = options.log ?? ((line) => console.error(line));
+    this.#keepWarm = options.keepWarm ?? true;
   }
 
   create(setup: EngineSetup): Promise<EngineCore> {
@@ -46,6 +54,7 @@ export class EngineProcesses implements Engine {
     child.ref();
     child.channel?.ref();
     const core = ProcessCore.start(child, setup, this.#clock, this.#log);
+    if (!this.#keepWarm) return core;
     this.#warm = startProcess();
     // A process kept ahead does not keep the host running.
     this.#warm.unref();
