@@ -35,6 +35,12 @@ export function PopupView({ route, navigator }: { route: Route; navigator: Navig
 
   useLayoutEffect(() => {
     const el = box.current;
+    // Without a label of its own the popup is named by its first heading ("الإعدادات", "مسح السجل").
+    const title = options.label === undefined ? el?.querySelector('h1, h2') : null;
+    if (el && title) {
+      title.id ||= `zt-popup-title-${route.key}`;
+      el.setAttribute('aria-labelledby', title.id);
+    }
     // The first control when there is one, else the popup itself, so a screen reader and the keys start
     // here; the navigator gives the focus back to the opener when the popup closes.
     (el && (focusables(el)[0] ?? el))?.focus({ preventScroll: true });

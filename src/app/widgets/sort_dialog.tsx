@@ -124,12 +124,12 @@ export class _SortDialogState extends ComponentState<SortDialogProps> {
     return (
       <div data-testid="sort-dialog" style={{ padding: '8px 20px 12px', fontFamily: fonts.cairo }}>
         <DragHandle color={colors.moreDimmed} spacing={8} />
-        <div style={heading}>التصميم</div>
+        <h2 style={heading}>التصميم</h2>
         <div style={{ display: 'flex', gap: 12 }}>
           {this._viewModeButton(ViewMode.list, 'قائمة', 'view_list')}
           {this._viewModeButton(ViewMode.grid, 'شبكة', 'grid_view')}
         </div>
-        <div style={heading}>ترتيب</div>
+        <h2 style={heading}>ترتيب</h2>
         {sortRows.map(([label, mode]) => this._sortOption(label, mode))}
         <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, marginTop: 8 }}>
           <button

@@ -40,7 +40,7 @@ export function ClearHistoryDialog(): ReactNode {
         fontFamily: fonts.cairo,
       }}
     >
-      <div style={{ color: colors.white, fontSize: 18, fontWeight: 700 }}>مسح السجل</div>
+      <h2 style={{ margin: 0, color: colors.white, fontSize: 18, fontWeight: 700 }}>مسح السجل</h2>
       <div style={{ marginTop: 16, color: whiteAlpha(179), fontSize: 14, lineHeight: 1.6 }}>
         هل تريد مسح كل سجل المشاهدة؟
       </div>

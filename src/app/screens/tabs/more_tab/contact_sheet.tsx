@@ -10,7 +10,7 @@ export function ContactSheet(): ReactNode {
     <div data-sheet="contact" style={{ padding: 24, fontFamily: fonts.cairo }}>
       <DragHandle />
       <div style={{ height: 20 }} />
-      <div style={{ color: colors.white, fontSize: 18, fontWeight: 700 }}>اتصل بنا</div>
+      <h2 style={{ margin: 0, color: colors.white, fontSize: 18, fontWeight: 700 }}>اتصل بنا</h2>
       <div style={{ height: 16 }} />
       <div style={{ display: 'flex', alignItems: 'center', gap: 16, padding: '8px 16px', minHeight: 64 }}>
         <Icon name="email" color={colors.accent} />

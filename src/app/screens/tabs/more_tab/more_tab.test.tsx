@@ -32,7 +32,8 @@ describe('MoreTab', () => {
   it('opens the settings sheet with its three fixed rows, which do nothing when tapped', () => {
     const app = renderApp(() => <MoreTab />);
     fireEvent.click(screen.getByRole('button', { name: 'الإعدادات' }));
-    const sheet = screen.getByRole('dialog');
+    // The sheet is named by its heading.
+    const sheet = screen.getByRole('dialog', { name: 'الإعدادات' });
     expect(within(sheet).getByText('الإعدادات')).toBeTruthy();
     const rows = [...sheet.querySelectorAll<HTMLElement>('[data-settings-item]')];
     expect(rows.map((row) => [...row.children].map((c) => c.textContent))).toEqual([

@@ -18,7 +18,7 @@ export function SettingsSheet(): ReactNode {
     <div data-sheet="settings" style={{ padding: 24, fontFamily: fonts.cairo }}>
       <DragHandle />
       <div style={{ height: 20 }} />
-      <div style={{ color: colors.white, fontSize: 18, fontWeight: 700 }}>الإعدادات</div>
+      <h2 style={{ margin: 0, color: colors.white, fontSize: 18, fontWeight: 700 }}>الإعدادات</h2>
       <div style={{ height: 20 }} />
       {_settingsItem('جودة التشغيل الافتراضية', 'تلقائي')}
       {_settingsItem('حجم البفر', '32 ميجا')}

@@ -69,7 +69,7 @@ export function showFileInfoDialog(file: MediaFile): Promise<unknown> {
           color: colors.white,
         }}
       >
-        <div style={{ fontWeight: 700, fontSize: 18, marginBottom: 16 }}>معلومات الملف</div>
+        <h2 style={{ margin: '0 0 16px', fontWeight: 700, fontSize: 18 }}>معلومات الملف</h2>
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 12 }}>
           {_info('الاسم', file.name)}
           {_info('الحجم', file.formattedSize)}
