@@ -177,6 +177,76 @@ describe('buffering watchdog', () => {
   });
 });
 
+describe('a stream that breaks off', () => {
+  /** A 30 s stream playing at 8 s whose server stops: the engine calls it completed. */
+  async function brokenAt8s() {
+    const p = await PlayerDriver.open({ servers: three });
+    p.playingAt(8000, 30_000);
+    p.completed(true);
+    await flush();
+    return p;
+  }
+  const reconnects = (p: PlayerDriver) => p.log.filter((l) => l === '[Zentavo] 🔄 Reconnecting: 480p').length;
+
+  it('reconnects at the position and goes on when the stream plays again', async () => {
+    const p = await brokenAt8s();
+    expect(p.log).toContain('[Zentavo] ⚠️ Stream ended at 8s of 30s — reconnecting...');
+    expect(reconnects(p)).toBe(1);
+    expect(p.calls.slice(-4)).toEqual([
+      'open:https://media.example/480p.m3u8',
+      'play',
+      'seek:8000',
+      'rate:1',
+    ]);
+    p.position(9500);
+    await p.advance(60_000);
+    expect(reconnects(p)).toBe(1);
+    expect(p.status._hasError).toBe(false);
+  });
+
+  it('tries three times, 2 s and 4 s apart, then shows the error view with its retry and other qualities', async () => {
+    const p = await brokenAt8s();
+    await p.advance(15_000);
+    expect(reconnects(p)).toBe(1);
+    await p.advance(2000);
+    expect(reconnects(p)).toBe(2);
+    // The second try ends short again at once: the third comes 4 s later.
+    p.completed(false).completed(true);
+    await p.advance(3999);
+    expect(reconnects(p)).toBe(2);
+    await p.advance(1);
+    expect(reconnects(p)).toBe(3);
+    expect(p.status._hasError).toBe(false);
+    await p.advance(15_000);
+    expect(p.status._hasError).toBe(true);
+    expect(p.status._statusMessage).toBe('انقطع البث ولم تنجح إعادة الاتصال');
+    expect(p.playback._servers.length).toBeGreaterThan(1);
+    await p.retry();
+    expect(p.status._hasError).toBe(false);
+    expect(p.opened.at(-1)).toBe('https://media.example/480p.m3u8');
+  });
+
+  it('counts an end within 5 s of the known duration as the end of the film', async () => {
+    const p = await PlayerDriver.open({ servers: three });
+    p.playingAt(25_500, 30_000);
+    p.completed(true);
+    await p.advance(30_000);
+    expect(reconnects(p)).toBe(0);
+    expect(p.status._hasError).toBe(false);
+  });
+
+  it('shows the error view after a buffering stall whose reconnections never play on', async () => {
+    const p = await PlayerDriver.open({ servers: three });
+    p.playingAt(8000, 600_000);
+    p.buffering(true);
+    await p.advance(15_000);
+    expect(reconnects(p)).toBe(1);
+    await p.advance(15_000 + 2000 + 15_000 + 4000 + 15_000);
+    expect(reconnects(p)).toBe(3);
+    expect(p.status._hasError).toBe(true);
+  });
+});
+
 describe('listeners', () => {
   it('redraws for position reports at most every 250 ms and never while dragging', async () => {
     const p = await PlayerDriver.open({ servers: three });
