@@ -35,6 +35,8 @@ export class FakeFileSystem implements FileSystemPort {
   readonly directories = new Set<string>(['/tmp']);
   tempDir = '/tmp';
   root = '/storage/emulated/0';
+  /** The storage root is gone (a disk unplugged); it is there otherwise. */
+  rootGone = false;
 
   async temporaryDirectory(): Promise<string> {
     return this.tempDir;
@@ -43,6 +45,7 @@ export class FakeFileSystem implements FileSystemPort {
     return this.root;
   }
   async exists(path: string): Promise<boolean> {
+    if (path === this.root) return !this.rootGone;
     return this.files.has(path) || this.directories.has(path);
   }
   async subtitleFiles(directory: string): Promise<string[]> {

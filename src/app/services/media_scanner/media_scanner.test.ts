@@ -96,6 +96,44 @@ describe('MediaScanner scan', () => {
     expect(scanner().hasScanned).toBe(true);
   });
 
+  it('shows a cache older than its lifetime at once and replaces it in place once the walk behind it ends', async () => {
+    const cached = [walked(`${ROOT}/Movies/old.mp4`, 30), walked(`${ROOT}/gone.mp4`, 5)];
+    storeCache(cached, new Date(NOW.getTime() - 61 * 60 * 1000));
+    let finish!: () => void;
+    fake.worker = new FakeWorker({ storageWalk: () => new Promise((r) => (finish = () => r(tree))) });
+    const s = scanner();
+    const scanned = s.scan();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([s.files.map((f) => f.name), s.isScanning, s.isRefreshing, s.hasScanned]).toEqual([
+      ['old', 'gone'],
+      false,
+      true,
+      true,
+    ]);
+    expect(logs()).toContain('[MediaScanner] ✅ Loaded 2 files from cache, refreshing them');
+    // A second start while it refreshes does not walk again.
+    await s.scan();
+    const old = s.files[0]!;
+    old.thumbnailPath = `${THUMBS}/old.jpg`;
+    finish();
+    await scanned;
+    expect([s.files.map((f) => f.name), s.isRefreshing]).toEqual([['new', 'mid', 'old'], false]);
+    // The unchanged file keeps what its earlier record had.
+    expect(s.files.find((f) => f.name === 'old')!.thumbnailPath).toBe(`${THUMBS}/old.jpg`);
+  });
+
+  it('says the storage root is gone, and keeps the cache for when it comes back', async () => {
+    storeCache(tree, new Date(NOW.getTime() - 61 * 60 * 1000));
+    tree = [];
+    fake.fileSystem.rootGone = true;
+    await scanner().scan();
+    expect([scanner().files, scanner().rootMissing]).toEqual([[], true]);
+    expect(JSON.parse(fake.preferences.getString(CACHE_KEY)!)).toHaveLength(3);
+    fake.fileSystem.rootGone = false;
+    await scanner().refresh();
+    expect(scanner().rootMissing).toBe(false);
+  });
+
   it('keeps the stored order after a cache load, and gives its files the thumbnails made before', async () => {
     const cached = [walked(`${ROOT}/a/old.mp4`, 100), walked(`${ROOT}/b/new.mp4`, 1)];
     storeCache(cached, NOW);

@@ -54,6 +54,10 @@ export class MediaScanner {
   folders: MediaFolder[] = [];
   isScanning = false;
   hasScanned = false;
+  /** A walk runs behind the list already shown (a cache older than its lifetime): no spinner. */
+  isRefreshing = false;
+  /** The last walk found no storage root at all (a disk unplugged, a folder gone). */
+  rootMissing = false;
   /** The running thumbnail pass, or null when none runs. */
   thumbnailProgress: ThumbnailProgress | null = null;
 
@@ -91,7 +95,7 @@ export class MediaScanner {
 
   /** Fills `files` and `folders` from the cache or a full walk; returns at once while a scan runs. */
   async scan({ forceRefresh = false }: { forceRefresh?: boolean } = {}): Promise<void> {
-    if (this.isScanning) return;
+    if (this.isScanning || this.isRefreshing) return;
     await this.#scan(forceRefresh, ++this.#generation);
   }
 
@@ -104,7 +108,8 @@ export class MediaScanner {
     this.isScanning = true;
     this._changes.emit();
     try {
-      if (!forceRefresh && (await this._loadCache(current))) {
+      const cached = forceRefresh ? false : await this._loadCache(current);
+      if (cached === 'fresh') {
         this.hasScanned = true;
         debugPrint(`[MediaScanner] ✅ Loaded ${this.files.length} files from cache`);
         // Thumbnails made before (or by a pass a reload cut short) are found again by their names.
@@ -113,13 +118,29 @@ export class MediaScanner {
         return;
       }
       if (!current()) return;
+      if (cached === 'stale') {
+        // The old list shows at once; the walk behind it replaces it in place when it ends.
+        this.hasScanned = true;
+        debugPrint(`[MediaScanner] ✅ Loaded ${this.files.length} files from cache, refreshing them`);
+        this.isScanning = false;
+        this.isRefreshing = true;
+        this._changes.emit();
+      }
       debugPrint('[MediaScanner] 🔍 Starting full scan...');
       const started = performance.now();
       const root = await this._storageRoot();
       const walked = await platform().worker.compute('storageWalk', root);
       if (!current()) return;
       performance.mark('MediaScanner walk result');
-      const files = walked.map((w) => this.#withKnownDuration(fromWalk(w)));
+      this.rootMissing =
+        walked.length === 0 &&
+        !(await platform()
+          .fileSystem.exists(root)
+          .catch(() => true));
+      if (!current()) return;
+      // Unchanged files keep the thumbnail and playing time their earlier records had.
+      const before = new Map(this.files.map((f) => [f.path, f]));
+      const files = walked.map((w) => this.#takeOver(fromWalk(w), before.get(w.path)));
       files.sort((a, b) => b.modified.compareTo(a.modified));
       this.files = files;
       this._groupByFolders();
@@ -127,15 +148,17 @@ export class MediaScanner {
       const elapsed = Math.trunc(performance.now() - started);
       debugPrint(`[MediaScanner] ✅ Found ${this.files.length} videos in ${elapsed}ms`);
       // Nothing found (no access to storage yet, or no videos): nothing is kept, so the walk after a
-      // grant is not held back by an empty cache for an hour.
+      // grant is not held back by an empty cache for an hour. A root that is gone keeps the cache
+      // for when it comes back.
       if (files.length > 0) await this._saveCache();
-      else await this.#forgetCache();
+      else if (!this.rootMissing) await this.#forgetCache();
       if (current()) void this._generateThumbnails();
     } catch (error) {
       if (current()) debugPrint(`[MediaScanner] ❌ Scan error: ${errorString(error)}`);
     } finally {
       if (current()) {
         this.isScanning = false;
+        this.isRefreshing = false;
         this._changes.emit();
       }
     }
@@ -153,6 +176,7 @@ export class MediaScanner {
     this.files = [];
     this.folders = [];
     this.hasScanned = false;
+    this.isRefreshing = false;
     this.thumbnailProgress = null;
     this._changes.emit();
     await this.#scan(true, generation);
@@ -179,19 +203,23 @@ export class MediaScanner {
     this.#durations.set(file.path, { sizeBytes, modified: file.modified.microsecondsSinceEpoch, durationMs });
   }
 
-  #withKnownDuration(file: MediaFile): MediaFile {
+  /** A walked file with what is known of it unchanged: its earlier record's thumbnail, its playing time. */
+  #takeOver(file: MediaFile, before: MediaFile | undefined): MediaFile {
+    const same = (size: number, modified: number) =>
+      size === file.sizeBytes && modified === file.modified.microsecondsSinceEpoch;
+    if (before && same(before.sizeBytes, before.modified.microsecondsSinceEpoch))
+      file.thumbnailPath = before.thumbnailPath;
     const known = this.#durations.get(file.path);
-    if (
-      known &&
-      known.sizeBytes === file.sizeBytes &&
-      known.modified === file.modified.microsecondsSinceEpoch
-    )
-      file.durationMs = known.durationMs;
+    if (known && same(known.sizeBytes, known.modified)) file.durationMs = known.durationMs;
     return file;
   }
 
-  /** `current` tells whether the scan that asked is still the newest once the store has answered. */
-  async _loadCache(current: () => boolean = () => true): Promise<boolean> {
+  /**
+   * Loads the cached list: 'fresh' while the cache is within its lifetime, 'stale' when it is older
+   * (its list is shown while a walk refreshes it), false when there is none or it cannot be read.
+   * `current` tells whether the scan that asked is still the newest once the store has answered.
+   */
+  async _loadCache(current: () => boolean = () => true): Promise<'fresh' | 'stale' | false> {
     try {
       const prefs = await platform().preferences.getInstance();
       if (!current()) return false;
@@ -200,13 +228,13 @@ export class MediaScanner {
       if (cache === null || timestamp === null) return false;
       const ageMicros =
         LocalDateTime.now().microsecondsSinceEpoch - LocalDateTime.parse(timestamp).microsecondsSinceEpoch;
-      if (Math.trunc(ageMicros / 60_000_000) > CACHE_LIFETIME_MINUTES) return false;
+      const stale = Math.trunc(ageMicros / 60_000_000) > CACHE_LIFETIME_MINUTES;
       const decoded: unknown = JSON.parse(cache);
       if (!Array.isArray(decoded)) throw new TypeError('the cache is not a JSON array');
       this.files = decoded.map((element) => MediaFile.fromJson(element));
       for (const file of this.files) this.#rememberDuration(file);
       this._groupByFolders();
-      return true;
+      return stale ? 'stale' : 'fresh';
     } catch (error) {
       debugPrint(`[MediaScanner] Cache load error: ${errorString(error)}`);
       return false;

@@ -32,7 +32,12 @@ export interface VideosContentProps {
   /** The library may not read the storage (the permission screen was skipped, or access refused). */
   noAccess: boolean;
   onGrantAccess: () => void;
+  /** Why the list is empty when it is not for want of videos: the storage or the entered folder is gone. */
+  gone: 'storage' | 'folder' | null;
 }
+
+export const storageGoneText = 'مجلد الفيديوهات غير متاح حالياً\nتأكد من توصيله ثم اضغط تحديث';
+export const folderGoneText = 'لم يعد هذا المجلد موجوداً';
 
 export const noAccessText =
   'لم يُمنح Zentavo إذن الوصول إلى ملفاتك\nامنح الإذن لعرض الفيديوهات الموجودة على جهازك';
@@ -46,9 +51,14 @@ function Scanning() {
   );
 }
 
-function FolderList({ folders, place, folderTapFor, onRefresh }: VideosContentProps) {
+function FolderList({ folders, place, folderTapFor, onRefresh, gone }: VideosContentProps) {
   if (folders.length === 0)
-    return <EmptyState icon="folder_off" message="لا توجد مجلدات تحتوي على فيديوهات" />;
+    return (
+      <EmptyState
+        icon="folder_off"
+        message={gone === 'storage' ? storageGoneText : 'لا توجد مجلدات تحتوي على فيديوهات'}
+      />
+    );
   return (
     <VirtualScroller
       key={place.key}
@@ -85,7 +95,15 @@ function FileList(props: VideosContentProps) {
     return (
       <EmptyState
         icon="video_library"
-        message={searchQuery !== '' ? `لا توجد نتائج لـ "${searchQuery}"` : 'لا توجد فيديوهات'}
+        message={
+          props.gone === 'storage'
+            ? storageGoneText
+            : props.gone === 'folder'
+              ? folderGoneText
+              : searchQuery !== ''
+                ? `لا توجد نتائج لـ "${searchQuery}"`
+                : 'لا توجد فيديوهات'
+        }
         actionLabel={hasScanned ? 'تحديث' : null}
         onAction={hasScanned ? () => void onRefresh() : null}
       />

@@ -119,6 +119,25 @@ describe('Videos tab filtering', () => {
     state.dispose();
   });
 
+  it.each([
+    [
+      'the folder entered is renamed',
+      () => (tree = tree.map((f) => ({ ...f, path: f.path.replace('/Movies/', '/Films/') }))),
+      'folder',
+    ],
+    ['the storage root disappears', () => ((tree = []), (fake.fileSystem.rootGone = true)), 'storage'],
+  ] as const)('says so when %s while it is open', async (_label, change, gone) => {
+    const state = await scannedState();
+    state._enterFolder(`${ROOT}/Movies`);
+    expect(state.gone).toBeNull();
+    change();
+    await state._refresh();
+    expect([state.gone, names(state)]).toEqual([gone, []]);
+    state._leaveFolder();
+    expect(state.gone).toBe(gone === 'storage' ? 'storage' : null);
+    state.dispose();
+  });
+
   it('follows the scanner when a refresh replaces its files', async () => {
     const state = await scannedState();
     expect(names(state)).toHaveLength(4);
@@ -179,6 +198,36 @@ describe('Videos tab view', () => {
     await act(async () => {});
     expect(titles()).not.toEqual(before);
     expect(shownNames()).toEqual(expect.arrayContaining(titles()));
+  });
+
+  it('refreshes a stale library in place, where the list was scrolled to', async () => {
+    tree = Array.from({ length: 300 }, (_, n) =>
+      walked(`${ROOT}/Many/clip ${String(n).padStart(3, '0')}.mp4`, n),
+    );
+    const records = tree.map(
+      (w) => new MediaFile(w.path, w.name, w.sizeBytes, new LocalDateTime(w.modifiedMicros)),
+    );
+    void fake.preferences.setString('media_scanner_cache', JSON.stringify(records.map((r) => r.toJson())));
+    void fake.preferences.setString('media_scanner_timestamp', '2000-01-01T00:00:00.000');
+    let finish!: () => void;
+    const added = walked(`${ROOT}/Many/added.mp4`, -1);
+    fake.worker = new FakeWorker({
+      storageWalk: () => new Promise((r) => (finish = () => r([added, ...tree]))),
+    });
+    fake.thumbnails.thumbnailFile = () => new Promise(() => {});
+    renderTab();
+    await act(async () => {});
+    const list = screen.getByTestId('file-list');
+    await act(async () => {
+      list.scrollTop = 200 * MEDIA_TILE_HEIGHT;
+      fireEvent.scroll(list);
+    });
+    expect(titles()).toContain('clip 200');
+    await act(async () => finish());
+    // The same list, at the same place, now with the file added meanwhile.
+    expect(screen.getByTestId('file-list')).toBe(list);
+    expect(list.scrollTop).toBe(200 * MEDIA_TILE_HEIGHT);
+    expect(MediaScanner.instance.files[0]!.name).toBe('added');
   });
 
   it('shows the thumbnail pass as a slim bar with "n / total"', async () => {

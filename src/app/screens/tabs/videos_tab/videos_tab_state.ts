@@ -157,6 +157,19 @@ export class VideosTabState extends StateObject<VideosTabProps> {
     return this._filter === LibraryFilter.folders && this._selectedFolder === null;
   }
 
+  /**
+   * Why there is nothing to list beyond a lack of videos: the storage root is gone (a disk
+   * unplugged), or the folder entered is (renamed or deleted while open), as the last walk found.
+   */
+  get gone(): 'storage' | 'folder' | null {
+    const scanner = this._scanner;
+    if (scanner.isScanning || !scanner.hasScanned) return null;
+    if (scanner.rootMissing) return 'storage';
+    const folder = this._selectedFolder;
+    if (folder !== null && !scanner.folders.some((f) => f.path === folder)) return 'folder';
+    return null;
+  }
+
   /** The name of the list on screen; the view keeps one scroll place per name. */
   get listKey(): string {
     if (this.showsFolders) return 'folders';

@@ -78,6 +78,7 @@ export function VideosTabView({ state }: { state: VideosTabState }) {
           onRefresh={state._onRefresh}
           onFilesShown={state._onFilesShown}
           noAccess={!state._hasAccess}
+          gone={state.gone}
           onGrantAccess={state._onGrantAccess}
         />
       </div>
