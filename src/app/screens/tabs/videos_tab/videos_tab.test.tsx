@@ -122,10 +122,19 @@ describe('Videos tab filtering', () => {
   it.each([
     [
       'the folder entered is renamed',
-      () => (tree = tree.map((f) => ({ ...f, path: f.path.replace('/Movies/', '/Films/') }))),
+      (): void => {
+        tree = tree.map((f) => ({ ...f, path: f.path.replace('/Movies/', '/Films/') }));
+      },
       'folder',
     ],
-    ['the storage root disappears', () => ((tree = []), (fake.fileSystem.rootGone = true)), 'storage'],
+    [
+      'the storage root disappears',
+      (): void => {
+        tree = [];
+        fake.fileSystem.rootGone = true;
+      },
+      'storage',
+    ],
   ] as const)('says so when %s while it is open', async (_label, change, gone) => {
     const state = await scannedState();
     state._enterFolder(`${ROOT}/Movies`);
