@@ -7,112 +7,102 @@ import { holdBrowser, openApp, type OpenApp } from '../e2e/support/browser.ts';
 import { startHost, type TestHost, zentavoBin } from '../e2e/support/host.ts';
 import { type CounterClip, counterClip } from './engine_clips.ts';
 import { mpvCpuSeconds, mpvImageFirstFrameMs, mpvNullFirstFrameMs, startXvfb } from './engine_baseline.ts';
-import { closePlayer, instrumentPage, readRecord, setMode, takeCounters } from './engine_page.ts';
-import {
-  cpuBetween,
-  cpuSeconds,
-  findProcess,
-  processKind,
-  processTree,
-  rssMiB,
-} from './support/processes.ts';
-import { median, percentile, round } from './support/stats.ts';
+import { closePlayer, instrumentPage, readRecord, setMode } from './engine_page.ts';
+import { ScreenApp } from './engine_screen.ts';
+import { distinctFrames } from './screen.ts';
+import { findProcess, processTree, rssMiB } from './support/processes.ts';
 import { sized, smoke } from './support/smoke.ts';
+import { median, percentile, round } from './support/stats.ts';
 
 /**
- * The engine benchmark: what a user sees of the real host and app in headless Chromium, against
- * what the user would run instead (mpv), in the same run and interleaved. Prints every figure,
- * ratios first; the last line is one JSON object. Needs `npm run build`.
+ * The engine benchmark: what a user sees of the real host and app, against what the user would run
+ * instead (mpv), in the same run and interleaved. Painted frames, the first painted pixel and CPU are
+ * measured as a user has the app: a Chromium app window with nothing attached, on an X server whose
+ * screen is read from its framebuffer. The A/V offset and the frame path's latency are the page's own
+ * reports, read in a headless page with DevTools attached, as are the memory cycles. Prints every
+ * figure, ratios first; the last line is one JSON object. Needs `npm run build`.
  */
-const FIRST_FRAME_ROUNDS = sized(5, 1);
-const CYCLES = sized(20, 2);
+/** Rounds of the first painted pixel; a smoke run takes it from its one painted run. */
+const FIRST_FRAME_ROUNDS = sized(5, 0);
+const CYCLES = sized(20, 1);
 const PAINT_S = sized(10, 1);
 const CPU_S = sized(8, 1);
 const CPU_ROUNDS = sized(2, 1);
-/** The clips' sizes: a smoke run plays small ones under the same names. */
-const clipSize = (width: number, height: number) =>
-  smoke ? { width: Math.round(width / 12) * 2, height: Math.round(height / 12) * 2 } : { width, height };
+/** After the first frame, before measuring: the player's start is not what a viewer watches. */
+const SETTLE_MS = sized(1000, 200);
 const run = promisify(execFile);
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+/**
+ * A clip's size: a smoke run plays 720p ones, the smallest window whose counter band shows below the
+ * player's top bar.
+ */
+const clipSize = (width: number, height: number) =>
+  smoke ? { width: 1280, height: 720 } : { width, height };
 
-/** `zentavo open FILE` as a user types it (the installed command) to the first painted non-black pixel. */
-async function zentavoFirstFrameMs(app: OpenApp, host: TestHost, clip: CounterClip): Promise<number> {
+/** `zentavo open FILE` in the instrumented page, to its first non-black canvas pixel. */
+async function instrumentedOpen(app: OpenApp, host: TestHost, clip: CounterClip): Promise<void> {
   await setMode(app.page, 'first');
-  const started = Date.now();
   await run(zentavoBin, ['open', `file://${clip.path}`, '--data-dir', host.dataDir]);
   for (let waited = 0; waited < 20_000; waited += 5) {
-    const { firstAt } = await readRecord(app.page);
-    if (firstAt !== null) return firstAt - started;
+    if ((await readRecord(app.page)).firstAt !== null) return;
     await pause(5);
   }
   throw new Error(`no pixel painted for ${clip.path}`);
 }
 
-/** Distinct frame numbers read back, leaving out misreads that fit neither neighbour. */
-function distinctFrames(counters: number[]): number {
-  const near = (a: number | undefined, b: number | undefined) =>
-    a !== undefined && b !== undefined && Math.abs(a - b) <= 12;
-  const kept = counters.filter((value, at) => near(value, counters[at - 1]) || near(value, counters[at + 1]));
-  return new Set(kept).size;
-}
-
-/** Painted frames over `PAINT_S` seconds after a settling second, and what the view reported. */
-async function paintedRun(app: OpenApp, host: TestHost, clip: CounterClip) {
-  await zentavoFirstFrameMs(app, host, clip);
-  await pause(1000);
-  await takeCounters(app.page);
+/** The view's reports over `PAINT_S` seconds after a settling second: latencies and A/V residuals. */
+async function syncRun(app: OpenApp, host: TestHost, clip: CounterClip) {
+  await instrumentedOpen(app, host, clip);
+  await pause(SETTLE_MS);
   const start = Date.now();
   await pause(PAINT_S * 1000);
-  const counters = await takeCounters(app.page);
   const end = Date.now();
   const { reports } = await readRecord(app.page);
   await closePlayer(app.page);
   const inWindow = reports.filter((report) => report.wall >= start && report.wall < end);
   return {
-    ratio: distinctFrames(counters) / (((end - start) / 1000) * clip.fps),
-    drawn: counters.length,
     latencies: inWindow.flatMap((report) => report.latenciesMs),
     residuals: inWindow.flatMap((report) => report.residualsMs),
     size: `${inWindow.at(-1)?.width}x${inWindow.at(-1)?.height}`,
   };
 }
 
-/** The app in a page of `viewport`, instrumented and settled. */
+/** The app in a headless page of `viewport`, instrumented and settled. */
 async function openInstrumentedApp(host: TestHost, viewport: { width: number; height: number }) {
   const opened = await openApp(host, viewport);
   await instrumentPage(opened.page);
   await opened.page.reload();
   await opened.page.waitForSelector('body');
-  await pause(1500);
+  await pause(sized(1500, 300));
   return opened;
 }
 
-/** A painted run in a page of its own at a window size of `viewport`. */
-async function windowRun(host: TestHost, viewport: { width: number; height: number }, clip: CounterClip) {
+/** A lip-sync run in an instrumented page of its own at a window size of `viewport`. */
+async function windowSyncRun(host: TestHost, viewport: { width: number; height: number }, clip: CounterClip) {
   const page = await openInstrumentedApp(host, viewport);
   try {
-    return await paintedRun(page, host, clip);
+    return await syncRun(page, host, clip);
   } finally {
     await page.close();
   }
 }
 
-/** CPU seconds of every process of the app (host, renderer, GPU process, network service, browser). */
-async function appCpuRun(app: OpenApp, host: TestHost, clip: CounterClip, exclude: number[]) {
-  await zentavoFirstFrameMs(app, host, clip);
-  await pause(1000);
-  const pids = () => processTree(process.pid).filter((pid) => pid !== process.pid && !exclude.includes(pid));
-  const hostPid = findProcess([host.dataDir, 'start'], pids());
-  const before = cpuSeconds(pids());
-  await pause(CPU_S * 1000);
-  const after = cpuSeconds(pids());
-  await closePlayer(app.page);
-  const byKind: Record<string, number> = {};
-  for (const [pid, seconds] of after) {
-    const kind = processKind(pid, hostPid);
-    byKind[kind] = (byKind[kind] ?? 0) + seconds - (before.get(pid) ?? 0);
+/** Painted ÷ source of `clip` in a window of `size` read off the screen, with the first frame's time. */
+async function screenRun(host: TestHost, size: { width: number; height: number }, clip: CounterClip) {
+  const screen = await ScreenApp.start(host, size);
+  if (!screen) throw new Error('no X server for the app window (Xvfb)');
+  try {
+    return await screen.inWindow(async () => {
+      const firstMs = await screen.open(clip);
+      await pause(SETTLE_MS);
+      const start = Date.now();
+      const counters = await screen.counters(PAINT_S * 1000);
+      const seconds = (Date.now() - start) / 1000;
+      return { firstMs, ratio: distinctFrames(counters) / (seconds * clip.fps) };
+    });
+  } finally {
+    await screen.stop();
   }
-  return { total: cpuBetween(before, after), byKind };
 }
 
 // Other work on the machine slows the app and mpv alike, but not always evenly: the load is printed.
@@ -120,123 +110,146 @@ const loadAtStart = loadavg()[0] ?? Number.NaN;
 const dir = await mkdtemp(join(tmpdir(), 'zentavo-bench-'));
 let host: TestHost | null = null;
 let app: OpenApp | null = null;
+let screen: ScreenApp | null = null;
 const closeBrowser = holdBrowser();
 const xvfb = await startXvfb();
 try {
   const progress = (step: string) => console.error(`bench: ${step}`);
-  const seconds = PAINT_S + 6;
+  const seconds = PAINT_S + sized(5, 2);
   progress('making the clips');
   const clip1080p30 = await counterClip(dir, { ...clipSize(1920, 1080), fps: 30, seconds });
   const clip720p60 = await counterClip(dir, { ...clipSize(1280, 720), fps: 60, seconds });
-  const clip1080p60 = await counterClip(dir, { ...clipSize(1920, 1080), fps: 60, seconds });
-  const clip4k30 = await counterClip(dir, { ...clipSize(3840, 2160), fps: 30, seconds });
+  // A smoke run plays its two clips under every name.
+  const clip1080p60 = smoke
+    ? clip720p60
+    : await counterClip(dir, { width: 1920, height: 1080, fps: 60, seconds });
+  const clip4k30 = smoke
+    ? clip1080p30
+    : await counterClip(dir, { width: 3840, height: 2160, fps: 30, seconds });
+  const own = (clip: CounterClip) => ({ width: clip.width, height: clip.height });
 
   host = await startHost({ grantStorage: true });
-  app = await openInstrumentedApp(host, { width: 1920, height: 1080 });
   const hostPid = findProcess([host.dataDir, 'start'], processTree(process.pid));
   const rssIdle = rssMiB(hostPid);
 
-  progress('first frame and open/close cycles');
-  // First frame, interleaved with both mpv baselines; each open and close is one cycle.
+  progress('first painted pixel, on the screen');
   const first = { zentavo: [] as number[], voImage: [] as number[], voNull: [] as number[] };
-  const rss: number[] = [];
-  for (let cycle = 1; cycle <= CYCLES; cycle++) {
-    if (cycle <= FIRST_FRAME_ROUNDS) {
-      first.voImage.push(await mpvImageFirstFrameMs(clip1080p30.path));
-      first.voNull.push(await mpvNullFirstFrameMs(clip1080p30.path));
-    }
-    const ms = await zentavoFirstFrameMs(app, host, clip1080p30);
-    if (cycle <= FIRST_FRAME_ROUNDS) first.zentavo.push(ms);
-    await pause(300);
-    await closePlayer(app.page);
-    // The first and the last reading wait alike, for the spare player made after each open.
-    await pause(cycle === 1 || cycle === CYCLES ? 2500 : 700);
-    rss.push(rssMiB(hostPid));
+  for (let round = 0; round < FIRST_FRAME_ROUNDS; round++) {
+    first.voImage.push(await mpvImageFirstFrameMs(clip1080p30.path));
+    first.voNull.push(await mpvNullFirstFrameMs(clip1080p30.path));
+    first.zentavo.push((await screenRun(host, own(clip1080p30), clip1080p30)).firstMs);
   }
 
-  progress('painted frames');
+  progress('painted frames, on the screen');
+  // Each clip in a window of its size, then the two big windows.
   const painted = {
-    p1080p30: await paintedRun(app, host, clip1080p30),
-    p720p60: await paintedRun(app, host, clip720p60),
-    p1080p60: await paintedRun(app, host, clip1080p60),
-    p4k30: await paintedRun(app, host, clip4k30),
+    p720p60: await screenRun(host, own(clip720p60), clip720p60),
+    // A smoke run has shown that the screen can be read: the other sizes only take its time.
+    p1080p30: smoke ? null : await screenRun(host, own(clip1080p30), clip1080p30),
+    p1080p60: smoke ? null : await screenRun(host, own(clip1080p60), clip1080p60),
+    p4k30: smoke ? null : await screenRun(host, own(clip4k30), clip4k30),
+    w1440_1080p60: smoke ? null : await screenRun(host, { width: 2560, height: 1440 }, clip1080p60),
   };
 
-  progress('big windows');
-  // The page covers the window, so the picture is shown at the window's size.
-  const big = {
-    w1440_1080p60: await windowRun(host, { width: 2560, height: 1440 }, clip1080p60),
-    w2160_4k30: await windowRun(host, { width: 3840, height: 2160 }, clip4k30),
-  };
-
-  progress('CPU');
-  // CPU at 1080p30, interleaved: mpv converting to RGBA without output, the app, mpv on X11.
+  progress('CPU, on the screen');
+  // CPU at 1080p30, interleaved: mpv converting to RGBA without output, the app with its X server,
+  // mpv on X11 with its X server.
   const exclude = xvfb ? [xvfb.pid] : [];
   const cpu = { app: [] as number[], rgba: [] as number[], x11: [] as number[] };
   const kinds: Record<string, number[]> = {};
+  screen = await ScreenApp.start(host, own(clip1080p30));
   for (let round = 0; round < CPU_ROUNDS; round++) {
     cpu.rgba.push(await mpvCpuSeconds(clip1080p30.path, CPU_S, ['--vo=null', '--vf=format=rgba']));
-    const measured = await appCpuRun(app, host, clip1080p30, exclude);
-    cpu.app.push(measured.total);
-    for (const [kind, seconds] of Object.entries(measured.byKind)) (kinds[kind] ??= []).push(seconds);
+    const active = screen;
+    if (active) {
+      const byKind = await active.inWindow(async () => {
+        await active.open(clip1080p30);
+        await pause(SETTLE_MS);
+        return active.cpu(CPU_S * 1000, hostPid, exclude);
+      });
+      cpu.app.push(Object.values(byKind).reduce((sum, value) => sum + value, 0));
+      for (const [kind, value] of Object.entries(byKind)) (kinds[kind] ??= []).push(value);
+    }
     if (xvfb)
       cpu.x11.push(
         await mpvCpuSeconds(clip1080p30.path, CPU_S, ['--vo=x11'], { DISPLAY: xvfb.display }, [xvfb.pid]),
       );
   }
+  await screen?.stop();
+  screen = null;
+
+  progress('lip sync and open/close cycles, in an instrumented page');
+  app = await openInstrumentedApp(host, { width: 1920, height: 1080 });
+  const rss: number[] = [];
+  for (let cycle = 1; cycle <= CYCLES; cycle++) {
+    await instrumentedOpen(app, host, clip1080p30);
+    await pause(300);
+    await closePlayer(app.page);
+    // The first and the last reading wait alike, for the spare player made after each open.
+    await pause(cycle === 1 || cycle === CYCLES ? sized(2500, 300) : 700);
+    rss.push(rssMiB(hostPid));
+  }
+  const sync = {
+    s1080p30: await syncRun(app, host, clip1080p30),
+    s1080p60: smoke ? null : await syncRun(app, host, clip1080p60),
+    w1440_1080p60: smoke ? null : await windowSyncRun(host, { width: 2560, height: 1440 }, clip1080p60),
+    w2160_4k30: smoke ? null : await windowSyncRun(host, { width: 3840, height: 2160 }, clip4k30),
+  };
 
   const cores = (values: number[]) => median(values) / CPU_S;
-  const av = (run: { residuals: number[] }, p: number) => round(percentile(run.residuals, p), 1);
-  const avAbs = (run: { residuals: number[] }) => round(percentile(run.residuals.map(Math.abs), 95), 1);
-  /** How many of the source's frames the picture trails the sound by, at p95. */
-  const behind = (run: { residuals: number[] }, fps: number) =>
-    round((percentile(run.residuals, 95) * fps) / 1000, 2);
+  const ratio = (run: { ratio: number } | null) => (run ? round(run.ratio) : null);
+  type Sync = { residuals: number[]; latencies: number[] } | null;
+  const av = (run: Sync, p: number) => (run ? round(percentile(run.residuals, p), 1) : null);
+  const avAbs = (run: Sync) => (run ? round(percentile(run.residuals.map(Math.abs), 95), 1) : null);
+  const latency = (run: Sync) => (run ? round(percentile(run.latencies, 50), 1) : null);
+  const xServer = median(kinds['x_server'] ?? [0]);
+  if (first.zentavo.length === 0) {
+    first.zentavo.push(painted.p720p60.firstMs);
+    first.voImage.push(await mpvImageFirstFrameMs(clip720p60.path));
+    first.voNull.push(await mpvNullFirstFrameMs(clip720p60.path));
+  }
   const result = {
     ttff_vs_mpv_vo_image: round(median(first.zentavo) / median(first.voImage)),
     ttff_vs_mpv_vo_null: round(median(first.zentavo) / median(first.voNull)),
-    painted_ratio_1080p30: round(painted.p1080p30.ratio),
-    painted_ratio_720p60: round(painted.p720p60.ratio),
-    painted_ratio_1080p60: round(painted.p1080p60.ratio),
-    painted_ratio_4k30: round(painted.p4k30.ratio),
-    cpu_vs_mpv_x11_1080p30: xvfb ? round(median(cpu.app) / median(cpu.x11)) : null,
-    cpu_vs_mpv_null_rgba_1080p30: round(median(cpu.app) / median(cpu.rgba)),
+    painted_ratio_720p60: ratio(painted.p720p60),
+    painted_ratio_1080p30: ratio(painted.p1080p30),
+    painted_ratio_1080p60: ratio(painted.p1080p60),
+    painted_ratio_4k30_in_3840x2160: ratio(painted.p4k30),
+    painted_ratio_1080p60_in_2560x1440: ratio(painted.w1440_1080p60),
+    cpu_with_x_server_vs_mpv_x11_with_x_server_1080p30: xvfb
+      ? round(median(cpu.app) / median(cpu.x11))
+      : null,
+    cpu_vs_mpv_null_rgba_1080p30: round((median(cpu.app) - xServer) / median(cpu.rgba)),
     rss_20_vs_1_cycles: round((rss.at(-1) ?? Number.NaN) / (rss[0] ?? Number.NaN)),
-    av_offset_ms_p50_1080p30: av(painted.p1080p30, 50),
-    av_offset_ms_p95_1080p30: av(painted.p1080p30, 95),
-    av_offset_ms_p50_1080p60: av(painted.p1080p60, 50),
-    av_offset_ms_p95_1080p60: av(painted.p1080p60, 95),
-    av_offset_ms_abs_p95_1080p30: avAbs(painted.p1080p30),
-    av_offset_ms_abs_p95_1080p60: avAbs(painted.p1080p60),
-    painted_ratio_1080p60_in_2560x1440: round(big.w1440_1080p60.ratio),
-    painted_ratio_4k30_in_3840x2160: round(big.w2160_4k30.ratio),
-    av_offset_ms_abs_p95_1080p60_in_2560x1440: avAbs(big.w1440_1080p60),
-    av_offset_ms_abs_p95_4k30_in_3840x2160: avAbs(big.w2160_4k30),
-    frames_behind_sound_p95_1080p60_in_2560x1440: behind(big.w1440_1080p60, clip1080p60.fps),
-    frames_behind_sound_p95_4k30_in_3840x2160: behind(big.w2160_4k30, clip4k30.fps),
-    frame_path_latency_ms_p50_1080p60_in_2560x1440: round(percentile(big.w1440_1080p60.latencies, 50), 1),
-    frame_path_latency_ms_p50_4k30_in_3840x2160: round(percentile(big.w2160_4k30.latencies, 50), 1),
-    painted_size_1080p60_in_2560x1440: big.w1440_1080p60.size,
-    painted_size_4k30_in_3840x2160: big.w2160_4k30.size,
+    av_offset_ms_p50_1080p30: av(sync.s1080p30, 50),
+    av_offset_ms_p95_1080p30: av(sync.s1080p30, 95),
+    av_offset_ms_abs_p95_1080p30: avAbs(sync.s1080p30),
+    av_offset_ms_p50_1080p60: av(sync.s1080p60, 50),
+    av_offset_ms_p95_1080p60: av(sync.s1080p60, 95),
+    av_offset_ms_abs_p95_1080p60: avAbs(sync.s1080p60),
+    av_offset_ms_abs_p95_1080p60_in_2560x1440: avAbs(sync.w1440_1080p60),
+    av_offset_ms_abs_p95_4k30_in_3840x2160: avAbs(sync.w2160_4k30),
+    frame_path_latency_ms_p50_1080p30: latency(sync.s1080p30),
+    frame_path_latency_ms_p50_1080p60: latency(sync.s1080p60),
+    frame_path_latency_ms_p50_1080p60_in_2560x1440: latency(sync.w1440_1080p60),
+    frame_path_latency_ms_p50_4k30_in_3840x2160: latency(sync.w2160_4k30),
+    painted_size_1080p60_in_2560x1440: sync.w1440_1080p60?.size ?? null,
+    painted_size_4k30_in_3840x2160: sync.w2160_4k30?.size ?? null,
     ttff_ms_p50: median(first.zentavo),
     mpv_vo_image_first_frame_ms_p50: median(first.voImage),
     mpv_vo_null_first_frame_ms_p50: median(first.voNull),
-    app_cpu_cores_1080p30: round(cores(cpu.app), 2),
+    app_cpu_cores_1080p30_with_x_server: round(cores(cpu.app), 2),
     ...Object.fromEntries(
-      Object.entries(kinds).map(([kind, seconds]) => [
+      Object.entries(kinds).map(([kind, values]) => [
         `cpu_ms_per_frame_1080p30_${kind}`,
-        round((median(seconds) * 1000) / (CPU_S * clip1080p30.fps), 1),
+        round((median(values) * 1000) / (CPU_S * clip1080p30.fps), 1),
       ]),
     ),
-    mpv_x11_cpu_cores_1080p30: xvfb ? round(cores(cpu.x11), 2) : null,
+    mpv_x11_cpu_cores_1080p30_with_x_server: xvfb ? round(cores(cpu.x11), 2) : null,
     mpv_null_rgba_cpu_cores_1080p30: round(cores(cpu.rgba), 2),
     host_rss_mib_idle: round(rssIdle, 1),
     host_rss_mib_after_1: round(rss[0] ?? Number.NaN, 1),
     host_rss_mib_after_20: round(rss.at(-1) ?? Number.NaN, 1),
-    frame_path_latency_ms_p50_1080p30: round(percentile(painted.p1080p30.latencies, 50), 1),
-    frame_path_latency_ms_p50_1080p60: round(percentile(painted.p1080p60.latencies, 50), 1),
-    painted_size_1080p60: painted.p1080p60.size,
-    painted_size_4k30: painted.p4k30.size,
-    pictures_drawn_per_s_1080p60: round(painted.p1080p60.drawn / PAINT_S, 1),
     load_average_1m_at_start: round(loadAtStart, 1),
     load_average_1m_at_end: round(loadavg()[0] ?? Number.NaN, 1),
     cores: availableParallelism(),
@@ -248,6 +261,7 @@ try {
 } finally {
   await app?.close();
   await closeBrowser();
+  await screen?.stop();
   await host?.stop();
   await xvfb?.stop();
   await rm(dir, { recursive: true, force: true });

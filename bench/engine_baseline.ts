@@ -87,8 +87,24 @@ export async function mpvCpuSeconds(
   }
 }
 
-/** An X server for `mpv --vo=x11`: Debian's Xvfb, installed on demand; null when none can start. */
-export async function startXvfb(): Promise<{ display: string; pid: number; stop(): Promise<void> } | null> {
+export interface Xvfb {
+  display: string;
+  pid: number;
+  /** The screen as an XWD file the server keeps up to date (see `Framebuffer`), when one was asked for. */
+  framebuffer: string | null;
+  stop(): Promise<void>;
+}
+
+/**
+ * An X server for `mpv --vo=x11` and for the app's window: Debian's Xvfb, installed on demand; null
+ * when none can start. With `fbdir` the server keeps its screen in a file there, which the bench
+ * reads as a user's eyes would see the screen, with nothing attached to the browser.
+ */
+export async function startXvfb({
+  width = 1920,
+  height = 1080,
+  fbdir,
+}: { width?: number; height?: number; fbdir?: string } = {}): Promise<Xvfb | null> {
   if (!(await hasCommand('Xvfb'))) {
     if (process.getuid?.() !== 0 || !(await hasCommand('apt-get'))) return null;
     console.error('bench: installing Xvfb (xvfb from Debian) for the mpv --vo=x11 baseline');
@@ -105,14 +121,15 @@ export async function startXvfb(): Promise<{ display: string; pid: number; stop(
     if (!(await hasCommand('Xvfb'))) return null;
   }
   const number = 90 + Math.floor(Math.random() * 100);
-  const server = spawn('Xvfb', [`:${number}`, '-screen', '0', '1920x1080x24', '-nolisten', 'tcp'], {
-    stdio: 'ignore',
-  });
+  const args = [`:${number}`, '-screen', '0', `${width}x${height}x24`, '-nolisten', 'tcp'];
+  const server = spawn('Xvfb', fbdir ? [...args, '-fbdir', fbdir] : args, { stdio: 'ignore' });
   for (let waited = 0; waited < 5000; waited += 50) {
-    if (existsSync(`/tmp/.X11-unix/X${number}`)) {
+    const framebuffer = fbdir ? join(fbdir, 'Xvfb_screen0') : null;
+    if (existsSync(`/tmp/.X11-unix/X${number}`) && (!framebuffer || existsSync(framebuffer))) {
       return {
         display: `:${number}`,
         pid: server.pid as number,
+        framebuffer,
         async stop() {
           server.kill('SIGTERM');
           await ended(server);

@@ -1,0 +1,119 @@
+import { execFile } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+import { type TestHost, zentavoBin } from '../e2e/support/host.ts';
+import { startXvfb, type Xvfb } from './engine_baseline.ts';
+import type { CounterClip } from './engine_clips.ts';
+import { appWindow, Framebuffer, readCounters } from './screen.ts';
+import { cpuSeconds, processKind, processTree } from './support/processes.ts';
+import { sized } from './support/smoke.ts';
+
+const run = promisify(execFile);
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * The app as a user has it: a Chromium app window, with nothing attached to it, on an X server of
+ * the window's size whose screen the bench reads from its framebuffer file. The picture fills the
+ * window (the clips have the window's shape), so the counter band of a clip is the screen's top tenth.
+ */
+export class ScreenApp {
+  private constructor(
+    private readonly host: TestHost,
+    private readonly xvfb: Xvfb,
+    private readonly screen: Framebuffer,
+    private readonly fbdir: string,
+    readonly size: { width: number; height: number },
+  ) {}
+
+  static async start(host: TestHost, size: { width: number; height: number }): Promise<ScreenApp | null> {
+    const fbdir = await mkdtemp(join(tmpdir(), 'zentavo-bench-screen-'));
+    const xvfb = await startXvfb({ ...size, fbdir });
+    if (!xvfb?.framebuffer) {
+      await rm(fbdir, { recursive: true, force: true });
+      return null;
+    }
+    return new ScreenApp(host, xvfb, await Framebuffer.open(xvfb.framebuffer), fbdir, size);
+  }
+
+  get serverPid(): number {
+    return this.xvfb.pid;
+  }
+
+  /** A window of its own for `work`, closed after it (its page's players go with it). */
+  async inWindow<T>(work: () => Promise<T>): Promise<T> {
+    const window = await appWindow(await this.host.launchUrl(), this.xvfb.display, this.size);
+    try {
+      await this.waitFor(
+        () => this.#sum(this.size.width / 2, this.size.height / 2) > 0 || this.#anyLit(),
+        20_000,
+      );
+      await pause(sized(1500, 300));
+      return await work();
+    } finally {
+      await window.close();
+    }
+  }
+
+  /** `zentavo open FILE` as a user types it, to the first frame's pixels on the screen, in ms. */
+  async open(clip: CounterClip): Promise<number> {
+    const started = Date.now();
+    await run(zentavoBin, ['open', `file://${clip.path}`, '--data-dir', this.host.dataDir]);
+    await this.waitFor(() => this.#pictureShown(), 20_000);
+    return Date.now() - started;
+  }
+
+  /** The frame numbers on the screen for `ms`. */
+  counters(ms: number): Promise<number[]> {
+    return readCounters(this.screen, ms);
+  }
+
+  /** CPU seconds over `ms` of the app's processes (not `exclude`) by kind, the X server as "x server". */
+  async cpu(ms: number, hostPid: number, exclude: number[]): Promise<Record<string, number>> {
+    const pids = () => [
+      ...processTree(process.pid).filter((pid) => pid !== process.pid && !exclude.includes(pid)),
+    ];
+    const before = cpuSeconds(pids());
+    await pause(ms);
+    const after = cpuSeconds(pids());
+    const byKind: Record<string, number> = {};
+    for (const [pid, seconds] of after) {
+      const kind = pid === this.xvfb.pid ? 'x_server' : processKind(pid, hostPid);
+      byKind[kind] = (byKind[kind] ?? 0) + seconds - (before.get(pid) ?? 0);
+    }
+    return byKind;
+  }
+
+  async stop(): Promise<void> {
+    this.screen.close();
+    await this.xvfb.stop();
+    await rm(this.fbdir, { recursive: true, force: true });
+  }
+
+  private async waitFor(ready: () => boolean, ms: number): Promise<void> {
+    for (let waited = 0; waited < ms; waited += 5) {
+      if (ready()) return;
+      await pause(5);
+    }
+    throw new Error('the screen did not show what was waited for');
+  }
+
+  /** The clip's picture is up: its left columns (red, then green) at mid-height are lit. */
+  #pictureShown(): boolean {
+    return [0.05, 0.1, 0.2].some((share) => this.#sum(this.size.width * share, this.size.height * 0.6) > 150);
+  }
+
+  #anyLit(): boolean {
+    const row = this.screen.row(Math.floor(this.size.height / 2));
+    for (let at = 0; at < row.length; at += 64)
+      if ((row[at] ?? 0) + (row[at + 1] ?? 0) + (row[at + 2] ?? 0) > 0) return true;
+    return false;
+  }
+
+  #sum(x: number, y: number): number {
+    const row = this.screen.row(Math.floor(y));
+    const at = Math.floor(x) * 4;
+    return (row[at] ?? 0) + (row[at + 1] ?? 0) + (row[at + 2] ?? 0);
+  }
+}
