@@ -21,7 +21,9 @@ export function usePlaybackGuards(player: MediaPlayer): void {
       }
     };
     const release = () => {
-      void sentinel?.release().catch(() => {});
+      void sentinel?.release().catch(() => {
+        // Already released by the browser (the page was hidden): nothing is held.
+      });
       sentinel = null;
     };
     const subscription = player.stream.playing.listen((now) => {
@@ -30,7 +32,10 @@ export function usePlaybackGuards(player: MediaPlayer): void {
       else release();
     });
     const onVisibility = () => {
-      if (document.visibilityState === 'hidden') player.pause().catch(() => {});
+      if (document.visibilityState === 'hidden')
+        player.pause().catch(() => {
+          // The player went away with the page: nothing plays that could be paused.
+        });
       else void hold();
     };
     document.addEventListener('visibilitychange', onVisibility);
