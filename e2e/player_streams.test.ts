@@ -83,6 +83,25 @@ describe('streams handed over by an intent', () => {
     await session.host.waitForLine(/^\[Zentavo\] ❌ Exception opening server: /);
   });
 
+  it('reconnects a stream whose segments stop coming, three times, then shows the error view with its retry and other qualities', async () => {
+    const page = await playIntent(streams.serversJson(['360', '480']));
+    await session.host.waitForLine(/^\[Zentavo\] ▶️ Playing: 360p/);
+    // From the fourth two-second segment on, the host answers 404: the engine ends the film early.
+    for (let i = 3; i < 10; i++) streams.hls.withheld.add(`/360/seg${String(i).padStart(3, '0')}.ts`);
+    await session.host.waitForLine(
+      /^\[Zentavo\] ⚠️ Stream ended at \d+s of 20s — reconnecting\.\.\.$/,
+      30_000,
+    );
+    const error = page.locator('[data-route="player"] [data-testid="error-view"]');
+    await error.waitFor({ timeout: 60_000 });
+    expect(await error.locator('[data-testid="error-message"]').textContent()).toBe(
+      'انقطع البث ولم تنجح إعادة الاتصال',
+    );
+    expect(session.host.lines.filter((l) => l === '[Zentavo] 🔄 Reconnecting: 360p')).toHaveLength(3);
+    await error.locator('button', { hasText: 'إعادة المحاولة' }).waitFor();
+    await error.locator('button', { hasText: 'اختيار جودة أخرى' }).waitFor();
+  });
+
   it('shows the time-out error view when the server never answers', async () => {
     streams.hls.stalled.add('/360/');
     const page = await playIntent(streams.serversJson(['360']), { clock: true });
