@@ -6,6 +6,7 @@ import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { fileURLToPath } from 'node:url';
 import { importRoutePath, videoExtensions } from '../../protocol/library.ts';
+import { answerUpload, fromOwnPage } from '../page_uploads.ts';
 import type { HostArea, SourceWatch } from '../area.ts';
 
 /** How much the dropped files kept at once may take on disk together. */
@@ -17,11 +18,6 @@ export function droppedFileName(name: string | null): string | null {
   const dot = name.lastIndexOf('.');
   if (dot <= 0 || !videoExtensions.has(name.slice(dot).toLowerCase())) return null;
   return name;
-}
-
-function answer(res: ServerResponse, status: number, body: object): void {
-  res.writeHead(status, { 'Content-Type': 'application/json', 'Cache-Control': 'no-store' });
-  res.end(JSON.stringify(body));
 }
 
 class QuotaExceeded extends Error {}
@@ -55,12 +51,10 @@ export function dropArea(
   };
 
   const importFile = async (req: IncomingMessage, res: ServerResponse, url: URL) => {
-    if (req.method !== 'PUT') return answer(res, 405, { error: 'PUT only' });
-    // The page's own origin only: the session alone does not show that this page sent it.
-    if (req.headers.origin !== `http://${req.headers.host}`)
-      return answer(res, 403, { error: 'foreign origin' });
+    if (req.method !== 'PUT') return answerUpload(res, 405, { error: 'PUT only' });
+    if (!fromOwnPage(req)) return answerUpload(res, 403, { error: 'foreign origin' });
     const name = droppedFileName(url.searchParams.get('name'));
-    if (!name) return answer(res, 400, { error: 'not a video file name' });
+    if (!name) return answerUpload(res, 400, { error: 'not a video file name' });
     const dir = await mkdtemp(join(await folder, 'drop-'));
     const path = join(dir, name);
     let bytes = 0;
@@ -79,13 +73,13 @@ export function dropArea(
       const full = error instanceof QuotaExceeded;
       const why = full ? `the dropped files would take more than ${quotaBytes} bytes` : String(error);
       log(`[Zentavo host] Dropped file not kept: ${why}`);
-      if (!res.headersSent && !res.destroyed) answer(res, full ? 413 : 500, { error: 'not written' });
+      if (!res.headersSent && !res.destroyed) answerUpload(res, full ? 413 : 500, { error: 'not written' });
       req.resume();
       return;
     }
     kept.set(path, { bytes, players: 0 });
     log(`[Zentavo host] Dropped file kept for playing: ${path}`);
-    answer(res, 200, { path });
+    answerUpload(res, 200, { path });
   };
 
   const keptPath = (uri: string) => {

@@ -1,27 +1,23 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { galleryImageRoutePath } from '../../protocol/gallery.ts';
+import { answerUpload, fromOwnPage } from '../page_uploads.ts';
 import type { HostArea } from '../area.ts';
 import type { HostContext } from '../context.ts';
 import { GalleryError, maxImageBytes, saveToGallery, sweepGallery } from './gallery.ts';
-
-function answer(res: ServerResponse, status: number, body: object): void {
-  res.writeHead(status, { 'Content-Type': 'application/json', 'Cache-Control': 'no-store' });
-  res.end(JSON.stringify(body));
-}
 
 /** The request's body, or null (the request is answered) when it is larger than the gallery takes. */
 async function body(req: IncomingMessage, res: ServerResponse): Promise<Uint8Array | null> {
   const chunks: Buffer[] = [];
   let size = 0;
   if (Number(req.headers['content-length'] ?? 0) > maxImageBytes) {
-    answer(res, 413, { error: `The image is larger than ${maxImageBytes} bytes` });
+    answerUpload(res, 413, { error: `The image is larger than ${maxImageBytes} bytes` });
     req.resume();
     return null;
   }
   for await (const chunk of req as AsyncIterable<Buffer>) {
     size += chunk.length;
     if (size > maxImageBytes) {
-      answer(res, 413, { error: `The image is larger than ${maxImageBytes} bytes` });
+      answerUpload(res, 413, { error: `The image is larger than ${maxImageBytes} bytes` });
       req.destroy();
       return null;
     }
@@ -37,21 +33,19 @@ export function galleryArea(host: HostContext): HostArea<Record<never, never>> {
   const swept = sweepGallery(folder);
 
   const saveImage = async (req: IncomingMessage, res: ServerResponse) => {
-    if (req.method !== 'PUT') return answer(res, 405, { error: 'PUT only' });
-    // The page's own origin only: the session alone does not show that this page sent it.
-    if (req.headers.origin !== `http://${req.headers.host}`)
-      return answer(res, 403, { error: 'foreign origin' });
+    if (req.method !== 'PUT') return answerUpload(res, 405, { error: 'PUT only' });
+    if (!fromOwnPage(req)) return answerUpload(res, 403, { error: 'foreign origin' });
     const bytes = await body(req, res);
     if (!bytes) return;
     await swept;
     try {
       const path = await saveToGallery(folder, bytes);
       host.log(`[Zentavo host] Image saved to the gallery: ${path}`);
-      answer(res, 200, { path });
+      answerUpload(res, 200, { path });
     } catch (error) {
       const message = error instanceof Error ? error.message : String(error);
       if (!(error instanceof GalleryError)) host.log(`[Zentavo host] Gallery image not saved: ${message}`);
-      answer(res, error instanceof GalleryError ? 400 : 500, { error: message });
+      answerUpload(res, error instanceof GalleryError ? 400 : 500, { error: message });
     }
   };
 
