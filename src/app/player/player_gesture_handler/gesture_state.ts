@@ -1,5 +1,4 @@
 import { createElement, type ReactNode } from 'react';
-import { platform } from '../../../platform/registry.ts';
 import { ComponentState } from '../../ui/component_state.tsx';
 import type { Timer } from '../../ui/timers.ts';
 import type { GestureLayerState, PlayerGestureHandlerProps, Point, PointerKind } from './arguments.ts';
@@ -17,6 +16,7 @@ import {
   wheelNotchPx,
   wheelNotchStep,
 } from './gesture_rules.ts';
+import { haptic } from '../../ui/expected_failures.ts';
 
 /** One side's ripple: shown, the seconds it reads, its 600 ms timer and its animation's run. */
 class Ripple {
@@ -144,9 +144,7 @@ export class PlayerGestureHandlerState
   /** A double tap at `p`: seeks 10 s on its side and shows that side's ripple. */
   _handleDoubleTap(p: Point): void {
     if (this.props.isLocked) return;
-    void platform()
-      .haptics.lightImpact()
-      .catch(() => {});
+    haptic('lightImpact');
     const right = p.x > this.size.width / 2;
     if (right) this.props.onDoubleTapRight();
     else this.props.onDoubleTapLeft();

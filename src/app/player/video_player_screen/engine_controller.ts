@@ -5,6 +5,7 @@ import { errorText } from '../../../protocol/error_text.ts';
 import { PlayerController, type PlayerContext } from './context.ts';
 import { playerSetup, reportEngineConfiguration } from './engine_config.ts';
 import { logFailure } from './log_failure.ts';
+import { expected } from '../../ui/expected_failures.ts';
 
 /** The engine's player of the screen and what it last reported, as other controllers read them. */
 export interface EngineView {
@@ -136,7 +137,7 @@ export class EngineController extends PlayerController implements EngineView {
     if (player)
       void player
         .stop()
-        .catch(() => {})
+        .catch(expected.closed)
         .finally(() => player.dispose().catch((error) => logFailure('dispose the player', error)));
   }
 }

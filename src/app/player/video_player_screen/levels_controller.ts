@@ -4,6 +4,7 @@ import type { Timer } from '../../ui/timers.ts';
 import { PlayerController, type PlayerContext } from './context.ts';
 import type { EngineView } from './engine_controller.ts';
 import { logFailure } from './log_failure.ts';
+import { expected, haptic } from '../../ui/expected_failures.ts';
 
 /** A level bar hides this long after the last change. */
 export const levelBarMs = 2000;
@@ -109,7 +110,7 @@ export class LevelsController extends PlayerController implements LevelsView {
           const last = this._lastVolumeChangeTime;
           if (last !== null && Date.now() - last <= volumeEchoMs) return;
           this.setState(() => (this._volume = v));
-          void this.engine._player?.setVolume(v * 100).catch(() => {});
+          void this.engine._player?.setVolume(v * 100).catch(expected.closed);
           this._showVolumeHUD();
         }),
       );
@@ -122,10 +123,7 @@ export class LevelsController extends PlayerController implements LevelsView {
     if (!this.mounted) return;
     const level = Math.min(Math.max(value, 0), 1);
     const hitEnd = (level <= 0 && this._volume > 0) || (level >= 1 && this._volume < 1);
-    if (hitEnd)
-      void platform()
-        .haptics.heavyImpact()
-        .catch(() => {});
+    if (hitEnd) haptic('heavyImpact');
     this.setState(() => {
       this._volume = level;
       this._lastVolumeChangeTime = Date.now();
@@ -145,16 +143,11 @@ export class LevelsController extends PlayerController implements LevelsView {
   _setBrightness(value: number): void {
     if (!this.mounted) return;
     const level = Math.min(Math.max(value, 0), 1);
-    if ((level <= 0 && this._brightness > 0) || (level >= 1 && this._brightness < 1))
-      void platform()
-        .haptics.heavyImpact()
-        .catch(() => {});
+    if ((level <= 0 && this._brightness > 0) || (level >= 1 && this._brightness < 1)) haptic('heavyImpact');
     this.setState(() => (this._brightness = level));
     this._showBrightnessHUD();
     try {
-      void platform()
-        .brightness.setScreenBrightness(level)
-        .catch(() => {});
+      void platform().brightness.setScreenBrightness(level).catch(expected.unsupported);
     } catch {
       // No brightness service: the bar still shows the level.
     }
@@ -201,8 +194,6 @@ export class LevelsController extends PlayerController implements LevelsView {
     } catch {
       // Nothing is left to release.
     }
-    void platform()
-      .brightness.resetScreenBrightness()
-      .catch(() => {});
+    void platform().brightness.resetScreenBrightness().catch(expected.unsupported);
   }
 }

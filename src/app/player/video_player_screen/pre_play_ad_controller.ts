@@ -4,6 +4,7 @@ import { AdMobService } from '../../services/admob_service/index.ts';
 import { errorText } from '../../../protocol/error_text.ts';
 import { PlayerController, type PlayerContext } from './context.ts';
 import type { EngineView } from './engine_controller.ts';
+import { logFailure } from './log_failure.ts';
 import { rememberAdShown } from './open_player_record.ts';
 import type { PlaybackView } from './playback_controller.ts';
 import type { StatusView } from './status_controller.ts';
@@ -116,7 +117,7 @@ export class PrePlayAdController extends PlayerController {
       // The resume after the ad has no caller to report to: its failure is logged here.
       this._showAdOverlay().catch((error) => debugPrint(`[Zentavo] Ad overlay failed: ${errorText(error)}`));
     };
-    check().catch(() => {});
+    check().catch((error) => logFailure('look for a ready ad', error));
   }
 
   /** Pauses the video, shows the ad, then returns to where the video was, playing only if it was. */
@@ -156,7 +157,8 @@ export class PrePlayAdController extends PlayerController {
     const player = this.engine._engine;
     this.#hold = this.register(
       player.stream.playing.listen((playing) => {
-        if (playing && this.mounted) void player.pause().catch(() => {});
+        if (playing && this.mounted)
+          void player.pause().catch((error) => logFailure('pause the video under the ad', error));
       }),
     );
     try {

@@ -2,6 +2,7 @@ import type { MediaPlayer } from '../../../platform/ports/media_player.ts';
 import { debugPrint } from '../../../platform/registry.ts';
 import type { VideoServer } from '../video_server.ts';
 import { _applyMpvHeaders, _ensureHeaders } from './headers.ts';
+import { logFailure } from './log_failure.ts';
 
 /** Prepares the headers of `server` and opens it, playing; rejects when the engine cannot open it. */
 export async function openServer(player: MediaPlayer, server: VideoServer): Promise<void> {
@@ -9,7 +10,9 @@ export async function openServer(player: MediaPlayer, server: VideoServer): Prom
   debugPrint(`[Zentavo] 🔗 Opening: ${server.name}`);
   debugPrint(`[Zentavo] 🔗 URL: ${server.url}`);
   await _applyMpvHeaders(player, headers);
-  await player.setProperty('demuxer-lavf-format', '').catch(() => {});
+  await player
+    .setProperty('demuxer-lavf-format', '')
+    .catch((error) => logFailure('clear the forced container format', error));
   await player.open({ uri: server.url, httpHeaders: headers }, { play: true });
 }
 

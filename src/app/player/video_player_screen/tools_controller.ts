@@ -11,6 +11,7 @@ import type { LevelsView } from './levels_controller.ts';
 import { logFailure } from './log_failure.ts';
 import type { PlayerMessage } from './player_screen_ui.ts';
 import { aspectLabels } from './tool_labels.ts';
+import { haptic } from '../../ui/expected_failures.ts';
 
 export const galleryFailedText = 'فشل الحفظ في المعرض';
 export const screenshotSavedText = '✅ تم حفظ لقطة الشاشة في الاستوديو';
@@ -93,9 +94,7 @@ export class ToolsController extends PlayerController {
 
   /** Saves the current frame to the gallery, saying whether it worked. */
   async _takeScreenshot(): Promise<void> {
-    void platform()
-      .haptics.mediumImpact()
-      .catch(() => {});
+    haptic('mediumImpact');
     try {
       const shot = await this.views.engine._engine.screenshot();
       if (!shot || !this.mounted) return;
@@ -113,9 +112,7 @@ export class ToolsController extends PlayerController {
   }
 
   _cycleAspectRatio(): void {
-    void platform()
-      .haptics.selectionClick()
-      .catch(() => {});
+    haptic('selectionClick');
     this.setState(() => (this._aspectRatioIndex = (this._aspectRatioIndex + 1) % aspectLabels.length));
     this.#toolMessage(`نسبة العرض: ${aspectLabels[this._aspectRatioIndex]}`, colors.accent, true, 800);
     this.emit('userActivity', { show: false });
@@ -138,7 +135,7 @@ export class ToolsController extends PlayerController {
       if (!inPip)
         void platform()
           .systemUi.setEnabledSystemUIMode('immersiveSticky')
-          .catch(() => {});
+          .catch((error) => logFailure('hide the system bars after picture-in-picture', error));
     });
   }
 

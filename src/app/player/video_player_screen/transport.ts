@@ -1,9 +1,10 @@
 import type { Disposable } from '../../../platform/events.ts';
-import { debugPrint, platform } from '../../../platform/registry.ts';
+import { debugPrint } from '../../../platform/registry.ts';
 import type { DisposableStore } from '../../ui/disposables.ts';
 import type { EngineView } from './engine_controller.ts';
 import { wholeSeconds } from './format.ts';
 import { logFailure } from './log_failure.ts';
+import { haptic } from '../../ui/expected_failures.ts';
 
 /** How long a seek waits for the media to report a duration before it is forced. */
 export const seekWaitMs = 5000;
@@ -24,9 +25,7 @@ export function seekRelative(engine: EngineView, seconds: number): void {
 
 /** Play or pause; at the end, play starts the video again from the start. */
 export function togglePlayPause(engine: EngineView): void {
-  void platform()
-    .haptics.lightImpact()
-    .catch(() => {});
+  haptic('lightImpact');
   const player = engine._player;
   if (!player) return;
   const toggle = engine.completed ? player.seek(0).then(() => player.play()) : player.playOrPause();

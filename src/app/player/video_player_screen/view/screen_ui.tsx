@@ -7,6 +7,7 @@ import { AudioTrackSheet, SleepTimerSheet, SpeedSheet } from './tool_sheets.tsx'
 import { ResumeDialog } from './resume_dialog.tsx';
 import { SubtitleSheet } from './subtitle_sheet.tsx';
 import { SubtitleSyncPanel, syncPanelTitle } from './subtitle_sync_panel.tsx';
+import { expected } from '../../../ui/expected_failures.ts';
 
 /** Red, shade 800. */
 const rollbackRed = '#C62828';
@@ -97,7 +98,7 @@ export const playerScreenUi: PlayerScreenUi = {
     return Boolean(document.fullscreenElement);
   },
   setFullScreen(on) {
-    if (on) void document.documentElement.requestFullscreen?.().catch(() => {});
-    else void document.exitFullscreen().catch(() => {});
+    if (on) void document.documentElement.requestFullscreen?.().catch(expected.fullScreenRefused);
+    else void document.exitFullscreen().catch(expected.fullScreenRefused);
   },
 };
