@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint';
 import prettier from 'eslint-config-prettier';
 import globals from 'globals';
 import { layersRule } from './eslint/layers.js';
+import { silentCatchRule } from './eslint/silent_catch.js';
 
 /** Test code: it may use the fakes and reach across the folders it tests. */
 const testFiles = [
@@ -178,7 +179,7 @@ export default tseslint.config(
   prettier,
   {
     languageOptions: { globals: { ...globals.node } },
-    plugins: { zentavo: { rules: { layers: layersRule } } },
+    plugins: { zentavo: { rules: { layers: layersRule, 'silent-catch': silentCatchRule } } },
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
       '@typescript-eslint/consistent-type-imports': 'error',
@@ -203,6 +204,11 @@ export default tseslint.config(
         { name: 'fetch', message: 'Use the HTTP client port.' },
       ],
     },
+  },
+  {
+    files: ['src/**'],
+    ignores: testFiles,
+    rules: { 'zentavo/silent-catch': 'error' },
   },
   {
     files: ['src/host/**'],

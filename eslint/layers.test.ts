@@ -7,7 +7,9 @@ const eslint = new ESLint({ cwd: `${import.meta.dirname}/..` });
 async function edges(path: string, source: string): Promise<string[]> {
   const [result] = await eslint.lintText(source, { filePath: path });
   return result!.messages
-    .filter((m) => m.ruleId === 'zentavo/layers' || m.ruleId === 'no-restricted-globals')
+    .filter((m) =>
+      ['zentavo/layers', 'zentavo/silent-catch', 'no-restricted-globals'].includes(m.ruleId ?? ''),
+    )
     .map((m) => m.message);
 }
 
@@ -41,6 +43,8 @@ describe('the lint rules of the layout', () => {
     ['src/cli/probe.ts', "import '../app/screens/home_screen/home_screen.tsx';", 'pure services'],
     ['src/host/engine/probe.ts', 'setTimeout(() => {}, 1);', 'the host clock'],
     ['src/app/player/probe.ts', 'setInterval(() => {}, 1);', 'ui/timers'],
+    ['src/app/player/probe.ts', 'Promise.reject(1).catch(() => {});', 'A silent catch'],
+    ['src/host/engine/probe.ts', 'Promise.reject(1).catch(() => {});', 'A silent catch'],
   ])('%s: %s is refused', async (path, source, why) => {
     const found = await edges(path, source);
     expect(found).toHaveLength(1);
@@ -55,6 +59,11 @@ describe('the lint rules of the layout', () => {
     ['src/host/thumbnails/probe.ts', "import '../server/file_route.ts';"],
     ['src/host/main.ts', "import './engine/area.ts';"],
     ['src/host/clock.ts', 'setTimeout(() => {}, 1);'],
+    ['src/host/engine/probe.ts', 'Promise.reject(1).catch(() => {\n  // Why it may go.\n});'],
+    [
+      'src/app/player/probe.ts',
+      "import { expected } from '../ui/expected_failures.ts';\nPromise.reject(1).catch(expected.closed);",
+    ],
   ])('%s: %s is allowed', async (path, source) => {
     expect(await edges(path, source)).toEqual([]);
   });

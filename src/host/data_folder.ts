@@ -15,5 +15,7 @@ export async function unwritableReason(dataDir: string): Promise<string | null> 
 /** Makes the data folder, only the user's. A folder that exists but cannot be changed is used as it is. */
 export async function prepareDataFolder(dataDir: string): Promise<void> {
   await mkdir(dataDir, { recursive: true, mode: 0o700 });
-  await chmod(dataDir, 0o700).catch(() => {});
+  await chmod(dataDir, 0o700).catch(() => {
+    // A folder this user cannot change keeps its mode; it is used as it is.
+  });
 }

@@ -35,13 +35,17 @@ export class DurableFile {
 
   save(): Promise<void> {
     this.#next ??= (this.#running ?? Promise.resolve())
-      .catch(() => {})
+      .catch(() => {
+        // The earlier write's failure was reported to its own caller.
+      })
       .then(() => {
         this.#next = null;
         const write = this.#write(this.#render());
         this.#running = write;
         void write
-          .catch(() => {})
+          .catch(() => {
+            // Reported to the caller of save(); this chain only clears the state.
+          })
           .finally(() => {
             if (this.#running === write) this.#running = null;
           });
@@ -52,7 +56,10 @@ export class DurableFile {
 
   /** Resolves when no write is running or waiting. */
   async idle(): Promise<void> {
-    while (this.#next || this.#running) await (this.#next ?? this.#running)?.catch(() => {});
+    while (this.#next || this.#running)
+      await (this.#next ?? this.#running)?.catch(() => {
+        // Waiting only: each write's failure goes to its own caller.
+      });
   }
 
   async #write(text: string | null): Promise<void> {

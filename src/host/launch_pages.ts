@@ -38,12 +38,20 @@ export class LaunchPages {
     const file = this.#pages.get(code);
     if (file === undefined) return;
     this.#pages.delete(code);
-    void rm(file, { force: true }).catch(() => {});
+    void rm(file, { force: true }).catch(() => {
+      // A page already gone is what spending it wants.
+    });
   }
 
   async dispose(): Promise<void> {
     const files = [...this.#pages.values()];
     this.#pages.clear();
-    await Promise.all(files.map((file) => rm(file, { force: true }).catch(() => {})));
+    await Promise.all(
+      files.map((file) =>
+        rm(file, { force: true }).catch(() => {
+          // A page already gone is what disposing wants.
+        }),
+      ),
+    );
   }
 }

@@ -40,7 +40,11 @@ async function removeTemporaries(folder: string): Promise<void> {
   await Promise.all(
     names
       .filter((name) => name.includes(tempSuffix))
-      .map((name) => unlink(join(folder, name)).catch(() => {})),
+      .map((name) =>
+        unlink(join(folder, name)).catch(() => {
+          // A leftover already gone is what this clean-up wants.
+        }),
+      ),
   );
 }
 
@@ -227,7 +231,9 @@ export class PreferencesFile {
     } catch (error) {
       const aside = `${path}.broken-${Date.now()}`;
       log(`[Zentavo] Preferences file unreadable (${String(error)}); kept as ${aside}`);
-      await rename(path, aside).catch(() => {});
+      await rename(path, aside).catch(() => {
+        // Not moved aside: the line above said it is unreadable, and it stays where it was.
+      });
     }
   }
 

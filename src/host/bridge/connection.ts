@@ -19,7 +19,9 @@ export interface BridgeHost {
 export function serveBridge(port: BridgePort, visitor: string, host: BridgeHost): PageSession {
   const functions = {} as HostFunctions;
   const session = new PageSession((name, payload) => {
-    rpc.event.asEvent(name, payload).catch(() => {});
+    rpc.event.asEvent(name, payload).catch(() => {
+      // An event for a page that has gone: no one is left to tell.
+    });
   }, visitor);
   const fail = (why: string) => {
     if (session.isClosed) return;

@@ -53,7 +53,9 @@ export async function startControlServer(
   clock: HostClock = systemClock,
 ): Promise<Server> {
   const path = controlSocketPath(dataDir);
-  await unlink(path).catch(() => {});
+  await unlink(path).catch(() => {
+    // No socket left by an earlier run: nothing to remove.
+  });
   const server = createServer((socket) => {
     let buffer = '';
     socket.setEncoding('utf8');

@@ -133,7 +133,11 @@ export class Players {
 
   #track<T>(work: Promise<T>): Promise<T> {
     this.#busy.add(work);
-    void work.finally(() => this.#busy.delete(work)).catch(() => {});
+    void work
+      .finally(() => this.#busy.delete(work))
+      .catch(() => {
+        // The caller awaits `work` itself and sees its failure.
+      });
     return work;
   }
 }

@@ -50,7 +50,9 @@ async function readBody(response: Response): Promise<Uint8Array> {
   for await (const chunk of response.body as AsyncIterable<Uint8Array>) {
     size += chunk.byteLength;
     if (size > maxBodyBytes) {
-      await response.body.cancel().catch(() => {});
+      await response.body.cancel().catch(() => {
+        // The body is refused either way: the error below says why.
+      });
       throw new Error(`The answer is larger than ${maxBodyBytes} bytes`);
     }
     chunks.push(chunk);

@@ -47,6 +47,12 @@ export class TemporaryFiles {
   async clear(): Promise<void> {
     const files = [...this.written];
     this.written.clear();
-    await Promise.all(files.map((file) => rm(file, { force: true }).catch(() => {})));
+    await Promise.all(
+      files.map((file) =>
+        rm(file, { force: true }).catch(() => {
+          // A file already gone is what clearing wants.
+        }),
+      ),
+    );
   }
 }

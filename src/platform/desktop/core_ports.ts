@@ -21,10 +21,15 @@ export class DesktopIntents implements IntentsPort {
       if (this.emitter.listenerCount === 0) this.early.push(intent);
       else this.emitter.emit(intent);
     });
-    bridge.host.intentsReceive().catch(() => {});
+    bridge.host.intentsReceive().catch(() => {
+      // A page that cannot ask for intents has lost its host: the host-lost notice covers it.
+    });
     // Later intents go to the page most recently in front: this one, when it is focused or shown.
     const front = () => {
-      if (document.visibilityState === 'visible') bridge.host.intentsFront().catch(() => {});
+      if (document.visibilityState === 'visible')
+        bridge.host.intentsFront().catch(() => {
+          // As above: the host is gone, and the notice says so.
+        });
     };
     window.addEventListener('focus', front);
     document.addEventListener('visibilitychange', front);
@@ -99,6 +104,8 @@ export class DesktopDebugLog implements DebugLogPort {
   constructor(private readonly bridge: Bridge) {}
   print(line: string): void {
     console.log(line);
-    this.bridge.host.log.asEvent(line).catch(() => {});
+    this.bridge.host.log.asEvent(line).catch(() => {
+      // The line went to the console above; the host's copy is lost with the host.
+    });
   }
 }

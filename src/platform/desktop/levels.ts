@@ -52,7 +52,9 @@ export class DesktopVolume implements VolumePort {
     const subscription = this.emitter.listen(listener);
     if (!this.hostSubscription) {
       this.hostSubscription = this.bridge.on('volumeChanged', (level) => this.emitter.emit(level));
-      void this.bridge.host.volumeWatch(true).catch(() => {});
+      void this.bridge.host.volumeWatch(true).catch(() => {
+        // Without the host's volume reports, the level shown stays the app's own.
+      });
     }
     return {
       dispose: () => {
@@ -60,7 +62,9 @@ export class DesktopVolume implements VolumePort {
         if (this.emitter.listenerCount > 0 || !this.hostSubscription) return;
         this.hostSubscription.dispose();
         this.hostSubscription = null;
-        void this.bridge.host.volumeWatch(false).catch(() => {});
+        void this.bridge.host.volumeWatch(false).catch(() => {
+          // A host that is gone sends no more reports either.
+        });
       },
     };
   }

@@ -81,7 +81,9 @@ export class BrowserWakeLock implements WakeLockPort {
     this.wanted = false;
     const sentinel = this.sentinel;
     this.sentinel = null;
-    await sentinel?.release().catch(() => {});
+    await sentinel?.release().catch(() => {
+      // A wake lock the browser already let go needs no release.
+    });
   }
 
   private async acquire(): Promise<void> {
