@@ -50,6 +50,12 @@ export function picturesDir(env: NodeJS.ProcessEnv = process.env): string {
   return join(home, 'Pictures');
 }
 
+/** `config` with another storage root, and the thumbnail folder that follows it. */
+export function withStorageRoot(config: HostConfig, storageRoot: string): HostConfig {
+  const root = resolve(storageRoot);
+  return { ...config, storageRoot: root, thumbnailDir: join(root, '.zentavothumbs') };
+}
+
 export function resolveConfig(options: ConfigOptions): HostConfig {
   const env = options.env ?? process.env;
   const storageRoot = resolve(options.storageRoot ?? env['ZENTAVO_STORAGE_ROOT'] ?? homedir());

@@ -8,7 +8,7 @@ import type { PageSession } from './bridge/session.ts';
 import { coreArea } from './bridge/core_area.ts';
 import { libraryArea } from './bridge/library_area.ts';
 import { openAppWindow } from './browser.ts';
-import { type ConfigOptions, type HostConfig, resolveConfig } from './config.ts';
+import { type ConfigOptions, type HostConfig, resolveConfig, withStorageRoot } from './config.ts';
 import { InstanceLock } from './control/instance_lock.ts';
 import { prepareDataFolder, unwritableReason } from './data_folder.ts';
 import { type HostClock, systemClock } from './clock.ts';
@@ -61,8 +61,14 @@ export interface RunningHost {
  * socket and, if asked, the app window. Throws InstanceHeldError when another instance holds the
  * data folder; nothing of this one runs beside it.
  */
+/** How the host prints: every line may carry outside text (a path, a title), so its controls are escaped. */
+function printer(options: StartOptions): (line: string) => void {
+  const sink = options.print ?? ((line: string) => console.log(line));
+  return (line) => sink(terminalLine(line));
+}
+
 export async function startHost(options: StartOptions): Promise<RunningHost> {
-  const print = options.print ?? ((line: string) => console.log(line));
+  const print = printer(options);
   const config = resolveConfig(options);
   await prepareDataFolder(config.dataDir);
   const unwritable = await unwritableReason(config.dataDir);
@@ -86,9 +92,7 @@ async function startLocked(
   resolved: HostConfig,
   readOnly: boolean,
 ): Promise<RunningHost> {
-  const sink = options.print ?? ((line: string) => console.log(line));
-  // Every line the host prints may carry outside text: it is printed with its controls escaped.
-  const print = (line: string) => sink(terminalLine(line));
+  const print = printer(options);
   const env = options.env ?? process.env;
   const temp = await InstanceTemp.prepare(resolved.dataDir, readOnly);
   // The app window keeps the user's own temporary folder: it may outlive this instance.
@@ -96,7 +100,7 @@ async function startLocked(
   if (options.ownsProcess) process.env['TMPDIR'] = temp.path;
   let config = resolved;
   const demo: Demo | null = options.demo ? await startDemo(config.dataDir, print) : null;
-  if (demo) config = resolveConfig({ ...options, storageRoot: demo.storageRoot });
+  if (demo) config = withStorageRoot(config, demo.storageRoot);
   const grant = options.grantStorage || options.demo === true || env['ZENTAVO_PERMISSIONS'] === 'granted';
   const context: HostContext = {
     config,

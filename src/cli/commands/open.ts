@@ -1,10 +1,9 @@
 import { sendControl } from '../../host/control/client.ts';
-import { resolveDataDir } from '../../host/config.ts';
 import type { ControlReply } from '../../host/control/protocol.ts';
 import { terminalLine } from '../../host/terminal_text.ts';
 import type { WireIntent } from '../../protocol/core.ts';
-import { adsOption } from '../ads_options.ts';
 import type { ParsedArgs } from '../args.ts';
+import { instanceOptions, runInstance } from './start.ts';
 
 /** How long a start that finds the data folder held keeps trying to reach the holder. */
 const handOverMs = 6000;
@@ -39,17 +38,17 @@ async function handOver(dataDir: string, intent: WireIntent): Promise<number> {
 
 /** Delivers an intent: to the running instance as a later intent, else as the launch intent of a new one. */
 export async function open(parsed: ParsedArgs): Promise<number> {
-  // Checked here too: a running instance keeps its own ad options, a new one takes these.
-  adsOption(parsed);
+  // Read once and checked before anything is sent: a running instance keeps its own ad options, a
+  // new one takes these.
+  const options = instanceOptions(parsed);
+  const { dataDir } = options;
   const intent: WireIntent = { data: parsed.positionals[0] ?? null, extras: parsed.extras };
-  const dataDir = resolveDataDir(parsed.values.get('data-dir'));
   const reply = await deliver(dataDir, intent);
   if (reply?.ok) return 0;
   if (reply) return refused(reply);
-  // The engine is loaded only when no instance answered.
-  const { runInstance } = await import('./start.ts');
+  // The engine is loaded only when no instance answered: runInstance loads the host.
   try {
-    return await runInstance(parsed, intent);
+    return await runInstance(parsed, intent, options);
   } catch (error) {
     if (error instanceof Error && error.name === 'InstanceHeldError') return handOver(dataDir, intent);
     throw error;

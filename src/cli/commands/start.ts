@@ -1,13 +1,29 @@
+import { resolveDataDir } from '../../host/config.ts';
+import type { AdsSettings } from '../../protocol/ads.ts';
 import type { WireIntent } from '../../protocol/core.ts';
 import { adsOption } from '../ads_options.ts';
 import { type ParsedArgs, portOption } from '../args.ts';
 import { parentGone, relaunchForHost } from '../host_process.ts';
 import { appDir } from '../paths.ts';
 
+/** What a start reads of its options once, before anything runs. */
+export interface InstanceOptions {
+  ads: AdsSettings;
+  dataDir: string;
+}
+
+/** Reads (and checks) the ads options and the data folder of a start. */
+export function instanceOptions(parsed: ParsedArgs): InstanceOptions {
+  return { ads: adsOption(parsed), dataDir: resolveDataDir(parsed.values.get('data-dir')) };
+}
+
 /** Starts an instance and keeps it running until it is interrupted. */
-export async function runInstance(parsed: ParsedArgs, launchIntent: WireIntent | null): Promise<number> {
+export async function runInstance(
+  parsed: ParsedArgs,
+  launchIntent: WireIntent | null,
+  { ads, dataDir }: InstanceOptions = instanceOptions(parsed),
+): Promise<number> {
   // Options are checked before the host is handed to a child process.
-  const ads = adsOption(parsed);
   const port = portOption(parsed);
   const relaunched = relaunchForHost();
   if (relaunched) return relaunched;
@@ -15,7 +31,7 @@ export async function runInstance(parsed: ParsedArgs, launchIntent: WireIntent |
   const { startHost } = await import('../../host/main.ts');
   const host = await startHost({
     storageRoot: parsed.values.get('storage-root'),
-    dataDir: parsed.values.get('data-dir'),
+    dataDir,
     port,
     appDir,
     browser: !parsed.flags.has('no-browser'),

@@ -51,7 +51,8 @@ describe.skipIf(probe === null)('security: a data folder that takes no writes', 
     ['on a full disk', /cannot be written: its disk is full/],
   ])('%s: the host starts read-only with a clear line and keeps serving', async (kind, line) => {
     mounted = mountFolder()!;
-    const dataDir = join(mounted, 'data');
+    // A folder name with a terminal control in it: the line that names the folder shows it escaped.
+    const dataDir = join(mounted, 'data\x1b[2J');
     mkdirSync(dataDir);
     writeFileSync(
       join(dataDir, 'preferences.json'),
@@ -66,7 +67,10 @@ describe.skipIf(probe === null)('security: a data folder that takes no writes', 
       }
     }
     client = await HostClient.start({ dataDir, grantStorage: true });
-    expect(client.printed.join('\n')).toMatch(line);
+    const printed = client.printed.join('\n');
+    expect(printed).toMatch(line);
+    expect(printed).toContain('data\\x1b[2J cannot be written');
+    expect(printed).not.toContain('\x1b');
     const { cookie } = await client.launch();
     const ws = (await client.connect({ cookie })) as WebSocket;
     expect(await call(ws, 'preferencesLoad', [])).toEqual({ player_speed: { type: 'double', value: 1.5 } });
