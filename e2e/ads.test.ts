@@ -30,11 +30,11 @@ const framesDrawn = (page: Page) =>
   );
 
 /**
- * Opens the app, then hands it the film as a stream. The page runs on Playwright's clock, so that a
- * test jumps over the ads SDK's waits instead of waiting them out.
+ * Opens the app, then hands it the film as a stream; with `clock`, the page runs on Playwright's
+ * clock, so that a test jumps over the ads SDK's waits instead of waiting them out.
  */
-async function openStream(ads: string[]): Promise<Page> {
-  const page = await session.start({ ads }, { clock: true });
+async function openStream(ads: string[], clock = false): Promise<Page> {
+  const page = await session.start({ ads }, { clock });
   await page.locator('[data-screen="permission"]').waitFor();
   await session.host.cli(['open', server.url('tone-30s.mp4'), '--es', 'title', 'Film']);
   await player(page).waitFor();
@@ -44,10 +44,11 @@ async function openStream(ads: string[]): Promise<Page> {
 describe('the pre-play test ad', () => {
   it('covers the app while the stream is paused, and closing it resumes the video where it was', async () => {
     // Loads take 6 s: the ad becomes ready well after the checks at the start, with the stream playing.
+    // On the real clock: frames are checked after the ad, and a page clock jumped seconds ahead of the
+    // host's made them come too slowly for that check.
     const page = await openStream(['--ads-latency', '6000']);
     await session.host.waitForLine(/^\[Zentavo\] ⏭️ Ad not ready — will show overlay later$/);
     await expect.poll(() => elapsedSeconds(page), { timeout: 15_000 }).toBeGreaterThanOrEqual(1);
-    await page.clock.fastForward(6_000);
     await session.host.waitForLine(/^\[Zentavo\] 🎬 (Ad|Interstitial) ready — showing overlay$/, 15_000);
     const ad = page.locator('[data-testid="test-ad"]');
     await ad.waitFor();
@@ -66,9 +67,7 @@ describe('the pre-play test ad', () => {
     await page.keyboard.press('Escape');
     await page.keyboard.press(' ');
     expect(await ad.count()).toBe(1);
-    // The countdown's ticks, at once.
-    await page.clock.runFor(5_000);
-    await page.locator('[data-testid="test-ad"][data-closable="true"]').waitFor();
+    await page.locator('[data-testid="test-ad"][data-closable="true"]').waitFor({ timeout: 10_000 });
     await page.keyboard.press('Escape');
     await ad.waitFor({ state: 'detached' });
     const resumed = await session.host.waitForLine(/^\[Zentavo\] ▶️ Auto-resuming video after ad at \d+s$/);
@@ -93,7 +92,7 @@ describe('the pre-play test ad', () => {
   });
 
   it('closes with the player on the page’s Back', async () => {
-    const page = await openStream(['--ads-latency', '6000']);
+    const page = await openStream(['--ads-latency', '6000'], true);
     await session.host.waitForLine(/^\[Zentavo\] ⏭️ Ad not ready — will show overlay later$/);
     await page.clock.fastForward(6_000);
     const ad = page.locator('[data-testid="test-ad"]');
@@ -105,7 +104,7 @@ describe('the pre-play test ad', () => {
   });
 
   it('with an ads SDK that never starts, logs the time-out and plays without an ad', async () => {
-    const page = await openStream(['--ads', 'unavailable']);
+    const page = await openStream(['--ads', 'unavailable'], true);
     await page.clock.fastForward(5_000);
     await session.host.waitForLine(/^\[Zentavo AdMob\] ⚠️ Init timeout — no Google Play Services\?$/);
     await session.host.waitForLine(
