@@ -47,7 +47,9 @@ export function dropArea(
     if (!entry) return;
     kept.delete(path);
     used -= entry.bytes;
-    void rm(dirname(path), { recursive: true, force: true }).catch(() => {});
+    void rm(dirname(path), { recursive: true, force: true }).catch(() => {
+      // A copy already gone is what forgetting it wants.
+    });
   };
 
   const importFile = async (req: IncomingMessage, res: ServerResponse, url: URL) => {
@@ -112,7 +114,9 @@ export function dropArea(
     dispose: async () => {
       kept.clear();
       used = 0;
-      await rm(await folder, { recursive: true, force: true }).catch(() => {});
+      await rm(await folder, { recursive: true, force: true }).catch(() => {
+        // A folder already gone is what the tear-down wants.
+      });
     },
   };
 }
