@@ -1,34 +1,21 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { MpvPlayer } from '../engine/player.ts';
 import { DripServer } from '../engine/testing/drip_server.ts';
 import { MediaFixtures } from '../engine/testing/media_fixtures.ts';
 import { MediaServer } from '../engine/testing/media_server.ts';
-import { processCounts } from '../engine/testing/process_counts.ts';
+import { RunningHost } from '../engine/testing/running_host.ts';
 import { SilentServer } from '../engine/testing/silent_server.ts';
 
 /**
- * Opens and closes players over stalling servers for ZENTAVO_SOAK_MINUTES (10 by default) and
- * checks that descriptors, threads and resident memory level off. Run by `npm run soak` only.
+ * Opens and closes players over stalling servers for ZENTAVO_SOAK_MINUTES (10 by default) on the
+ * built host as users run it, through a page's bridge, and checks that the host's descriptors,
+ * threads and resident memory, and its engine processes' memory, level off. Run by `npm run soak`
+ * only.
  */
 const minutes = Number(process.env['ZENTAVO_SOAK_MINUTES'] ?? 10);
-const SAMPLE_MS = Math.min(30_000, (minutes * 60_000) / 12);
+const SAMPLE_MS = Math.min(15_000, (minutes * 60_000) / 24);
 const PLAYERS_AT_ONCE = 3;
 
-interface Sample {
-  atS: number;
-  descriptors: number;
-  threads: number;
-  rssMb: number;
-  /** JavaScript's share of it, to tell a leak of the host's own objects from native memory. */
-  heapMb: number;
-}
-
-const sample = (startedAt: number): Sample => ({
-  atS: Math.round((Date.now() - startedAt) / 1000),
-  ...processCounts(),
-  rssMb: Math.round(process.memoryUsage().rss / 2 ** 20),
-  heapMb: Math.round(process.memoryUsage().heapUsed / 2 ** 20),
-});
+type Sample = { atS: number } & ReturnType<RunningHost['usage']>;
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -37,6 +24,7 @@ describe.skipIf(process.env['ZENTAVO_SOAK'] !== '1')('security: soak', () => {
   let server: MediaServer;
   let drip: DripServer;
   let silent: SilentServer;
+  let host: RunningHost;
 
   beforeAll(async () => {
     media = await MediaFixtures.create();
@@ -44,8 +32,10 @@ describe.skipIf(process.env['ZENTAVO_SOAK'] !== '1')('security: soak', () => {
     server = await MediaServer.start(media.dir);
     drip = await DripServer.start(200);
     silent = await SilentServer.start();
+    host = await RunningHost.start(media.dir);
   });
   afterAll(async () => {
+    await host?.stop();
     await silent.stop();
     await drip.stop();
     await server.stop();
@@ -62,40 +52,48 @@ describe.skipIf(process.env['ZENTAVO_SOAK'] !== '1')('security: soak', () => {
         server.url('clip.mp4'),
         `${media.dir}/clip.mp4`,
       ];
+      const { page } = host;
       const startedAt = Date.now();
       const deadline = startedAt + minutes * 60_000;
       const samples: Sample[] = [];
+      const take = () => samples.push({ atS: Math.round((Date.now() - startedAt) / 1000), ...host.usage() });
       let cycles = 0;
-      const sampler = setInterval(() => samples.push(sample(startedAt)), SAMPLE_MS);
+      const sampler = setInterval(take, SAMPLE_MS);
       const lane = async (first: number) => {
         for (let round = first; Date.now() < deadline; round++) {
-          const player = await MpvPlayer.create();
-          await player.setProperty('network-timeout', '2');
-          player.setViewSize(1280, 720);
-          const open = player.open({ uri: sources[round % sources.length] as string }).catch(() => {});
+          const { playerId } = await page.engineCreate({ configuration: [['network-timeout', '2']] });
+          const open = page
+            .engineOpen(playerId, { uri: sources[round % sources.length] as string }, { play: true })
+            .catch(() => {
+              // Most of these sources stall or fail on purpose.
+            });
           await Promise.race([open, pause(100 + ((round * 137) % 900))]);
-          await player.dispose();
+          await page.engineDispose(playerId);
           cycles += 1;
         }
       };
       await Promise.all(Array.from({ length: PLAYERS_AT_ONCE }, (_, index) => lane(index)));
       clearInterval(sampler);
-      await pause(500);
-      samples.push(sample(startedAt));
+      await pause(1000);
+      take();
       console.log(`soak: ${cycles} players in ${minutes} min`);
       console.table(samples);
 
-      // After the first sixth (libraries, thread pools and caches warming up), the second half of
-      // the run may not reach above the first half by more than a little.
+      // After the first sixth (libraries, pools and caches warming up), the last third of the run
+      // may not reach above what the run reached before it by more than a little: memory that
+      // still climbs there has not levelled off.
       const settled = samples.filter((s) => s.atS * 1000 > (minutes * 60_000) / 6);
-      const middle = Math.floor(settled.length / 2);
-      const first = settled.slice(0, middle);
-      const second = settled.slice(middle);
+      const lastThird = samples.filter((s) => s.atS * 1000 > (minutes * 60_000 * 2) / 3);
+      const before = settled.filter((s) => !lastThird.includes(s));
       const peak = (of: Sample[], key: keyof Sample) => Math.max(...of.map((s) => s[key]));
-      expect(first.length).toBeGreaterThan(0);
-      expect(peak(second, 'descriptors')).toBeLessThanOrEqual(peak(first, 'descriptors') + 8);
-      expect(peak(second, 'threads')).toBeLessThanOrEqual(peak(first, 'threads') + 8);
-      expect(peak(second, 'rssMb')).toBeLessThanOrEqual(peak(first, 'rssMb') * 1.15 + 16);
+      expect(before.length).toBeGreaterThan(1);
+      expect(lastThird.length).toBeGreaterThan(1);
+      expect(peak(lastThird, 'descriptors')).toBeLessThanOrEqual(peak(before, 'descriptors') + 8);
+      expect(peak(lastThird, 'threads')).toBeLessThanOrEqual(peak(before, 'threads') + 8);
+      expect(peak(lastThird, 'hostMb')).toBeLessThanOrEqual(peak(before, 'hostMb') * 1.05 + 8);
+      // The sum with the engine processes follows how many players are open at the moment; each
+      // engine process alone may not grow from one player to the next.
+      expect(peak(lastThird, 'engineMaxMb')).toBeLessThanOrEqual(peak(before, 'engineMaxMb') * 1.05 + 8);
     },
     (minutes + 3) * 60_000,
   );
