@@ -59,6 +59,29 @@ async function make(name: string, codecs: string[], seconds = 3): Promise<void> 
 /** Files that are not what they say, or not whole. */
 async function makeBadFiles(): Promise<void> {
   await make('source.mkv', [...x264, '-c:a', 'aac']);
+  // A display rotation of 45°, and a subtitle track (language "xx-klingon") without a single cue.
+  const source = path('source.mkv');
+  await run('ffmpeg', [
+    '-v',
+    'error',
+    '-y',
+    '-i',
+    source,
+    '-c',
+    'copy',
+    '-metadata:s:v:0',
+    'rotate=45',
+    path('tilted.mp4'),
+  ]);
+  const noCues = `${folder.dir}/no-cues.ass`;
+  await writeFile(
+    noCues,
+    `[Script Info]\nScriptType: v4.00+\n\n[Events]\nFormat: Layer, Start, End, Style, Text\n`,
+  );
+  await run('ffmpeg', [
+    ...['-v', 'error', '-y', '-i', source, '-i', noCues, '-map', '0', '-map', '1', '-c', 'copy'],
+    ...['-metadata:s:s:0', 'language=xx-klingon', path('quiet.mkv')],
+  ]);
   // An .mkv under an .mp4 name; an H.264 stream whose MP4 sample entry says HEVC.
   await copyFile(path('source.mkv'), path('lies.mp4'));
   await make('tagged.mp4', [...x264, '-c:a', 'aac']);
@@ -106,6 +129,8 @@ describe('every container the library lists', () => {
         'headless.mp4',
         'silent.mkv',
         'source.mkv',
+        'tilted.mp4',
+        'quiet.mkv',
         'stream/index.m3u8',
         // The playlist's segment, a video of its own.
         'stream/index0.ts',
@@ -156,6 +181,23 @@ describe('every container the library lists, played', () => {
     expect(await extractThumbnail(folder.request(path(name)), folder.thumbs)).not.toBeNull();
     await play(name);
     expect(await player.getProperty('current-tracks/video/codec')).toBe(video);
+  });
+
+  it('plays a picture whose rotation is not a multiple of 90°, as it is stored', async () => {
+    const { early, late } = await play('tilted.mp4');
+    expect(early && late && Buffer.compare(early, late)).not.toBe(0);
+    expect(probe.values('error')).toEqual([]);
+  });
+
+  it('shows nothing of a subtitle track without cues, and keeps playing', async () => {
+    await play('quiet.mkv', 400);
+    const tracks = player.state.tracks.subtitle;
+    expect(tracks).toMatchObject([{ id: '1', language: 'xx-klingon', codec: 'ass' }]);
+    await player.setProperty('sid', '1');
+    const now = player.state.position;
+    await probe.next('position', (ms) => ms > now + 200);
+    expect(probe.values('subtitle').flat()).toEqual([]);
+    expect(probe.values('error')).toEqual([]);
   });
 
   it('plays the picture of a file whose audio track holds nothing', async () => {
