@@ -51,7 +51,7 @@ async function playing(files: string[] = [], setup?: DriverOptions['setup'], tra
 
 const sid = (p: PlayerDriver) => p.player.properties.get('sid');
 const trackLog = (p: PlayerDriver) =>
-  p.log.filter((line) => line.includes('Embedded subtitle') || line.includes('Disabling'));
+  p.log.filter((line) => line.includes('Embedded subtitle:') || line.includes('Disabling'));
 /** The choice the first screen left, for a second one of the same title. */
 const remembered = (p: PlayerDriver) => {
   const stored = p.fake.preferences.getString('tracks_Film_video')!;
@@ -63,6 +63,10 @@ describe('the subtitle tracks of the file itself', () => {
   it('lists the text tracks, and shows the one picked through the text layer instead of any entry', async () => {
     const p = await playing(['/v/Film.srt']);
     expect(p.subtitleTracks._subtitleTracks.map((t) => t.id)).toEqual(['1', '2', '4']);
+    p.tracks({ subtitle: embedded });
+    expect(p.log.filter((line) => line.includes('left out'))).toEqual([
+      '[Zentavo] 📝 Embedded subtitle 3 fre left out: its cues are pictures (hdmv_pgs_subtitle)',
+    ]);
     expect(p.subtitles._activeSubtitleIndex).toBe(0);
     p.subtitleTracks.chooseSubtitleTrack(embedded[1]!);
     await p.flush();

@@ -28,6 +28,8 @@ const localPath = (uri: string) =>
 export class SubtitleTracksController extends PlayerController implements SubtitleTracksSheetModel {
   _subtitleTracks: MediaTrack[] = [];
   _activeSubtitleTrack: MediaTrack | null = null;
+  /** The media's picture subtitle tracks already logged as left out. */
+  readonly #leftOut = new Set<string>();
   /** Copies of subtitle files dropped onto the window, removed when the screen closes. */
   readonly #dropped: string[] = [];
   /** Whether the remembered choice has been looked for since the media opened. */
@@ -41,9 +43,12 @@ export class SubtitleTracksController extends PlayerController implements Subtit
     this.on('mediaOpening', () => {
       this.#restored = false;
       this._activeSubtitleTrack = null;
+      this.#leftOut.clear();
     });
     this.on('tracksChanged', (tracks) => {
-      this.setState(() => (this._subtitleTracks = textSubtitleTracks(tracks.subtitle)));
+      const text = textSubtitleTracks(tracks.subtitle);
+      this.#sayLeftOut(tracks.subtitle.filter((track) => !track.external && !text.includes(track)));
+      this.setState(() => (this._subtitleTracks = text));
       if (this.#restored) return;
       this.#restored = true;
       void this.#restore();
@@ -101,6 +106,17 @@ export class SubtitleTracksController extends PlayerController implements Subtit
   override dispose(): void {
     super.dispose();
     for (const path of this.#dropped.splice(0)) void deleteSubtitleFile(platform().fileSystem, path);
+  }
+
+  /** Tracks of pictures (PGS, DVD) have no text for the page's layer: each is left out, once, with a log line. */
+  #sayLeftOut(tracks: readonly MediaTrack[]): void {
+    for (const track of tracks) {
+      if (this.#leftOut.has(track.id)) continue;
+      this.#leftOut.add(track.id);
+      debugPrint(
+        `[Zentavo] 📝 Embedded subtitle ${trackLogText(track)} left out: its cues are pictures (${track.codec})`,
+      );
+    }
   }
 
   #show(track: MediaTrack): void {
