@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openApp } from './support/browser.ts';
 import { useHostAndApp } from './support/host_and_app.ts';
 import { placeClip } from './support/media.ts';
 
@@ -84,6 +85,36 @@ describe('History as a user meets it', () => {
       expect(stored[key]?.value).toBe(116);
     } finally {
       await rm(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it('keeps what two pages of one instance add and remove, each page showing the other’s changes', async () => {
+    const first = await session.start({ storageRoot: root, grantStorage: true }, desktop);
+    const second = await openApp(session.host, desktop.viewport);
+    try {
+      // Each page opens a different file, and back; each page's History shows both without a reload.
+      await first.locator('[data-testid="media-title"]', { hasText: 'Long Film' }).click();
+      await first.getByTestId('resume-dialog').or(first.getByTestId('player-title')).first().waitFor();
+      await second.page.locator('[data-testid="media-title"]', { hasText: 'رحلة' }).click();
+      await second.page.getByTestId('player-title').waitFor();
+      await first.evaluate(() => history.back());
+      await second.page.evaluate(() => history.back());
+      for (const page of [first, second.page]) {
+        await page.getByRole('tab', { name: 'السجل' }).click();
+        await expect
+          .poll(() =>
+            page.locator('[data-history-item]').evaluateAll((els) => els.map((e) => e.textContent ?? '')),
+          )
+          .toEqual([expect.stringContaining('رحلة'), expect.stringContaining('Long Film')]);
+      }
+      // One page removes an entry: it goes on the other page too.
+      await first.locator('[data-history-item]', { hasText: 'رحلة' }).getByRole('button').last().click();
+      await first.getByText('حذف من السجل').click();
+      await expect
+        .poll(() => second.page.locator('[data-history-item]').allTextContents())
+        .toEqual([expect.stringContaining('Long Film')]);
+    } finally {
+      await second.close();
     }
   });
 });
