@@ -65,11 +65,12 @@ function _buildTopBar(s: PlayerScreenState): ReactNode {
       >
         <Icon name="arrow_back_ios_new" color={colors.white} size={22} style={{ transform: 'scaleX(-1)' }} />
       </button>
-      <div
+      <h1
         data-testid="player-title"
         style={{
           flex: 1,
           minWidth: 0,
+          margin: 0,
           fontWeight: 700,
           fontSize: 16,
           whiteSpace: 'nowrap',
@@ -77,8 +78,8 @@ function _buildTopBar(s: PlayerScreenState): ReactNode {
           textOverflow: 'ellipsis',
         }}
       >
-        {visibleText(s.props.title)}
-      </div>
+        <bdi>{visibleText(s.props.title)}</bdi>
+      </h1>
       {_topBarBtn(s, 'cast', () =>
         showSnackBar({
           content: <span style={{ fontFamily: fonts.cairo }}>{castText}</span>,
