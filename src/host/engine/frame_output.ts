@@ -30,7 +30,8 @@ const goneHead = 'HTTP/1.1 410 Gone\r\ncontent-length: 0\r\nconnection: close\r\
 /**
  * Sends a player's frames to the page as horizontal stripes, one long-lived HTTP response per
  * stripe, written straight on the connection the host handed over. Frames are rendered only
- * against credit the page grants, so nothing queues up here.
+ * against credit: a window once every stripe is connected, then what the page pays back as frames
+ * arrive, so nothing queues up here.
  */
 export class FrameOutput {
   private stripes: (Socket | null)[] = [];
@@ -51,8 +52,6 @@ export class FrameOutput {
   };
   /** Per buffer of the render thread: a header buffer per stripe. */
   private readonly heads: StripeHead[][] = [];
-  /** Credit granted before every stripe was connected. */
-  private pending = 0;
   private closed = false;
   /** The lip-sync audio delay in force, told to the page with every frame. */
   audioDelayMs = 0;
@@ -80,25 +79,25 @@ export class FrameOutput {
     response.on('close', () => {
       if (this.stripes[index] !== response) return;
       this.stripes[index] = null;
-      // The page lost a stripe: no more frames until it connects again and grants anew.
-      this.pending = 0;
+      // The page lost a stripe: no more frames until its stripes are all connected again.
       this.send({ type: 'reset' });
     });
     if (!this.connected) return;
+    // Every stripe is there: a fresh window of frames. Credit from before (a page that went, frames
+    // sent down stripes it had left) is void, so a page that reconnects never waits for credit
+    // that was spent on frames it did not get.
     this.send({ type: 'reset' });
-    this.grant(this.pending);
-    this.pending = 0;
+    this.send({ type: 'credit', count: FRAME_CREDIT_WINDOW });
   }
 
   get connected(): boolean {
     return this.stripes.length > 0 && this.stripes.every((stripe) => stripe !== null);
   }
 
+  /** Credit the page paid back for frames that arrived; none counts while a stripe is missing. */
   grant(count: number): void {
     const credit = Math.min(FRAME_CREDIT_WINDOW, Math.max(0, Math.floor(count)));
-    if (!credit) return;
-    if (this.connected) this.send({ type: 'credit', count: credit });
-    else this.pending = Math.min(FRAME_CREDIT_WINDOW, this.pending + credit);
+    if (credit && this.connected) this.send({ type: 'credit', count: credit });
   }
 
   /**

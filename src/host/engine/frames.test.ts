@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { decodeStripeHeader, FRAME_HEADER_BYTES } from '../../protocol/frame_stream.ts';
+import { decodeStripeHeader, FRAME_CREDIT_WINDOW, FRAME_HEADER_BYTES } from '../../protocol/frame_stream.ts';
 import { PageSession } from '../bridge/session.ts';
 import { framesPath, frameRoute } from './frame_route.ts';
 import { MpvPlayer } from './player.ts';
@@ -96,18 +96,15 @@ it('sends striped frames only against credit, at no more than the shown size, an
 
     const first: Received[] = [];
     const page = new AbortController();
+    const connected = Date.now();
     connect(first, page.signal);
-    await pause(400);
-    expect(first).toEqual([]);
-
-    const granted = Date.now();
-    player.frames.grant(3);
-    await pause(600);
-    // Three credits: three frames, each in two stripes that cover its rows, then nothing more.
-    expect(first.length).toBe(3 * stripes);
+    await pause(900);
+    // Once every stripe is connected, a window of frames, each in two stripes that cover its rows,
+    // then nothing more until the page pays credit back.
+    expect(first.length).toBe(FRAME_CREDIT_WINDOW * stripes);
     for (const stripe of first) {
       // Stamped with the moment the engine made the frame due, on the host's clock.
-      expect(stripe.dueAt).toBeGreaterThanOrEqual(granted - 1000);
+      expect(stripe.dueAt).toBeGreaterThanOrEqual(connected - 1000);
       expect(stripe.dueAt).toBeLessThanOrEqual(Date.now());
       expect(stripe).toMatchObject({ width: 160, height: 90, stride: 640 });
       expect(stripe.stride % 64).toBe(0);
@@ -122,18 +119,17 @@ it('sends striped frames only against credit, at no more than the shown size, an
     ]);
     player.frames.grant(1);
     await pause(300);
-    expect(first.length).toBe(4 * stripes);
+    expect(first.length).toBe((FRAME_CREDIT_WINDOW + 1) * stripes);
 
-    // The page goes away mid-stream; a new one connects and gets frames again.
+    // The page goes away with its credit spent; a new one connects and gets a window of its own
+    // without paying for the frames the old one never returned.
     page.abort();
     await pause(100);
     const second: Received[] = [];
     const again = new AbortController();
     connect(second, again.signal);
-    await pause(200);
-    player.frames.grant(3);
-    await pause(500);
-    expect(second.length).toBe(3 * stripes);
+    await pause(900);
+    expect(second.length).toBe(FRAME_CREDIT_WINDOW * stripes);
     again.abort();
   } finally {
     await removePlayer(id);

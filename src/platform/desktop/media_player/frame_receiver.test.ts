@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FRAME_CREDIT_WINDOW, type FrameControl, type StripeHeader } from '../../../protocol/frame_stream.ts';
+import type { FrameControl, StripeHeader } from '../../../protocol/frame_stream.ts';
 import type { DrawnFrames } from './frame_messages.ts';
 import { FrameReceiver } from './frame_receiver.ts';
 import type { StripedFrame } from './stripe_streams.ts';
@@ -53,9 +53,8 @@ const frame = (sequence: number, dueAt: number, audioDelayMs = 0): StripedFrame 
 });
 
 describe('FrameReceiver', () => {
-  it('grants a window on connecting, then pays credit in batches, with a latency only once measured', () => {
+  it('pays credit in batches, with a latency only once measured', () => {
     const { frames, sent, refresh } = receiver();
-    frames.connected();
     frames.arrived(frame(1, 0));
     frames.arrived(frame(2, 16));
     refresh(40);
@@ -63,7 +62,6 @@ describe('FrameReceiver', () => {
     frames.arrived(frame(4, 50));
     // Strictly: before a latency is measured the message has no latency at all (not even an undefined one).
     expect(sent).toStrictEqual([
-      { type: 'credit', count: FRAME_CREDIT_WINDOW },
       { type: 'credit', count: 2 },
       { type: 'credit', count: 2, pathLatencyMs: expect.any(Number) },
     ]);

@@ -35,9 +35,9 @@ export interface ReceiverEnv {
 /**
  * What a video view's frame worker does with complete frames. On the display's rhythm (animation
  * frames) it draws the frame whose time has come: the sound is delayed by the frame path's latency,
- * so a frame that came early waits for it (see `FrameSchedule`). Credit goes back to the host as
- * frames arrive, a batch at a time, with the latency once one is measured; the shown size goes to
- * the host on the same socket.
+ * so a frame that came early waits for it (see `FrameSchedule`). The host sends a window of frames
+ * once every stripe is connected; credit goes back to it as frames arrive, a batch at a time, with
+ * the latency once one is measured; the shown size goes to the host on the same socket.
  */
 export class FrameReceiver {
   readonly #schedule = new FrameSchedule<StripedFrame>();
@@ -60,11 +60,6 @@ export class FrameReceiver {
   #reportArmed = false;
 
   constructor(private readonly env: ReceiverEnv) {}
-
-  /** Every stripe is connected: the host may send a window of frames. */
-  connected(): void {
-    this.env.control({ type: 'credit', count: FRAME_CREDIT_WINDOW });
-  }
 
   /** The picture's shown size in device pixels: the canvas takes it and the host renders for it. */
   setShown(width: number, height: number): void {

@@ -54,15 +54,10 @@ function start({
     timeOrigin: performance.timeOrigin,
   });
   if (shown) receiver.setShown(shown.width, shown.height);
-  void connect(url, stripes, streams, receiver);
+  void connect(url, stripes, streams);
 }
 
-async function connect(
-  url: string,
-  count: number,
-  streams: StripeStreams,
-  frames: FrameReceiver,
-): Promise<void> {
+async function connect(url: string, count: number, streams: StripeStreams): Promise<void> {
   try {
     const responses = await Promise.all(
       Array.from({ length: count }, (_, index) =>
@@ -73,7 +68,6 @@ async function connect(
       if (!response.ok || !response.body) throw new Error(`frame stream answered ${response.status}`);
       return response.body.getReader({ mode: 'byob' });
     });
-    frames.connected();
     await streams.read(readers);
   } catch (error) {
     // The player went away or the host closed its streams: the picture stays as it was.
