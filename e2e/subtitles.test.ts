@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -39,6 +39,48 @@ function tenthCues(seconds: number): string {
     { length: seconds * 10 - 1 },
     (_, i) => `${i + 1}\n${stamp(50 + i * 100)} --> ${stamp(150 + i * 100)}\n${i}\n`,
   ).join('\n');
+}
+
+/** A SubRip file of about `bytes`, one short Arabic cue every 100 ms. */
+function bigSubtitle(bytes: number): string {
+  const stamp = (ms: number) => {
+    const t = new Date(ms).toISOString().slice(11, 23);
+    return t.replace('.', ',');
+  };
+  const cues: string[] = [];
+  let size = 0;
+  for (let i = 0; size < bytes; i++) {
+    const cue = `${i + 1}\n${stamp(i * 100)} --> ${stamp(i * 100 + 90)}\nسطر ${i}\n\n`;
+    cues.push(cue);
+    size += Buffer.byteLength(cue);
+  }
+  return cues.join('');
+}
+
+/** The resident memory of process `pid` and all its descendants, in bytes. */
+function treeRss(pid: number): number {
+  const children = new Map<number, number[]>();
+  for (const name of readdirSync('/proc')) {
+    if (!/^\d+$/.test(name)) continue;
+    try {
+      const parent = Number(readFileSync(`/proc/${name}/stat`, 'utf8').split(') ')[1]!.split(' ')[1]);
+      children.set(parent, [...(children.get(parent) ?? []), Number(name)]);
+    } catch {
+      // Ended while we looked.
+    }
+  }
+  let total = 0;
+  const walk = (p: number) => {
+    try {
+      const rss = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${p}/status`, 'utf8'))?.[1];
+      total += Number(rss ?? 0) * 1024;
+    } catch {
+      return;
+    }
+    for (const c of children.get(p) ?? []) walk(c);
+  };
+  walk(pid);
+  return total;
 }
 
 beforeAll(async () => {
@@ -118,6 +160,31 @@ it('keeps the cue above the controls and above the subtitle sheet, where the sty
     .toBeLessThanOrEqual(3);
   await shot('portrait');
   await page.setViewportSize({ width: 1280, height: 720 });
+  await closePlayer();
+});
+
+it('styles a 20 MB subtitle file five times without loading it again or growing the host', async () => {
+  const page = session.page;
+  await placeClip('picture-20s.mp4', join(dir, 'Big.mp4'));
+  await writeFile(join(dir, 'Big.srt'), bigSubtitle(20 * 1024 * 1024));
+  await session.host.cli(['open', `file://${join(dir, 'Big.mp4')}`]);
+  await expect.poll(() => subtitle().textContent(), { timeout: 30_000 }).toMatch(/^سطر \d+$/);
+  const applied = () => session.host.lines.filter((l) => l.includes('Applied subtitle properties')).length;
+  await expect.poll(applied, { timeout: 30_000 }).toBeGreaterThan(0);
+  const loads = session.host.lines.filter((l) => l.includes('Loading local subtitle track directly')).length;
+  const before = treeRss(session.host.pid);
+  await page.mouse.move(600, 300);
+  await page.locator('[data-control="subtitles"]').click();
+  await page.getByRole('button', { name: 'إعدادات الترجمة' }).click();
+  const first = applied();
+  for (const size of [50, 55, 30, 35, 40]) await page.getByLabel('الحجم').fill(String(size));
+  await expect.poll(applied).toBe(first + 5);
+  await page.keyboard.press('Escape');
+  expect(session.host.lines.filter((l) => l.includes('Loading local subtitle track directly')).length).toBe(
+    loads,
+  );
+  // The issue this guards against grew the host by hundreds of MB for five presses.
+  expect(treeRss(session.host.pid) - before).toBeLessThan(64 * 1024 * 1024);
   await closePlayer();
 });
 
