@@ -146,7 +146,7 @@ async function thumbnailFigures() {
     const clips: MediaFile[] = [];
     for (let i = 0; i < CLIPS; i++) {
       const path = join(root, 'Camera', `clip ${i}.mp4`);
-      makeClip(path, { seconds: 1, size: CLIP_SIZE, fps: 30 });
+      await makeClip(path, { seconds: 1, size: CLIP_SIZE, fps: 30 });
       clips.push(new MediaFile(path, `clip ${i}`, 1, new LocalDateTime(0)));
     }
     const request = (video: string) => ({

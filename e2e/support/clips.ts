@@ -1,6 +1,9 @@
-import { execFileSync } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
+import { execFile } from 'node:child_process';
+import { mkdir } from 'node:fs/promises';
 import { dirname } from 'node:path';
+import { promisify } from 'node:util';
+
+const run = promisify(execFile);
 
 export interface ClipShape {
   seconds: number;
@@ -10,9 +13,12 @@ export interface ClipShape {
 }
 
 /** Writes a silent H.264 MP4 of ffmpeg's moving test picture to `path` (its folder made as needed). */
-export function makeClip(path: string, { seconds, size = '320x180', fps = 25 }: ClipShape): void {
-  mkdirSync(dirname(path), { recursive: true });
-  execFileSync('ffmpeg', [
+export async function makeClip(
+  path: string,
+  { seconds, size = '320x180', fps = 25 }: ClipShape,
+): Promise<void> {
+  await mkdir(dirname(path), { recursive: true });
+  await run('ffmpeg', [
     ...[
       '-loglevel',
       'error',

@@ -1,9 +1,10 @@
 import { type ChildProcess, execFile, spawn } from 'node:child_process';
-import { readdirSync, readFileSync } from 'node:fs';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { constants, readdirSync, readFileSync } from 'node:fs';
+import { copyFile, mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { promisify } from 'node:util';
+import { TestClip } from '../../src/host/ads/test_clip.ts';
 
 const run = promisify(execFile);
 export const zentavoBin = join(import.meta.dirname, '..', '..', 'bin', 'zentavo.js');
@@ -21,6 +22,20 @@ export interface HostOptions {
   launchIntent?: string[];
   /** Options of the test ads SDK; by default no ad ever fills, so that no ad covers the app. */
   ads?: string[];
+  /**
+   * A ready test-ads clip, placed in the data folder (unless one is there) as a host leaves it after
+   * its first ad, so that the host does not make its own with ffmpeg.
+   */
+  adClip?: string;
+}
+
+/** Puts `clip` where a host keeps its test-ads clip in `dataDir`, unless one is there. */
+async function placeAdClip(clip: string, dataDir: string): Promise<void> {
+  const place = new TestClip(dataDir, () => {}).file;
+  await mkdir(dirname(place), { recursive: true });
+  await copyFile(clip, place, constants.COPYFILE_EXCL).catch((error: NodeJS.ErrnoException) => {
+    if (error.code !== 'EEXIST') throw error;
+  });
 }
 
 export interface TestHost {
@@ -61,6 +76,7 @@ export async function startHost(options: HostOptions = {}): Promise<TestHost> {
   const temp = await mkdtemp(join(tmpdir(), 'zentavo-e2e-'));
   const dataDir = options.dataDir ?? join(temp, 'data');
   const storageRoot = options.storageRoot ?? temp;
+  if (options.adClip) await placeAdClip(options.adClip, dataDir);
   const command = options.launchIntent ? ['open', ...options.launchIntent] : ['start'];
   const args = [zentavoBin, ...command, '--no-browser', '--data-dir', dataDir];
   args.push(...(options.demo ? ['--demo'] : ['--storage-root', storageRoot]));

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, afterEach } from 'vitest';
 import { type AppView, type OpenApp, openApp, useBrowser } from './browser.ts';
 import { type HostOptions, startHost, type TestHost } from './host.ts';
+import { adClipPath } from './media.ts';
 
 /** A running host and the app opened on it, as most browser tests start. */
 export class HostAndApp {
@@ -30,7 +31,7 @@ export class HostAndApp {
    */
   async start(options: HostOptions = {}, view: AppView = {}): Promise<Page> {
     await this.close();
-    this.#host = await startHost({ ...this.defaults.host, ...options });
+    this.#host = await startHost({ adClip: adClipPath(), ...this.defaults.host, ...options });
     return this.open(view);
   }
 

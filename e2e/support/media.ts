@@ -1,6 +1,7 @@
 import { copyFile, mkdir } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { inject } from 'vitest';
+import { TestClip } from '../../src/host/ads/test_clip.ts';
 import type { ClipName } from './shared_media.ts';
 
 /** The folder of media the browser tests share, made once per run. Tests read it and never write into it. */
@@ -23,4 +24,9 @@ export async function placeClip(name: ClipName, path: string): Promise<string> {
   await mkdir(dirname(path), { recursive: true });
   await copyFile(clipPath(name), path);
   return path;
+}
+
+/** The test ads' clip, made once per run: a host started with it (`adClip`) does not make its own. */
+export function adClipPath(): string {
+  return new TestClip(sharedMediaDir(), () => {}).file;
 }

@@ -1,5 +1,6 @@
 import { join } from 'node:path';
 import type { MediaFixtures } from '../../src/host/engine/testing/media_fixtures.ts';
+import { TestClip } from '../../src/host/ads/test_clip.ts';
 import { makeClip } from './clips.ts';
 import { makeHlsQualities, type Quality } from './hls_fixture.ts';
 
@@ -50,10 +51,12 @@ export async function makeSharedMedia(media: MediaFixtures): Promise<void> {
     const height = 'height' in shape ? shape.height : 180;
     const fps = 'fps' in shape ? shape.fps : 25;
     if (sound) return media.clip(name, { seconds, width, height, fps });
-    return Promise.resolve(makeClip(join(media.dir, name), { seconds, size: `${width}x${height}`, fps }));
+    return makeClip(join(media.dir, name), { seconds, size: `${width}x${height}`, fps });
   });
   for (const name of films) jobs.push(() => media.film(name, 12));
   jobs.push(() => makeHlsQualities(join(media.dir, 'hls'), Object.values(hlsQualities)));
+  // The test ads' clip, as a host makes it in its data folder on first use (see `adClipPath`).
+  jobs.push(() => new TestClip(media.dir, () => {}).ensure());
   const running = new Set<Promise<unknown>>();
   for (const job of jobs) {
     const done: Promise<unknown> = job().finally(() => running.delete(done));
