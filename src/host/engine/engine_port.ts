@@ -18,8 +18,11 @@ export interface EngineSetup {
   options: readonly (readonly [string, string])[];
   /** Properties whose changes are reported, each in its format. */
   observed: readonly (readonly [string, PropertyFormat])[];
-  /** Hooks the engine waits at until the player continues them (such as "on_load"). */
-  hooks: readonly string[];
+  /**
+   * Hooks the engine waits at until the player continues them (such as "on_load"), each with the
+   * properties read for it as it is reached.
+   */
+  hooks: readonly { name: string; reads: readonly string[] }[];
 }
 
 /** Why the engine ended an entry. */
@@ -30,7 +33,7 @@ export type EngineEvent =
   | { kind: 'log'; level: string; prefix: string; text: string }
   /** The answer to `command` number `id`: an error's text, or a loadfile's playlist entry. */
   | { kind: 'reply'; id: number; error: string | null; entryId: number | null }
-  | { kind: 'hook'; name: string; hookId: number | bigint }
+  | { kind: 'hook'; name: string; hookId: number | bigint; values: Record<string, string | null> }
   | { kind: 'start'; entryId: number }
   /** An entry ended; `insertId` is a playlist's first entry when this one turned out to be one. */
   | { kind: 'end'; reason: EndReason; error: string | null; entryId: number; insertId: number }

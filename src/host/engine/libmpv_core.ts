@@ -55,6 +55,7 @@ export class LibmpvCore implements EngineCore {
     private readonly handle: mpv.Handle,
     private readonly thread: RenderThread,
     frames: FrameOutput,
+    private readonly hooks: EngineSetup['hooks'],
   ) {
     this.#frames = frames;
     this.#wakeup = new WakeupWatch(mpv.wakeupPipe(handle), () => this.#drain());
@@ -67,7 +68,7 @@ export class LibmpvCore implements EngineCore {
       for (const [name, value] of setup.options) mpv.setOption(handle, name, value);
       mpv.setOption(handle, 'vd-lavc-threads', String(decoderThreads()));
       mpv.initialize(handle);
-      for (const name of setup.hooks) mpv.hookAdd(handle, name);
+      for (const { name } of setup.hooks) mpv.hookAdd(handle, name);
       setup.observed.forEach(([name, format], index) =>
         mpv.observe(handle, index + 1, name, formats[format]),
       );
@@ -81,7 +82,7 @@ export class LibmpvCore implements EngineCore {
           if (core) core.#report({ kind: 'renderFailed', message });
         },
       );
-      core = new LibmpvCore(handle, thread, frames);
+      core = new LibmpvCore(handle, thread, frames, setup.hooks);
       return core;
     } catch (error) {
       await thread?.stop();
@@ -161,6 +162,11 @@ export class LibmpvCore implements EngineCore {
       event = mpv.nextEvent(this.handle)
     ) {
       const decoded = decode(event);
+      if (decoded?.kind === 'hook') {
+        // What the player needs to decide at the hook comes with it, while the engine waits.
+        const reads = this.hooks.find((hook) => hook.name === decoded.name)?.reads ?? [];
+        for (const name of reads) decoded.values[name] = mpv.getProperty(this.handle, name);
+      }
       if (decoded) this.#report(decoded);
     }
   }
@@ -181,7 +187,7 @@ function decode(event: MpvEvent): EngineEvent | null {
         entryId: event.entryId,
       };
     case EventId.hook:
-      return { kind: 'hook', name: event.name, hookId: event.hookId };
+      return { kind: 'hook', name: event.name, hookId: event.hookId, values: {} };
     case EventId.startFile:
       return { kind: 'start', entryId: event.entryId };
     case EventId.endFile:

@@ -112,6 +112,8 @@ export class MpvPlayer {
   private addedSubtitle: string | null = null;
   /** Index in `logLevels` of the least severe line reported. */
   private logRank = 0;
+  /** The engine's network time-out as last set (seconds; 0, its default, until then). */
+  private networkTimeoutS = 0;
   private readonly lipSync = new LipSync((seconds) => {
     if (this.live)
       this.setRaw('audio-delay', seconds).catch((error: unknown) => this.warned(errorText(error)));
@@ -154,7 +156,10 @@ export class MpvPlayer {
     const engine = context.engine ?? (defaultEngine ??= new EngineProcesses());
     // Every item, playlist entries included, is checked against the source policy as it starts.
     // The picture is turned before its decoder starts (see VideoRotation).
-    const hooks = ['on_load', 'on_preloaded'];
+    const hooks = [
+      { name: 'on_load', reads: ['stream-open-filename'] },
+      { name: 'on_preloaded', reads: ['track-list'] },
+    ];
     const core = await engine.create({ options: defaults, observed: observedProperties, hooks });
     const player = new MpvPlayer(core, context.clock ?? systemClock);
     player.setLogLevel(logLevel);
@@ -180,8 +185,11 @@ export class MpvPlayer {
       throw new Error(refused);
     }
     const perFile = fileOptions(media.httpHeaders);
-    await this.setRaw('pause', options.play === false ? 'yes' : 'no');
-    const open = this.opens.expect(await this.openTimeoutMs());
+    // The engine takes requests in order: the pause is in force when the file starts.
+    this.setRaw('pause', options.play === false ? 'yes' : 'no').catch((error: unknown) =>
+      this.warned(errorText(error)),
+    );
+    const open = this.opens.expect(this.openTimeoutMs());
     const args = ['loadfile', media.uri, 'replace'];
     if (perFile) args.push(perFile);
     this.engine.setLoading(true);
@@ -350,11 +358,12 @@ export class MpvPlayer {
     }
     // The state follows a successful write at once, not only when the change event arrives.
     if (name === 'speed' || name === 'volume') this.engine.changed(name, Number(value));
+    if (name === 'network-timeout') this.networkTimeoutS = Number(value);
   }
 
   /** The engine's network time-out (seconds, 0 for its default) as the limit of one open. */
-  private async openTimeoutMs(): Promise<number> {
-    const seconds = Number(await this.core.getProperty('network-timeout'));
+  private openTimeoutMs(): number {
+    const seconds = this.networkTimeoutS;
     return (Number.isFinite(seconds) && seconds > 0 ? seconds : DEFAULT_OPEN_TIMEOUT_S) * 1000;
   }
 
@@ -395,28 +404,23 @@ export class MpvPlayer {
   }
 
   /** At the start of each entry: a source the policy refuses is swapped for one that opens nothing. */
-  private async checkEntry(hookId: number | bigint): Promise<void> {
-    try {
-      const target = await this.core.getProperty('stream-open-filename');
-      const refused = target === null ? null : refusedSource(target);
-      if (refused) {
-        this.opens.refuse(refused);
-        await this.core.setProperty('stream-open-filename', 'null://');
-      } else if (target !== null)
-        for (const [name, value] of entryOptions(target))
-          await this.core.setProperty(`file-local-options/${name}`, value);
-    } finally {
-      if (this.live) this.core.continueHook(hookId);
-    }
+  private checkEntry(hookId: number | bigint, target: string | null): void {
+    const refused = target === null ? null : refusedSource(target);
+    // The engine takes requests in order: each setting is in force when the hook is continued.
+    const set = (name: string, value: string) =>
+      this.core.setProperty(name, value).catch((error: unknown) => this.warned(errorText(error)));
+    if (refused) {
+      this.opens.refuse(refused);
+      void set('stream-open-filename', 'null://');
+    } else if (target !== null)
+      for (const [name, value] of entryOptions(target)) void set(`file-local-options/${name}`, value);
+    this.core.continueHook(hookId);
   }
 
   /** Once an entry's tracks are known, before its decoders start: its rotation filter is set. */
-  private async turnPicture(hookId: number | bigint): Promise<void> {
-    try {
-      this.rotation.follow(await this.core.getProperty('track-list'));
-    } finally {
-      if (this.live) this.core.continueHook(hookId);
-    }
+  private turnPicture(hookId: number | bigint, trackList: string | null): void {
+    this.rotation.follow(trackList);
+    this.core.continueHook(hookId);
   }
 
   /** The engine went on its own (its process crashed, aborted or hung): this player ends with it. */
@@ -443,12 +447,10 @@ export class MpvPlayer {
         else pending?.resolve(event.entryId);
         return;
       }
-      case 'hook': {
-        // The engine waits at the hook until it is continued, whatever is found.
-        const work =
-          event.name === 'on_preloaded' ? this.turnPicture(event.hookId) : this.checkEntry(event.hookId);
-        return void work.catch((error: unknown) => this.warned(errorText(error)));
-      }
+      case 'hook':
+        if (event.name === 'on_preloaded')
+          return this.turnPicture(event.hookId, event.values['track-list'] ?? null);
+        return this.checkEntry(event.hookId, event.values['stream-open-filename'] ?? null);
       case 'start':
         return this.opens.started(event.entryId);
       case 'end':

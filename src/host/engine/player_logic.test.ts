@@ -41,7 +41,7 @@ describe('the player on a scripted engine', () => {
         ['video-rotate', 'no'],
       ]),
     );
-    expect(core.setup.hooks).toEqual(['on_load', 'on_preloaded']);
+    expect(core.setup.hooks.map((hook) => hook.name)).toEqual(['on_load', 'on_preloaded']);
     expect(core.setup.observed.map(([name]) => name)).toEqual(
       expect.arrayContaining(['time-pos', 'track-list', 'dwidth', 'dheight', 'sub-text']),
     );
@@ -83,7 +83,7 @@ describe('the player on a scripted engine', () => {
 
   it('times an open out on the clock by the engine’s network time-out, and stops the attempt', async () => {
     const { clock, core, player } = await scripted();
-    core.properties.set('network-timeout', '15.000000');
+    await player.setProperty('network-timeout', '15');
     core.answer = loads(1);
     const opened = expect(player.open({ uri: 'https://example.org/drip' })).rejects.toThrow(
       'Opening timed out after 15 s',
@@ -106,8 +106,7 @@ describe('the player on a scripted engine', () => {
     );
     await settle();
     // The playlist's entry names a device: the engine is told to open nothing in its place.
-    core.properties.set('stream-open-filename', '/dev/zero');
-    core.emit({ kind: 'hook', name: 'on_load', hookId: 5 });
+    core.emit({ kind: 'hook', name: 'on_load', hookId: 5, values: { 'stream-open-filename': '/dev/zero' } });
     await settle();
     expect(core.properties.get('stream-open-filename')).toBe('null://');
     expect(core.calls.at(-1)).toEqual(['continueHook', 5]);
@@ -153,8 +152,12 @@ describe('the player on a scripted engine', () => {
 
     // Before its decoder starts, the entry's picture is turned; the engine waits for it.
     const trackList = [{ id: 1, type: 'video', selected: false, 'demux-rotation': 90, codec: 'h264' }];
-    core.properties.set('track-list', JSON.stringify(trackList));
-    core.emit({ kind: 'hook', name: 'on_preloaded', hookId: 9 });
+    core.emit({
+      kind: 'hook',
+      name: 'on_preloaded',
+      hookId: 9,
+      values: { 'track-list': JSON.stringify(trackList) },
+    });
     await settle();
     expect(core.calls.slice(-2)).toEqual([
       ['set', 'vf', 'lavfi=[transpose=clock]'],
