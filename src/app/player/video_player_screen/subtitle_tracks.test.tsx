@@ -52,6 +52,11 @@ async function playing(files: string[] = [], setup?: DriverOptions['setup'], tra
 const sid = (p: PlayerDriver) => p.player.properties.get('sid');
 const trackLog = (p: PlayerDriver) =>
   p.log.filter((line) => line.includes('Embedded subtitle:') || line.includes('Disabling'));
+/** The subtitle sheet of the screen, as the toolbar's button shows it. */
+const showSheet = (p: PlayerDriver) =>
+  render(
+    <SubtitleSheet model={p.subtitles} tracks={p.subtitleTracks} onClose={() => {}} onShowSync={() => {}} />,
+  );
 /** The choice the first screen left, for a second one of the same title. */
 const remembered = (p: PlayerDriver) => {
   const stored = p.fake.preferences.getString('tracks_Film_video')!;
@@ -99,14 +104,7 @@ describe('the subtitle tracks of the file itself', () => {
     const p = await playing();
     p.subtitleTracks.chooseSubtitleTrack(embedded[1]!);
     await p.flush();
-    render(
-      <SubtitleSheet
-        model={p.subtitles}
-        tracks={p.subtitleTracks}
-        onClose={() => {}}
-        onShowSync={() => {}}
-      />,
-    );
+    showSheet(p);
     expect(screen.getByTestId('embedded-heading').textContent).toBe('مضمّنة في الملف');
     const pressed = screen.getAllByRole('button', { pressed: true });
     expect(pressed).toHaveLength(1);
@@ -122,14 +120,7 @@ describe('the subtitle tracks of the file itself', () => {
 describe('another subtitle file of the folder', () => {
   it("lists the folder's subtitle files, and one picked joins the list and shows", async () => {
     const p = await playing(['/v/Film.mkv.part', '/v/Other.ar.srt', '/v/notes.vtt', '/w/far.srt']);
-    render(
-      <SubtitleSheet
-        model={p.subtitles}
-        tracks={p.subtitleTracks}
-        onClose={() => {}}
-        onShowSync={() => {}}
-      />,
-    );
+    showSheet(p);
     fireEvent.click(screen.getByRole('button', { name: 'ملف ترجمة آخر…' }));
     await act(() => p.flush());
     expect(screen.getByText('ملفات الترجمة في المجلد')).toBeTruthy();
