@@ -119,18 +119,35 @@ describe('the subtitle tracks of the file itself', () => {
 
 describe('another subtitle file of the folder', () => {
   it("lists the folder's subtitle files, and one picked joins the list and shows", async () => {
-    const p = await playing(['/v/Film.mkv.part', '/v/Other.ar.srt', '/v/notes.vtt', '/w/far.srt']);
+    const p = await playing([
+      '/v/Film.mkv.part',
+      '/v/Film.en.srt',
+      '/v/Other.ar.srt',
+      '/v/notes.vtt',
+      '/w/far.srt',
+    ]);
     showSheet(p);
     fireEvent.click(screen.getByRole('button', { name: 'ملف ترجمة آخر…' }));
     await act(() => p.flush());
     expect(screen.getByText('ملفات الترجمة في المجلد')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'notes.vtt' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Film.en.srt' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'far.srt' })).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Other.ar.srt' }));
     await p.flush();
-    expect(p.subtitles._subtitles.at(-1)).toEqual({ label: 'Other.ar.srt', url: '/v/Other.ar.srt' });
+    expect(p.subtitles._subtitles.at(-1)).toEqual({
+      label: 'Other.ar.srt',
+      language: 'ar',
+      url: '/v/Other.ar.srt',
+    });
     expect(p.subtitles._activeSubtitleIndex).toBe(p.subtitles._subtitles.length - 1);
     expect(p.player.subtitleChoice).toMatchObject({ kind: 'uri', uri: '/v/Other.ar.srt' });
+    // A file the list has already is chosen there.
+    const listed = p.subtitles._subtitles.length;
+    p.subtitleTracks.addSubtitleFile('/v/Film.en.srt');
+    await p.flush();
+    expect(p.subtitles._subtitles).toHaveLength(listed);
+    expect(p.subtitles._subtitles[p.subtitles._activeSubtitleIndex]).toMatchObject({ url: '/v/Film.en.srt' });
   });
 });
 

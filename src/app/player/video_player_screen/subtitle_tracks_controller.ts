@@ -3,6 +3,8 @@ import { debugPrint, platform } from '../../../platform/registry.ts';
 import { PlayerController, type PlayerContext } from './context.ts';
 import { extensionOf } from '../../services/media_scanner/media_file.ts';
 import { SubtitleDrops } from '../subtitle_drops.ts';
+import type { SubtitleEntry } from '../video_server.ts';
+import { languageOf } from './language_names.ts';
 import { logFailure } from './log_failure.ts';
 import type { PlaybackView } from './playback_controller.ts';
 import { screenProgressKey } from './progress_key.ts';
@@ -14,6 +16,15 @@ import { findRemembered, rememberedTrack, TrackMemory, type TrackChoice } from '
 /** A subtitle file is a few hundred kilobytes; a drop far above that is not one. */
 const maxDroppedBytes = 16 * 1024 * 1024;
 let droppedCount = 0;
+
+/** The entry of a subtitle file the user handed over: its name, with the language the name ends in (Film.fr.srt). */
+function fileEntry(name: string, url: string): SubtitleEntry {
+  const stem = name.slice(0, name.length - extensionOf(name).length);
+  const language = languageOf(stem.slice(stem.lastIndexOf('.') + 1));
+  return language?.known && stem.includes('.')
+    ? { label: name, language: language.code, url }
+    : { label: name, url };
+}
 
 const folderOf = (path: string) => path.slice(0, path.lastIndexOf('/')) || '/';
 const fileName = (path: string) => path.slice(path.lastIndexOf('/') + 1);
@@ -82,7 +93,7 @@ export class SubtitleTracksController extends PlayerController implements Subtit
 
   addSubtitleFile(path: string): void {
     debugPrint(`[Zentavo] 📝 Subtitle file added: ${path}`);
-    this.emit('subtitleFileAdded', { label: fileName(path), url: path });
+    this.emit('subtitleFileAdded', fileEntry(fileName(path), path));
   }
 
   /** A subtitle file dropped onto the window: a copy the engine can read joins the list and shows. */
@@ -97,7 +108,7 @@ export class SubtitleTracksController extends PlayerController implements Subtit
       if (!this.mounted) return void deleteSubtitleFile(fs, path);
       this.#dropped.push(path);
       debugPrint(`[Zentavo] 📝 Dropped subtitle file: ${file.name}`);
-      this.emit('subtitleFileAdded', { label: file.name, url: path });
+      this.emit('subtitleFileAdded', fileEntry(file.name, path));
     } catch (error) {
       logFailure('add the dropped subtitle file', error);
     }

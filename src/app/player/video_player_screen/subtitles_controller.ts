@@ -63,9 +63,11 @@ export class SubtitlesController
       const index = url === null ? -1 : this._subtitles.findIndex((entry) => entry['url'] === url);
       if (url === null || index >= 0) this.#change(() => (this._activeSubtitleIndex = index), true);
     });
+    // A file already in the list is chosen there, not listed twice.
     this.on('subtitleFileAdded', (entry) => {
-      this.setState(() => this._subtitles.push(entry));
-      this.selectSubtitle(this._subtitles.length - 1);
+      const listed = this._subtitles.findIndex((e) => e['url'] === entry['url']);
+      if (listed < 0) this.setState(() => this._subtitles.push(entry));
+      this.selectSubtitle(listed < 0 ? this._subtitles.length - 1 : listed);
     });
     // A new quality brings its own subtitles, or those the screen was opened with.
     this.on('switchingTo', (server) =>
