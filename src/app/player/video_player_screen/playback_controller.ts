@@ -37,6 +37,9 @@ export class PlaybackController extends PlayerController implements PlaybackView
   _localFileTimer: Timer | null = null;
   /** Counts `_startPlayback` runs, so that a superseded run stops where it is. */
   _playbackId = 0;
+  /** The first position the opening reported, and whether playback has moved from it since. */
+  #firstPosition: number | null = null;
+  #begun = false;
 
   constructor(
     ctx: PlayerContext,
@@ -56,7 +59,16 @@ export class PlaybackController extends PlayerController implements PlaybackView
     });
     this.on('serverChosen', (index) => this.setState(() => (this._currentServerIndex = index)));
     const endStartTimeout = () => (this._streamTimeoutTimer = this._cancel(this._streamTimeoutTimer));
-    this.on('ready', endStartTimeout);
+    // A start ends when playback moves, not at the first duration: a stream that crawls has one too.
+    this.on('positionReported', (p) => {
+      if (this.#begun) return;
+      if (this.#firstPosition === null) this.#firstPosition = p;
+      else if (p !== this.#firstPosition) {
+        this.#begun = true;
+        endStartTimeout();
+      }
+    });
+    this.on('switchingTo', endStartTimeout);
     this.on('errorShown', endStartTimeout);
     this.on('engineError', () =>
       debugPrint(`[Zentavo] Current server: ${this._currentServer?.name ?? 'none'}`),
@@ -108,12 +120,9 @@ export class PlaybackController extends PlayerController implements PlaybackView
     debugPrint(
       `[Zentavo] ▶️ Playing: ${server.name} [${server.isHls ? 'HLS' : 'MP4'}] (${this._currentServerIndex + 1}/${this._servers.length})`,
     );
-    this._streamTimeoutTimer = this._cancel(this._streamTimeoutTimer);
-    this._streamTimeoutTimer = this.timer(streamTimeoutMs, () => {
-      if (!live() || this.status._isVideoReady || this.status._hasError) return;
-      debugPrint('[Zentavo] ⏱️ 15-second streaming timeout reached — transitioning to next quality/server');
-      announcePlaybackError(this, timeoutText);
-    });
+    this.#firstPosition = null;
+    this.#begun = false;
+    this.#armStartTimeout(live);
     try {
       await openServer(player, server);
     } catch (error) {
@@ -123,6 +132,21 @@ export class PlaybackController extends PlayerController implements PlaybackView
       return;
     }
     if (live()) this.emit('mediaOpened', { local: false });
+  }
+
+  /**
+   * Shows the time-out error when, 15 s on, the media has not begun to play: no duration yet, or a
+   * duration but buffering without moving (a stream that crawls). A ready stream held paused (under
+   * the pre-play ad, or by the user) waits for another period instead.
+   */
+  #armStartTimeout(live: () => boolean): void {
+    this._streamTimeoutTimer = this._cancel(this._streamTimeoutTimer);
+    this._streamTimeoutTimer = this.timer(streamTimeoutMs, () => {
+      if (!live() || this.#begun || this.status._hasError) return;
+      if (this.status._isVideoReady && !this.engine._isBuffering) return this.#armStartTimeout(live);
+      debugPrint('[Zentavo] ⏱️ 15-second streaming timeout reached — transitioning to next quality/server');
+      announcePlaybackError(this, timeoutText);
+    });
   }
 
   async _playLocalFile(): Promise<void> {

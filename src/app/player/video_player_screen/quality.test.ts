@@ -14,7 +14,10 @@ async function playing(positionMs: number, options: { failing?: string[]; hangin
     { servers, subtitles: [{ url: 'https://s.example/ar.vtt', label: 'عربي' }] },
     { ...options, setup: (fake) => void fake.preferences.setDouble('player_speed', 1.25) },
   );
-  p.duration(600_000).position(positionMs);
+  // Playback has moved: a quarter of a second before, then there.
+  p.duration(600_000)
+    .position(Math.max(0, positionMs - 250))
+    .position(positionMs);
   return p;
 }
 

@@ -62,6 +62,9 @@ describe('opening a stream', () => {
     p.player.emitDuration(100_000);
     expect(p.status._isVideoReady).toBe(true);
     expect(p.status._isLoading).toBe(false);
+    // The start time-out ends once playback moves.
+    p.player.emitPosition(0);
+    p.player.emitPosition(250);
     expect(p.playback._streamTimeoutTimer?.isActive ?? false).toBe(false);
     await vi.advanceTimersByTimeAsync(5000);
     expect(p.controls._showControls).toBe(false);
@@ -157,6 +160,7 @@ describe('buffering watchdog', () => {
   ])('reconnects after %i ms of uninterrupted buffering: %s', async (ms, reconnected) => {
     const p = await PlayerDriver.open({ servers: three });
     p.player.emitDuration(600_000);
+    p.position(1000).position(1250);
     p.player.emitBuffering(true);
     await vi.advanceTimersByTimeAsync(ms);
     expect(p.log.includes('[Zentavo] 🔄 Reconnecting: 480p')).toBe(reconnected);
@@ -166,6 +170,7 @@ describe('buffering watchdog', () => {
   it('is disarmed by any end of buffering in between', async () => {
     const p = await PlayerDriver.open({ servers: three });
     p.player.emitDuration(600_000);
+    p.position(1000).position(1250);
     p.player.emitBuffering(true);
     await vi.advanceTimersByTimeAsync(10_000);
     p.player.emitBuffering(false);
@@ -174,6 +179,23 @@ describe('buffering watchdog', () => {
     expect(p.player.opened.length).toBe(1);
     await vi.advanceTimersByTimeAsync(5000);
     expect(p.player.opened.length).toBe(2);
+  });
+});
+
+describe('a stream that has a duration but does not play', () => {
+  it.each([
+    ['crawls (buffers without moving)', true, true],
+    ['is held paused (under the pre-play ad)', false, false],
+  ])('and %s shows the time-out error view 15 s after the start: %s', async (_name, buffering, shown) => {
+    const p = await PlayerDriver.open({ servers: three });
+    p.duration(30_000).position(0).buffering(buffering);
+    await p.advance(14_999);
+    expect(p.status._hasError).toBe(false);
+    await p.advance(1);
+    expect(p.status._hasError).toBe(shown);
+    await p.advance(30_000);
+    expect(p.status._hasError).toBe(shown);
+    if (shown) expect(p.status._statusMessage).toBe('تجاوز مهلة الاتصال (15 ثانية)');
   });
 });
 

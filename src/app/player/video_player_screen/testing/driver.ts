@@ -210,9 +210,12 @@ export class PlayerDriver {
     this.player.emitLog(entry);
     return this;
   }
-  /** The engine reports a ready video of `durationMs` playing at `positionMs`. */
+  /** The engine reports a ready video of `durationMs` that has played up to `positionMs`. */
   playingAt(positionMs: number, durationMs = 600_000): this {
-    return this.playing(true).duration(durationMs).position(positionMs);
+    this.playing(true).duration(durationMs);
+    // Playback has moved: a quarter of a second before, then there.
+    if (positionMs > 0) this.position(Math.max(0, positionMs - 250));
+    return this.position(positionMs);
   }
 
   // What the user does.
