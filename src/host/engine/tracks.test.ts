@@ -9,7 +9,8 @@ let film: string;
 
 beforeAll(async () => {
   media = await MediaFixtures.create();
-  film = await media.film('film.mkv', 10);
+  // Long enough that a busy machine does not reach its end while the tests switch tracks.
+  film = await media.film('film.mkv', 40);
 });
 afterAll(() => media.remove());
 

@@ -59,7 +59,8 @@ export class MediaFixtures {
    * "<i>مرحبا بكم</i>"), so a track picked at any moment shows its line within a second.
    */
   async film(name: string, seconds: number): Promise<string> {
-    const stamp = (s: number) => `00:00:${String(s).padStart(2, '0')},000`;
+    const two = (n: number) => String(n).padStart(2, '0');
+    const stamp = (s: number) => `00:${two(Math.floor(s / 60))}:${two(s % 60)},000`;
     const cues = (line: string) =>
       Array.from({ length: seconds }, (_, i) => `${i + 1}\n${stamp(i)} --> ${stamp(i + 1)}\n${line}\n`).join(
         '\n',
