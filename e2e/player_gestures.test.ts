@@ -80,7 +80,14 @@ class Fingers {
 
 /** The brightest grey level (0-255) drawn in the box of `selector`, read by ffmpeg from a screenshot. */
 async function brightest(page: Page, selector: string): Promise<number> {
-  const box = (await page.locator(selector).boundingBox())!;
+  // A level bar slides in from the edge: wait until it stands wholly inside the page.
+  let box = (await page.locator(selector).boundingBox())!;
+  await expect
+    .poll(async () => {
+      box = (await page.locator(selector).boundingBox())!;
+      return box.width > 0 && box.x >= 0 && box.x + box.width <= page.viewportSize()!.width;
+    })
+    .toBe(true);
   const file = join(pictures, 'region.png');
   await page.screenshot({ path: file, clip: box });
   const { stdout } = await run(
