@@ -6,6 +6,9 @@ import { setPlatform } from '../platform/registry.ts';
 import { dropFailedText, dropRefusedText, fileUri } from './drop_intake.tsx';
 import { rememberOpenPlayer } from './player/video_player_screen/open_player_record.ts';
 import { VideoServer } from './player/video_server.ts';
+import { LocalDateTime } from './services/media_scanner/local_date_time.ts';
+import { MediaFile } from './services/media_scanner/media_file.ts';
+import { MediaScanner } from './services/media_scanner/media_scanner.ts';
 import { WatchHistory } from './services/watch_history/index.ts';
 import { navigatorKey } from './ui/navigator.ts';
 import { hideCurrentSnackBar, snackBars } from './ui/snack_bar.ts';
@@ -111,6 +114,19 @@ describe('ZentavoApp home route', () => {
     await flush();
     expect(storedHistory()).toEqual(expected);
     expect(fake.preferences.getString('watch_history_v2')).not.toContain('secret');
+  });
+
+  it('gives an "Open with" file of the library its thumbnail in the history', async () => {
+    MediaScanner._instance = null;
+    MediaScanner.instance.files = [
+      new MediaFile('/home/u/Movies/Film.mp4', 'Film', 20_000, new LocalDateTime(0), '/thumbs/1.jpg'),
+    ];
+    fake.intents.initial = { data: 'file:///home/u/Movies/Film.mp4', extras: null };
+    render(<ZentavoApp />);
+    await flush();
+    await flush();
+    expect(WatchHistory.instance.items[0]?.thumbnailPath).toBe('/thumbs/1.jpg');
+    MediaScanner._instance = null;
   });
 
   it('passes a non-http launch URL as the local path and as a "Direct" server', async () => {

@@ -11,6 +11,7 @@ import { HomeScreen } from './screens/home_screen/home_screen.tsx';
 import { PermissionScreen } from './screens/permission_screen/permission_screen.tsx';
 import { type IntentData, IntentHandler } from './services/intent_handler.ts';
 import { MediaAccess } from './services/media_access.ts';
+import { MediaScanner } from './services/media_scanner/media_scanner.ts';
 import { historyIdOf, WatchHistory } from './services/watch_history/index.ts';
 import { DropIntake } from './drop_intake.tsx';
 import { SplashScreen } from './splash_screen.tsx';
@@ -40,9 +41,16 @@ export function recordInHistory(args: VideoPlayerScreenArgs): void {
   const id = historyIdOf(args.localFilePath, args.servers);
   if (id === null) return;
   const history = WatchHistory.instance;
-  if (args.localFilePath !== null)
-    void history.addOrUpdate({ filePath: id, id, thumbnailPath: null, title: args.title });
-  else
+  if (args.localFilePath !== null) {
+    // A file of the library has its thumbnail already.
+    const known = MediaScanner.instance.files.find((file) => file.path === id);
+    void history.addOrUpdate({
+      filePath: id,
+      id,
+      thumbnailPath: known?.thumbnailPath ?? null,
+      title: args.title,
+    });
+  } else
     void history.addStream({
       id,
       title: args.title,
