@@ -176,19 +176,21 @@ describe('the pre-play ad', () => {
 
 describe('an ad and the viewer', () => {
   /** Opens a stream whose ad comes from the poll once the video has reached 4.2 s. */
-  const openUntilOverlay = async (playing: boolean) => {
+  const openUntilOverlay = async (state: 'playing' | 'paused' | 'buffering') => {
     const p = await PlayerDriver.openServers(streams, { setup: adsWith() });
     await p.advance(1500);
     p.playingAt(4200, 20_000);
-    if (!playing) p.playing(false);
+    if (state !== 'playing') p.playing(false);
+    if (state === 'buffering') p.buffering(true);
     return p;
   };
 
   it.each([
     ['playing', true, ['pause', 'seek:4200', 'play']],
+    ['buffering', true, ['pause', 'seek:4200', 'play']],
     ['paused', false, ['pause', 'seek:4200']],
-  ])('a video %s when the late ad comes is %s again after it', async (_state, playing, calls) => {
-    const p = await openUntilOverlay(playing);
+  ] as const)('a video %s when the late ad comes is playing after it: %s', async (state, playing, calls) => {
+    const p = await openUntilOverlay(state);
     const ad = p.fake.ads.fill('interstitial');
     await p.advance(2000);
     expect(p.fake.ads.shown).toEqual([ad]);

@@ -126,7 +126,8 @@ export class PrePlayAdController extends PlayerController {
     this.#markShown();
     this._adPending = false;
     this._positionBeforeAd = this.engine._position;
-    const wasPlaying = this.engine._isPlaying;
+    // Buffering is no pause of the viewer's: such a video plays on after the ad too.
+    const wasPlaying = this.engine._isPlaying || this.engine._isBuffering;
     debugPrint('[Zentavo] 📺 Showing ad overlay (video will auto-resume)');
     const player = this.engine._engine;
     try {
