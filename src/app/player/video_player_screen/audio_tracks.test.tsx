@@ -98,6 +98,18 @@ describe('the audio track remembered per title', () => {
     expect(audioLog(again)).toEqual(['[Zentavo] 🔊 Audio track: 2 ara']);
   });
 
+  it('restores a choice of the track the engine starts with, with its log line', async () => {
+    const first = await playing();
+    first.openAudioSheet();
+    await first.pickInSheet('1');
+    const stored = first.fake.preferences.getString('tracks_Film_video')!;
+    first.close();
+
+    const again = await playing(film, (fake) => void fake.preferences.setString('tracks_Film_video', stored));
+    expect(again.player.properties.get('aid')).toBe('1');
+    expect(audioLog(again)).toEqual(['[Zentavo] 🔊 Audio track: 1 eng']);
+  });
+
   it.each([
     ['a track that is gone', [audio('1', 'eng', null, true)]],
     ['a track of that number in another language', [audio('1', 'eng', null, true), audio('2', 'ger')]],

@@ -62,7 +62,8 @@ export class AudioTracksController extends PlayerController {
     try {
       const { audio } = await TrackMemory.load(this.views.resumeKey._progressKey);
       const track = findRemembered(tracks, audio);
-      if (track && this.mounted && track.id !== this._activeAudioTrackId) await this.#select(track);
+      // Chosen again even when the engine plays it already: the log says what was restored.
+      if (track && this.mounted) await this.#select(track);
     } catch (error) {
       logFailure('restore the audio track', error);
     }
