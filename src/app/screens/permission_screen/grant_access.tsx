@@ -2,35 +2,13 @@ import { type ReactNode, useState } from 'react';
 import { platform } from '../../../platform/registry.ts';
 import { MediaAccess } from '../../services/media_access.ts';
 import { navigatorKey, showDialog } from '../../ui/navigator.ts';
-import { colors, fonts, whiteAlpha } from '../../ui/theme.ts';
-import '../../widgets/ink_well.css';
+import { colors, whiteAlpha } from '../../ui/theme.ts';
+import { AlertDialogBox, DialogAction } from '../../widgets/alert_dialog.tsx';
 
 export const grantTitleText = 'منح الوصول إلى الملفات';
 export const grantBodyText = 'يعرض Zentavo الفيديوهات الموجودة في المجلد:';
 export const grantHintText = 'تأكد من وجود هذا المجلد ومن أن حسابك يستطيع قراءته، ثم اضغط «منح الإذن».';
 export const stillDeniedText = 'لا يزال هذا المجلد غير قابل للقراءة.';
-
-function _action(label: string, onPress: () => void, strong: boolean): ReactNode {
-  return (
-    <button
-      type="button"
-      className="zentavo-ink"
-      onClick={onPress}
-      style={{
-        border: 'none',
-        borderRadius: 20,
-        padding: '10px 16px',
-        background: strong ? colors.accent : 'transparent',
-        color: strong ? colors.black : whiteAlpha(138),
-        fontFamily: fonts.cairo,
-        fontSize: 14,
-        fontWeight: strong ? 800 : 500,
-      }}
-    >
-      {label}
-    </button>
-  );
-}
 
 /** The in-app way to grant access: the folder the library reads, and a request that looks again. */
 function GrantAccessDialog({ root }: { root: string }): ReactNode {
@@ -41,22 +19,22 @@ function GrantAccessDialog({ root }: { root: string }): ReactNode {
     else setRefused(true);
   };
   return (
-    <div
-      data-dialog="grant-access"
-      style={{
-        width: 340,
-        maxWidth: '100%',
-        background: colors.playerSheet,
-        borderRadius: 16,
-        padding: '24px 24px 12px',
-        fontFamily: fonts.cairo,
-        color: whiteAlpha(179),
-        fontSize: 14,
-        lineHeight: 1.6,
-      }}
+    <AlertDialogBox
+      name="grant-access"
+      title={grantTitleText}
+      width={340}
+      actions={
+        <>
+          <DialogAction
+            label="إلغاء"
+            color={whiteAlpha(138)}
+            onPress={() => navigatorKey.current?.pop(false)}
+          />
+          <DialogAction label="منح الإذن" color={colors.black} filled bold onPress={() => void grant()} />
+        </>
+      }
     >
-      <div style={{ color: colors.white, fontSize: 18, fontWeight: 700 }}>{grantTitleText}</div>
-      <div style={{ marginTop: 16 }}>{grantBodyText}</div>
+      <div>{grantBodyText}</div>
       <div style={{ margin: '6px 0', color: colors.white, overflowWrap: 'anywhere' }}>
         <bdi data-grant-folder dir="ltr">
           {root}
@@ -68,11 +46,7 @@ function GrantAccessDialog({ root }: { root: string }): ReactNode {
           {stillDeniedText}
         </div>
       )}
-      <div style={{ marginTop: 20, display: 'flex', justifyContent: 'flex-end', gap: 8 }}>
-        {_action('إلغاء', () => navigatorKey.current?.pop(false), false)}
-        {_action('منح الإذن', () => void grant(), true)}
-      </div>
-    </div>
+    </AlertDialogBox>
   );
 }
 
