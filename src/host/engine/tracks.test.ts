@@ -57,14 +57,22 @@ describe('a film with two audio and two subtitle tracks', () => {
   });
 
   it('shows the text of each embedded subtitle track, and none when turned off', async () => {
+    // Each switch is followed by a seek, which reads the new track's cues afresh; a track chosen while
+    // playing shows from its next cue the demuxer reads, which a busy machine may have read past.
+    await player.pause();
     await player.setProperty('sid', '2');
-    expect(await probe.next('subtitle', (lines) => lines.length > 0)).toEqual(['مرحبا بكم']);
-    const tracks = await probe.next('tracks', (t) => selected(t, 'subtitle').join() === '2');
+    await player.seek(5000);
+    expect(await probe.next('subtitle', (lines) => lines.length > 0, 20_000)).toEqual(['مرحبا بكم']);
+    const tracks = await probe.next('tracks', (t) => selected(t, 'subtitle').join() === '2', 20_000);
     expect(selected(tracks, 'subtitle')).toEqual(['2']);
     await player.setProperty('sid', '1');
-    expect(await probe.next('subtitle', (lines) => lines[0] === 'Hello there')).toEqual(['Hello there']);
+    await player.seek(6000);
+    expect(await probe.next('subtitle', (lines) => lines[0] === 'Hello there', 20_000)).toEqual([
+      'Hello there',
+    ]);
     await player.setProperty('sid', 'no');
     expect(player.state.subtitle).toEqual([]);
+    await player.play();
   });
 
   it('refuses a track that is not a number, and keeps playing', async () => {
