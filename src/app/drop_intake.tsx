@@ -6,6 +6,7 @@ import { SubtitleDrops } from './player/subtitle_drops.ts';
 import { extensionOf } from './services/media_scanner/media_file.ts';
 import { showSnackBar } from './ui/snack_bar.ts';
 import { colors, fonts } from './ui/theme.ts';
+import { errorString } from '../protocol/error_text.ts';
 
 /** What a drop onto the app window hands over. */
 export type DroppedItem =
@@ -113,7 +114,7 @@ export class DropIntake implements Disposable {
       const path = await platform().fileSystem.importFile(item.file);
       this.#play(fileUri(path), false);
     } catch (error) {
-      platform().debugLog.print(`[Zentavo] ⚠️ Dropped file not opened: ${String(error)}`);
+      platform().debugLog.print(`[Zentavo] ⚠️ Dropped file not opened: ${errorString(error)}`);
       message(dropFailedText);
     }
   }

@@ -21,7 +21,7 @@ async function main(): Promise<void> {
     bridge = await connectBridge();
     setPlatform(createDesktopPlatform(bridge, appSettings.applicationId));
   } catch (error) {
-    root.render(<p style={{ padding: 24 }}>Zentavo: {String(error)}</p>);
+    root.render(<p style={{ padding: 24 }}>Zentavo: {errorString(error)}</p>);
     return;
   }
   // The engine lives in the host, which loads libmpv once for its process.

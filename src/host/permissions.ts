@@ -1,6 +1,7 @@
 import { readdir, readFile, rename, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { WirePermission, WirePermissionStatus } from '../protocol/core.ts';
+import { errorString } from '../protocol/error_text.ts';
 
 type Statuses = Record<WirePermission, WirePermissionStatus>;
 
@@ -62,7 +63,7 @@ export class Permissions {
       await writeFile(temp, JSON.stringify(this.statuses), { mode: 0o600 });
       await rename(temp, this.file);
     } catch (error) {
-      this.log(`[Zentavo host] Permissions not saved: ${String(error)}`);
+      this.log(`[Zentavo host] Permissions not saved: ${errorString(error)}`);
     }
   }
 }

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { StoredPreference } from '../protocol/core.ts';
 import { applyListChange, type ListChange } from '../protocol/list_change.ts';
 import { DurableFile, syncFolder, tempSuffix } from './durable_file.ts';
+import { errorString } from '../protocol/error_text.ts';
 
 /** Values whose JSON is longer than this live in a file of their own (the media cache, the history). */
 export const largeValueChars = 64 * 1024;
@@ -230,7 +231,7 @@ export class PreferencesFile {
       }
     } catch (error) {
       const aside = `${path}.broken-${Date.now()}`;
-      log(`[Zentavo] Preferences file unreadable (${String(error)}); kept as ${aside}`);
+      log(`[Zentavo] Preferences file unreadable (${errorString(error)}); kept as ${aside}`);
       await rename(path, aside).catch(() => {
         // Not moved aside: the line above said it is unreadable, and it stays where it was.
       });
@@ -256,7 +257,7 @@ export class PreferencesFile {
         stale = this.#small.delete(data['key']) || stale;
       } catch (error) {
         log(
-          `[Zentavo host] Preferences: the value file ${name} is unreadable (${String(error)}); left as it is`,
+          `[Zentavo host] Preferences: the value file ${name} is unreadable (${errorString(error)}); left as it is`,
         );
       }
     }

@@ -3,7 +3,7 @@ import { encodeMessage, type HostFunctions, type PageFunctions } from '../../pro
 import type { BridgePort } from '../../protocol/bridge_port.ts';
 import { checkMessage } from './message_check.ts';
 import { PageSession } from './session.ts';
-import { errorText } from '../../protocol/error_text.ts';
+import { errorString, errorText } from '../../protocol/error_text.ts';
 
 export interface BridgeHost {
   /** The host's functions for one page session (all of them, as `main` composes them). */
@@ -34,7 +34,7 @@ export function serveBridge(port: BridgePort, visitor: string, host: BridgeHost)
       port.onMessage((text) => {
         const checked = checkMessage(text, (name) => Object.hasOwn(functions, name));
         if ('refused' in checked) return fail(`malformed message (${checked.refused})`);
-        Promise.resolve(deliver(checked.message)).catch((error: unknown) => fail(String(error)));
+        Promise.resolve(deliver(checked.message)).catch((error: unknown) => fail(errorString(error)));
       }),
     serialize: encodeMessage,
     deserialize: (message: unknown) => message,
@@ -56,7 +56,7 @@ export function serveBridge(port: BridgePort, visitor: string, host: BridgeHost)
   try {
     Object.assign(functions, host.functions(session));
   } catch (error) {
-    fail(`the page's functions failed to start: ${String(error)}`);
+    fail(`the page's functions failed to start: ${errorString(error)}`);
   }
   return session;
 }

@@ -4,6 +4,7 @@ import type { WireIntent } from '../../protocol/core.ts';
 import { type HostClock, systemClock } from '../clock.ts';
 import { nestsDeeperThan } from '../bridge/json_depth.ts';
 import { type ControlReply, type ControlRequest, controlSocketPath } from './protocol.ts';
+import { errorString } from '../../protocol/error_text.ts';
 
 export interface ControlHandlers {
   /** Takes an intent; the reason when it cannot. */
@@ -79,7 +80,7 @@ export async function startControlServer(
       try {
         reply = request === null ? { ok: false, error: 'malformed request' } : answer(request, handlers);
       } catch (error) {
-        log(`[Zentavo host] Control request failed: ${String(error)}`);
+        log(`[Zentavo host] Control request failed: ${errorString(error)}`);
         reply = { ok: false, error: 'the request failed' };
       }
       socket.end(`${JSON.stringify(reply)}\n`);

@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { importRoutePath, videoExtensions } from '../../protocol/library.ts';
 import { answerUpload, fromOwnPage } from '../page_uploads.ts';
 import type { HostArea, SourceWatch } from '../area.ts';
+import { errorString } from '../../protocol/error_text.ts';
 
 /** How much the dropped files kept at once may take on disk together. */
 export const dropQuotaBytes = 8 * 1024 ** 3;
@@ -73,7 +74,7 @@ export function dropArea(
       used -= bytes;
       await rm(dir, { recursive: true, force: true });
       const full = error instanceof QuotaExceeded;
-      const why = full ? `the dropped files would take more than ${quotaBytes} bytes` : String(error);
+      const why = full ? `the dropped files would take more than ${quotaBytes} bytes` : errorString(error);
       log(`[Zentavo host] Dropped file not kept: ${why}`);
       if (!res.headersSent && !res.destroyed) answerUpload(res, full ? 413 : 500, { error: 'not written' });
       req.resume();

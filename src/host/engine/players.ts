@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { SourceWatch } from '../area.ts';
 import type { PageSession } from '../bridge/session.ts';
 import type { MpvPlayer, PlayerOptions } from './player.ts';
+import { errorString } from '../../protocol/error_text.ts';
 
 /** What the engine's bridge calls and the frame route use of a player. */
 export type EnginePlayer = Pick<
@@ -127,7 +128,7 @@ export class Players {
 
   #release(player: EnginePlayer): Promise<void> {
     return player.dispose().catch((error: unknown) => {
-      this.log(`[Zentavo host] Player dispose failed: ${String(error)}`);
+      this.log(`[Zentavo host] Player dispose failed: ${errorString(error)}`);
     });
   }
 

@@ -4,6 +4,7 @@ import { answerUpload, fromOwnPage } from '../page_uploads.ts';
 import type { HostArea } from '../area.ts';
 import type { HostContext } from '../context.ts';
 import { GalleryError, maxImageBytes, saveToGallery, sweepGallery } from './gallery.ts';
+import { errorText } from '../../protocol/error_text.ts';
 
 /** The request's body, or null (the request is answered) when it is larger than the gallery takes. */
 async function body(req: IncomingMessage, res: ServerResponse): Promise<Uint8Array | null> {
@@ -43,7 +44,7 @@ export function galleryArea(host: HostContext): HostArea<Record<never, never>> {
       host.log(`[Zentavo host] Image saved to the gallery: ${path}`);
       answerUpload(res, 200, { path });
     } catch (error) {
-      const message = error instanceof Error ? error.message : String(error);
+      const message = errorText(error);
       if (!(error instanceof GalleryError)) host.log(`[Zentavo host] Gallery image not saved: ${message}`);
       answerUpload(res, error instanceof GalleryError ? 400 : 500, { error: message });
     }

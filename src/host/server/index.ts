@@ -15,6 +15,7 @@ import { PeerUsers } from './peer_users.ts';
 import { RefusalSummary } from './refusal_summary.ts';
 import type { Sessions } from '../sessions.ts';
 import { serveApp } from './static_files.ts';
+import { errorString } from '../../protocol/error_text.ts';
 
 /** What the server serves of the host's areas: their bridge functions and their routes, in order. */
 export interface ServedAreas {
@@ -158,7 +159,7 @@ export async function startServer(
     { headersTimeout: headersTimeoutMs, requestTimeout: requestTimeoutMs, connectionsCheckingInterval: 1000 },
     (req, res) => {
       handle(req, res).catch((error: unknown) => {
-        host.log(`[Zentavo host] Request failed: ${describe(req)}: ${String(error)}`);
+        host.log(`[Zentavo host] Request failed: ${describe(req)}: ${errorString(error)}`);
         if (!res.headersSent) res.writeHead(500);
         res.end();
       });

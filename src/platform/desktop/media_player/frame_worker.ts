@@ -3,6 +3,7 @@ import { ControlSocket } from './control_socket.ts';
 import { FrameCanvas } from './frame_canvas.ts';
 import { FrameReceiver } from './frame_receiver.ts';
 import { StripeStreams } from './stripe_streams.ts';
+import { errorString } from '../../../protocol/error_text.ts';
 
 /**
  * The frame worker of one video view, a thin loop around `FrameReceiver`: it reads the player's
@@ -71,6 +72,6 @@ async function connect(url: string, count: number, streams: StripeStreams): Prom
     await streams.read(readers);
   } catch (error) {
     // The player went away or the host closed its streams: the picture stays as it was.
-    if (!aborter.signal.aborted) console.warn(`[Zentavo] Frame stream ended: ${String(error)}`);
+    if (!aborter.signal.aborted) console.warn(`[Zentavo] Frame stream ended: ${errorString(error)}`);
   }
 }
