@@ -1,8 +1,4 @@
-import {
-  FRAME_CREDIT_BATCH,
-  FRAME_CREDIT_WINDOW,
-  type FrameControl,
-} from '../../../protocol/frame_stream.ts';
+import { FRAME_CREDIT_BATCH, type FrameControl } from '../../../protocol/frame_stream.ts';
 import { DisplayInterval } from './display_interval.ts';
 import type { DrawnFrames } from './frame_messages.ts';
 import { FrameSchedule } from './frame_schedule.ts';
