@@ -10,7 +10,7 @@ import { mpvCpuSeconds, mpvImageFirstFrameMs, mpvNullFirstFrameMs, startXvfb } f
 import { closePlayer, instrumentPage, readRecord, setMode } from './engine_page.ts';
 import { ScreenApp } from './engine_screen.ts';
 import { distinctFrames } from './screen.ts';
-import { findProcess, processTree, rssMiB } from './support/processes.ts';
+import { findProcess, hostRssMiB, processTree } from './support/processes.ts';
 import { sized, smoke } from './support/smoke.ts';
 import { median, percentile, round } from './support/stats.ts';
 
@@ -130,7 +130,7 @@ try {
 
   host = await startHost({ grantStorage: true });
   const hostPid = findProcess([host.dataDir, 'start'], processTree(process.pid));
-  const rssIdle = rssMiB(hostPid);
+  const rssIdle = hostRssMiB(hostPid);
 
   progress('first painted pixel, on the screen');
   const first = { zentavo: [] as number[], voImage: [] as number[], voNull: [] as number[] };
@@ -187,7 +187,7 @@ try {
     await closePlayer(app.page);
     // The first and the last reading wait alike, for the spare player made after each open.
     await pause(cycle === 1 || cycle === CYCLES ? sized(2500, 300) : 700);
-    rss.push(rssMiB(hostPid));
+    rss.push(hostRssMiB(hostPid));
   }
   const sync = {
     s1080p30: await syncRun(app, host, clip1080p30),
@@ -220,7 +220,7 @@ try {
       ? round(median(cpu.app) / median(cpu.x11))
       : null,
     cpu_vs_mpv_null_rgba_1080p30: round((median(cpu.app) - xServer) / median(cpu.rgba)),
-    rss_20_vs_1_cycles: round((rss.at(-1) ?? Number.NaN) / (rss[0] ?? Number.NaN)),
+    host_and_engine_rss_20_vs_1_cycles: round((rss.at(-1) ?? Number.NaN) / (rss[0] ?? Number.NaN)),
     av_offset_ms_p50_1080p30: av(sync.s1080p30, 50),
     av_offset_ms_p95_1080p30: av(sync.s1080p30, 95),
     av_offset_ms_abs_p95_1080p30: avAbs(sync.s1080p30),
@@ -247,9 +247,9 @@ try {
     ),
     mpv_x11_cpu_cores_1080p30_with_x_server: xvfb ? round(cores(cpu.x11), 2) : null,
     mpv_null_rgba_cpu_cores_1080p30: round(cores(cpu.rgba), 2),
-    host_rss_mib_idle: round(rssIdle, 1),
-    host_rss_mib_after_1: round(rss[0] ?? Number.NaN, 1),
-    host_rss_mib_after_20: round(rss.at(-1) ?? Number.NaN, 1),
+    host_and_engine_rss_mib_idle: round(rssIdle, 1),
+    host_and_engine_rss_mib_after_1: round(rss[0] ?? Number.NaN, 1),
+    host_and_engine_rss_mib_after_20: round(rss.at(-1) ?? Number.NaN, 1),
     load_average_1m_at_start: round(loadAtStart, 1),
     load_average_1m_at_end: round(loadavg()[0] ?? Number.NaN, 1),
     cores: availableParallelism(),

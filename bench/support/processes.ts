@@ -51,6 +51,13 @@ export function cpuBetween(before: Map<number, number>, after: Map<number, numbe
   return total;
 }
 
+/** Resident memory of the host and its engine processes (one per player, and a spare), in MiB. */
+export function hostRssMiB(hostPid: number): number {
+  return processTree(hostPid)
+    .filter((pid) => pid === hostPid || processKind(pid, hostPid) === 'engine')
+    .reduce((sum, pid) => sum + rssMiB(pid), 0);
+}
+
 /** Resident memory of a process in MiB. */
 export function rssMiB(pid: number): number {
   const line = readFileSync(`/proc/${pid}/status`, 'utf8')
@@ -82,6 +89,8 @@ export function processKind(pid: number, hostPid: number): string {
     const cmdline = readFileSync(`/proc/${pid}/cmdline`, 'utf8');
     const type = /--type=([\w-]+)/.exec(cmdline)?.[1];
     if (type) return type === 'utility' && cmdline.includes('network') ? 'network' : type;
+    // The players' engine processes: libmpv, the render threads and the frame output.
+    if (cmdline.includes('engine_main')) return 'engine';
     return cmdline.includes('chrom') ? 'browser' : 'other';
   } catch {
     return 'other';
