@@ -112,7 +112,11 @@ it('sends striped frames only against credit, at no more than the shown size, an
       expect(stripe.firstPixel[3]).toBe(0xff);
     }
     expect(
-      first.filter((stripe) => stripe.sequence === first[0]?.sequence).map((s) => [s.rowStart, s.rowCount]),
+      first
+        .filter((stripe) => stripe.sequence === first[0]?.sequence)
+        .map((s) => [s.rowStart, s.rowCount])
+        // The two stripes arrive on two connections, in either order.
+        .sort((a, b) => (a[0] as number) - (b[0] as number)),
     ).toEqual([
       [0, 45],
       [45, 45],
