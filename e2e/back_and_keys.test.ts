@@ -21,7 +21,15 @@ const activeTestId = (page: Page) =>
   page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset['testid'] ?? null);
 const focusInPopup = (page: Page) =>
   page.evaluate(() => document.activeElement?.closest('[data-popup]') !== null);
-const back = (page: Page) => page.evaluate(() => history.back());
+/** The page's Back, resolved once the page has handled it (its popstate has run). */
+const back = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        addEventListener('popstate', () => setTimeout(resolve), { once: true });
+        history.back();
+      }),
+  );
 
 describe('keyboard, focus and Back', () => {
   it('opens the options with Enter on the three-dot button, keeps Tab inside the sheet, and Escape gives the focus back', async () => {
@@ -64,7 +72,6 @@ describe('keyboard, focus and Back', () => {
     await expect.poll(() => routes(page)).toEqual(['home']);
     await back(page);
     await back(page);
-    await page.waitForTimeout(200);
     expect(page.url()).toBe(url);
     expect(await routes(page)).toEqual(['home']);
     await page.locator('[data-screen="home"]').waitFor();
