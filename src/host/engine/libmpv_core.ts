@@ -2,6 +2,7 @@ import { existsSync, readdirSync } from 'node:fs';
 import type { Socket } from 'node:net';
 import { availableParallelism } from 'node:os';
 import { errorText } from '../../protocol/error_text.ts';
+import { systemClock } from '../clock.ts';
 import type { EndReason, EngineCore, EngineEvent, EngineSetup, PropertyFormat } from './engine_port.ts';
 import { FrameOutput } from './frame_output.ts';
 import * as mpv from './libmpv.ts';
@@ -24,6 +25,39 @@ const endReasons = new Map<number, EndReason>([
   [EndFileReason.error, 'error'],
   [EndFileReason.redirect, 'redirect'],
 ]);
+
+/**
+ * A short generated clip with sound, played once, unseen, as a core starts: a new engine process
+ * then meets its first real file with its decoders, audio output and filters already loaded and
+ * run once, so the first frame comes as fast as in a process that has played before.
+ */
+const WARM_UP = 'av://lavfi:testsrc2=size=320x240:rate=25:duration=0.3[out0];sine=duration=0.3[out1]';
+/** The warm-up is given up after this; the core is usable either way. */
+const WARM_UP_LIMIT_MS = 2000;
+
+/** Plays the warm-up clip to its first frame, then stops; its events are read, none is kept. */
+function warmUp(handle: mpv.Handle): Promise<void> {
+  return new Promise((resolve) => {
+    let stopped = false;
+    let ended = false;
+    const done = () => {
+      watch.close();
+      cancel();
+      resolve();
+    };
+    const watch = new WakeupWatch(mpv.wakeupPipe(handle), () => {
+      for (let event = mpv.nextEvent(handle); event.id !== EventId.none; event = mpv.nextEvent(handle)) {
+        if (!stopped && (event.id === EventId.playbackRestart || event.id === EventId.endFile)) {
+          stopped = true;
+          mpv.commandAsync(handle, 0, ['stop']);
+        } else if (stopped && event.id === EventId.endFile) ended = true;
+      }
+      if (ended) done();
+    });
+    const cancel = systemClock.setTimeout(done, WARM_UP_LIMIT_MS);
+    mpv.commandAsync(handle, 0, ['loadfile', WARM_UP, 'replace']);
+  });
+}
 
 /** Decoder threads per player: enough for 4K in software, without one per core on a large machine. */
 const decoderThreads = () => Math.max(2, Math.min(6, availableParallelism() - 1));
@@ -68,10 +102,6 @@ export class LibmpvCore implements EngineCore {
       for (const [name, value] of setup.options) mpv.setOption(handle, name, value);
       mpv.setOption(handle, 'vd-lavc-threads', String(decoderThreads()));
       mpv.initialize(handle);
-      for (const { name } of setup.hooks) mpv.hookAdd(handle, name);
-      setup.observed.forEach(([name, format], index) =>
-        mpv.observe(handle, index + 1, name, formats[format]),
-      );
       let core: LibmpvCore | null = null;
       const frames = new FrameOutput((command) => thread?.send(command));
       thread = await RenderThread.start(
@@ -81,6 +111,12 @@ export class LibmpvCore implements EngineCore {
           frames.close();
           if (core) core.#report({ kind: 'renderFailed', message });
         },
+      );
+      // Before the hooks and the watched properties: nothing of the warm-up reaches the player.
+      await warmUp(handle);
+      for (const { name } of setup.hooks) mpv.hookAdd(handle, name);
+      setup.observed.forEach(([name, format], index) =>
+        mpv.observe(handle, index + 1, name, formats[format]),
       );
       core = new LibmpvCore(handle, thread, frames, setup.hooks);
       return core;
