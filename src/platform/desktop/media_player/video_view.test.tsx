@@ -85,3 +85,23 @@ it('keeps the screen awake while the player plays', async () => {
   await act(async () => player.emitPlaying(true));
   expect(request).toHaveBeenCalledTimes(1);
 });
+
+it('places the picture by the video size the engine tells, before any frame is drawn', () => {
+  // A view box of 400×300.
+  globalThis.ResizeObserver = class {
+    constructor(private readonly callback: ResizeObserverCallback) {}
+    observe() {
+      const entry = { contentRect: { width: 400, height: 300 } } as ResizeObserverEntry;
+      this.callback([entry], this as unknown as ResizeObserver);
+    }
+    disconnect() {}
+    unobserve() {}
+  };
+  const player = new FakeMediaPlayer();
+  render(<VideoView controller={{ player, dispose: () => {} }} fit={{ kind: 'contain' }} zoom={1} />);
+  const canvas = screen.getByTestId('video-canvas');
+  expect(canvas.style.width).toBe('400px');
+  // A square video, rotated or not, as the engine reports its displayed size.
+  act(() => player.emit({ name: 'videoSize', value: { width: 720, height: 720 } }));
+  expect([canvas.style.left, canvas.style.width, canvas.style.height]).toEqual(['50px', '300px', '300px']);
+});

@@ -56,9 +56,19 @@ export function VideoView({ controller, fit, zoom, subtitle }: VideoViewProps) {
   const layerRef = useRef<HTMLDivElement>(null);
   const [canvas, setCanvas] = useState<HTMLCanvasElement | null>(null);
   const [box, setBox] = useState<Box>({ width: 0, height: 0 });
-  const [videoRatio, setVideoRatio] = useState<number | null>(null);
+  const { player } = controller;
+  const [videoRatio, setVideoRatio] = useState<number | null>(() => ratioOf(player.state.videoSize));
   const desktop = controller instanceof DesktopVideoController ? controller : null;
-  usePlaybackGuards(controller.player);
+  // The engine tells the video's displayed size (after rotation) as soon as it knows it, so the
+  // picture takes its place, and the host its frame size, before the first frame is drawn.
+  useEffect(() => {
+    const subscription = player.stream.videoSize.listen((size) => {
+      const ratio = ratioOf(size);
+      if (ratio) setVideoRatio(ratio);
+    });
+    return () => subscription.dispose();
+  }, [player]);
+  usePlaybackGuards(player);
   const [self] = useState(() => Symbol('video view'));
   useEffect(() => pipWindow.addView(self), [self]);
   const pipTarget = usePipTarget(self);
@@ -148,6 +158,10 @@ export function VideoView({ controller, fit, zoom, subtitle }: VideoViewProps) {
     </div>
   );
   return pipTarget ? createPortal(view, pipTarget) : view;
+}
+
+function ratioOf(size: { width: number; height: number }): number | null {
+  return size.width > 0 && size.height > 0 ? size.width / size.height : null;
 }
 
 function pixelRatioOf(element: Element): number {
