@@ -66,6 +66,8 @@ export function renderLoop(api: RenderApi, env: RenderLoopEnv): void {
   const target = { width: 0, height: 0 };
   let credits = 0;
   let owed = false;
+  /** libmpv has had a frame: before it, a render draws nothing (an empty, transparent buffer). */
+  let hadFrame = false;
   const pace = env.pace;
   /**
    * Pixel buffers used in turn, each grown when a frame needs more than it holds; the engine renders
@@ -136,6 +138,7 @@ export function renderLoop(api: RenderApi, env: RenderLoopEnv): void {
     }
     if (stop) break;
     if (api.hasNewFrame(context)) {
+      hadFrame = true;
       const now = Date.now();
       // Without credit, or before the video's size is known, the frame leaves libmpv's queue
       // unrendered (holding it would stall the engine) and is drawn once both are there.
@@ -145,7 +148,7 @@ export function renderLoop(api: RenderApi, env: RenderLoopEnv): void {
         owed = true;
       }
       pace.due(now);
-    } else if (owed && credits > 0) draw(Date.now());
+    } else if (owed && hadFrame && credits > 0) draw(Date.now());
   }
   api.setUpdateSemaphore(context, 0);
   api.freeContext(context);

@@ -98,7 +98,14 @@ it('places the picture by the video size the engine tells, before any frame is d
     unobserve() {}
   };
   const player = new FakeMediaPlayer();
-  render(<VideoView controller={{ player, dispose: () => {} }} fit={{ kind: 'contain' }} zoom={1} />);
+  render(
+    <VideoView
+      controller={{ player, dispose: () => {} }}
+      fit={{ kind: 'contain' }}
+      zoom={1}
+      subtitle={null}
+    />,
+  );
   const canvas = screen.getByTestId('video-canvas');
   expect(canvas.style.width).toBe('400px');
   // A square video, rotated or not, as the engine reports its displayed size.
