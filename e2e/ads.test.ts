@@ -78,7 +78,9 @@ describe('the pre-play test ad', () => {
     expect(afterAd).toBeGreaterThanOrEqual(atAd);
     expect(afterAd).toBeLessThanOrEqual(atAd + 2);
     await expect.poll(() => elapsedSeconds(page), { timeout: 10_000 }).toBeGreaterThan(afterAd);
-    expect(await framesDrawn(page)).toBeGreaterThan(underAd + 10);
+    // The shown second can turn a moment after the resume, before many frames are drawn: the frames
+    // are waited for on their own.
+    await expect.poll(() => framesDrawn(page), { timeout: 10_000 }).toBeGreaterThan(underAd + 10);
     // The player is still there (in the window, as a desktop opens it), and Escape is its own again:
     // F makes it full screen, Escape leaves full screen, then closes it.
     expect(await page.evaluate(() => document.fullscreenElement === null)).toBe(true);
