@@ -51,6 +51,12 @@ export interface PlayerEventMap {
 
 export type PlayerEventName = keyof PlayerEventMap;
 
+/**
+ * How the error a player reports begins when its engine stopped on its own (a crash, an abort or
+ * a hang of the engine process): the player plays no more, the page shows its error view.
+ */
+export const ENGINE_STOPPED = 'The video engine stopped';
+
 export type PlayerEvent = { [K in PlayerEventName]: { name: K; value: PlayerEventMap[K] } }[PlayerEventName];
 
 /** How a new player is set up, in one step where it is made. */

@@ -3,7 +3,7 @@ import type { ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { errorText } from '../../protocol/error_text.ts';
-import type { Media, OpenOptions, SubtitleChoice } from '../../protocol/engine.ts';
+import { ENGINE_STOPPED, type Media, type OpenOptions, type SubtitleChoice } from '../../protocol/engine.ts';
 import { type HostClock, systemClock } from '../clock.ts';
 import type { Engine, EngineCore, EngineEvent } from './engine_port.ts';
 import { EngineProcesses } from './engine_processes.ts';
@@ -331,7 +331,7 @@ export class MpvPlayer {
 
   private assertLive(): void {
     if (this.disposed) throw new Error('Player disposed');
-    if (this.lost) throw new Error(`The video engine stopped (${this.lost})`);
+    if (this.lost) throw new Error(`${ENGINE_STOPPED} (${this.lost})`);
   }
 
   private attachStripe(index: number, count: number, response: ServerResponse): void {
@@ -426,7 +426,7 @@ export class MpvPlayer {
   /** The engine went on its own (its process crashed, aborted or hung): this player ends with it. */
   private engineLost(reason: string): void {
     this.lost = reason;
-    const text = `The video engine stopped (${reason})`;
+    const text = `${ENGINE_STOPPED} (${reason})`;
     this.opens.cancel(new Error(text));
     for (const pending of this.commands.values()) pending.reject(new Error(text));
     this.commands.clear();

@@ -2,6 +2,7 @@ import type { Disposable } from '../../../platform/events.ts';
 import type { MediaPlayer, VideoController } from '../../../platform/ports/media_player.ts';
 import { debugPrint, platform } from '../../../platform/registry.ts';
 import { errorText } from '../../../protocol/error_text.ts';
+import { ENGINE_STOPPED } from '../../../protocol/engine.ts';
 import { PlayerController, type PlayerContext } from './context.ts';
 import { playerSetup, reportEngineConfiguration } from './engine_config.ts';
 import { logFailure } from './log_failure.ts';
@@ -113,6 +114,8 @@ export class EngineController extends PlayerController implements EngineView {
       stream.error.listen((e) => {
         debugPrint(`[Zentavo] ❌ Media error: ${e}`);
         this.emit('engineError', e);
+        // An engine that stopped plays nothing more: the screen shows its error view.
+        if (this.mounted && e.startsWith(ENGINE_STOPPED)) this.emit('failed', { message: '' });
       }),
       stream.completed.listen((x) => {
         if (!this.mounted) return;

@@ -109,6 +109,14 @@ describe('opening a stream', () => {
     expect(p.status._hasError).toBe(false);
   });
 
+  it('shows the general error view when the engine stops under a playing video', async () => {
+    const p = await PlayerDriver.open({ servers: three });
+    p.player.emitError('The video engine stopped (signal SIGABRT)');
+    expect(p.status._hasError).toBe(true);
+    expect(p.status._statusMessage).toBe('');
+    expect(p.log).toContain('[Zentavo] ❌ Media error: The video engine stopped (signal SIGABRT)');
+  });
+
   it('shows the general error when the engine cannot make a player, and a retry tries again', async () => {
     let failures = 1;
     const p = await PlayerDriver.open(
