@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import type { Locator } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { useHostAndApp } from './support/host_and_app.ts';
 
 let root: string;
@@ -61,6 +61,20 @@ describe('right to left', () => {
         await target.focus();
         await page.keyboard.press('Enter');
       };
+      /**
+       * Chooses a tab of the bottom bar. On a loaded machine a tap can reach the page held so long that
+       * it reads as a long press, which clicks nothing: the tab is pressed again until it is chosen.
+       */
+      const pressTab = async (name: string) => {
+        const tab = page.getByRole('tab', { name });
+        await vi.waitFor(
+          async () => {
+            if ((await tab.getAttribute('aria-selected')) !== 'true') await press(tab);
+            expect(await tab.getAttribute('aria-selected')).toBe('true');
+          },
+          { timeout: 30_000, interval: 1_000 },
+        );
+      };
       expect(await page.evaluate(() => [document.documentElement.lang, document.dir])).toEqual(['ar', 'rtl']);
 
       // Files: titles and sizes ("1.2 م.ب", "52 KB") start at one edge, left of the thumbnails.
@@ -104,7 +118,7 @@ describe('right to left', () => {
       await expect.poll(() => page.evaluate(() => document.fullscreenElement !== null)).toBe(size.touch);
       await page.evaluate(() => history.back());
       await page.locator('[data-route="player"]').waitFor({ state: 'detached' });
-      await press(page.getByRole('tab', { name: 'السجل' }));
+      await pressTab('السجل');
       const entry = page.locator('[data-history-item]').first();
       await entry.waitFor();
       await startEdge(entry.locator('[data-history-title], [data-history-meta]'));
@@ -122,7 +136,7 @@ describe('right to left', () => {
       }
 
       // Settings: each label stands at the start, its value at the end, well apart.
-      await press(page.getByRole('tab', { name: 'المزيد' }));
+      await pressTab('المزيد');
       await press(page.getByRole('button', { name: 'الإعدادات' }));
       const rows = page.locator('[data-settings-item]');
       await rows.first().waitFor();
