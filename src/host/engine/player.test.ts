@@ -201,7 +201,9 @@ describe('a player on a local file', () => {
     for (const [index, line] of lines.entries()) {
       const srt = await media.file(`paused-${index}.srt`, `1\n00:00:00,000 --> 00:00:05,000\n${line}\n`);
       await player.setSubtitleTrack({ kind: 'uri', uri: srt });
-      expect(player.state.subtitle).toEqual([line]);
+      // The line comes from the engine on its own thread: waited for as a state, not at a moment a
+      // loaded machine can miss.
+      await vi.waitFor(() => expect(player.state.subtitle).toEqual([line]), { timeout: 10_000 });
     }
     expect(probe.values('subtitle').at(-1)).toEqual([lines.at(-1)]);
     expect(player.state.playing).toBe(false);
