@@ -34,7 +34,14 @@ export class ScreenApp {
       await rm(fbdir, { recursive: true, force: true });
       return null;
     }
-    return new ScreenApp(host, xvfb, await Framebuffer.open(xvfb.framebuffer), fbdir, size);
+    try {
+      return new ScreenApp(host, xvfb, await Framebuffer.open(xvfb.framebuffer), fbdir, size);
+    } catch (error) {
+      // A server whose screen cannot be read is of no use: it goes, and the bench says why.
+      await xvfb.stop();
+      await rm(fbdir, { recursive: true, force: true });
+      throw error;
+    }
   }
 
   get serverPid(): number {

@@ -70,8 +70,9 @@ const tree = generateTree({
 });
 const host = await startHost({ storageRoot: tree.root, grantStorage: true });
 const closeBrowser = holdBrowser();
-const app = await openApp(host);
+let app: Awaited<ReturnType<typeof openApp>> | null = null;
 try {
+  app = await openApp(host);
   const { page } = app;
   // The walk of 50,000 files takes longer than the page's start: the watch begins well before the list.
   const painted = await page.evaluate(watchFirstListPaint);
@@ -98,7 +99,7 @@ try {
     }),
   );
 } finally {
-  await app.close();
+  await app?.close();
   await closeBrowser();
   await host.stop();
   rmSync(tree.root, { recursive: true, force: true });

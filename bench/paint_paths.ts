@@ -115,9 +115,10 @@ await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
 const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
 const fbdir = await mkdtemp(join(tmpdir(), 'zentavo-paint-screen-'));
 const xvfb = await startXvfb({ ...shown, fbdir });
-if (!xvfb?.framebuffer) throw new Error('no X server for the page (Xvfb)');
-const screen = await Framebuffer.open(xvfb.framebuffer);
+let screen: Framebuffer | null = null;
 try {
+  if (!xvfb?.framebuffer) throw new Error('no X server for the page (Xvfb)');
+  screen = await Framebuffer.open(xvfb.framebuffer);
   const cases: [string, string][] = [
     ['put_shown_size', `put,${shown.width},${shown.height}`],
     ['put_720p_scaled_up', 'put,1280,720'],
@@ -147,8 +148,8 @@ try {
   for (const [name, value] of Object.entries(result)) console.log(`${name}: ${value}`);
   console.log(JSON.stringify(result));
 } finally {
-  screen.close();
-  await xvfb.stop();
+  screen?.close();
+  await xvfb?.stop();
   await rm(fbdir, { recursive: true, force: true });
   server.close();
 }
