@@ -163,6 +163,36 @@ it('keeps the cue above the controls and above the subtitle sheet, where the sty
   await closePlayer();
 });
 
+it('the size control changes a short cue on a portrait phone, which wraps onto three rows at most', async () => {
+  const page = session.page;
+  await page.setViewportSize({ width: 390, height: 844 });
+  await session.host.cli(['open', `file://${join(dir, 'Film.mp4')}`]);
+  await expect.poll(() => subtitle().textContent(), { timeout: 15_000 }).toBe(cueText);
+  const size = () => subtitle().evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+  const rows = () =>
+    subtitle().evaluate((el) => {
+      const { height } = el.getBoundingClientRect();
+      const style = getComputedStyle(el);
+      const text = height - parseFloat(style.paddingTop) - parseFloat(style.paddingBottom);
+      return Math.round(text / parseFloat(style.lineHeight));
+    });
+  await page.mouse.move(200, 300);
+  await page.mouse.move(200, 320);
+  await page.locator('[data-control="subtitles"]').click();
+  await page.getByRole('button', { name: 'إعدادات الترجمة' }).click();
+  for (const chosen of [15, 30]) {
+    await page.getByLabel('الحجم').fill(String(chosen));
+    await expect.poll(size).toBe(chosen);
+  }
+  await page.getByLabel('الحجم').fill('60');
+  await expect.poll(size).toBeGreaterThan(40);
+  expect(await rows()).toBeLessThanOrEqual(3);
+  await shot('phone-size-60');
+  await page.keyboard.press('Escape');
+  await page.setViewportSize({ width: 1280, height: 720 });
+  await closePlayer();
+});
+
 it('styles a 20 MB subtitle file five times without loading it again or growing the host', async () => {
   const page = session.page;
   await placeClip('picture-20s.mp4', join(dir, 'Big.mp4'));

@@ -5,7 +5,12 @@ import { createFakePlatform } from '../../../platform/fakes/index.ts';
 import { setPlatform } from '../../../platform/registry.ts';
 import type { SubtitleEntry } from '../video_server.ts';
 import { defaultSubtitleIndex, findLocalSubtitle, subtitleBadge } from './subtitle_list.ts';
-import { _getColorFromHex, placedSubtitleStyle, subtitleViewConfiguration } from './subtitle_style.ts';
+import {
+  _getColorFromHex,
+  cueRowCount,
+  placedSubtitleStyle,
+  subtitleViewConfiguration,
+} from './subtitle_style.ts';
 
 describe('the default entry and the badges of a subtitle list', () => {
   it.each<[string, SubtitleEntry[], number, string[]]>([
@@ -134,17 +139,53 @@ describe('colours and numbers', () => {
 
 describe('where the cue stands on the screen', () => {
   const base = subtitleViewConfiguration(45, '#FFFFFFFF');
+  const short = ['سطر عربي مضمّن'];
+  /** Two full lines of a film's subtitle, about 40 letters each. */
+  const long = ['لم أكن أعرف أن الطريق إلى المدينة طويل هكذا', 'لكننا سنصل قبل أن تغيب الشمس إن شاء الله'];
+  const phone = { width: 390, height: 844, lift: 0, margin: 15 };
   it.each([
-    ['nothing covers a wide view', { width: 1280, height: 720, lift: 0, margin: 15 }, 24, 45],
-    ['the controls cover 120 px', { width: 1280, height: 720, lift: 120, margin: 15 }, 144, 45],
-    ['the position control at 40 on 720 lines', { width: 1280, height: 720, lift: 0, margin: 40 }, 49, 45],
-    ['the position control at 40 on 360 lines', { width: 1280, height: 360, lift: 0, margin: 40 }, 37, 45],
-    ['the position control at 0', { width: 1280, height: 720, lift: 0, margin: 0 }, 9, 45],
-    ['a portrait phone', { width: 390, height: 844, lift: 0, margin: 15 }, 24, 15.2],
-    ['a landscape phone', { width: 844, height: 390, lift: 0, margin: 15 }, 24, 34.5],
-  ])('%s', (_name, place, bottom, fontSize) => {
-    const placed = placedSubtitleStyle(base, place);
-    expect([placed.padding.bottom, placed.fontSize]).toEqual([bottom, fontSize]);
+    ['nothing covers a wide view', { width: 1280, height: 720, lift: 0, margin: 15 }, 24],
+    ['the controls cover 120 px', { width: 1280, height: 720, lift: 120, margin: 15 }, 144],
+    ['the position control at 40 on 720 lines', { width: 1280, height: 720, lift: 0, margin: 40 }, 49],
+    ['the position control at 40 on 360 lines', { width: 1280, height: 360, lift: 0, margin: 40 }, 37],
+    ['the position control at 0', { width: 1280, height: 720, lift: 0, margin: 0 }, 9],
+  ])('%s', (_name, place, bottom) => {
+    const placed = placedSubtitleStyle(base, place, long);
+    expect([placed.padding.bottom, placed.fontSize]).toEqual([bottom, 45]);
+  });
+
+  it.each([15, 30, 45, 60])('a short cue on a portrait phone keeps the chosen size %s', (size) => {
+    expect(placedSubtitleStyle(subtitleViewConfiguration(size, '#FFFFFFFF'), phone, short).fontSize).toBe(
+      size,
+    );
+  });
+
+  it.each([
+    ['a portrait phone', phone],
+    ['a landscape phone', { width: 844, height: 390, lift: 0, margin: 15 }],
+    ['a view narrower than one word', { width: 100, height: 300, lift: 0, margin: 15 }],
+  ])('a cue that would wrap past three rows on %s gets the largest size that fits', (_name, place) => {
+    const room = place.width - 32;
+    const { fontSize } = placedSubtitleStyle(subtitleViewConfiguration(60, '#FFFFFFFF'), place, long);
+    expect(fontSize).toBeLessThan(60);
+    expect(cueRowCount(long, room, fontSize)).toBeLessThanOrEqual(3);
+    expect(cueRowCount(long, room, fontSize + 0.1)).toBeGreaterThan(3);
+  });
+
+  it('a cue of four lines may take four rows, and a view not yet measured keeps the size', () => {
+    const four = ['أ', 'ب', 'ج', 'د'];
+    expect(placedSubtitleStyle(base, phone, four).fontSize).toBe(45);
+    expect(placedSubtitleStyle(base, { ...phone, width: 0 }, long).fontSize).toBe(45);
+  });
+
+  it.each([
+    ['one short line', ['abc def'], 100, 10, 1],
+    ['words wrap whole: 3 + 1 + 3 letters of 6 px in 36 px', ['abc def'], 36, 10, 2],
+    ['a word wider than two rows breaks across three', ['abcdefghijklmnop'], 40, 10, 3],
+    ['each line starts a row, a blank one too', ['abc', '', 'def'], 100, 10, 3],
+    ['spaces do not make rows', ['  abc   def  '], 100, 10, 1],
+  ])('%s', (_name, lines, room, size, rows) => {
+    expect(cueRowCount(lines, room, size)).toBe(rows);
   });
 
   it.each([

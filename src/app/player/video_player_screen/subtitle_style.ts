@@ -34,12 +34,12 @@ export const defaultSubtitleMargin = 15;
 /** The picture height the margin is measured in (the engine's own scale). */
 const marginScaleHeight = 720;
 /**
- * A subtitle line holds up to this many letters, about half an em wide each: the font shrinks on a
- * view too narrow for such a line at the chosen size, so a two-line cue stays two or three lines.
+ * A letter of a cue is taken to be this wide, in ems: bold sans-serif Arabic and Latin text average a
+ * little less, capitals a little more.
  */
-const lineLetters = 42;
-const letterEm = 0.56;
-
+const letterEm = 0.6;
+/** A cue may wrap onto this many rows (or onto as many as it has lines) before its font is made smaller. */
+const cueRows = 3;
 /**
  * How the page draws the current subtitle over the picture, before it is placed on the screen
  * (`placedSubtitleStyle`).
@@ -72,18 +72,64 @@ export interface SubtitlePlace {
 }
 
 /**
- * The style placed on the screen: raised above what covers the view's bottom, moved by the position
- * control (in the engine's scale of a 720-line picture), and smaller on a view too narrow for a
- * full line at the chosen size.
+ * The rows that the cue's `lines` wrap onto in a row of `room` pixels at `fontSize`: words stay whole
+ * where they fit, and a word wider than a row breaks across rows, as the page draws them.
  */
-export function placedSubtitleStyle(style: SubtitleViewStyle, place: SubtitlePlace): SubtitleViewStyle {
+export function cueRowCount(lines: readonly string[], room: number, fontSize: number): number {
+  const letter = letterEm * fontSize;
+  let rows = 0;
+  for (const line of lines) {
+    rows += 1;
+    let used = 0;
+    for (const word of line.split(/\s+/).filter(Boolean)) {
+      const width = [...word].length * letter;
+      if (used > 0 && used + letter + width <= room) {
+        used += letter + width;
+        continue;
+      }
+      if (used > 0) rows += 1;
+      const spill = Math.max(0, Math.ceil(width / room) - 1);
+      rows += spill;
+      used = width - spill * room;
+    }
+  }
+  return rows;
+}
+
+/**
+ * The chosen size, or the largest smaller one (to a tenth of a pixel, at least 1) at which the cue
+ * fits on three rows, or on its own number of lines when it has more.
+ */
+function fittingSize(lines: readonly string[], room: number, fontSize: number): number {
+  const rows = Math.max(cueRows, lines.length);
+  if (room <= 0 || cueRowCount(lines, room, fontSize) <= rows) return fontSize;
+  // Tenths of a pixel: `low` fits (or is the least size), `high` does not.
+  let low = 10;
+  let high = Math.floor(fontSize * 10);
+  while (high - low > 1) {
+    const middle = Math.floor((low + high) / 2);
+    if (cueRowCount(lines, room, middle / 10) <= rows) low = middle;
+    else high = middle;
+  }
+  return low / 10;
+}
+
+/**
+ * The style placed on the screen: raised above what covers the view's bottom, moved by the position
+ * control (in the engine's scale of a 720-line picture), and, for a cue of `lines` that would not fit
+ * on three rows of the view at the chosen size, as much smaller as it takes to fit.
+ */
+export function placedSubtitleStyle(
+  style: SubtitleViewStyle,
+  place: SubtitlePlace,
+  lines: readonly string[],
+): SubtitleViewStyle {
   const moved = ((place.margin - defaultSubtitleMargin) * place.height) / marginScaleHeight;
   const bottom = Math.max(0, Math.round(style.padding.bottom + place.lift + moved));
   const room = place.width - style.padding.left - style.padding.right;
-  const fitting = place.width > 0 ? Math.max(1, room / (lineLetters * letterEm)) : style.fontSize;
   return {
     ...style,
-    fontSize: Math.round(Math.min(style.fontSize, fitting) * 10) / 10,
+    fontSize: fittingSize(lines, room, style.fontSize),
     padding: { ...style.padding, bottom },
   };
 }

@@ -14,7 +14,7 @@ import { _buildControlsOverlay, _buildLockedOverlay } from './controls_overlay.t
 import { PlayerGestureHandler } from '../../player_gesture_handler/index.tsx';
 import { HoldSpeedBadge } from './hold_speed_badge.tsx';
 import { LevelBar, volumeIcon } from './level_bar.tsx';
-import { placedSubtitleStyle } from '../subtitle_style.ts';
+import { placedSubtitleStyle, type SubtitlePlace } from '../subtitle_style.ts';
 import { useSubtitleLines } from './subtitle_lines.ts';
 import { useCoveredView } from './subtitle_place.ts';
 
@@ -37,18 +37,23 @@ const VideoLayer = memo(function VideoLayer({
   fit,
   zoom,
   subtitleStyle,
+  subtitlePlace,
 }: {
   controller: VideoController;
   fit: VideoFit;
   zoom: number;
   /** The style of the subtitle lines the engine reports, drawn over the picture. */
   subtitleStyle: SubtitleViewStyle;
+  /** Where the lines stand on the screen, and how wide a row is; without it the style is drawn as it is. */
+  subtitlePlace?: SubtitlePlace;
 }) {
   const { VideoView } = platform().mediaPlayer;
   const lines = useSubtitleLines(controller.player);
-  return (
-    <VideoView controller={controller} fit={fit} zoom={zoom} subtitle={{ lines, style: subtitleStyle }} />
+  const style = useMemo(
+    () => (subtitlePlace ? placedSubtitleStyle(subtitleStyle, subtitlePlace, lines) : subtitleStyle),
+    [subtitleStyle, subtitlePlace, lines],
   );
+  return <VideoView controller={controller} fit={fit} zoom={zoom} subtitle={{ lines, style }} />;
 });
 
 /** The player page's keys, while no sheet or dialog is above it. */
@@ -115,12 +120,8 @@ function PlayerStack({ s }: { s: PlayerScreenState }): ReactNode {
   const root = useRef<HTMLDivElement>(null);
   // The cue stands above the controls' bottom rows and above the subtitle sheet, so neither hides it.
   const covered = useCoveredView(root, overlay, subtitles._isSheetOpen);
-  const base = subtitles._subtitleViewConfiguration;
   const margin = subtitles._subtitleBottomMargin;
-  const subtitleStyle = useMemo(
-    () => placedSubtitleStyle(base, { ...covered, margin }),
-    [base, covered, margin],
-  );
+  const subtitlePlace = useMemo(() => ({ ...covered, margin }), [covered, margin]);
   return (
     <div
       ref={root}
@@ -138,7 +139,8 @@ function PlayerStack({ s }: { s: PlayerScreenState }): ReactNode {
             controller={controller}
             fit={fits[tools._aspectRatioIndex] ?? fits[0]!}
             zoom={gestures._zoomScale}
-            subtitleStyle={subtitleStyle}
+            subtitleStyle={subtitles._subtitleViewConfiguration}
+            subtitlePlace={subtitlePlace}
           />
         )}
       </div>
