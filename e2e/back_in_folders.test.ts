@@ -148,4 +148,56 @@ describe('Back in folders', () => {
     await page.locator('[data-text-page]').waitFor({ state: 'detached' });
     expect(await page.evaluate(() => document.activeElement?.textContent)).toContain('سياسة الخصوصية');
   });
+  it('draws a long list where the user left it when the player closes, with the focus back on the row that opened it, as a list and as a grid', async () => {
+    const page = await session.start(
+      { storageRoot: root, grantStorage: true },
+      { viewport: { width: 1280, height: 800 } },
+    );
+    await page.locator('[data-testid="filter-chips"] button', { hasText: 'المجلدات' }).click();
+    await intoMovies(page);
+    for (const testId of ['file-list', 'file-grid']) {
+      if (testId === 'file-grid') {
+        await page.getByTestId('sort').click();
+        await page.getByText('شبكة').click();
+        await page.getByText('تأكيد').click();
+      }
+      const list = page.getByTestId(testId);
+      await list.waitFor();
+      // Half way down by the wheel, so that the row at the top edge is cut.
+      const { top, offset } = await list.evaluate((el) => {
+        const rowHeight = el.querySelector('[data-index]')!.getBoundingClientRect().height;
+        const half = (el.scrollHeight - el.clientHeight) / 2;
+        return {
+          top: el.getBoundingClientRect().top,
+          offset: Math.floor(half / rowHeight) * rowHeight + rowHeight / 2,
+        };
+      });
+      await page.mouse.move(640, 400);
+      await page.mouse.wheel(0, offset);
+      await expect.poll(() => scrollTop(page, testId)).toBe(Math.round(offset));
+      // The cut row, by the part of it that shows.
+      const opened = await page.evaluate((y) => {
+        const row = document.elementsFromPoint(640, y).find((el) => el.matches('[data-index]'));
+        return Number((row as HTMLElement).dataset['index']);
+      }, top + 10);
+      await page.mouse.click(640, top + 10);
+      await page.locator('[data-route="player"]').waitFor();
+      // A while in the player, as a user stays.
+      await page.waitForTimeout(500);
+      await page.keyboard.press('Escape');
+      await page.locator('[data-route="player"]').waitFor({ state: 'detached' });
+      await expect.poll(() => focusedIndex(page)).toBe(opened);
+      expect(await scrollTop(page, testId)).toBe(Math.round(offset));
+      // The rows drawn are those on screen, not those of the list's top.
+      const drawn = await list.evaluate((el) => {
+        const box = el.getBoundingClientRect();
+        return [...el.querySelectorAll('[data-index]')].some((row) => {
+          const r = row.getBoundingClientRect();
+          return r.top <= box.top + box.height / 2 && r.bottom >= box.top + box.height / 2;
+        });
+      });
+      expect(drawn).toBe(true);
+      await page.screenshot({ path: join(tmpdir(), `zentavo-back-from-player-${testId}.png`) });
+    }
+  });
 });

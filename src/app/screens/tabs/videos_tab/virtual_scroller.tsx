@@ -63,12 +63,26 @@ export function VirtualScroller({
 }: VirtualScrollerProps) {
   const scrollRef = useRef<HTMLDivElement | null>(null);
   const [outer, setOuter] = useState(0);
+  const [shownAgain, setShownAgain] = useState(0);
   const inset = Math.max(padding, (outer - maxWidth) / 2);
   const width = Math.max(0, outer - 2 * inset);
   useLayoutEffect(() => {
     const el = scrollRef.current;
     if (!el) return;
-    const measure = () => setOuter(el.clientWidth);
+    // Under another page the list is not laid out: it keeps the width it had, so its rows keep their
+    // heights for when it shows again.
+    let hidden = false;
+    const measure = () => {
+      if (el.clientHeight === 0) {
+        hidden = true;
+        return;
+      }
+      setOuter(el.clientWidth);
+      if (hidden) {
+        hidden = false;
+        setShownAgain((n) => n + 1);
+      }
+    };
     measure();
     if (typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(measure);
@@ -89,6 +103,15 @@ export function VirtualScroller({
     initialRect: { width: 400, height: 800 },
   });
   useLayoutEffect(() => virtualizer.measure(), [height, virtualizer]);
+  // Hidden, the list reads as scrolled to its top and the virtualizer takes that offset: once it shows
+  // again, the list goes back to the offset the user left and the virtualizer reads it, or it would
+  // draw the rows of the top.
+  useLayoutEffect(() => {
+    const el = scrollRef.current;
+    if (shownAgain === 0 || !el) return;
+    el.scrollTop = place.offsets.get(place.key) ?? el.scrollTop;
+    el.dispatchEvent(new Event('scroll'));
+  }, [shownAgain, place.offsets, place.key]);
   const items = virtualizer.getVirtualItems();
   const first = items[0]?.index ?? -1;
   const last = items.at(-1)?.index ?? -1;
@@ -129,7 +152,10 @@ export function VirtualScroller({
         ref={scrollRef}
         data-testid={testId}
         data-list={place.key}
-        onScroll={(e) => place.offsets.set(place.key, e.currentTarget.scrollTop)}
+        onScroll={(e) => {
+          // Hidden, the list reads as scrolled to its top; that is not where the user left it.
+          if (e.currentTarget.clientHeight > 0) place.offsets.set(place.key, e.currentTarget.scrollTop);
+        }}
         onKeyDown={onKeyDown}
         style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain', contain: 'strict' }}
       >
