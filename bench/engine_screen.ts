@@ -12,6 +12,8 @@ import { sized } from './support/smoke.ts';
 
 const run = promisify(execFile);
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+/** How long a window may take to show its page, or the player its first picture, on a loaded machine. */
+const SCREEN_WAIT_MS = 60_000;
 
 /**
  * The app as a user has it: a Chromium app window, with nothing attached to it, on an X server of
@@ -52,10 +54,7 @@ export class ScreenApp {
   async inWindow<T>(work: () => Promise<T>): Promise<T> {
     const window = await appWindow(await this.host.launchUrl(), this.xvfb.display, this.size);
     try {
-      await this.waitFor(
-        () => this.#sum(this.size.width / 2, this.size.height / 2) > 0 || this.#anyLit(),
-        20_000,
-      );
+      await this.waitFor(() => this.#anyLit(), SCREEN_WAIT_MS);
       await pause(sized(1500, 300));
       return await work();
     } finally {
@@ -67,7 +66,7 @@ export class ScreenApp {
   async open(clip: CounterClip): Promise<number> {
     const started = Date.now();
     await run(zentavoBin, ['open', `file://${clip.path}`, '--data-dir', this.host.dataDir]);
-    await this.waitFor(() => this.#pictureShown(), 20_000);
+    await this.waitFor(() => this.#pictureShown(), SCREEN_WAIT_MS);
     return Date.now() - started;
   }
 
@@ -103,7 +102,7 @@ export class ScreenApp {
       if (ready()) return;
       await pause(5);
     }
-    throw new Error('the screen did not show what was waited for');
+    throw new Error(`the screen did not show what was waited for in ${ms} ms`);
   }
 
   /** The clip's picture is up: its left columns (red, then green) at mid-height are lit. */
@@ -111,11 +110,14 @@ export class ScreenApp {
     return [0.05, 0.1, 0.2].some((share) => this.#sum(this.size.width * share, this.size.height * 0.6) > 150);
   }
 
+  /** The page has drawn something: a lit pixel on a row near the top, the middle or the bottom. */
   #anyLit(): boolean {
-    const row = this.screen.row(Math.floor(this.size.height / 2));
-    for (let at = 0; at < row.length; at += 64)
-      if ((row[at] ?? 0) + (row[at + 1] ?? 0) + (row[at + 2] ?? 0) > 0) return true;
-    return false;
+    return [0.05, 0.5, 0.95].some((share) => {
+      const row = this.screen.row(Math.floor(this.size.height * share));
+      for (let at = 0; at < row.length; at += 64)
+        if ((row[at] ?? 0) + (row[at + 1] ?? 0) + (row[at + 2] ?? 0) > 0) return true;
+      return false;
+    });
   }
 
   #sum(x: number, y: number): number {
