@@ -147,7 +147,12 @@ export class FakeMediaPlayerPort implements MediaPlayerPort {
   createController(player: MediaPlayer): VideoController {
     return { player, dispose: () => {} };
   }
-  readonly VideoView = (_props: VideoViewProps) => null;
+  /** What the last drawn video view was given. */
+  viewProps: VideoViewProps | null = null;
+  readonly VideoView = (props: VideoViewProps) => {
+    this.viewProps = props;
+    return null;
+  };
 
   get last(): FakeMediaPlayer | undefined {
     return this.players.at(-1);

@@ -86,6 +86,11 @@ export interface VideoViewProps {
   zoom: number;
   /** Subtitle lines to draw over the picture, in this style; null draws none. */
   subtitle: { lines: string[]; style: SubtitleViewStyle } | null;
+  /**
+   * How far the picture is dimmed to black, from 0 (not at all) to 1 (black), for a brightness the
+   * app sets; the subtitle lines stay undimmed over it.
+   */
+  dimming?: number;
 }
 
 export interface MediaPlayerPort {

@@ -47,6 +47,26 @@ it('draws the subtitle lines each with its own direction, in the given style', (
   expect(screen.getByTestId('video-view').style.background).toContain('rgb(0, 0, 0)');
 });
 
+it('dims the picture under the subtitle lines, which stay undimmed', () => {
+  const player = new FakeMediaPlayer();
+  const view = (dimming: number) => (
+    <VideoView
+      controller={{ player, dispose: () => {} }}
+      fit={{ kind: 'contain' }}
+      zoom={1}
+      subtitle={{ lines: ['مرحبا بكم'], style }}
+      dimming={dimming}
+    />
+  );
+  const { rerender } = render(view(0));
+  expect(screen.queryByTestId('dimming-layer')).toBeNull();
+  rerender(view(1));
+  const dimming = screen.getByTestId('dimming-layer');
+  expect(dimming.style.opacity).toBe('1');
+  // Drawn before the subtitle among the same absolutely placed layers, so under it.
+  expect(dimming.nextElementSibling).toBe(screen.getByTestId('video-subtitle'));
+});
+
 it('pauses when the page is hidden and does not resume when it returns', () => {
   const player = new FakeMediaPlayer();
   player.state.playing = true;

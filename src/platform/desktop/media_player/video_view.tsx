@@ -51,7 +51,7 @@ function lineStyle(style: SubtitleViewStyle): CSSProperties {
  * The screen stays awake while the player plays; playback pauses when the page is hidden and does not
  * resume by itself. While the picture-in-picture window is open, the newest view draws there instead.
  */
-export function VideoView({ controller, fit, zoom, subtitle }: VideoViewProps) {
+export function VideoView({ controller, fit, zoom, subtitle, dimming = 0 }: VideoViewProps) {
   const boxRef = useRef<HTMLDivElement>(null);
   const layerRef = useRef<HTMLDivElement>(null);
   const [canvas, setCanvas] = useState<HTMLCanvasElement | null>(null);
@@ -144,6 +144,18 @@ export function VideoView({ controller, fit, zoom, subtitle }: VideoViewProps) {
         ref={layerRef}
         style={{ position: 'absolute', inset: 0, transform: `scale(${zoom})`, transformOrigin: 'center' }}
       />
+      {dimming > 0 && (
+        <div
+          data-testid="dimming-layer"
+          style={{
+            position: 'absolute',
+            inset: 0,
+            background: '#000000',
+            opacity: dimming,
+            pointerEvents: 'none',
+          }}
+        />
+      )}
       {subtitle && subtitle.lines.length > 0 && (
         // Read out as it changes; each line takes the direction of its own first strong letter, so an
         // Arabic line that ends in Latin text keeps its full stop at its left end and a Latin one at its right.

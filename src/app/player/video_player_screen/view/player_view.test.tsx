@@ -344,11 +344,11 @@ describe('controls', () => {
     expect(unnamed).toEqual([]);
   });
 
-  it('dim the view to the window brightness the app sets', async () => {
+  it('dim the picture to the window brightness the app sets', async () => {
     await show({ servers: [server('720p')] });
-    expect(screen.queryByTestId('dimming-layer')).toBeNull();
+    expect(fake.mediaPlayer.viewProps?.dimming).toBe(0);
     await act(() => fake.brightness.setScreenBrightness(0.25));
-    expect(screen.getByTestId('dimming-layer').style.opacity).toBe('0.75');
+    expect(fake.mediaPlayer.viewProps?.dimming).toBe(0.75);
   });
 });
 

@@ -38,6 +38,7 @@ const VideoLayer = memo(function VideoLayer({
   zoom,
   subtitleStyle,
   subtitlePlace,
+  dimming,
 }: {
   controller: VideoController;
   fit: VideoFit;
@@ -46,6 +47,8 @@ const VideoLayer = memo(function VideoLayer({
   subtitleStyle: SubtitleViewStyle;
   /** Where the lines stand on the screen, and how wide a row is; without it the style is drawn as it is. */
   subtitlePlace?: SubtitlePlace;
+  /** How far the picture, not its subtitle, is dimmed to black. */
+  dimming?: number;
 }) {
   const { VideoView } = platform().mediaPlayer;
   const lines = useSubtitleLines(controller.player);
@@ -53,7 +56,9 @@ const VideoLayer = memo(function VideoLayer({
     () => (subtitlePlace ? placedSubtitleStyle(subtitleStyle, subtitlePlace, lines) : subtitleStyle),
     [subtitleStyle, subtitlePlace, lines],
   );
-  return <VideoView controller={controller} fit={fit} zoom={zoom} subtitle={{ lines, style }} />;
+  return (
+    <VideoView controller={controller} fit={fit} zoom={zoom} subtitle={{ lines, style }} dimming={dimming} />
+  );
 });
 
 /** The player page's keys, while no sheet or dialog is above it. */
@@ -141,16 +146,12 @@ function PlayerStack({ s }: { s: PlayerScreenState }): ReactNode {
             zoom={gestures._zoomScale}
             subtitleStyle={subtitles._subtitleViewConfiguration}
             subtitlePlace={subtitlePlace}
+            // The window's brightness dims the picture only: the subtitle, controls, level bars and
+            // panels stay readable.
+            dimming={levels.windowBrightness === null ? 0 : 1 - levels.windowBrightness}
           />
         )}
       </div>
-      {/* The window's brightness dims the picture only: controls, level bars and panels stay readable. */}
-      {levels.windowBrightness !== null && (
-        <div
-          data-testid="dimming-layer"
-          style={{ ...centred, background: colors.black, opacity: 1 - levels.windowBrightness }}
-        />
-      )}
       {gestures._isHoldSpeedActive && <HoldSpeedBadge />}
       {s.quality._isSwitchingQuality && _buildSwitchingPanel(s)}
       {s.showsSpinner && !overlay && (
