@@ -47,6 +47,8 @@ async function outOfFolder(page: Page, leave: () => Promise<unknown>): Promise<v
   await folderName(page).waitFor({ state: 'detached' });
   await list.waitFor();
   expect(await scrollTop(page, 'folder-list')).toBe(700);
+  // The focus is back on the folder's tile.
+  await expect.poll(() => focusedIndex(page)).toBe(12);
 }
 
 describe('Back in folders', () => {

@@ -7,6 +7,7 @@ import type { MediaFolder } from '../../../services/media_scanner/media_folder.t
 import { MediaScanner } from '../../../services/media_scanner/media_scanner.ts';
 import { SortMode, SortOrder, ViewMode } from '../../../services/media_scanner/sort_modes.ts';
 import { WatchHistory } from '../../../services/watch_history/index.ts';
+import { type FocusPlace, focusPlace, restoreFocus } from '../../../ui/focus_return.ts';
 import { type LocalHistoryEntry, navigatorKey } from '../../../ui/navigator.ts';
 import { StateObject } from '../../../ui/state_object.ts';
 import { LibraryFilter } from './library_filter.ts';
@@ -94,6 +95,8 @@ export class VideosTabState extends StateObject<VideosTabProps> {
   #filterKey: FilterKey | null = null;
   /** The step of Back that the entered folder is. */
   #folderStep: LocalHistoryEntry | null = null;
+  /** What had the focus when the folder was entered. */
+  #folderOpener: FocusPlace | null = null;
   #filtered: MediaFile[] = [];
 
   constructor(views: VideosTabViews) {
@@ -294,6 +297,7 @@ export class VideosTabState extends StateObject<VideosTabProps> {
   _enterFolder(path: string): void {
     this.#folderStep?.remove();
     this.#folderStep = this.#addFolderStep();
+    this.#folderOpener = focusPlace();
     this.setState(() => {
       this._selectedFolder = path;
       this.scrollOffsets.delete(this.listKey);
@@ -330,7 +334,11 @@ export class VideosTabState extends StateObject<VideosTabProps> {
     }
   }
 
+  /** The focus leaves with the folder's list: it goes back to the folder's tile, once that is drawn. */
   #showTopLevel(): void {
+    const opener = this.#folderOpener;
+    this.#folderOpener = null;
     this.setState(() => (this._selectedFolder = null));
+    if (opener) restoreFocus(opener);
   }
 }
