@@ -42,7 +42,7 @@ export class EngineController extends PlayerController implements EngineView {
   constructor(ctx: PlayerContext) {
     super(ctx);
     this.on('opened', () => void this._createPlayer());
-    // The engine could not make a player: a retry tries again from there.
+    // The engine could not make a player, or the one it made has stopped: a retry makes a new one.
     this.on('retryRequested', () => {
       if (!this._player) void this._createPlayer();
     });
@@ -114,8 +114,13 @@ export class EngineController extends PlayerController implements EngineView {
       stream.error.listen((e) => {
         debugPrint(`[Zentavo] ❌ Media error: ${e}`);
         this.emit('engineError', e);
-        // An engine that stopped plays nothing more: the screen shows its error view.
-        if (this.mounted && e.startsWith(ENGINE_STOPPED)) this.emit('failed', { message: '' });
+        // An engine that stopped plays nothing more: it is let go (a retry makes a fresh one) and the
+        // screen shows its error view.
+        if (this.mounted && e.startsWith(ENGINE_STOPPED)) {
+          this.#release();
+          this.setState();
+          this.emit('failed', { message: '' });
+        }
       }),
       stream.completed.listen((x) => {
         if (!this.mounted) return;
@@ -133,10 +138,16 @@ export class EngineController extends PlayerController implements EngineView {
   /** The engine's subscriptions go, then the player is stopped and disposed. */
   override dispose(): void {
     super.dispose();
+    this.#release();
+  }
+
+  #release(): void {
     for (const s of this._subscriptions) s.dispose();
     this._subscriptions = [];
     this._videoController?.dispose();
+    this._videoController = null;
     const player = this._player;
+    this._player = null;
     if (player)
       void player
         .stop()

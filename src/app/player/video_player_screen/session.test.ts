@@ -115,6 +115,14 @@ describe('opening a stream', () => {
     expect(p.status._hasError).toBe(true);
     expect(p.status._statusMessage).toBe('');
     expect(p.log).toContain('[Zentavo] ❌ Media error: The video engine stopped (signal SIGABRT)');
+    // The stopped player is let go, and a retry plays in a fresh one.
+    const stopped = p.player;
+    await flush();
+    expect(stopped.disposed).toBe(true);
+    await p.retry();
+    expect(p.fake.mediaPlayer.last).not.toBe(stopped);
+    expect(p.fake.mediaPlayer.last!.opened[0]!.uri).toBe('https://media.example/480p.m3u8');
+    expect(p.status._hasError).toBe(false);
   });
 
   it('shows the general error when the engine cannot make a player, and a retry tries again', async () => {
