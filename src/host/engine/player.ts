@@ -325,7 +325,7 @@ export class MpvPlayer {
   }
 
   /** Neither disposed nor left by its engine. */
-  private get live(): boolean {
+  get live(): boolean {
     return !this.disposed && !this.lost;
   }
 

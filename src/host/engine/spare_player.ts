@@ -17,10 +17,16 @@ export class SparePlayer {
 
   /** The spare with `options` applied when one is ready, else a new player; the next spare follows. */
   async take(options: PlayerOptions = {}): Promise<MpvPlayer> {
-    const spare = this.#ready;
+    const ready = this.#ready;
     this.#ready = null;
-    const player = (await spare) ?? (await MpvPlayer.create(options, this.context));
-    if (spare) player.setLogLevel(options.logLevel);
+    const spare = await ready;
+    // A spare whose engine process has died since it was made is let go for a new player.
+    if (spare && !spare.live)
+      void spare.dispose().catch(() => {
+        // Its engine is gone already: nothing is left to free.
+      });
+    const player = spare?.live ? spare : await MpvPlayer.create(options, this.context);
+    if (player === spare) player.setLogLevel(options.logLevel);
     this.prepare();
     return player;
   }
