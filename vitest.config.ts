@@ -49,6 +49,10 @@ export default defineConfig({
           // Generous: these waits are for states, and a loaded machine reaches them late.
           testTimeout: 120_000,
           hookTimeout: 120_000,
+          // A browser test that fails is run once more before it counts: a few of them read frames
+          // drawn on real time, which a machine busy with the other files can starve. A test that
+          // fails twice fails the run, and every retry is listed in the report.
+          retry: 1,
         },
       },
     ],
