@@ -339,8 +339,11 @@ export class MpvPlayer {
       response.writeHead(410).end();
       return;
     }
+    // A page that went away while its request was checked left no connection: nothing to attach.
+    const socket = response.socket;
+    if (!socket || socket.destroyed) return;
     // The engine core answers the request itself, on the connection.
-    this.core.attachStripe(index, count, response.socket as NonNullable<ServerResponse['socket']>);
+    this.core.attachStripe(index, count, socket);
   }
 
   private async readSubtitleLine(): Promise<void> {

@@ -211,4 +211,16 @@ describe('the player on a scripted engine', () => {
     await player.dispose();
     expect(core.calls.at(-1)).toEqual(['dispose']);
   });
+
+  it('attaches a frame stripe only while its request still has a connection', async () => {
+    const { core, player } = await scripted();
+    const stripe = (socket: unknown) => ({ socket, writeHead: () => ({ end: () => {} }) }) as never;
+    // The page went away while its request was checked: no connection is left to attach.
+    player.frames.attach(0, 1, stripe(null));
+    player.frames.attach(0, 1, stripe({ destroyed: true }));
+    expect(core.calls.some((call) => call[0] === 'stripe')).toBe(false);
+    player.frames.attach(0, 1, stripe({ destroyed: false, destroy: () => {} }));
+    expect(core.calls.filter((call) => call[0] === 'stripe')).toHaveLength(1);
+    await player.dispose();
+  });
 });
