@@ -1,9 +1,8 @@
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { decodeStripeHeader, FRAME_CREDIT_WINDOW, FRAME_HEADER_BYTES } from '../../protocol/frame_stream.ts';
 import { PageSession } from '../bridge/session.ts';
-import { framesPath, frameRoute } from './frame_route.ts';
+import { framesPath } from './frame_route.ts';
+import { serveFrames } from './testing/frame_server.ts';
 import { MpvPlayer } from './player.ts';
 import { Players } from './players.ts';
 import { MediaFixtures } from './testing/media_fixtures.ts';
@@ -21,8 +20,8 @@ interface Received {
 
 let media: MediaFixtures;
 let clip: string;
-let server: Server;
 let base: string;
+let closeServer: () => void;
 const players = new Players(
   () => MpvPlayer.create(),
   () => {},
@@ -34,20 +33,10 @@ const removePlayer = (id: string) => players.remove(id);
 beforeAll(async () => {
   media = await MediaFixtures.create();
   clip = await media.clip('clip.mp4', { seconds: 6, width: 320, height: 180, fps: 30 });
-  server = createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
-    // The test names the asking browser session in a header; the host takes it from the cookie.
-    const visitor = String(req.headers['x-visitor'] ?? 'visitor-1');
-    void Promise.resolve(frameRoute(players)(req, res, url, visitor)).then((handled) => {
-      if (!handled) res.writeHead(404).end();
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  ({ base, close: closeServer } = await serveFrames(players));
 });
 afterAll(async () => {
-  server.closeAllConnections();
-  server.close();
+  closeServer();
   await players.dispose();
   await media.remove();
 });

@@ -1,13 +1,12 @@
 import { execFile } from 'node:child_process';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { decodeStripeHeader, FRAME_HEADER_BYTES } from '../../protocol/frame_stream.ts';
 import { PageSession } from '../bridge/session.ts';
-import { framesPath, frameRoute } from './frame_route.ts';
+import { framesPath } from './frame_route.ts';
 import { MpvPlayer } from './player.ts';
 import { Players } from './players.ts';
+import { serveFrames } from './testing/frame_server.ts';
 import { MediaFixtures } from './testing/media_fixtures.ts';
 import { PlayerProbe } from './testing/player_probe.ts';
 
@@ -87,8 +86,7 @@ async function streamedFrame(base: string, id: string, player: MpvPlayer, skip: 
 }
 
 let media: MediaFixtures;
-let server: Server;
-let base: string;
+let frames: Awaited<ReturnType<typeof serveFrames>>;
 const players = new Players(
   () => MpvPlayer.create(),
   () => {},
@@ -97,15 +95,10 @@ const owner = new PageSession(() => {}, 'visitor-1');
 
 beforeAll(async () => {
   media = await MediaFixtures.create();
-  server = createServer((req, res) => {
-    void frameRoute(players)(req, res, new URL(req.url ?? '/', 'http://127.0.0.1'), 'visitor-1');
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  frames = await serveFrames(players);
 });
 afterAll(async () => {
-  server.closeAllConnections();
-  server.close();
+  frames.close();
   await players.dispose();
   await media.remove();
 });
@@ -129,7 +122,7 @@ it.each([
       await player.open({ uri: clip });
       expect(await probe.next('videoSize', (size) => size.width > 0)).toEqual(shown);
       // Past the first frames, so the picture has settled; rendered at the video's own size.
-      expect(await streamedFrame(base, id, mpv, 3)).toEqual(upright);
+      expect(await streamedFrame(frames.base, id, mpv, 3)).toEqual(upright);
       const shot = await player.screenshot();
       expect(shot).not.toBeNull();
       expect(await decoded(await media.file(`shot-${degrees}.png`, shot as Uint8Array))).toEqual(upright);
