@@ -16,6 +16,12 @@ export const FRAME_MAGIC = 0x4654565a;
  * credit takes a few frames' time to come back still gets every frame.
  */
 export const FRAME_CREDIT_WINDOW = 6;
+/**
+ * How many pixels a side a frame may differ from the size it is drawn at and still be drawn as it
+ * is, centred (its edge cut off or bordered), not scaled: a frame of the video's own size converts
+ * several times faster than one a pixel off it, and nobody sees a pixel's edge.
+ */
+export const FRAME_UNSCALED_SLACK = 2;
 export const FRAME_CREDIT_BATCH = 2;
 
 export interface StripeHeader {

@@ -102,6 +102,21 @@ describe('the frame size', () => {
       size(1920, 1080),
       size(2560, 1440),
     ],
+    [
+      'at the video’s own size in a window a pixel short of it, drawn at the shown size',
+      size(1920, 1080),
+      size(1919, 1079),
+      size(1920, 1080),
+      size(1919, 1079),
+    ],
+    [
+      'at the video’s own size two pixels over it',
+      size(1280, 720),
+      size(1282, 721),
+      size(1280, 720),
+      size(1282, 721),
+    ],
+    ['scaled three pixels off it', size(1280, 720), size(1277, 718), size(1277, 718), size(1277, 718)],
     ['never below two pixels a side', size(1, 1), size(1, 1), size(2, 2), size(2, 2)],
   ])('%s', (_, video, shown, frame, draw) => {
     const pace = renderPace();

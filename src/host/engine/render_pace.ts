@@ -1,3 +1,5 @@
+import { FRAME_UNSCALED_SLACK } from '../../protocol/frame_stream.ts';
+
 interface Size {
   width: number;
   height: number;
@@ -103,6 +105,12 @@ export function renderPace() {
       scale *= fit(video.width * scale * video.height * scale);
       const width = Math.max(2, Math.round(video.width * scale));
       const height = Math.max(2, Math.round(video.height * scale));
+      // Shown a pixel or two off the video's own size (a window a pixel short of the screen): the
+      // video's own size, which the engine converts without scaling, drawn centred at the shown size.
+      const near = (side: number, own: number) => Math.abs(side - own) <= FRAME_UNSCALED_SLACK;
+      const nearOwn = (size: Size) => near(size.width, video.width) && near(size.height, video.height);
+      if (known && nearOwn(shown) && nearOwn({ width, height }) && Math.min(video.width, video.height) >= 2)
+        return sized(video.width, video.height, shown);
       // Smaller than shown on both sides: the page scales it up to the shown size as it draws it.
       const smaller = known && width < shown.width && height < shown.height;
       return sized(width, height, smaller ? shown : { width, height });

@@ -11,5 +11,9 @@ export function renderSize(width: number, height: number): { width: number; heig
   const h = Number.isFinite(height) ? Math.max(0, height) : 0;
   if (w === 0 || h === 0) return { width: Math.round(w), height: Math.round(h) };
   const scale = Math.min(1, MAX_RENDER_SIDE / w, MAX_RENDER_SIDE / h, Math.sqrt(MAX_RENDER_PIXELS / (w * h)));
-  return { width: Math.max(1, Math.floor(w * scale)), height: Math.max(1, Math.floor(h * scale)) };
+  // A size within the limits is rounded: a layout's 1919.9999 device pixels are 1920, and a frame of
+  // the video's own size converts several times faster than one a pixel smaller. Only a size
+  // scaled down to the limits is rounded down, to stay within them.
+  const side = (value: number) => Math.max(1, scale < 1 ? Math.floor(value * scale) : Math.round(value));
+  return { width: side(w), height: side(h) };
 }

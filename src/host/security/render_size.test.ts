@@ -56,6 +56,15 @@ describe('security: hostile render sizes', () => {
       [1920, 1080],
       [1920, 1080],
     ],
+    // A layout's floating point: the picture of a 1920×1080 window is a hair under it.
+    [
+      [1919.9999999999998, 1079.9999999999998],
+      [1920, 1080],
+    ],
+    [
+      [853.4, 479.6],
+      [853, 480],
+    ],
     [
       [40_000, 40_000],
       [5760, 5760],

@@ -1,4 +1,4 @@
-import type { StripeHeader } from '../../../protocol/frame_stream.ts';
+import { FRAME_UNSCALED_SLACK, type StripeHeader } from '../../../protocol/frame_stream.ts';
 import type { FrameSurface } from './frame_receiver.ts';
 import type { StripeRows } from './stripe_streams.ts';
 
@@ -9,10 +9,11 @@ interface Size {
 
 /**
  * The view's canvas, drawn from the frame worker, at the size the host says each frame is drawn
- * at. A frame of that size is put on it as it is; a smaller one (drawn smaller by the host to keep
- * up) is put on a staging canvas and drawn from there scaled up, pixel by pixel (smoothing would
- * cost more than the frames it saves): a software compositor scales a canvas to its shown size at
- * several times the cost of showing it as it is.
+ * at. A frame of that size, or a pixel or two off it (the video's own size in a window a pixel short
+ * of it), is put on it as it is, centred; a smaller one (drawn smaller by the host to keep up) is
+ * put on a staging canvas and drawn from there scaled up, pixel by pixel (smoothing would cost more
+ * than the frames it saves): a software compositor scales a canvas to its shown size at several
+ * times the cost of showing it as it is.
  */
 export class FrameCanvas implements FrameSurface {
   #staging: OffscreenCanvasRenderingContext2D | null = null;
@@ -36,12 +37,16 @@ export class FrameCanvas implements FrameSurface {
   draw(frame: StripeHeader, stripes: readonly StripeRows[]): void {
     const backing = { width: frame.drawWidth || frame.width, height: frame.drawHeight || frame.height };
     this.#resize(backing);
-    const scaled = backing.width !== frame.width || backing.height !== frame.height;
+    const near = (side: number, drawn: number) => Math.abs(side - drawn) <= FRAME_UNSCALED_SLACK;
+    const scaled = !near(frame.width, backing.width) || !near(frame.height, backing.height);
     const target = scaled ? this.#stagingFor(frame) : this.context;
+    // Centred: a frame larger than the canvas loses a pixel of its edge, a smaller one keeps a black one.
+    const left = scaled ? 0 : (backing.width - frame.width) >> 1;
+    const top = scaled ? 0 : (backing.height - frame.height) >> 1;
     for (const stripe of stripes) {
       const pixels = new Uint8ClampedArray(stripe.pixels, 0, frame.stride * stripe.rowCount);
       const image = new ImageData(pixels, frame.stride / 4, stripe.rowCount);
-      target.putImageData(image, 0, stripe.rowStart, 0, 0, frame.width, stripe.rowCount);
+      target.putImageData(image, left, top + stripe.rowStart, 0, 0, frame.width, stripe.rowCount);
     }
     if (scaled) {
       this.context.imageSmoothingEnabled = false;
