@@ -87,18 +87,51 @@ async function windowSyncRun(host: TestHost, viewport: { width: number; height: 
   }
 }
 
-/** Painted ÷ source of `clip` in a window of `size` read off the screen, with the first frame's time. */
-async function screenRun(host: TestHost, size: { width: number; height: number }, clip: CounterClip) {
+/**
+ * Turns the mouse wheel over the picture now and then once a second, a notch down and a notch up
+ * in turn, as a user sets the volume over the video (each notch changes it: the player starts at
+ * full volume), until the returned function is called, which resolves with the notches turned.
+ */
+function turnWheelEverySecond(screen: ScreenApp): () => Promise<number> {
+  let notches = 0;
+  let running = true;
+  const turning = (async () => {
+    while (running) {
+      const next = pause(1000);
+      await screen.wheel(notches % 2 === 0 ? 'down' : 'up');
+      notches += 1;
+      await next;
+    }
+  })();
+  return async () => {
+    running = false;
+    await turning;
+    return notches;
+  };
+}
+
+/**
+ * Painted ÷ source of `clip` in a window of `size` read off the screen, with the first frame's time;
+ * with `wheel`, while the volume changes once a second (`turnWheelEverySecond`).
+ */
+async function screenRun(
+  host: TestHost,
+  size: { width: number; height: number },
+  clip: CounterClip,
+  { wheel = false } = {},
+) {
   const screen = await ScreenApp.start(host, size);
   if (!screen) throw new Error('no X server for the app window (Xvfb)');
   try {
     return await screen.inWindow(async () => {
       const firstMs = await screen.open(clip);
       await pause(SETTLE_MS);
+      const stopWheel = wheel ? turnWheelEverySecond(screen) : null;
       const start = Date.now();
       const counters = await screen.counters(PAINT_S * 1000);
       const seconds = (Date.now() - start) / 1000;
-      return { firstMs, ratio: distinctFrames(counters) / (seconds * clip.fps) };
+      const notches = (await stopWheel?.()) ?? 0;
+      return { firstMs, notches, ratio: distinctFrames(counters) / (seconds * clip.fps) };
     });
   } finally {
     await screen.stop();
@@ -149,6 +182,10 @@ try {
     p1080p60: smoke ? null : await screenRun(host, own(clip1080p60), clip1080p60),
     p4k30: smoke ? null : await screenRun(host, own(clip4k30), clip4k30),
     w1440_1080p60: smoke ? null : await screenRun(host, { width: 2560, height: 1440 }, clip1080p60),
+    // While the volume changes, as a user's wheel does over the video; a smoke run takes its 720p60.
+    volume1080p60: (await ScreenApp.canWheel())
+      ? await screenRun(host, own(clip1080p60), clip1080p60, { wheel: true })
+      : null,
   };
 
   progress('CPU, on the screen');
@@ -216,6 +253,7 @@ try {
     painted_ratio_1080p60: ratio(painted.p1080p60),
     painted_ratio_4k30_in_3840x2160: ratio(painted.p4k30),
     painted_ratio_1080p60_in_2560x1440: ratio(painted.w1440_1080p60),
+    painted_ratio_1080p60_while_the_volume_changes: ratio(painted.volume1080p60),
     cpu_with_x_server_vs_mpv_x11_with_x_server_1080p30: xvfb
       ? round(median(cpu.app) / median(cpu.x11))
       : null,
@@ -253,6 +291,7 @@ try {
     load_average_1m_at_start: round(loadAtStart, 1),
     load_average_1m_at_end: round(loadavg()[0] ?? Number.NaN, 1),
     cores: availableParallelism(),
+    volume_notches_in_paint_window: painted.volume1080p60?.notches ?? null,
     paint_window_s: PAINT_S,
     cpu_window_s: CPU_S,
   };

@@ -1,12 +1,11 @@
-import { type ChildProcess, execFile, spawn } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { mkdtemp, readdir, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { promisify } from 'node:util';
+import { ensureCommand } from './support/debian.ts';
 import { cpuBetween, cpuSeconds, processTree } from './support/processes.ts';
 
-const run = promisify(execFile);
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const mpvBase = ['--no-config', '--ao=null', '--really-quiet'];
 
@@ -105,21 +104,7 @@ export async function startXvfb({
   height = 1080,
   fbdir,
 }: { width?: number; height?: number; fbdir?: string } = {}): Promise<Xvfb | null> {
-  if (!(await hasCommand('Xvfb'))) {
-    if (process.getuid?.() !== 0 || !(await hasCommand('apt-get'))) return null;
-    console.error('bench: installing Xvfb (xvfb from Debian) for the mpv --vo=x11 baseline');
-    const install = () =>
-      run('apt-get', ['install', '-y', '-q', '--no-install-recommends', 'xvfb'], {
-        env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
-      });
-    try {
-      await install();
-    } catch {
-      await run('apt-get', ['update', '-q']).catch(() => {});
-      await install().catch(() => {});
-    }
-    if (!(await hasCommand('Xvfb'))) return null;
-  }
+  if (!(await ensureCommand('Xvfb', 'xvfb', 'for the app window and the mpv --vo=x11 baseline'))) return null;
   const number = 90 + Math.floor(Math.random() * 100);
   const args = [`:${number}`, '-screen', '0', `${width}x${height}x24`, '-nolisten', 'tcp'];
   const server = spawn('Xvfb', fbdir ? [...args, '-fbdir', fbdir] : args, { stdio: 'ignore' });
@@ -141,11 +126,4 @@ export async function startXvfb({
   }
   server.kill('SIGKILL');
   return null;
-}
-
-async function hasCommand(name: string): Promise<boolean> {
-  return run('sh', ['-c', `command -v ${name}`]).then(
-    () => true,
-    () => false,
-  );
 }

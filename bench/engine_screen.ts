@@ -7,6 +7,7 @@ import { type TestHost, zentavoBin } from '../e2e/support/host.ts';
 import { startXvfb, type Xvfb } from './engine_baseline.ts';
 import type { CounterClip } from './engine_clips.ts';
 import { appWindow, Framebuffer, readCounters } from './screen.ts';
+import { ensureCommand } from './support/debian.ts';
 import { cpuSeconds, processKind, processTree } from './support/processes.ts';
 import { sized } from './support/smoke.ts';
 
@@ -73,6 +74,20 @@ export class ScreenApp {
   /** The frame numbers on the screen for `ms`. */
   counters(ms: number): Promise<number[]> {
     return readCounters(this.screen, ms);
+  }
+
+  /** Whether the mouse wheel can be turned over a window (xdotool, installed from Debian if missing). */
+  static canWheel(): Promise<boolean> {
+    return ensureCommand('xdotool', 'xdotool', 'to turn the mouse wheel over the app window');
+  }
+
+  /** One notch of the mouse wheel over the middle of the window, as a user turns it over the video. */
+  async wheel(direction: 'up' | 'down'): Promise<void> {
+    const { width, height } = this.size;
+    const button = direction === 'up' ? '4' : '5';
+    await run('xdotool', ['mousemove', String(width >> 1), String(height >> 1), 'click', button], {
+      env: { ...process.env, DISPLAY: this.xvfb.display },
+    });
   }
 
   /** CPU seconds over `ms` of the app's processes (not `exclude`) by kind, the X server as "x server". */
