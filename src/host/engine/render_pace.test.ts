@@ -16,8 +16,6 @@ function run(
   return clock;
 }
 
-const p1080 = 1920 * 1080;
-
 describe('the render pace', () => {
   it.each([
     ['a 60 fps source whose conversion takes most of a frame', { intervalMs: 16.7, convertMs: 16 }, 0.8],
@@ -49,18 +47,48 @@ describe('the render pace', () => {
     expect(pace.scale).toBeCloseTo(0.35 / 0.8, 5);
   });
 
+  const size = (width: number, height: number) => ({ width, height });
   it.each([
-    ['1080p at 60 fps', p1080, 60, 1],
-    ['1440p at 60 fps', 2560 * 1440, 60, 0.75],
-    ['2160p at 30 fps', 3840 * 2160, 30, Math.SQRT1_2],
-    ['2160p at 60 fps', 3840 * 2160, 60, 0.5],
-    ['2160p of a file that gives no rate', 3840 * 2160, 0, 0.5],
-  ])('keeps %s within the pixels a second the page takes', (_, pixels, fps, expected) => {
+    // Frames within both rates: at the shown size.
+    ['1080p60 in its own window', size(1920, 1080), size(1920, 1080), 60, size(1920, 1080), size(1920, 1080)],
+    ['4K30 in a 1080p window', size(3840, 2160), size(1920, 1080), 30, size(1920, 1080), size(1920, 1080)],
+    // An upscale the engine cannot convert at the rate: the video's own size, scaled up by the page.
+    ['1080p60 in a 1440p window', size(1920, 1080), size(2558, 1439), 60, size(1920, 1080), size(2558, 1439)],
+    [
+      '1080p of a file that gives no rate in a 1440p window',
+      size(1920, 1080),
+      size(2560, 1440),
+      0,
+      size(1920, 1080),
+      size(2560, 1440),
+    ],
+    // …but no further down than the rate allows: 720p60 goes up to 1080p, the page does the rest.
+    ['720p60 in a 1440p window', size(1280, 720), size(2560, 1440), 60, size(1920, 1080), size(2560, 1440)],
+    ['1080p30 in a 4K window', size(1920, 1080), size(3840, 2160), 30, size(2715, 1527), size(3840, 2160)],
+    // The video's own size, unscaled, as long as the page takes it.
+    [
+      '4K30 in a window a pixel short of it',
+      size(3840, 2160),
+      size(3839, 2159),
+      30,
+      size(3840, 2160),
+      size(3839, 2159),
+    ],
+    ['1440p60 in its own window', size(2560, 1440), size(2560, 1440), 60, size(2560, 1440), size(2560, 1440)],
+    // More than the page takes: smaller, within the rate of scaled conversions too.
+    ['4K60 in its own window', size(3840, 2160), size(3840, 2160), 60, size(1920, 1080), size(3840, 2160)],
+  ])('frames of %s', (_, video, shown, fps, frame, draw) => {
     const pace = renderPace();
     pace.setSourceRate(fps);
     // Frames coming slower than the source's rate (the engine drops some) change nothing.
     run(pace, 61, { intervalMs: 100, convertMs: 1 });
-    expect(pace.fit(pixels)).toBeCloseTo(expected, 3);
+    const decided = pace.frameSize(video, shown);
+    expect(decided && [decided.width, decided.height, decided.drawWidth, decided.drawHeight]).toEqual([
+      frame.width,
+      frame.height,
+      draw.width,
+      draw.height,
+    ]);
   });
 });
 
@@ -94,13 +122,6 @@ describe('the frame size', () => {
       size(1280, 1080),
       size(1920, 1080),
       size(1920, 1080),
-    ],
-    [
-      '1440p at 60 fps: smaller, drawn at the shown size by the page',
-      size(2560, 1440),
-      size(2560, 1440),
-      size(1920, 1080),
-      size(2560, 1440),
     ],
     [
       'at the video’s own size in a window a pixel short of it, drawn at the shown size',

@@ -20,9 +20,11 @@ export interface FrameSize extends Size {
  * Frames are rendered at the shown size, larger than the video too: a browser compositing in
  * software scales a canvas at several times the cost of converting the frame at that size in the
  * first place. They are drawn smaller (down to a third) when their conversion takes most of a
- * frame's time; after a calm while with room to spare, the size grows back. And frames carry no
- * more pixels a second than the page reliably takes: a big window gets smaller frames, which the
- * page scales up to the shown size as it draws them.
+ * frame's time; after a calm while with room to spare, the size grows back. Two rates bound them:
+ * the pixels a second the engine converts while scaling, and the pixels a second the page takes.
+ * An upscale beyond the first stops at the video's own size, which the engine converts several
+ * times faster (without scaling) and the page scales up as it draws it; so a big window gets
+ * frames of the video's size, and a 4K video in a 4K window its own frames.
  */
 export function renderPace() {
   const MIN_SCALE = 0.35;
@@ -38,10 +40,15 @@ export function renderPace() {
    */
   const BUDGET = 0.85;
   /**
-   * Pixels a second the page takes without falling behind when it composites in software: 1080p
-   * at 60 fps is drawn whole, 1440p at 60 fps only about half.
+   * Pixels a second the engine converts to a size other than the video's own (swscale's scaling
+   * path, about 6 ns a pixel here, against under 2 for the video's own size): 1080p at 60 fps.
    */
-  const MAX_PIXEL_RATE = 1920 * 1080 * 60;
+  const MAX_SCALED_RATE = 1920 * 1080 * 60;
+  /**
+   * Pixels a second the page takes when it composites in software: 2160p at 30 fps (the frame
+   * worker reads and puts such a frame in about 30 ms of its time).
+   */
+  const MAX_PIXEL_RATE = 3840 * 2160 * 30;
   /** The frame rate taken for a source whose file gives none. */
   const ASSUMED_FPS = 60;
   /**
@@ -79,10 +86,30 @@ export function renderPace() {
     pace.seen = 0;
   };
 
-  /** The factor on both sides of a frame of `pixels` that keeps the frames within MAX_PIXEL_RATE. */
-  const fit = (pixels: number) => {
-    const perSecond = pixels * (pace.fps || ASSUMED_FPS);
-    return perSecond > MAX_PIXEL_RATE ? Math.sqrt(MAX_PIXEL_RATE / perSecond) : 1;
+  /** Pixels a second of frames of `video` drawn at `scale` on both sides, at the source's rate. */
+  const rate = (video: Size, scale: number) =>
+    video.width * video.height * scale * scale * (pace.fps || ASSUMED_FPS);
+  /** `scale`, or less, so that frames of `video` at it stay within `limit` pixels a second. */
+  const within = (video: Size, scale: number, limit: number) => {
+    const perSecond = rate(video, scale);
+    return perSecond > limit ? scale * Math.sqrt(limit / perSecond) : scale;
+  };
+  const near = (side: number, own: number) => Math.abs(side - own) <= FRAME_UNSCALED_SLACK;
+  const nearOwn = (size: Size, video: Size) =>
+    near(size.width, video.width) && near(size.height, video.height);
+  /** The factor on both sides of the video for frames shown at `shown`, within both rates. */
+  const scaleFor = (video: Size, shown: Size | null) => {
+    let scale = shown ? Math.max(shown.width / video.width, shown.height / video.height) : 1;
+    scale *= pace.scale;
+    // A pixel or two off the video's own size is its own size: converted without scaling.
+    const scaled = { width: Math.round(video.width * scale), height: Math.round(video.height * scale) };
+    if (nearOwn(scaled, video)) scale = 1;
+    scale = within(video, scale, MAX_PIXEL_RATE);
+    if (scale === 1 || rate(video, scale) <= MAX_SCALED_RATE) return scale;
+    // A conversion with scaling the engine cannot hold: an upscale stops at the video's own size
+    // (when the page takes that), which the page scales up; a downscale goes smaller still.
+    const fitted = within(video, scale, MAX_SCALED_RATE);
+    return scale > 1 && rate(video, 1) <= MAX_PIXEL_RATE ? Math.max(1, fitted) : fitted;
   };
   const sized = (width: number, height: number, draw: Size): FrameSize => ({
     width,
@@ -100,16 +127,17 @@ export function renderPace() {
     frameSize(video: Size, shown: Size): FrameSize | null {
       if (!video.width || !video.height) return null;
       const known = shown.width > 0 && shown.height > 0;
-      let scale = known ? Math.max(shown.width / video.width, shown.height / video.height) : 1;
-      scale *= pace.scale;
-      scale *= fit(video.width * scale * video.height * scale);
+      const scale = scaleFor(video, known ? shown : null);
       const width = Math.max(2, Math.round(video.width * scale));
       const height = Math.max(2, Math.round(video.height * scale));
       // Shown a pixel or two off the video's own size (a window a pixel short of the screen): the
       // video's own size, which the engine converts without scaling, drawn centred at the shown size.
-      const near = (side: number, own: number) => Math.abs(side - own) <= FRAME_UNSCALED_SLACK;
-      const nearOwn = (size: Size) => near(size.width, video.width) && near(size.height, video.height);
-      if (known && nearOwn(shown) && nearOwn({ width, height }) && Math.min(video.width, video.height) >= 2)
+      if (
+        known &&
+        nearOwn(shown, video) &&
+        nearOwn({ width, height }, video) &&
+        Math.min(video.width, video.height) >= 2
+      )
         return sized(video.width, video.height, shown);
       // Smaller than shown on both sides: the page scales it up to the shown size as it draws it.
       const smaller = known && width < shown.width && height < shown.height;
@@ -130,11 +158,6 @@ export function renderPace() {
     setSourceRate(fps: number): void {
       pace.fps = Number.isFinite(fps) && fps > 0 ? fps : 0;
     },
-    /**
-     * The factor on both sides of a frame of `pixels` that keeps the frames within the pixels a
-     * second the page takes, at the source's rate.
-     */
-    fit,
     /** A new frame became due at `now` (ms). */
     due(now: number): void {
       const gap = now - pace.lastDue;
