@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { chooseFrame, FrameSchedule, MAX_HELD } from './frame_schedule.ts';
+import { chooseFrame, FrameSchedule, MAX_HELD, SourceInterval } from './frame_schedule.ts';
 
 const due = (...times: number[]) => times.map((dueAt) => ({ dueAt }));
 
@@ -18,6 +18,51 @@ describe('chooseFrame (display interval 16 ms)', () => {
   });
 });
 
+describe('chooseFrame with the source interval known', () => {
+  it.each([
+    // Due 14 ms apart only because the engine stamped them unevenly: still in order.
+    ['a 60 fps pair stamped 14 ms apart, in order', due(19, 33), 80, 50, 16.7, 0],
+    ['the same pair taken by its own gap, before the interval is known', due(19, 33), 80, 50, 0, 1],
+    ['a 120 fps source, the frame nearest the sound', due(0, 8, 16, 24), 68, 50, 8.3, 2],
+  ])('%s', (_, frames, shownAt, target, sourceMs, expected) => {
+    expect(chooseFrame(frames, shownAt, target, 16, sourceMs)).toBe(expected);
+  });
+});
+
+describe('SourceInterval', () => {
+  it.each([
+    ['unknown before two frames in a row', [[1, 0]], 0],
+    [
+      'the middle of gaps stamped unevenly',
+      [
+        [1, 0],
+        [2, 19],
+        [3, 33],
+        [4, 50],
+        [5, 67],
+        [6, 83],
+      ],
+      17,
+    ],
+    [
+      'not moved by a frame left out or a pause',
+      [
+        [1, 0],
+        [2, 17],
+        [4, 50],
+        [5, 67],
+        [6, 1067],
+        [7, 1084],
+      ],
+      17,
+    ],
+  ])('%s', (_, frames, expected) => {
+    const source = new SourceInterval();
+    for (const [sequence, dueAt] of frames as [number, number][]) source.frame(sequence, dueAt);
+    expect(source.ms).toBe(expected);
+  });
+});
+
 interface Frame {
   header: { sequence: number; dueAt: number; audioDelayMs: number };
 }
@@ -30,12 +75,12 @@ const frame = (sequence: number, dueAt: number, audioDelayMs = 0): Frame => ({
  * display refreshes every `displayMs`; the sound is delayed by what the schedule measured, as the
  * host does with the latency it is told. Returns the frames shown and how far each trailed its sound.
  */
-function play(sourceMs: number, displayMs: number, jitter: number[], seconds = 10) {
+function play(sourceMs: number, displayMs: number, jitter: number[], seconds = 10, stamping = [0]) {
   const schedule = new FrameSchedule<Frame>();
   const count = Math.floor((seconds * 1000) / sourceMs);
   const arrivals = Array.from({ length: count }, (_, index) => ({
     at: index * sourceMs + (jitter[index % jitter.length] as number),
-    dueAt: index * sourceMs,
+    dueAt: Math.round(index * sourceMs + (stamping[index % stamping.length] as number)),
     sequence: index + 1,
   })).sort((a, b) => a.at - b.at);
   const shown: number[] = [];
@@ -85,6 +130,13 @@ describe('FrameSchedule', () => {
     expect(shown).toEqual(Array.from({ length: shown.length }, (_, index) => index + 1));
     expect(shown.length).toBeGreaterThan(count - 6);
     expect(p95).toBeLessThanOrEqual(1000 / 60 / 2 + 1);
+  });
+
+  it('shows every frame of a 60 fps source whose due times the engine stamps unevenly', () => {
+    // The engine stamps a frame in whole ms when its thread wakes, 0 to 3 ms after the frame's time.
+    const { shown, count } = play(1000 / 60, 1000 / 60, [30, 34, 31], 10, [0, 3, 0, 2, 3, 0, 1, 3]);
+    expect(shown).toEqual(Array.from({ length: shown.length }, (_, index) => index + 1));
+    expect(shown.length).toBeGreaterThan(count - 6);
   });
 
   it('keeps a 60 fps source on the sound on a display that draws 30 times a second', () => {

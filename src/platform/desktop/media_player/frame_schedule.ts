@@ -17,12 +17,17 @@ const FASTER_THAN_DISPLAY = 0.9;
  * way to the next only when that one is itself half an interval late, so a frame that is a little
  * late is still shown rather than overtaken, and after a stall the picture jumps to the newest late
  * frame at once. Of frames that come faster than the display, the one nearest its sound is shown.
+ * Whether they come faster is the source's interval (`sourceIntervalMs`) against the display's:
+ * two frames' due times are stamped in whole milliseconds when the engine wakes, so one pair of a
+ * 60 fps source can lie 14 ms apart on a 60 Hz display. Until that interval is known (0), each
+ * pair's own gap tells.
  */
 export function chooseFrame(
   frames: readonly TimedFrame[],
   shownAt: number,
   targetMs: number,
   displayIntervalMs: number,
+  sourceIntervalMs = 0,
 ): number {
   const dueAt = (index: number) => (frames[index] as TimedFrame).dueAt;
   const latency = (index: number) => shownAt - dueAt(index);
@@ -30,7 +35,8 @@ export function chooseFrame(
   if (frames.length === 0 || latency(0) < targetMs - half) return -1;
   let chosen = 0;
   for (let next = 1; next < frames.length; next++) {
-    const faster = dueAt(next) - dueAt(chosen) < displayIntervalMs * FASTER_THAN_DISPLAY;
+    const gap = sourceIntervalMs || dueAt(next) - dueAt(chosen);
+    const faster = gap < displayIntervalMs * FASTER_THAN_DISPLAY;
     const overtakes = faster
       ? latency(next) >= targetMs - half &&
         Math.abs(latency(next) - targetMs) <= Math.abs(latency(chosen) - targetMs)
@@ -72,6 +78,38 @@ export class PathLatency {
   }
 }
 
+/** Gaps between frames due one after another that the source's interval is taken over. */
+const SOURCE_GAPS = 31;
+/** A longer gap is a pause or a seek, not the source's rhythm. */
+const MAX_SOURCE_GAP_MS = 250;
+
+/**
+ * The source's frame interval as the frames' due times show it: the middle of recent gaps between
+ * frames that follow one another, so neither the whole-millisecond jitter of one pair nor a frame
+ * the host left out moves it.
+ */
+export class SourceInterval {
+  readonly #gaps: number[] = [];
+  #last: { sequence: number; dueAt: number } | null = null;
+  #ms = 0;
+
+  frame(sequence: number, dueAt: number): void {
+    const last = this.#last;
+    this.#last = { sequence, dueAt };
+    if (!last || sequence !== last.sequence + 1) return;
+    const gap = dueAt - last.dueAt;
+    if (gap <= 0 || gap > MAX_SOURCE_GAP_MS) return;
+    this.#gaps.push(gap);
+    if (this.#gaps.length > SOURCE_GAPS) this.#gaps.shift();
+    this.#ms = [...this.#gaps].sort((a, b) => a - b)[this.#gaps.length >> 1] as number;
+  }
+
+  /** The interval in ms, 0 before two frames in a row have come. */
+  get ms(): number {
+    return this.#ms;
+  }
+}
+
 /** What the schedule needs of a frame's header. */
 export interface ScheduledHeader extends TimedFrame {
   sequence: number;
@@ -88,6 +126,7 @@ export const MAX_HELD = 6;
  */
 export class FrameSchedule<F extends { header: ScheduledHeader }> {
   readonly latency = new PathLatency();
+  readonly #source = new SourceInterval();
   #held: F[] = [];
   /** When each held frame could be shown in order (ms since the epoch), from its first refresh. */
   #readyAt = new WeakMap<F, number>();
@@ -98,6 +137,7 @@ export class FrameSchedule<F extends { header: ScheduledHeader }> {
   /** Holds a frame that just became complete; returns the frames that are no use any more. */
   hold(frame: F): F[] {
     const sequence = frame.header.sequence;
+    this.#source.frame(sequence, frame.header.dueAt);
     if (sequence <= this.#lastShown || this.#held.some((other) => other.header.sequence > sequence))
       return [frame];
     this.#held.push(frame);
@@ -122,7 +162,7 @@ export class FrameSchedule<F extends { header: ScheduledHeader }> {
       }
     const target = this.#held.at(-1)?.header.audioDelayMs ?? 0;
     const headers = this.#held.map((frame) => frame.header);
-    let chosen = chooseFrame(headers, shownAt, target, displayIntervalMs);
+    let chosen = chooseFrame(headers, shownAt, target, displayIntervalMs, this.#source.ms);
     // A full hold cannot wait any longer (frames would give way unseen): a delay longer than the
     // frames it holds, as after a stall, shows the oldest rather than none.
     if (chosen < 0 && this.#held.length >= MAX_HELD) chosen = 0;
