@@ -116,7 +116,7 @@ async function measure(options: [string, string][]) {
   const cpu = process.cpuUsage(cpuFrom ?? undefined);
   const cpuMs = (cpu.user + cpu.system) / 1000 / (frames.length - 5);
   const last = frames.at(-1) as Frame;
-  const pixels = new Uint8Array(last.pixels);
+  const pixels = new Uint8Array(last.pixels, last.offset);
   const row = Math.floor(last.height / 3) * last.stride;
   let worst = 0;
   BARS.forEach((bar, index) => {

@@ -132,7 +132,11 @@ export class FrameOutput {
       response.cork();
       response.write(stripe.head);
       response.write(
-        Buffer.from(frame.pixels, header.rowStart * frame.stride, header.rowCount * frame.stride),
+        Buffer.from(
+          frame.pixels,
+          frame.offset + header.rowStart * frame.stride,
+          header.rowCount * frame.stride,
+        ),
       );
     }
     process.nextTick(this.uncork);

@@ -37,6 +37,8 @@ export function renderApi(koffi: Koffi) {
     semWait: libc.func('int sem_wait(uintptr_t)'),
     semPost: libc.func('int sem_post(uintptr_t)'),
     dlsym: libc.func('uintptr_t dlsym(uintptr_t, str)'),
+    // memmove of nothing returns its destination: the address of a buffer's first byte.
+    addressOf: libc.func('uintptr_t memmove(void *, void *, size_t)'),
   };
   const end = { type: PARAM_INVALID, data: null };
   // RGBA, not rgb0: this engine fills the fourth byte with 0xFF (opaque), so the page draws the
@@ -83,6 +85,10 @@ export function renderApi(koffi: Koffi) {
         { type: PARAM_BLOCK_FOR_TARGET_TIME, data: noBlock },
         end,
       ]);
+    },
+    /** How far past a multiple of `alignment` the first byte of `bytes` lies in memory. */
+    misalignment(bytes: Uint8Array, alignment: number): number {
+      return Number(fn.addressOf(bytes, bytes, 0)) % alignment;
     },
     freeContext(context: number): void {
       fn.free(context);

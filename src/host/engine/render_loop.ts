@@ -18,6 +18,8 @@ export type RenderReport =
   | {
       type: 'frame';
       pixels: SharedArrayBuffer;
+      /** Where the frame's first row starts in `pixels`. */
+      offset: number;
       /** Which of the thread's buffers `pixels` is: it is written again only `creditWindow` frames later. */
       slot: number;
       width: number;
@@ -52,6 +54,7 @@ export interface RenderLoopEnv {
  */
 export function renderLoop(api: RenderApi, env: RenderLoopEnv): void {
   const SLOTS = env.creditWindow + 1;
+  const ROW_ALIGNMENT = 64;
   let context = 0;
   try {
     context = api.createContext(env.handle);
@@ -78,12 +81,17 @@ export function renderLoop(api: RenderApi, env: RenderLoopEnv): void {
   let next = 0;
 
   const frameSize = () => pace.frameSize(video, target);
-  /** Makes the next buffer large enough for a frame of `size`. */
+  /**
+   * Makes the next buffer large enough for a frame of `size`, its rows starting on a cache line:
+   * libmpv renders into a buffer aligned so directly, and into one of its own, copied over, otherwise.
+   */
   const reserve = (size: { stride: number; height: number }) => {
     const bytes = size.stride * size.height;
-    if ((slots[next]?.byteLength ?? 0) >= bytes) return;
-    slots[next] = new SharedArrayBuffer(bytes);
-    views[next] = new Uint8Array(slots[next] as SharedArrayBuffer);
+    if ((views[next]?.byteLength ?? 0) >= bytes) return;
+    const buffer = new SharedArrayBuffer(bytes + ROW_ALIGNMENT);
+    const skew = api.misalignment(new Uint8Array(buffer), ROW_ALIGNMENT);
+    slots[next] = buffer;
+    views[next] = new Uint8Array(buffer, (ROW_ALIGNMENT - skew) % ROW_ALIGNMENT, bytes);
   };
 
   const draw = (dueAt: number) => {
@@ -103,6 +111,7 @@ export function renderLoop(api: RenderApi, env: RenderLoopEnv): void {
     env.reports.postMessage({
       type: 'frame',
       pixels,
+      offset: (views[slot] as Uint8Array).byteOffset,
       slot,
       width,
       height,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { pictureRect } from './video_layout.ts';
+import { onDevicePixels, pictureRect } from './video_layout.ts';
 
 const screen = { width: 1000, height: 500 };
 
@@ -47,6 +47,35 @@ describe('pictureRect', () => {
     expect(pictureRect({ width: 0, height: 300 }, 1, { kind: 'cover' })).toMatchObject({
       width: 0,
       height: 0,
+    });
+  });
+});
+
+describe('onDevicePixels', () => {
+  it.each([
+    [
+      'a 16:9 picture in a 1919×1079 window',
+      1,
+      { left: 0.39, top: 0, width: 1918.22, height: 1079 },
+      [0, 0, 1919, 1079],
+    ],
+    [
+      'the same at twice the pixels',
+      2,
+      { left: 0.39, top: 0, width: 1918.22, height: 1079 },
+      [0.5, 0, 1918, 1079],
+    ],
+    [
+      'a picture that covers, cut at both sides',
+      1.5,
+      { left: -31.3, top: 0, width: 1062.6, height: 500 },
+      [-31.33, 0, 1062.67, 500],
+    ],
+  ])('%s: edges on whole device pixels', (_, ratio, rect, expected) => {
+    const snapped = onDevicePixels(rect, ratio);
+    [snapped.left, snapped.top, snapped.width, snapped.height].forEach((value, index) => {
+      expect(value).toBeCloseTo(expected[index] as number, 2);
+      expect(Number.isInteger(Math.round(value * ratio * 1e6) / 1e6)).toBe(true);
     });
   });
 });

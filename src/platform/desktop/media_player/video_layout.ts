@@ -35,3 +35,20 @@ export function pictureRect(box: Box, videoRatio: number | null, fit: VideoFit):
   }
   return { left: (box.width - size.width) / 2, top: (box.height - size.height) / 2, ...size };
 }
+
+/**
+ * `rect` with its edges moved to the nearest whole device pixels at `pixelRatio`. A canvas whose
+ * backing store has exactly its shown pixels is copied to the screen as it is; one a fraction of a
+ * pixel larger or smaller is filtered, pixel by pixel, on every frame.
+ */
+export function onDevicePixels(rect: PictureRect, pixelRatio: number): PictureRect {
+  const snap = (value: number) => Math.round(value * pixelRatio) / pixelRatio;
+  const left = snap(rect.left);
+  const top = snap(rect.top);
+  return {
+    left,
+    top,
+    width: snap(rect.left + rect.width) - left,
+    height: snap(rect.top + rect.height) - top,
+  };
+}

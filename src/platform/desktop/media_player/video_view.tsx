@@ -4,7 +4,7 @@ import type { SubtitleViewStyle, VideoViewProps } from '../../ports/media_player
 import { pipWindow, usePipTarget } from '../pip_window.ts';
 import { usePlaybackGuards } from './playback_guards.ts';
 import { DesktopVideoController } from './video_controller.ts';
-import { type Box, pictureRect } from './video_layout.ts';
+import { type Box, onDevicePixels, pictureRect } from './video_layout.ts';
 
 function subtitleStyle(style: SubtitleViewStyle): CSSProperties {
   return {
@@ -118,7 +118,11 @@ export function VideoView({ controller, fit, zoom, subtitle, dimming = 0 }: Vide
     };
   }, [desktop, pipTarget]);
 
-  const rect = pictureRect(box, videoRatio, fit);
+  // On whole device pixels, so the compositor copies the canvas to the screen instead of filtering it.
+  const rect = onDevicePixels(
+    pictureRect(box, videoRatio, fit),
+    boxRef.current ? pixelRatioOf(boxRef.current) : devicePixelRatio,
+  );
   useEffect(() => {
     if (!canvas) return;
     Object.assign(canvas.style, {
