@@ -1,4 +1,8 @@
-#!/usr/bin/env node
+#!/usr/bin/env -S -u NODE_EXTRA_CA_CERTS ZENTAVO_EXTRA_CA_CERTS=${NODE_EXTRA_CA_CERTS} node
+// The first line starts Node without the extra CA bundle it would otherwise read and parse before
+// any of this runs (tens of milliseconds on every command, `zentavo open` included), since the
+// command itself makes no TLS connection; the bundle is set aside, and the host process gets it
+// back (see src/cli/host_process.ts). `node bin/zentavo.js` runs as before.
 import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';

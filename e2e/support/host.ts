@@ -27,6 +27,8 @@ export interface HostOptions {
    * its first ad, so that the host does not make its own with ffmpeg.
    */
   adClip?: string;
+  /** Runs the command through its first line, as a shell runs `zentavo`, not as `node bin/zentavo.js`. */
+  direct?: boolean;
 }
 
 /** Puts `clip` where a host keeps its test-ads clip in `dataDir`, unless one is there. */
@@ -82,10 +84,14 @@ export async function startHost(options: HostOptions = {}): Promise<TestHost> {
   args.push(...(options.demo ? ['--demo'] : ['--storage-root', storageRoot]));
   if (options.grantStorage) args.push('--grant-storage');
   args.push(...(options.ads ?? ['--ads-fill', 'never']));
-  const child: ChildProcess = spawn(process.execPath, args, {
-    env: { ...process.env, ...options.env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  const child: ChildProcess = spawn(
+    options.direct ? zentavoBin : process.execPath,
+    options.direct ? args.slice(1) : args,
+    {
+      env: { ...process.env, ...options.env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
   const lines: string[] = [];
   const waiters = new Set<() => void>();
   let partial = '';

@@ -1,11 +1,26 @@
 import { spawn } from 'node:child_process';
 
 /**
- * The environment the host process runs in. glibc reads its allocator settings only when a process
- * starts: without a limit it keeps an arena per thread that ever allocated (every decoder thread of
- * every player that came and went), and the host's memory grows with each video opened.
+ * Where the command's first line (bin/zentavo.js) sets aside `NODE_EXTRA_CA_CERTS`, which Node
+ * reads at its start: the command makes no TLS connection, the host does.
  */
-const hostEnvironment: Record<string, string> = { MALLOC_ARENA_MAX: '2' };
+export const SET_ASIDE_CA_CERTS = 'ZENTAVO_EXTRA_CA_CERTS';
+
+/**
+ * The environment the host process runs in, from the command's. glibc reads its allocator settings
+ * only when a process starts: without a limit it keeps an arena per thread that ever allocated
+ * (every decoder thread of every player that came and went), and the host's memory grows with each
+ * video opened. A CA bundle the command's first line set aside is the host's again. Null when `env`
+ * is the host's already.
+ */
+export function hostEnvironment(env: NodeJS.ProcessEnv): NodeJS.ProcessEnv | null {
+  const setAside = env[SET_ASIDE_CA_CERTS];
+  if (env['MALLOC_ARENA_MAX'] === '2' && !setAside) return null;
+  const host: NodeJS.ProcessEnv = { ...env, MALLOC_ARENA_MAX: '2' };
+  delete host[SET_ASIDE_CA_CERTS];
+  if (setAside) host['NODE_EXTRA_CA_CERTS'] = setAside;
+  return host;
+}
 
 /** Resolves when the process that started this one as the host's has gone (never, when none did). */
 export function parentGone(): Promise<void> {
@@ -23,9 +38,10 @@ export function parentGone(): Promise<void> {
  * already has it and may run the host itself.
  */
 export function relaunchForHost(): Promise<number> | null {
-  if (Object.entries(hostEnvironment).every(([name, value]) => process.env[name] === value)) return null;
+  const env = hostEnvironment(process.env);
+  if (!env) return null;
   const child = spawn(process.execPath, [...process.execArgv, ...process.argv.slice(1)], {
-    env: { ...process.env, ...hostEnvironment },
+    env,
     // The channel tells the child when this process has gone, however it went.
     stdio: ['inherit', 'inherit', 'inherit', 'ipc'],
     // A process group of its own: when the host ends, however it ends, whatever it started (ffmpeg
