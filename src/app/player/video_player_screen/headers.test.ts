@@ -6,6 +6,9 @@ import { engineConfiguration } from '../../../protocol/engine_config.ts';
 import { playerSetup, reportEngineConfiguration } from './engine_config.ts';
 import { _applyMpvHeaders, _db, _ensureHeaders, defaultUserAgent } from './headers.ts';
 import { refererRules } from './referer_rules.ts';
+import { openServer } from './server_opening.ts';
+import { server } from './testing/driver.ts';
+import type { Media } from '../../../protocol/engine.ts';
 
 const UA = defaultUserAgent;
 const origin = (rule: number) => _db(refererRules[rule - 1]!.referer);
@@ -99,6 +102,34 @@ describe('engine properties', () => {
     expect(fake.debugLog.lines).toEqual([
       '[Zentavo] ⚠️ Failed to set MPV header properties: Cannot set property referrer',
     ]);
+  });
+
+  it('opens the media after the header and format writes, without waiting for their answers first', async () => {
+    const order: string[] = [];
+    const answers: (() => void)[] = [];
+    const held = new (class extends FakeMediaPlayer {
+      override setProperty(name: string, value: string): Promise<void> {
+        order.push(name);
+        return new Promise<void>((resolve) => answers.push(resolve)).then(() =>
+          super.setProperty(name, value),
+        );
+      }
+      override open(media: Media, options?: { play?: boolean }): Promise<void> {
+        order.push('open');
+        return super.open(media, options);
+      }
+    })();
+    let done = false;
+    const opening = openServer(held, server('720p')).then(() => (done = true));
+    await Promise.resolve();
+    expect(order).toEqual(['user-agent', 'referrer', 'http-header-fields', 'demuxer-lavf-format', 'open']);
+    // The opening still ends only once every write has been answered.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(done).toBe(false);
+    answers.forEach((answer) => answer());
+    await opening;
+    expect(held.properties.get('demuxer-lavf-format')).toBe('');
+    expect(held.properties.get('user-agent')).toBe(UA);
   });
 
   it('makes players with the configuration in order and reports success only when every property was set', async () => {

@@ -56,10 +56,14 @@ export async function _applyMpvHeaders(player: MediaPlayer, headers: Readonly<He
   try {
     const given = either(headers, 'User-Agent', 'user-agent');
     const ref = either(headers, 'Referer', 'referer');
-    await player.setProperty('user-agent', given !== '' ? given : defaultUserAgent);
-    await player.setProperty('referrer', ref);
     const pairs = Object.entries(headers);
-    await player.setProperty('http-header-fields', pairs.map(([k, v]) => `${k}: ${v}`).join('\n'));
+    // The engine takes requests in order, so the three are sent at once and their answers awaited
+    // together: one round trip to the engine instead of three before the media opens.
+    await Promise.all([
+      player.setProperty('user-agent', given !== '' ? given : defaultUserAgent),
+      player.setProperty('referrer', ref),
+      player.setProperty('http-header-fields', pairs.map(([k, v]) => `${k}: ${v}`).join('\n')),
+    ]);
     debugPrint(
       `[Zentavo] 🛠️ MPV headers: UA=${given !== '' ? 'custom' : 'default'}, Ref=${ref}, Total=${pairs.length}`,
     );

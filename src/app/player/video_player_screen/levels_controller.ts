@@ -90,8 +90,8 @@ export class LevelsController extends PlayerController implements LevelsView {
         .catch((error) => logFailure('apply the stored brightness', error));
     const player = this.engine._player;
     if (!player) return;
-    await player.setVolume(this._volume * 100);
-    await player.setRate(this._playbackSpeed);
+    // Both are sent at once (the engine takes them in order): one round trip before content starts.
+    await Promise.all([player.setVolume(this._volume * 100), player.setRate(this._playbackSpeed)]);
   }
 
   async _savePreferences(): Promise<void> {

@@ -9,11 +9,20 @@ export async function openServer(player: MediaPlayer, server: VideoServer): Prom
   const headers = _ensureHeaders(server.url, server.headers);
   debugPrint(`[Zentavo] 🔗 Opening: ${server.name}`);
   debugPrint(`[Zentavo] 🔗 URL: ${server.url}`);
-  await _applyMpvHeaders(player, headers);
-  await player
-    .setProperty('demuxer-lavf-format', '')
-    .catch((error) => logFailure('clear the forced container format', error));
-  await player.open({ uri: server.url, httpHeaders: headers }, { play: true });
+  // The engine takes requests in order: the header properties and the container format are in
+  // force when the media opens, without waiting for their answers first (each is a round trip to
+  // the engine on the way to the first picture). Neither fails to this caller.
+  const written = Promise.all([
+    _applyMpvHeaders(player, headers),
+    player
+      .setProperty('demuxer-lavf-format', '')
+      .catch((error) => logFailure('clear the forced container format', error)),
+  ]);
+  try {
+    await player.open({ uri: server.url, httpHeaders: headers }, { play: true });
+  } finally {
+    await written;
+  }
 }
 
 /** Stops the player and opens `server` again with its headers, playing; rejects when it cannot. */
