@@ -1,7 +1,7 @@
 import type { MediaPlayer, MediaPlayerPort, PlayerSetup, VideoController } from '../../ports/media_player.ts';
 import type { Bridge } from '../bridge_client.ts';
 import { DesktopMediaPlayer } from './player.ts';
-import { DesktopVideoController } from './video_controller.ts';
+import { DesktopVideoController, prepareFrameWorker } from './video_controller.ts';
 import { VideoView } from './video_view.tsx';
 
 /** Players on the host's engine; pictures drawn by a worker per view. */
@@ -11,6 +11,8 @@ export class DesktopMediaPlayerPort implements MediaPlayerPort {
   constructor(private readonly bridge: Bridge) {}
 
   async create(setup?: PlayerSetup): Promise<MediaPlayer> {
+    // The player's view will want a frame worker: it starts loading while the player is made.
+    prepareFrameWorker();
     const { playerId, framesPath, configurationError } = await this.bridge.host.engineCreate(setup);
     return new DesktopMediaPlayer(this.bridge, playerId, framesPath, configurationError);
   }

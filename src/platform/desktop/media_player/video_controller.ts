@@ -12,6 +12,19 @@ const PAGE_STRIPES = 4;
 /** Views drawing on this page now. */
 let attachedViews = 0;
 
+const startFrameWorker = () => new Worker(new URL('./frame_worker.ts', import.meta.url), { type: 'module' });
+
+/** A frame worker started ahead, its code loaded or loading, for the next view that attaches. */
+let spareWorker: Worker | null = null;
+
+/**
+ * Starts a frame worker for the next view, unless one waits already: the player's first picture
+ * then does not wait for a worker's code to load (tens of milliseconds) once its view attaches.
+ */
+export function prepareFrameWorker(): void {
+  if (typeof Worker !== 'undefined') spareWorker ??= startFrameWorker();
+}
+
 /**
  * The video surface of one player: runs a frame worker for the canvas a view gives it and tells it
  * the shown size. The worker talks to the host itself (credit, latency, the shown size), so the
@@ -30,7 +43,8 @@ export class DesktopVideoController implements VideoController {
   attach(canvas: HTMLCanvasElement, shownPixels: number): void {
     this.detach();
     if (this.disposed || this.player.isDisposed) return;
-    const worker = new Worker(new URL('./frame_worker.ts', import.meta.url), { type: 'module' });
+    const worker = spareWorker ?? startFrameWorker();
+    spareWorker = null;
     this.worker = worker;
     worker.onmessage = ({ data }: MessageEvent<FromFrameWorker>) => this.onWorker(data);
     const offscreen = canvas.transferControlToOffscreen();
