@@ -3,7 +3,7 @@ import type { ControlReply } from '../../host/control/protocol.ts';
 import { terminalLine } from '../../host/terminal_text.ts';
 import type { WireIntent } from '../../protocol/core.ts';
 import type { ParsedArgs } from '../args.ts';
-import { instanceOptions, runInstance } from './start.ts';
+import { instanceOptions } from '../instance_options.ts';
 
 /** How long a start that finds the data folder held keeps trying to reach the holder. */
 const handOverMs = 6000;
@@ -46,7 +46,8 @@ export async function open(parsed: ParsedArgs): Promise<number> {
   const reply = await deliver(dataDir, intent);
   if (reply?.ok) return 0;
   if (reply) return refused(reply);
-  // The engine is loaded only when no instance answered: runInstance loads the host.
+  // A start's code is loaded only when no instance answered, and the engine with the host.
+  const { runInstance } = await import('./start.ts');
   try {
     return await runInstance(parsed, intent, options);
   } catch (error) {

@@ -1,21 +1,8 @@
-import { resolveDataDir } from '../../host/config.ts';
-import type { AdsSettings } from '../../protocol/ads.ts';
 import type { WireIntent } from '../../protocol/core.ts';
-import { adsOption } from '../ads_options.ts';
 import { type ParsedArgs, portOption } from '../args.ts';
 import { parentGone, relaunchForHost } from '../host_process.ts';
+import { type InstanceOptions, instanceOptions } from '../instance_options.ts';
 import { appDir } from '../paths.ts';
-
-/** What a start reads of its options once, before anything runs. */
-export interface InstanceOptions {
-  ads: AdsSettings;
-  dataDir: string;
-}
-
-/** Reads (and checks) the ads options and the data folder of a start. */
-export function instanceOptions(parsed: ParsedArgs): InstanceOptions {
-  return { ads: adsOption(parsed), dataDir: resolveDataDir(parsed.values.get('data-dir')) };
-}
 
 /** Starts an instance and keeps it running until it is interrupted. */
 export async function runInstance(
