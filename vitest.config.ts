@@ -1,5 +1,5 @@
 import { availableParallelism } from 'node:os';
-import { defineConfig } from 'vitest/config';
+import { configDefaults, defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 
 /**
@@ -44,6 +44,7 @@ export default defineConfig({
           name: 'e2e',
           environment: 'node',
           include: ['e2e/**/*.test.ts'],
+          exclude: [...configDefaults.exclude, 'e2e/quiet/**'],
           // The clips and streams the browser tests play, made once per run.
           globalSetup: ['e2e/support/global_setup.ts'],
           // Generous: these waits are for states, and a loaded machine reaches them late.
@@ -53,6 +54,19 @@ export default defineConfig({
           // drawn on real time, which a machine busy with the other files can starve. A test that
           // fails twice fails the run, and every retry is listed in the report.
           retry: 1,
+        },
+      },
+      {
+        test: {
+          name: 'quiet',
+          environment: 'node',
+          // Browser tests that judge real time at a frame's precision: each file runs alone, after
+          // every other project has finished, so that nothing else on the machine is this run's.
+          include: ['e2e/quiet/**/*.test.ts'],
+          sequence: { groupOrder: 1 },
+          maxWorkers: 1,
+          testTimeout: 120_000,
+          hookTimeout: 120_000,
         },
       },
     ],

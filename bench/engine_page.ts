@@ -23,8 +23,10 @@ declare global {
   interface Window {
     __bench: PageRecord;
   }
-  // In the frame worker: the frame numbers it drew, read from the burned-in counter.
+  // In the frame worker: the frame numbers it drew, read from the burned-in counter, and the times
+  // of the display refreshes the browser gave it.
   var __benchCounters: number[] | undefined;
+  var __benchRefreshes: number[] | undefined;
 }
 
 /**
@@ -32,36 +34,51 @@ declare global {
  * reads the video canvas back until it shows a non-black pixel, and records what the video view
  * reports. Reading the canvas back costs the main thread about a frame's time, so painted frames
  * are read where they are drawn instead: in each frame worker, every picture put on the canvas has
- * the counter burned into the clip read from its pixels.
+ * the counter burned into the clip read from its pixels. With `refreshes`, each worker also asks for
+ * every animation frame, to tell which display refreshes the browser gave it (the view itself asks
+ * only while it holds frames).
  */
-export async function instrumentPage(page: Page): Promise<void> {
+export async function instrumentPage(page: Page, { refreshes: watchRefreshes = false } = {}): Promise<void> {
   page.on('worker', (worker) => {
     void worker
-      .evaluate((bits: number) => {
-        const counters: number[] = [];
-        globalThis.__benchCounters = counters;
-        const put = OffscreenCanvasRenderingContext2D.prototype.putImageData;
-        OffscreenCanvasRenderingContext2D.prototype.putImageData = function (
-          this: OffscreenCanvasRenderingContext2D,
-          image: ImageData,
-          dx: number,
-          dy: number,
-          ...rest: number[]
-        ) {
-          // The stripe with the top rows carries the counter band (the top tenth of the picture).
-          if (dy === 0) {
-            const width = (rest[2] as number | undefined) ?? image.width;
-            const row = Math.floor(this.canvas.height / 20);
-            let value = 0;
-            for (let bit = 0; bit < bits; bit++) {
-              const x = Math.floor(((bit + 0.5) * width) / bits);
-              value = value * 2 + ((image.data[(row * image.width + x) * 4] ?? 0) > 128 ? 1 : 0);
-            }
-            counters.push(value);
+      .evaluate(
+        ({ bits, watchRefreshes }) => {
+          const counters: number[] = [];
+          globalThis.__benchCounters = counters;
+          if (watchRefreshes) {
+            const refreshes: number[] = [];
+            globalThis.__benchRefreshes = refreshes;
+            const refresh = (time: number) => {
+              refreshes.push(time);
+              requestAnimationFrame(refresh);
+            };
+            requestAnimationFrame(refresh);
           }
-          return (put as (...args: unknown[]) => void).call(this, image, dx, dy, ...rest);
-        } as typeof put;
-      }, COUNTER_BITS)
+          const put = OffscreenCanvasRenderingContext2D.prototype.putImageData;
+          OffscreenCanvasRenderingContext2D.prototype.putImageData = function (
+            this: OffscreenCanvasRenderingContext2D,
+            image: ImageData,
+            dx: number,
+            dy: number,
+            ...rest: number[]
+          ) {
+            // The stripe with the top rows carries the counter band (the top tenth of the picture); a
+            // frame a pixel or two off the canvas's size is put centred, a row or two off the top.
+            if (Math.abs(dy) <= 2) {
+              const width = (rest[2] as number | undefined) ?? image.width;
+              const row = Math.floor(this.canvas.height / 20);
+              let value = 0;
+              for (let bit = 0; bit < bits; bit++) {
+                const x = Math.floor(((bit + 0.5) * width) / bits);
+                value = value * 2 + ((image.data[(row * image.width + x) * 4] ?? 0) > 128 ? 1 : 0);
+              }
+              counters.push(value);
+            }
+            return (put as (...args: unknown[]) => void).call(this, image, dx, dy, ...rest);
+          } as typeof put;
+        },
+        { bits: COUNTER_BITS, watchRefreshes },
+      )
       .catch(() => {});
   });
   await page.addInitScript(() => {
@@ -102,17 +119,26 @@ export const setMode = (page: Page, mode: PageRecord['mode']) =>
 export const readRecord = (page: Page) =>
   page.evaluate(() => ({ firstAt: window.__bench.firstAt, reports: window.__bench.reports.slice() }));
 
-/** Frame numbers the frame workers drew since the last call, in order. */
-export async function takeCounters(page: Page): Promise<number[]> {
-  const taken = await Promise.all(
+/** What each frame worker recorded under `name` since the last call, per worker. */
+const takeFromWorkers = (page: Page, name: '__benchCounters' | '__benchRefreshes') =>
+  Promise.all(
     page
       .workers()
       .map((worker) =>
-        worker.evaluate(() => globalThis.__benchCounters?.splice(0) ?? []).catch(() => [] as number[]),
+        worker.evaluate((key) => globalThis[key]?.splice(0) ?? [], name).catch(() => [] as number[]),
       ),
   );
-  return taken.flat();
-}
+
+/** Frame numbers the frame workers drew since the last call, in order. */
+export const takeCounters = async (page: Page): Promise<number[]> =>
+  (await takeFromWorkers(page, '__benchCounters')).flat();
+
+/**
+ * Times (ms, on each worker's clock) of the display refreshes each frame worker was given since the
+ * last call, for a page instrumented with `refreshes`.
+ */
+export const takeRefreshes = async (page: Page): Promise<number[][]> =>
+  (await takeFromWorkers(page, '__benchRefreshes')).filter((times) => times.length > 0);
 
 /** Leaves the player (Escape closes it) and waits until its canvas is gone. */
 export async function closePlayer(page: Page): Promise<void> {
