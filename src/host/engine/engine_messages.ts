@@ -9,7 +9,7 @@ export type ToEngine =
   | { type: 'command'; id: number; args: readonly string[] }
   | { type: 'continueHook'; hookId: number | bigint }
   | { type: 'requestLog'; level: string }
-  | { type: 'render'; command: Extract<RenderCommand, { type: 'video' | 'target' }> }
+  | { type: 'render'; command: Extract<RenderCommand, { type: 'target' }> }
   | { type: 'grant'; count: number }
   | { type: 'audioDelay'; ms: number }
   | { type: 'stripe'; index: number; count: number }

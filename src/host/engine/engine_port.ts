@@ -57,8 +57,8 @@ export interface EngineCore {
   continueHook(hookId: number | bigint): void;
   /** The least severe engine log line reported. */
   requestLog(level: string): void;
-  /** The video's or the shown size for the render thread. */
-  render(command: Extract<RenderCommand, { type: 'video' | 'target' }>): void;
+  /** The shown size for the render thread (the core follows the video's own size itself). */
+  render(command: Extract<RenderCommand, { type: 'target' }>): void;
   /** Frames the page may receive now. */
   grantFrames(count: number): void;
   /** The audio delay in force, told to the page with every frame. */

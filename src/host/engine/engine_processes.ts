@@ -167,7 +167,7 @@ class ProcessCore implements EngineCore {
     this.#send({ type: 'requestLog', level });
   }
 
-  render(command: Extract<RenderCommand, { type: 'video' | 'target' }>): void {
+  render(command: Extract<RenderCommand, { type: 'target' }>): void {
     this.#send({ type: 'render', command });
   }
 

@@ -30,18 +30,12 @@ const toMs = (seconds: unknown) =>
  */
 export class EngineState {
   private readonly flags = { loading: false, pausedForCache: false, seeking: false };
-  /**
-   * The video's size as shown (after aspect and rotation, both applied in the engine's filters), and
-   * its frame rate as the file gives it (0 where it gives none).
-   */
-  private readonly video = { width: 0, height: 0, fps: 0 };
+  /** The video's size as shown (after aspect and rotation, both applied in the engine's filters). */
+  private readonly video = { width: 0, height: 0 };
   private rate = 1;
   private volume = 100;
 
-  constructor(
-    private readonly events: PlayerEvents,
-    private readonly onVideo: (video: { width: number; height: number; fps: number }) => void,
-  ) {}
+  constructor(private readonly events: PlayerEvents) {}
 
   snapshot() {
     const events = this.events;
@@ -95,9 +89,6 @@ export class EngineState {
       case 'dheight':
         this.video[name === 'dwidth' ? 'width' : 'height'] = typeof value === 'number' ? value : 0;
         return this.videoChanged();
-      case 'container-fps':
-        this.video.fps = typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : 0;
-        return this.videoChanged();
     }
   }
 
@@ -105,7 +96,6 @@ export class EngineState {
     const { width, height } = this.video;
     // The sides change one at a time: a size is reported once both are known (or both gone).
     if (width > 0 === height > 0) this.events.emit('videoSize', { width, height });
-    this.onVideo({ ...this.video });
   }
 
   private setFlag(flag: keyof EngineState['flags'], on: boolean): void {

@@ -9,6 +9,7 @@ import * as mpv from './libmpv.ts';
 import { EndFileReason, EventId, Format, type MpvEvent } from './libmpv.ts';
 import type { RenderCommand } from './render_loop.ts';
 import { RenderThread } from './render_thread.ts';
+import { VideoFormat } from './video_format.ts';
 import { WakeupWatch } from './wakeup.ts';
 
 const formats: Record<PropertyFormat, Format> = {
@@ -82,6 +83,7 @@ function hasHardwareDevices(): boolean {
 export class LibmpvCore implements EngineCore {
   readonly #frames: FrameOutput;
   readonly #wakeup: WakeupWatch;
+  readonly #video = new VideoFormat();
   #listener: (event: EngineEvent) => void = () => {};
   #disposed: Promise<void> | null = null;
 
@@ -159,7 +161,7 @@ export class LibmpvCore implements EngineCore {
     mpv.requestLog(this.handle, level);
   }
 
-  render(command: Extract<RenderCommand, { type: 'video' | 'target' }>): void {
+  render(command: Extract<RenderCommand, { type: 'target' }>): void {
     this.thread.send(command);
   }
 
@@ -202,6 +204,10 @@ export class LibmpvCore implements EngineCore {
         // What the player needs to decide at the hook comes with it, while the engine waits.
         const reads = this.hooks.find((hook) => hook.name === decoded.name)?.reads ?? [];
         for (const name of reads) decoded.values[name] = mpv.getProperty(this.handle, name);
+      }
+      if (decoded?.kind === 'property') {
+        const video = this.#video.changed(decoded.name, decoded.value);
+        if (video) this.thread.send(video);
       }
       if (decoded) this.#report(decoded);
     }

@@ -143,10 +143,8 @@ export class MpvPlayer {
       },
       clock,
     );
-    this.engine = new EngineState(this.events, (video) => {
-      if (this.live)
-        this.core.render({ type: 'video', ...renderSize(video.width, video.height), fps: video.fps });
-    });
+    // The render thread follows the video's own size where the engine runs (see VideoFormat).
+    this.engine = new EngineState(this.events);
     core.listen((event) => this.handleEvent(event));
   }
 

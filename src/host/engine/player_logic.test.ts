@@ -136,7 +136,7 @@ describe('the player on a scripted engine', () => {
     expect(core.commands('seek')).toEqual([['seek', '0', 'absolute']]);
   });
 
-  it('renders at the displayed size and the shown size, both bounded, and turns a rotated video upright', async () => {
+  it('renders at the shown size, bounded, tells the page the displayed size and turns a rotated video upright', async () => {
     const { core, player, values } = await scripted();
     core.emit(
       { kind: 'property', name: 'dwidth', value: 1080 },
@@ -144,9 +144,11 @@ describe('the player on a scripted engine', () => {
       { kind: 'property', name: 'container-fps', value: 30 },
     );
     player.setViewSize(1e6, 1e6);
+    // The video's own size goes to the render thread where the engine runs (VideoFormat), not from here.
     const renders = core.calls.filter((call) => call[0] === 'render').map((call) => call[1]);
-    expect(renders.at(-2)).toEqual({ type: 'video', width: 1080, height: 1920, fps: 30 });
-    const target = renders.at(-1) as { width: number; height: number };
+    expect(renders).toHaveLength(1);
+    const target = renders[0] as { type: string; width: number; height: number };
+    expect(target.type).toBe('target');
     expect(target.width * target.height).toBeLessThanOrEqual(MAX_RENDER_PIXELS);
     expect(values('videoSize')).toEqual([{ width: 1080, height: 1920 }]);
 

@@ -75,7 +75,7 @@ export class ScriptedCore implements EngineCore {
     this.calls.push(['requestLog', level]);
   }
 
-  render(command: Extract<RenderCommand, { type: 'video' | 'target' }>): void {
+  render(command: Extract<RenderCommand, { type: 'target' }>): void {
     this.calls.push(['render', command]);
   }
 
