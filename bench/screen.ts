@@ -125,7 +125,6 @@ export async function appWindow(
       '--lang=ar',
       '--disable-features=Translate',
       '--test-type',
-      ...(process.env['EXTRA_FLAGS'] ? process.env['EXTRA_FLAGS'].split(' ') : []),
       ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
     ],
     // A group of its own, so that closing the window ends every process of the browser.
