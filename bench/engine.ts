@@ -27,6 +27,13 @@ const FIRST_FRAME_ROUNDS = sized(5, 0);
 const CYCLES = sized(20, 1);
 const PAINT_S = sized(10, 1);
 const CPU_S = sized(8, 1);
+/**
+ * CPU is measured as a viewer watches: from this long after the first picture, once the player's
+ * controls have hidden (5 s after playback starts). The seconds before, with the controls shown
+ * over the moving picture, are a figure of their own.
+ */
+const CONTROLS_HIDDEN_MS = sized(6000, 300);
+const CONTROLS_SHOWN_CPU_MS = sized(3000, 200);
 const CPU_ROUNDS = sized(2, 1);
 /** After the first frame, before measuring: the player's start is not what a viewer watches. */
 const SETTLE_MS = sized(1000, 200);
@@ -150,7 +157,11 @@ try {
   const progress = (step: string) => console.error(`bench: ${step}`);
   const seconds = PAINT_S + sized(5, 2);
   progress('making the clips');
-  const clip1080p30 = await counterClip(dir, { ...clipSize(1920, 1080), fps: 30, seconds });
+  const clip1080p30 = await counterClip(dir, {
+    ...clipSize(1920, 1080),
+    fps: 30,
+    seconds: Math.max(seconds, CONTROLS_HIDDEN_MS / 1000 + CPU_S + 2),
+  });
   const clip720p60 = await counterClip(dir, { ...clipSize(1280, 720), fps: 60, seconds });
   // A smoke run plays its two clips under every name.
   const clip1080p60 = smoke
@@ -192,19 +203,24 @@ try {
   // CPU at 1080p30, interleaved: mpv converting to RGBA without output, the app with its X server,
   // mpv on X11 with its X server.
   const exclude = xvfb ? [xvfb.pid] : [];
-  const cpu = { app: [] as number[], rgba: [] as number[], x11: [] as number[] };
+  const cpu = { app: [] as number[], shown: [] as number[], rgba: [] as number[], x11: [] as number[] };
+  const total = (byKind: Record<string, number>) =>
+    Object.values(byKind).reduce((sum, value) => sum + value, 0);
   const kinds: Record<string, number[]> = {};
   screen = await ScreenApp.start(host, own(clip1080p30));
   for (let round = 0; round < CPU_ROUNDS; round++) {
     cpu.rgba.push(await mpvCpuSeconds(clip1080p30.path, CPU_S, ['--vo=null', '--vf=format=rgba']));
     const active = screen;
     if (active) {
-      const byKind = await active.inWindow(async () => {
+      const { shown, byKind } = await active.inWindow(async () => {
         await active.open(clip1080p30);
         await pause(SETTLE_MS);
-        return active.cpu(CPU_S * 1000, hostPid, exclude);
+        const shown = await active.cpu(CONTROLS_SHOWN_CPU_MS, hostPid, exclude);
+        await pause(Math.max(0, CONTROLS_HIDDEN_MS - SETTLE_MS - CONTROLS_SHOWN_CPU_MS));
+        return { shown, byKind: await active.cpu(CPU_S * 1000, hostPid, exclude) };
       });
-      cpu.app.push(Object.values(byKind).reduce((sum, value) => sum + value, 0));
+      cpu.shown.push((total(shown) * 1000) / CONTROLS_SHOWN_CPU_MS);
+      cpu.app.push(total(byKind));
       for (const [kind, value] of Object.entries(byKind)) (kinds[kind] ??= []).push(value);
     }
     if (xvfb)
@@ -257,6 +273,9 @@ try {
     cpu_with_x_server_vs_mpv_x11_with_x_server_1080p30: xvfb
       ? round(median(cpu.app) / median(cpu.x11))
       : null,
+    cpu_with_x_server_vs_mpv_x11_with_x_server_1080p30_controls_shown: xvfb
+      ? round(median(cpu.shown) / cores(cpu.x11))
+      : null,
     cpu_vs_mpv_null_rgba_1080p30: round((median(cpu.app) - xServer) / median(cpu.rgba)),
     host_and_engine_rss_20_vs_1_cycles: round((rss.at(-1) ?? Number.NaN) / (rss[0] ?? Number.NaN)),
     av_offset_ms_p50_1080p30: av(sync.s1080p30, 50),
@@ -277,6 +296,7 @@ try {
     mpv_vo_image_first_frame_ms_p50: median(first.voImage),
     mpv_vo_null_first_frame_ms_p50: median(first.voNull),
     app_cpu_cores_1080p30_with_x_server: round(cores(cpu.app), 2),
+    app_cpu_cores_1080p30_with_x_server_controls_shown: round(median(cpu.shown), 2),
     ...Object.fromEntries(
       Object.entries(kinds).map(([kind, values]) => [
         `cpu_ms_per_frame_1080p30_${kind}`,
