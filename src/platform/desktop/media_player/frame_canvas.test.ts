@@ -54,7 +54,6 @@ const stripesOf = (frame: StripeHeader) => {
 
 describe('the frame canvas', () => {
   const original = globalThis.ImageData;
-  const staging: Call[] = [];
   beforeAll(() => {
     globalThis.ImageData = class {
       constructor(
@@ -63,21 +62,6 @@ describe('the frame canvas', () => {
         readonly height: number,
       ) {}
     } as unknown as typeof ImageData;
-    // The staging canvas a scaled frame goes through.
-    globalThis.OffscreenCanvas = class {
-      width: number;
-      height: number;
-      constructor(width: number, height: number) {
-        this.width = width;
-        this.height = height;
-      }
-      getContext() {
-        const made = recordingCanvas('staging', staging);
-        made.canvas.width = this.width;
-        made.canvas.height = this.height;
-        return made.context;
-      }
-    } as unknown as typeof OffscreenCanvas;
   });
   afterAll(() => {
     globalThis.ImageData = original;
@@ -88,6 +72,13 @@ describe('the frame canvas', () => {
     ['a pixel larger than the window, its edge cut', header(1920, 1080, 1919, 1079), [-1, -1], [1919, 1079]],
     ['two pixels larger, centred', header(1920, 1080, 1918, 1078), [-1, -1], [1918, 1078]],
     ['two pixels smaller, centred in a border', header(1280, 720, 1282, 722), [1, 1], [1282, 722]],
+    // The page shows that canvas at the larger size, scaled pixel by pixel by the compositor.
+    [
+      'drawn smaller by the host, on a canvas of its own size',
+      header(1920, 1080, 2560, 1440),
+      [0, 0],
+      [1920, 1080],
+    ],
   ])('puts a frame %s as it is, unscaled', (_, frame, offset, canvasSize) => {
     const [left, top] = offset as [number, number];
     const calls: Call[] = [];
@@ -99,18 +90,5 @@ describe('the frame canvas', () => {
       { put: { canvas: 'shown', x: left, y: top + half, width: frame.width, rows: frame.height - half } },
     ]);
     expect([canvas.width, canvas.height]).toEqual(canvasSize);
-  });
-
-  it('scales a frame the host drew smaller up to the shown size, through the staging canvas', () => {
-    const calls: Call[] = [];
-    staging.length = 0;
-    const { canvas, context } = recordingCanvas('shown', calls);
-    const frame = header(1920, 1080, 2560, 1440);
-    new FrameCanvas(canvas, context).draw(frame, stripesOf(frame));
-    expect(staging).toEqual([
-      { put: { canvas: 'staging', x: 0, y: 0, width: 1920, rows: 540 } },
-      { put: { canvas: 'staging', x: 0, y: 540, width: 1920, rows: 540 } },
-    ]);
-    expect(calls).toEqual([{ scale: { to: [2560, 1440] } }]);
   });
 });

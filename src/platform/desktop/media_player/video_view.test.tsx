@@ -106,17 +106,21 @@ it('keeps the screen awake while the player plays', async () => {
   expect(request).toHaveBeenCalledTimes(1);
 });
 
-it('places the picture by the video size the engine tells, before any frame is drawn', () => {
-  // A view box of 400×300.
+/** The view box the ResizeObserver reports, of `width`×`height`. */
+function observeBox(width: number, height: number) {
   globalThis.ResizeObserver = class {
     constructor(private readonly callback: ResizeObserverCallback) {}
     observe() {
-      const entry = { contentRect: { width: 400, height: 300 } } as ResizeObserverEntry;
+      const entry = { contentRect: { width, height } } as ResizeObserverEntry;
       this.callback([entry], this as unknown as ResizeObserver);
     }
     disconnect() {}
     unobserve() {}
   };
+}
+
+it('places the picture by the video size the engine tells, before any frame is drawn', () => {
+  observeBox(400, 300);
   const player = new FakeMediaPlayer();
   render(
     <VideoView
@@ -131,4 +135,27 @@ it('places the picture by the video size the engine tells, before any frame is d
   // A square video, rotated or not, as the engine reports its displayed size.
   act(() => player.emit({ name: 'videoSize', value: { width: 720, height: 720 } }));
   expect([canvas.style.left, canvas.style.width, canvas.style.height]).toEqual(['50px', '300px', '300px']);
+});
+
+it('places the picture on whole pixels, scaled pixel by pixel where the frames are smaller', () => {
+  // A window a pixel short of 2560×1440: a 16:9 picture would be 2558.22 wide, 0.39 from the edge.
+  observeBox(2559, 1439);
+  const player = new FakeMediaPlayer();
+  render(
+    <VideoView
+      controller={{ player, dispose: () => {} }}
+      fit={{ kind: 'contain' }}
+      zoom={1}
+      subtitle={null}
+    />,
+  );
+  act(() => player.emit({ name: 'videoSize', value: { width: 1920, height: 1080 } }));
+  const canvas = screen.getByTestId('video-canvas');
+  expect([canvas.style.left, canvas.style.top, canvas.style.width, canvas.style.height]).toEqual([
+    '0px',
+    '0px',
+    '2559px',
+    '1439px',
+  ]);
+  expect(canvas.style.imageRendering).toBe('pixelated');
 });

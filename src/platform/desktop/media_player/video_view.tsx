@@ -93,6 +93,9 @@ export function VideoView({ controller, fit, zoom, subtitle, dimming = 0 }: Vide
     const fresh = layer.ownerDocument.createElement('canvas');
     fresh.dataset['testid'] = 'video-canvas';
     fresh.style.position = 'absolute';
+    // A frame the host drew smaller than shown is scaled up by the compositor pixel by pixel, which
+    // costs a fraction of its smoothing; a frame at the shown size is shown as it is either way.
+    fresh.style.imageRendering = 'pixelated';
     layer.append(fresh);
     setCanvas(fresh);
     // A view that lives for less than a task (moved into the picture-in-picture window and replaced
