@@ -100,5 +100,8 @@ it('shows every frame of a 60 fps clip in order, none passed over, in a window w
     expect(breaks, `frames passed over at load ${loadavg()[0]?.toFixed(1)}`).toEqual([]);
     return;
   }
-  expect.fail(`the page missed display refreshes in every play: ${missedInPlays.join('; ')}`);
+  expect.fail(
+    `no quiet play: the page missed display refreshes in every play (a machine busy elsewhere), ` +
+      `so no frame was judged: ${missedInPlays.join('; ')}`,
+  );
 });
