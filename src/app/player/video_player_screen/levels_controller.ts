@@ -37,6 +37,11 @@ export class LevelsController extends PlayerController implements LevelsView {
   _brightnessHudTimer: Timer | null = null;
   /** The app window's brightness, drawn as a dimming layer; null: the system's own. */
   windowBrightness: number | null = null;
+  /**
+   * The system volume, asked for as the screen opens, while its player is made, so that reading it
+   * is not one more round trip before the content starts; `_loadPreferences` takes it once.
+   */
+  #systemVolume: Promise<number> | null = null;
 
   constructor(
     ctx: PlayerContext,
@@ -44,6 +49,10 @@ export class LevelsController extends PlayerController implements LevelsView {
   ) {
     super(ctx);
     this.on('opened', () => {
+      this.#systemVolume = Promise.resolve().then(() => platform().volume.getVolume());
+      this.#systemVolume.catch(() => {
+        // The failure is read (and handled) by `_loadPreferences`; one never read is no loss.
+      });
       try {
         platform().volume.showSystemUI(false);
       } catch {
@@ -72,7 +81,9 @@ export class LevelsController extends PlayerController implements LevelsView {
     // The window shows the device's level already; a stored or raised one has to be applied.
     let apply = false;
     try {
-      this._volume = await platform().volume.getVolume();
+      const systemVolume = this.#systemVolume ?? platform().volume.getVolume();
+      this.#systemVolume = null;
+      this._volume = await systemVolume;
       this._brightness = await platform().brightness.current();
     } catch {
       this._volume = prefs.getDouble('player_volume') ?? 1.0;

@@ -183,6 +183,34 @@ describe('player preferences', () => {
     expect(p.player.calls).toContain('rate:1.5');
   });
 
+  it('asks for the system volume as the screen opens, while its player is still being made, and once', async () => {
+    let asked = 0;
+    let made = () => {};
+    const p = await PlayerDriver.open(
+      { servers: [server('720p')] },
+      {
+        setup: (fake) => {
+          const read = fake.volume.getVolume.bind(fake.volume);
+          fake.volume.getVolume = () => {
+            asked++;
+            return read();
+          };
+          const create = fake.mediaPlayer.create.bind(fake.mediaPlayer);
+          fake.mediaPlayer.create = (setup) =>
+            new Promise((resolve) => (made = () => resolve(create(setup))));
+          fake.volume.level = 0.7;
+        },
+      },
+    );
+    expect(asked).toBe(1);
+    expect(p.fake.mediaPlayer.players).toHaveLength(0);
+    made();
+    await p.flush();
+    expect(asked).toBe(1);
+    expect(p.levels._volume).toBe(0.7);
+    expect(p.player.calls).toContain('volume:70');
+  });
+
   it.each([
     ['no volume service', { volume: new Error('no mixer'), brightness: 0.8 }, 0.2, 0.6],
     ['no readable brightness', { volume: 0.7, brightness: new Error('unreadable') }, 0.2, 0.6],
