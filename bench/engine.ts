@@ -28,12 +28,12 @@ const CYCLES = sized(20, 1);
 const PAINT_S = sized(10, 1);
 const CPU_S = sized(8, 1);
 /**
- * CPU is measured as a viewer watches: from this long after the first picture, once the player's
- * controls have hidden (5 s after playback starts). The seconds before, with the controls shown
- * over the moving picture, are a figure of their own.
+ * Painted frames and CPU are measured as a viewer watches: from this long after the first picture,
+ * once the player's controls have hidden (5 s after playback starts). The seconds before, with the
+ * controls shown over the moving picture, are figures of their own.
  */
 const CONTROLS_HIDDEN_MS = sized(6000, 300);
-const CONTROLS_SHOWN_CPU_MS = sized(3000, 200);
+const CONTROLS_SHOWN_MS = sized(3000, 200);
 const CPU_ROUNDS = sized(2, 1);
 /** After the first frame, before measuring: the player's start is not what a viewer watches. */
 const SETTLE_MS = sized(1000, 200);
@@ -125,20 +125,27 @@ async function screenRun(
   host: TestHost,
   size: { width: number; height: number },
   clip: CounterClip,
-  { wheel = false } = {},
+  { wheel = false, paint = true } = {},
 ) {
   const screen = await ScreenApp.start(host, size);
   if (!screen) throw new Error('no X server for the app window (Xvfb)');
   try {
     return await screen.inWindow(async () => {
       const firstMs = await screen.open(clip);
+      if (!paint) return { firstMs, notches: 0, ratio: Number.NaN, shownRatio: Number.NaN };
       await pause(SETTLE_MS);
       const stopWheel = wheel ? turnWheelEverySecond(screen) : null;
-      const start = Date.now();
-      const counters = await screen.counters(PAINT_S * 1000);
-      const seconds = (Date.now() - start) / 1000;
+      /** Painted ÷ source over the next `ms`. */
+      const painted = async (ms: number) => {
+        const start = Date.now();
+        const counters = await screen.counters(ms);
+        return distinctFrames(counters) / (((Date.now() - start) / 1000) * clip.fps);
+      };
+      const shownRatio = await painted(CONTROLS_SHOWN_MS);
+      await pause(Math.max(0, CONTROLS_HIDDEN_MS - SETTLE_MS - CONTROLS_SHOWN_MS));
+      const ratio = await painted(PAINT_S * 1000);
       const notches = (await stopWheel?.()) ?? 0;
-      return { firstMs, notches, ratio: distinctFrames(counters) / (seconds * clip.fps) };
+      return { firstMs, notches, ratio, shownRatio };
     });
   } finally {
     await screen.stop();
@@ -155,7 +162,7 @@ const closeBrowser = holdBrowser();
 const xvfb = await startXvfb();
 try {
   const progress = (step: string) => console.error(`bench: ${step}`);
-  const seconds = PAINT_S + sized(5, 2);
+  const seconds = CONTROLS_HIDDEN_MS / 1000 + PAINT_S + sized(3, 1);
   progress('making the clips');
   const clip1080p30 = await counterClip(dir, {
     ...clipSize(1920, 1080),
@@ -181,7 +188,7 @@ try {
   for (let round = 0; round < FIRST_FRAME_ROUNDS; round++) {
     first.voImage.push(await mpvImageFirstFrameMs(clip1080p30.path));
     first.voNull.push(await mpvNullFirstFrameMs(clip1080p30.path));
-    first.zentavo.push((await screenRun(host, own(clip1080p30), clip1080p30)).firstMs);
+    first.zentavo.push((await screenRun(host, own(clip1080p30), clip1080p30, { paint: false })).firstMs);
   }
 
   progress('painted frames, on the screen');
@@ -215,11 +222,11 @@ try {
       const { shown, byKind } = await active.inWindow(async () => {
         await active.open(clip1080p30);
         await pause(SETTLE_MS);
-        const shown = await active.cpu(CONTROLS_SHOWN_CPU_MS, hostPid, exclude);
-        await pause(Math.max(0, CONTROLS_HIDDEN_MS - SETTLE_MS - CONTROLS_SHOWN_CPU_MS));
+        const shown = await active.cpu(CONTROLS_SHOWN_MS, hostPid, exclude);
+        await pause(Math.max(0, CONTROLS_HIDDEN_MS - SETTLE_MS - CONTROLS_SHOWN_MS));
         return { shown, byKind: await active.cpu(CPU_S * 1000, hostPid, exclude) };
       });
-      cpu.shown.push((total(shown) * 1000) / CONTROLS_SHOWN_CPU_MS);
+      cpu.shown.push((total(shown) * 1000) / CONTROLS_SHOWN_MS);
       cpu.app.push(total(byKind));
       for (const [kind, value] of Object.entries(byKind)) (kinds[kind] ??= []).push(value);
     }
@@ -251,6 +258,7 @@ try {
 
   const cores = (values: number[]) => median(values) / CPU_S;
   const ratio = (run: { ratio: number } | null) => (run ? round(run.ratio) : null);
+  const shownRatio = (run: { shownRatio: number } | null) => (run ? round(run.shownRatio) : null);
   type Sync = { residuals: number[]; latencies: number[] } | null;
   const av = (run: Sync, p: number) => (run ? round(percentile(run.residuals, p), 1) : null);
   const avAbs = (run: Sync) => (run ? round(percentile(run.residuals.map(Math.abs), 95), 1) : null);
@@ -270,6 +278,11 @@ try {
     painted_ratio_4k30_in_3840x2160: ratio(painted.p4k30),
     painted_ratio_1080p60_in_2560x1440: ratio(painted.w1440_1080p60),
     painted_ratio_1080p60_while_the_volume_changes: ratio(painted.volume1080p60),
+    painted_ratio_720p60_controls_shown: shownRatio(painted.p720p60),
+    painted_ratio_1080p30_controls_shown: shownRatio(painted.p1080p30),
+    painted_ratio_1080p60_controls_shown: shownRatio(painted.p1080p60),
+    painted_ratio_4k30_in_3840x2160_controls_shown: shownRatio(painted.p4k30),
+    painted_ratio_1080p60_in_2560x1440_controls_shown: shownRatio(painted.w1440_1080p60),
     cpu_with_x_server_vs_mpv_x11_with_x_server_1080p30: xvfb
       ? round(median(cpu.app) / median(cpu.x11))
       : null,
