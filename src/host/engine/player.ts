@@ -47,6 +47,10 @@ const defaults: [string, string][] = [
   ['sws-scaler', 'bilinear'],
   ['sws-fast', 'yes'],
   ['sws-allow-zimg', 'no'],
+  // Frames already have the video's shape, give or take the rounding of their sides; keeping the
+  // aspect on top of that left a border of transparent pixels (a column of a 853x480 video shown at
+  // 640x360), so the picture fills every frame.
+  ['keepaspect', 'no'],
 ];
 
 /** The engine's log levels, most severe first; "no" asks for none. */

@@ -1,14 +1,13 @@
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { decodeStripeHeader, FRAME_HEADER_BYTES } from '../../protocol/frame_stream.ts';
 import { PageSession } from '../bridge/session.ts';
-import { framesPath } from './frame_route.ts';
 import { MpvPlayer } from './player.ts';
 import { Players } from './players.ts';
 import { serveFrames } from './testing/frame_server.ts';
 import { MediaFixtures } from './testing/media_fixtures.ts';
 import { PlayerProbe } from './testing/player_probe.ts';
+import { stripeFrames } from './testing/stripe_frames.ts';
 
 const run = promisify(execFile);
 
@@ -59,30 +58,10 @@ async function decoded(path: string): Promise<Picture> {
 
 /** The next whole frame on a one-stripe stream of `id`, after `skip` frames. */
 async function streamedFrame(base: string, id: string, player: MpvPlayer, skip: number): Promise<Picture> {
-  const page = new AbortController();
-  const response = await fetch(`${base}${framesPath(id)}0?of=1`, { signal: page.signal });
-  let buffered = Buffer.alloc(0);
   let seen = 0;
-  player.frames.grant(3);
-  try {
-    for await (const chunk of response.body as AsyncIterable<Uint8Array>) {
-      buffered = Buffer.concat([buffered, chunk]);
-      while (buffered.length >= FRAME_HEADER_BYTES) {
-        const header = decodeStripeHeader(
-          new DataView(buffered.buffer, buffered.byteOffset, FRAME_HEADER_BYTES),
-        );
-        const size = FRAME_HEADER_BYTES + header.stride * header.rowCount;
-        if (buffered.length < size) break;
-        const rows = new Uint8Array(buffered.subarray(FRAME_HEADER_BYTES, size));
-        if (seen++ >= skip) return quarters(header.width, header.height, header.stride, rows);
-        buffered = buffered.subarray(size);
-        player.frames.grant(1);
-      }
-    }
-    throw new Error('the frame stream ended');
-  } finally {
-    page.abort();
-  }
+  for await (const { header, rows } of stripeFrames(base, id, player))
+    if (seen++ >= skip) return quarters(header.width, header.height, header.stride, rows);
+  throw new Error('the frame stream ended');
 }
 
 let media: MediaFixtures;

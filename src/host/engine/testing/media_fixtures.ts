@@ -6,6 +6,20 @@ import { promisify } from 'node:util';
 
 const run = promisify(execFile);
 
+export interface BarsOptions {
+  width: number;
+  height: number;
+  /** The bars' colours, left to right, as ffmpeg names them. */
+  colours: string[];
+  /** The encoder and its options, as ffmpeg takes them after the input. */
+  encoder: string[];
+  /** The stored pixel format: yuv420p, yuv444p, yuv420p10le… */
+  pixelFormat?: string;
+  seconds?: number;
+  /** Where the clip's timestamps start, in seconds (a later segment of a stream). */
+  startsAt?: number;
+}
+
 export interface ClipOptions {
   seconds: number;
   width?: number;
@@ -32,6 +46,64 @@ export class MediaFixtures {
       ...['-g', String(fps), '-c:a', 'aac', '-shortest', '-movflags', '+faststart', path],
     ]);
     return path;
+  }
+
+  /**
+   * A still picture of upright bars of `colours`, left to right, each as wide as the others within a
+   * pixel, at 25 fps, converted and tagged as BT.709 limited range (as a camera or a streaming
+   * service stores it), so that every decoder reads the same colours.
+   */
+  async bars(
+    name: string,
+    { width, height, colours, encoder, pixelFormat = 'yuv420p', seconds = 2, startsAt = 0 }: BarsOptions,
+  ): Promise<string> {
+    const edge = (index: number) => Math.floor((width * index) / colours.length);
+    const sources = colours.map(
+      (colour, index) =>
+        `color=c=${colour}:s=${edge(index + 1) - edge(index)}x${height}:r=25,format=rgb24[bar${index}]`,
+    );
+    const joined =
+      colours.length > 1
+        ? `${colours.map((_, index) => `[bar${index}]`).join('')}hstack=inputs=${colours.length}`
+        : '[bar0]null';
+    const path = join(this.dir, name);
+    await run('ffmpeg', [
+      ...['-v', 'error', '-y', '-filter_complex'],
+      `${sources.join(';')};${joined},scale=out_color_matrix=bt709:out_range=tv,format=${pixelFormat}`,
+      ...['-t', String(seconds), ...encoder, '-output_ts_offset', String(startsAt)],
+      ...['-colorspace', 'bt709', '-color_primaries', 'bt709', '-color_trc', 'bt709', '-color_range', 'tv'],
+      path,
+    ]);
+    return path;
+  }
+
+  /**
+   * An HLS VOD stream whose picture changes size between its segments, as adaptive streaming does
+   * when the bandwidth changes: `segments` in turn, H.264 in MPEG-TS, timestamps running on.
+   */
+  async resizingHls(
+    name: string,
+    segments: Omit<BarsOptions, 'encoder' | 'startsAt'>[],
+  ): Promise<{ playlist: string; segments: string[] }> {
+    let startsAt = 0;
+    const entries: string[] = [];
+    const files: string[] = [];
+    for (const [index, segment] of segments.entries()) {
+      const seconds = segment.seconds ?? 2;
+      const encoder = ['-c:v', 'libx264', '-preset', 'ultrafast', '-g', '25', '-f', 'mpegts'];
+      files.push(await this.bars(`${name}-${index}.ts`, { ...segment, seconds, encoder, startsAt }));
+      entries.push(`#EXTINF:${seconds.toFixed(3)},`, `${name}-${index}.ts`);
+      startsAt += seconds;
+    }
+    const longest = Math.ceil(Math.max(...segments.map((segment) => segment.seconds ?? 2)));
+    const head = [
+      '#EXTM3U',
+      '#EXT-X-VERSION:3',
+      `#EXT-X-TARGETDURATION:${longest}`,
+      '#EXT-X-PLAYLIST-TYPE:VOD',
+    ];
+    const playlist = await this.file(`${name}.m3u8`, [...head, ...entries, '#EXT-X-ENDLIST', ''].join('\n'));
+    return { playlist, segments: files };
   }
 
   /**
