@@ -1,83 +1,26 @@
-import { execFile } from 'node:child_process';
-import { promisify } from 'node:util';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { PageSession } from '../bridge/session.ts';
 import { MpvPlayer } from './player.ts';
 import { Players } from './players.ts';
+import { barFaults, type Bars, decodedBars } from './testing/bar_pictures.ts';
 import { serveFrames } from './testing/frame_server.ts';
 import { MediaFixtures } from './testing/media_fixtures.ts';
 import { PlayerProbe } from './testing/player_probe.ts';
 import { stripeFrames, type WholeFrame } from './testing/stripe_frames.ts';
-
-const run = promisify(execFile);
 
 interface Size {
   width: number;
   height: number;
 }
 
-/** A still picture of upright bars: their colours (RGB) left to right, as ffmpeg decodes them. */
-type Bars = number[][];
-
-/**
- * How far a channel may be from ffmpeg's own decode of the same picture: the engine comes within 5;
- * reading BT.709 as BT.601 puts red and green 20 off, and limited range as full puts white 20 off.
- */
-const TOLERANCE = 12;
-
-/** Each bar's colour at its middle, in the middle row of ffmpeg's decode of `path`. */
-async function decodedBars(path: string, { width, height }: Size, count: number): Promise<Bars> {
-  const { stdout } = await run(
-    'ffmpeg',
-    ['-v', 'error', '-i', path, '-frames:v', '1', '-f', 'rawvideo', '-pix_fmt', 'rgba', '-'],
-    { encoding: 'buffer', maxBuffer: 64 << 20 },
-  );
-  const row = Math.floor(height / 2) * width * 4;
-  return Array.from({ length: count }, (_, index) => {
-    const at = row + Math.floor(((index + 0.5) * width) / count) * 4;
-    return [...stdout.subarray(at, at + 3)];
-  });
-}
-
-/**
- * What is wrong with `frame` as a picture of `bars`: each pixel off the bars' edges (a few source
- * pixels either side, where scaling and the codec blur them) must have its bar's colour, opaque. A
- * sheared frame (rows read at the wrong stride) has its edges drift from row to row; a frame in
- * the wrong colours misses them everywhere. Null when nothing is.
- */
+/** What is wrong with `frame` as a picture of `bars` of `source`'s size, sent as one stripe. */
 function faults({ header, rows }: WholeFrame, bars: Bars, source: Size): string | null {
   const { width, height, stride } = header;
   if (header.rowStart !== 0 || header.rowCount !== height)
     return `stripe rows ${header.rowStart}+${header.rowCount}`;
   if (stride < width * 4 || stride % 64 !== 0 || rows.length !== stride * height)
     return `stride ${stride} for ${width} pixels, ${rows.length} bytes`;
-  const margin = Math.ceil(5 * Math.max(1, width / source.width));
-  // Each column's bar, or -1 for a column too near an edge to judge.
-  const barOf = Int8Array.from({ length: width }, (_, x) => {
-    const bar = Math.floor((x * bars.length) / width);
-    const near = [bar, bar + 1].some(
-      (edge) => edge > 0 && edge < bars.length && Math.abs(x + 0.5 - (edge * width) / bars.length) < margin,
-    );
-    return near ? -1 : bar;
-  });
-  let wrong = 0;
-  let first = '';
-  for (let y = 0; y < height; y++)
-    for (let x = 0; x < width; x++) {
-      const bar = barOf[x] as number;
-      if (bar < 0) continue;
-      const at = y * stride + x * 4;
-      const [r = 0, g = 0, b = 0] = bars[bar] as number[];
-      const off = Math.max(
-        Math.abs((rows[at] as number) - r),
-        Math.abs((rows[at + 1] as number) - g),
-        Math.abs((rows[at + 2] as number) - b),
-      );
-      if (off <= TOLERANCE && rows[at + 3] === 255) continue;
-      wrong += 1;
-      first ||= `(${x},${y}) ${[...rows.subarray(at, at + 4)].join(',')} for ${r},${g},${b}`;
-    }
-  return wrong ? `${wrong} of ${width * height} pixels wrong, first ${first}` : null;
+  return barFaults({ width, height, stride, pixels: rows }, bars, source.width);
 }
 
 interface Clip {
@@ -100,7 +43,10 @@ function still(name: string, size: Size, colours: string[], encoder: string[], p
   return () => {
     const clip = async (): Promise<Clip> => {
       const uri = await media.bars(name, { ...size, colours, encoder, pixelFormat });
-      return { uri, pictures: [{ bars: await decodedBars(uri, size, colours.length), size }] };
+      return {
+        uri,
+        pictures: [{ bars: await decodedBars(uri, size.width, size.height, colours.length), size }],
+      };
     };
     if (!made.has(name)) made.set(name, clip());
     return made.get(name) as Promise<Clip>;
@@ -120,7 +66,7 @@ const adaptive = () => {
     const { playlist, segments } = await media.resizingHls('adaptive', sizes);
     const pictures = await Promise.all(
       sizes.map(async (size, index) => ({
-        bars: await decodedBars(segments[index] as string, size, size.colours.length),
+        bars: await decodedBars(segments[index] as string, size.width, size.height, size.colours.length),
         size,
       })),
     );

@@ -1,0 +1,173 @@
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import type { Page, Worker } from 'playwright-core';
+import { barFaults, type Bars, decodedBars } from '../src/host/engine/testing/bar_pictures.ts';
+import { MediaFixtures } from '../src/host/engine/testing/media_fixtures.ts';
+import { useHostAndApp } from './support/host_and_app.ts';
+
+declare global {
+  // In the frame worker: the context the video canvas is drawn with.
+  var __videoContext: OffscreenCanvasRenderingContext2D | undefined;
+}
+
+const session = useHostAndApp({ per: 'test' });
+const COLOURS = ['red', 'lime', 'blue', 'white'];
+let media: MediaFixtures;
+let clip: string;
+let bars: Bars;
+
+beforeAll(async () => {
+  media = await MediaFixtures.create();
+  const encoder = ['-c:v', 'libx264', '-preset', 'ultrafast', '-g', '25'];
+  clip = await media.bars('bars.mp4', { width: 640, height: 360, colours: COLOURS, encoder, seconds: 30 });
+  bars = await decodedBars(clip, 640, 360, COLOURS.length);
+});
+afterAll(() => media.remove());
+
+/** The frame worker of `page` once it has drawn: the one that keeps the video canvas's context. */
+async function frameWorker(page: Page): Promise<Worker> {
+  for (;;) {
+    for (const worker of page.workers())
+      if (await worker.evaluate(() => globalThis.__videoContext !== undefined).catch(() => false))
+        return worker;
+    await page.waitForTimeout(50);
+  }
+}
+
+/** The video canvas as the frame worker last drew it: its size and its pixels. */
+async function canvasPicture(worker: Worker) {
+  const { width, height, base64 } = await worker.evaluate(() => {
+    const context = globalThis.__videoContext as OffscreenCanvasRenderingContext2D;
+    const { width, height } = context.canvas;
+    const data = context.getImageData(0, 0, width, height).data;
+    let text = '';
+    for (let at = 0; at < data.length; at += 0x8000)
+      text += String.fromCharCode(...data.subarray(at, at + 0x8000));
+    return { width, height, base64: btoa(text) };
+  });
+  return { width, height, stride: width * 4, pixels: new Uint8Array(Buffer.from(base64, 'base64')) };
+}
+
+/** Gives the player's box a new size on every animation frame for `ms`, then `last`; how many it took. */
+const resizeBoxEachFrame = (page: Page, ms: number, last: { width: number; height: number }) =>
+  page.evaluate(
+    ({ ms, last }) =>
+      new Promise<number>((resolve) => {
+        const box = document.querySelector<HTMLElement>('[data-testid="video-view"]') as HTMLElement;
+        const place = (width: number, height: number) =>
+          Object.assign(box.style, {
+            inset: 'auto',
+            left: '0',
+            top: '0',
+            width: `${width}px`,
+            height: `${height}px`,
+          });
+        let sizes = 0;
+        const started = performance.now();
+        const step = (now: number) => {
+          const t = now - started;
+          if (t > ms) {
+            place(last.width, last.height);
+            resolve(sizes);
+            return;
+          }
+          sizes += 1;
+          place(
+            200 + Math.round(Math.abs(Math.sin(t / 170)) * 1000),
+            120 + Math.round(Math.abs(Math.cos(t / 230)) * 560),
+          );
+          requestAnimationFrame(step);
+        };
+        requestAnimationFrame(step);
+      }),
+    { ms, last },
+  );
+
+/** Gives the window a new size as fast as it takes one for `ms`, then `last`; how many it took. */
+async function resizeWindow(
+  page: Page,
+  ms: number,
+  last: { width: number; height: number },
+): Promise<number> {
+  const started = Date.now();
+  let sizes = 0;
+  for (; Date.now() - started < ms; sizes++) {
+    const t = Date.now() - started;
+    await page.setViewportSize({
+      width: 400 + Math.round(Math.abs(Math.sin(t / 170)) * 880),
+      height: 300 + Math.round(Math.abs(Math.cos(t / 230)) * 420),
+    });
+  }
+  await page.setViewportSize(last);
+  return sizes;
+}
+
+it.each([
+  // A box whose shape is a rounding off the video's: the picture fills it, no edge left unpainted.
+  [
+    'its box on every animation frame',
+    resizeBoxEachFrame,
+    { width: 853, height: 480 },
+    { width: 853, height: 480 },
+  ],
+  [
+    'its window as fast as it takes a new size',
+    resizeWindow,
+    { width: 1024, height: 600 },
+    { width: 1024, height: 576 },
+  ],
+])(
+  'a player resized through %s while a clip plays draws its picture at the new size, in its colours, with nothing failing',
+  async (_, resize, last, shown) => {
+    const page = await session.start({ grantStorage: true });
+    const failures: string[] = [];
+    page.on('pageerror', (error) => failures.push(error.message));
+    // The frame worker keeps its canvas's context where the test can read the canvas back.
+    page.on('worker', (worker) => {
+      worker.on('console', (message) => {
+        if (message.type() === 'warning' || message.type() === 'error') failures.push(message.text());
+      });
+      void worker
+        .evaluate(() => {
+          const put = OffscreenCanvasRenderingContext2D.prototype.putImageData;
+          OffscreenCanvasRenderingContext2D.prototype.putImageData = function (
+            this: OffscreenCanvasRenderingContext2D,
+            ...args: unknown[]
+          ) {
+            globalThis.__videoContext = this;
+            return (put as (...args: unknown[]) => void).apply(this, args);
+          } as typeof put;
+        })
+        .catch(() => {});
+    });
+    await session.host.cli(['open', `file://${clip}`]);
+    const worker = await frameWorker(page);
+    const drawnAt = (size: { width: number; height: number }) =>
+      page.waitForFunction(
+        ({ width, height }) =>
+          new Promise<boolean>((resolve) => {
+            const canvas = document.querySelector('[data-testid="video-canvas"]');
+            canvas?.addEventListener('zentavo-frames', function seen(event) {
+              const drawn = (event as CustomEvent<{ width: number; height: number }>).detail;
+              if (drawn.width !== width || drawn.height !== height) return;
+              canvas.removeEventListener('zentavo-frames', seen);
+              resolve(true);
+            });
+          }),
+        size,
+        { timeout: 15_000 },
+      );
+
+    expect(await resize(page, 2000, last)).toBeGreaterThan(20);
+    // Frames at the new size come (a 640×360 video is drawn at the size it is shown, above its own)…
+    await drawnAt(shown);
+    await drawnAt(shown);
+    // …and the canvas shows the picture whole: its bars where they belong in every row, in their colours.
+    const picture = await canvasPicture(worker);
+    expect({ width: picture.width, height: picture.height }).toEqual(shown);
+    expect(barFaults(picture, bars, 640)).toBeNull();
+    expect(failures).toEqual([]);
+    expect(
+      session.host.lines.filter((line) => /Request failed|dispose failed|render|frame/i.test(line)),
+    ).toEqual([]);
+  },
+);
