@@ -14,14 +14,55 @@ const COLOURS = ['red', 'lime', 'blue', 'white'];
 let media: MediaFixtures;
 let clip: string;
 let bars: Bars;
+let adaptive: { playlist: string; bars: Bars[] };
 
 beforeAll(async () => {
   media = await MediaFixtures.create();
   const encoder = ['-c:v', 'libx264', '-preset', 'ultrafast', '-g', '25'];
   clip = await media.bars('bars.mp4', { width: 640, height: 360, colours: COLOURS, encoder, seconds: 30 });
   bars = await decodedBars(clip, 640, 360, COLOURS.length);
+  const sizes = [
+    { width: 640, height: 360, colours: COLOURS, seconds: 2 },
+    { width: 1280, height: 720, colours: [...COLOURS].reverse(), seconds: 3 },
+  ];
+  const { playlist, segments } = await media.resizingHls('adaptive', sizes);
+  adaptive = {
+    playlist,
+    bars: await Promise.all(
+      sizes.map((size, index) =>
+        decodedBars(segments[index] as string, size.width, size.height, COLOURS.length),
+      ),
+    ),
+  };
 });
 afterAll(() => media.remove());
+
+/**
+ * Has each frame worker of `page` keep its canvas's context where the test can read the canvas
+ * back; returns the page's errors and the workers' warnings and errors, as they come.
+ */
+function watchFrameWorker(page: Page): string[] {
+  const failures: string[] = [];
+  page.on('pageerror', (error) => failures.push(error.message));
+  page.on('worker', (worker) => {
+    worker.on('console', (message) => {
+      if (message.type() === 'warning' || message.type() === 'error') failures.push(message.text());
+    });
+    void worker
+      .evaluate(() => {
+        const put = OffscreenCanvasRenderingContext2D.prototype.putImageData;
+        OffscreenCanvasRenderingContext2D.prototype.putImageData = function (
+          this: OffscreenCanvasRenderingContext2D,
+          ...args: unknown[]
+        ) {
+          globalThis.__videoContext = this;
+          return (put as (...args: unknown[]) => void).apply(this, args);
+        } as typeof put;
+      })
+      .catch(() => {});
+  });
+  return failures;
+}
 
 /** The frame worker of `page` once it has drawn: the one that keeps the video canvas's context. */
 async function frameWorker(page: Page): Promise<Worker> {
@@ -119,26 +160,7 @@ it.each([
   'a player resized through %s while a clip plays draws its picture at the new size, in its colours, with nothing failing',
   async (_, resize, last, shown) => {
     const page = await session.start({ grantStorage: true });
-    const failures: string[] = [];
-    page.on('pageerror', (error) => failures.push(error.message));
-    // The frame worker keeps its canvas's context where the test can read the canvas back.
-    page.on('worker', (worker) => {
-      worker.on('console', (message) => {
-        if (message.type() === 'warning' || message.type() === 'error') failures.push(message.text());
-      });
-      void worker
-        .evaluate(() => {
-          const put = OffscreenCanvasRenderingContext2D.prototype.putImageData;
-          OffscreenCanvasRenderingContext2D.prototype.putImageData = function (
-            this: OffscreenCanvasRenderingContext2D,
-            ...args: unknown[]
-          ) {
-            globalThis.__videoContext = this;
-            return (put as (...args: unknown[]) => void).apply(this, args);
-          } as typeof put;
-        })
-        .catch(() => {});
-    });
+    const failures = watchFrameWorker(page);
     await session.host.cli(['open', `file://${clip}`]);
     const worker = await frameWorker(page);
     const drawnAt = (size: { width: number; height: number }) =>
@@ -171,3 +193,25 @@ it.each([
     ).toEqual([]);
   },
 );
+
+it('a stream whose picture changes size mid-way (adaptive HLS) goes on drawing: the new picture, whole, in its colours', async () => {
+  const page = await session.start({ grantStorage: true });
+  const failures = watchFrameWorker(page);
+  await session.host.cli(['open', `file://${adaptive.playlist}`]);
+  const worker = await frameWorker(page);
+  const [before, after] = adaptive.bars as [Bars, Bars];
+  // The first picture, then the second (1280×720 instead of 640×360), both at the page's shown size.
+  for (const [bars, width] of [
+    [before, 640],
+    [after, 1280],
+  ] as const)
+    await expect
+      .poll(async () => barFaults(await canvasPicture(worker), bars, width), {
+        timeout: 15_000,
+        interval: 100,
+      })
+      .toBeNull();
+  const picture = await canvasPicture(worker);
+  expect({ width: picture.width, height: picture.height }).toEqual({ width: 1280, height: 720 });
+  expect(failures).toEqual([]);
+});
