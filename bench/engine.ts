@@ -10,6 +10,7 @@ import { mpvCpuSeconds, mpvImageFirstFrameMs, mpvNullFirstFrameMs, startXvfb } f
 import { closePlayer, instrumentPage, readRecord, setMode } from './engine_page.ts';
 import { ScreenApp } from './engine_screen.ts';
 import { distinctFrames } from './screen.ts';
+import { startAudioServer } from './support/audio.ts';
 import { findProcess, hostRssMiB, processTree } from './support/processes.ts';
 import { sized, smoke } from './support/smoke.ts';
 import { median, percentile, round } from './support/stats.ts';
@@ -35,8 +36,12 @@ const CPU_S = sized(8, 1);
 const CONTROLS_HIDDEN_MS = sized(6000, 300);
 const CONTROLS_SHOWN_MS = sized(3000, 200);
 const CPU_ROUNDS = sized(2, 1);
-/** After the first frame, before measuring: the player's start is not what a viewer watches. */
-const SETTLE_MS = sized(1000, 200);
+/**
+ * After the first frame, before measuring: the player's start is not what a viewer watches. With a
+ * sound server the picture holds after its first frames until the sound has started (about 1.2 s
+ * on a PulseAudio null sink here), so the window begins after that.
+ */
+const SETTLE_MS = sized(2000, 200);
 const run = promisify(execFile);
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 /**
@@ -160,6 +165,9 @@ let app: OpenApp | null = null;
 let screen: ScreenApp | null = null;
 const closeBrowser = holdBrowser();
 const xvfb = await startXvfb();
+// The host's players play into a sound server with a null sink, as a desktop's do (a smoke run uses
+// one only where it is installed); without one they fall back to no audio output.
+const audio = await startAudioServer({ install: !smoke });
 try {
   const progress = (step: string) => console.error(`bench: ${step}`);
   const seconds = CONTROLS_HIDDEN_MS / 1000 + PAINT_S + sized(3, 1);
@@ -179,7 +187,7 @@ try {
     : await counterClip(dir, { width: 3840, height: 2160, fps: 30, seconds });
   const own = (clip: CounterClip) => ({ width: clip.width, height: clip.height });
 
-  host = await startHost({ grantStorage: true });
+  host = await startHost({ grantStorage: true, env: audio?.env ?? {} });
   const hostPid = findProcess([host.dataDir, 'start'], processTree(process.pid));
   const rssIdle = hostRssMiB(hostPid);
 
@@ -209,7 +217,9 @@ try {
   progress('CPU, on the screen');
   // CPU at 1080p30, interleaved: mpv converting to RGBA without output, the app with its X server,
   // mpv on X11 with its X server.
-  const exclude = xvfb ? [xvfb.pid] : [];
+  // Not the app's: the X server of mpv's baseline, and the sound server, which a desktop runs
+  // whatever plays (the engine's own sound output is counted).
+  const exclude = [...(xvfb ? [xvfb.pid] : []), ...(audio ? [audio.pid] : [])];
   const cpu = { app: [] as number[], shown: [] as number[], rgba: [] as number[], x11: [] as number[] };
   const total = (byKind: Record<string, number>) =>
     Object.values(byKind).reduce((sum, value) => sum + value, 0);
@@ -324,6 +334,7 @@ try {
     load_average_1m_at_start: round(loadAtStart, 1),
     load_average_1m_at_end: round(loadavg()[0] ?? Number.NaN, 1),
     cores: availableParallelism(),
+    audio_output: audio?.name ?? 'none',
     volume_notches_in_paint_window: painted.volume1080p60?.notches ?? null,
     paint_window_s: PAINT_S,
     cpu_window_s: CPU_S,
@@ -335,6 +346,7 @@ try {
   await closeBrowser();
   await screen?.stop();
   await host?.stop();
+  await audio?.stop();
   await xvfb?.stop();
   await rm(dir, { recursive: true, force: true });
 }
