@@ -14,26 +14,28 @@ const COLOURS = ['red', 'lime', 'blue', 'white'];
 let media: MediaFixtures;
 let clip: string;
 let bars: Bars;
-let adaptive: { playlist: string; bars: Bars[] };
+/** HLS streams whose picture changes size after a segment, and their two pictures. */
+const streams = new Map<string, { playlist: string; bars: Bars[] }>();
 
 beforeAll(async () => {
   media = await MediaFixtures.create();
   const encoder = ['-c:v', 'libx264', '-preset', 'ultrafast', '-g', '25'];
   clip = await media.bars('bars.mp4', { width: 640, height: 360, colours: COLOURS, encoder, seconds: 30 });
   bars = await decodedBars(clip, 640, 360, COLOURS.length);
-  const sizes = [
-    { width: 640, height: 360, colours: COLOURS, seconds: 2 },
-    { width: 1280, height: 720, colours: [...COLOURS].reverse(), seconds: 3 },
-  ];
-  const { playlist, segments } = await media.resizingHls('adaptive', sizes);
-  adaptive = {
-    playlist,
-    bars: await Promise.all(
-      sizes.map((size, index) =>
-        decodedBars(segments[index] as string, size.width, size.height, COLOURS.length),
-      ),
-    ),
-  };
+  for (const [name, second] of [
+    ['larger', { width: 1280, height: 720 }],
+    ['narrower', { width: 480, height: 360 }],
+  ] as const) {
+    const sizes = [
+      { width: 640, height: 360, colours: COLOURS, seconds: 2 },
+      { ...second, colours: [...COLOURS].reverse(), seconds: 3 },
+    ];
+    const { playlist, segments } = await media.resizingHls(name, sizes);
+    const bars = sizes.map((size, index) =>
+      decodedBars(segments[index] as string, size.width, size.height, COLOURS.length),
+    );
+    streams.set(name, { playlist, bars: await Promise.all(bars) });
+  }
 });
 afterAll(() => media.remove());
 
@@ -194,24 +196,36 @@ it.each([
   },
 );
 
-it('a stream whose picture changes size mid-way (adaptive HLS) goes on drawing: the new picture, whole, in its colours', async () => {
-  const page = await session.start({ grantStorage: true });
-  const failures = watchFrameWorker(page);
-  await session.host.cli(['open', `file://${adaptive.playlist}`]);
-  const worker = await frameWorker(page);
-  const [before, after] = adaptive.bars as [Bars, Bars];
-  // The first picture, then the second (1280×720 instead of 640×360), both at the page's shown size.
-  for (const [bars, width] of [
-    [before, 640],
-    [after, 1280],
-  ] as const)
+it.each([
+  ['a larger one (640×360 to 1280×720)', 'larger', 1280, { width: 1280, height: 720 }],
+  ['a narrower one (16:9 to 4:3)', 'narrower', 480, { width: 960, height: 720 }],
+])(
+  'a stream whose picture changes for %s mid-way (adaptive HLS) goes on drawing: the new picture, whole, in its colours, at its shown size',
+  async (_, name, width, shown) => {
+    const page = await session.start({ grantStorage: true });
+    const failures = watchFrameWorker(page);
+    const stream = streams.get(name) as { playlist: string; bars: Bars[] };
+    await session.host.cli(['open', `file://${stream.playlist}`]);
+    const worker = await frameWorker(page);
+    const [before, after] = stream.bars as [Bars, Bars];
+    // The first picture, then the second, in a 1280×720 window.
+    for (const [bars, source] of [
+      [before, 640],
+      [after, width],
+    ] as const)
+      await expect
+        .poll(async () => barFaults(await canvasPicture(worker), bars, source), {
+          timeout: 15_000,
+          interval: 100,
+        })
+        .toBeNull();
     await expect
-      .poll(async () => barFaults(await canvasPicture(worker), bars, width), {
-        timeout: 15_000,
-        interval: 100,
+      .poll(async () => {
+        const picture = await canvasPicture(worker);
+        return { width: picture.width, height: picture.height };
       })
-      .toBeNull();
-  const picture = await canvasPicture(worker);
-  expect({ width: picture.width, height: picture.height }).toEqual({ width: 1280, height: 720 });
-  expect(failures).toEqual([]);
-});
+      .toEqual(shown);
+    expect(barFaults(await canvasPicture(worker), after, width)).toBeNull();
+    expect(failures).toEqual([]);
+  },
+);

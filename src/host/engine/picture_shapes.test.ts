@@ -57,24 +57,37 @@ const odd = still('odd.webm', { width: 853, height: 480 }, BARS, vp9);
 const dot = still('dot.mp4', { width: 1, height: 1 }, ['red'], x264, 'yuv444p');
 const deepAvc = still('deep-avc.mp4', { width: 640, height: 360 }, BARS, x264, 'yuv420p10le');
 const deepHevc = still('deep-hevc.mp4', { width: 640, height: 360 }, BARS, x265, 'yuv420p10le');
-const adaptive = () => {
-  const clip = async (): Promise<Clip> => {
-    const sizes = [
-      { width: 640, height: 360, colours: BARS, seconds: 1 },
-      { width: 1280, height: 720, colours: REVERSED, seconds: 2 },
-    ];
-    const { playlist, segments } = await media.resizingHls('adaptive', sizes);
-    const pictures = await Promise.all(
-      sizes.map(async (size, index) => ({
-        bars: await decodedBars(segments[index] as string, size.width, size.height, size.colours.length),
-        size,
-      })),
-    );
-    return { uri: playlist, pictures };
+/** An HLS stream of a segment of each of `sizes` in turn, bars reversed in every other one. */
+function switching(name: string, sizes: Size[]) {
+  return () => {
+    const clip = async (): Promise<Clip> => {
+      const segments = sizes.map((size, index) => ({
+        ...size,
+        colours: index % 2 ? REVERSED : BARS,
+        seconds: index ? 2 : 1,
+      }));
+      const stream = await media.resizingHls(name, segments);
+      const pictures = await Promise.all(
+        segments.map(async (segment, index) => ({
+          bars: await decodedBars(
+            stream.segments[index] as string,
+            segment.width,
+            segment.height,
+            BARS.length,
+          ),
+          size: sizes[index] as Size,
+        })),
+      );
+      return { uri: stream.playlist, pictures };
+    };
+    if (!made.has(name)) made.set(name, clip());
+    return made.get(name) as Promise<Clip>;
   };
-  if (!made.has('adaptive')) made.set('adaptive', clip());
-  return made.get('adaptive') as Promise<Clip>;
-};
+}
+
+const size = (width: number, height: number): Size => ({ width, height });
+const adaptive = switching('adaptive', [size(640, 360), size(1280, 720)]);
+const narrower = switching('narrower', [size(640, 360), size(480, 360)]);
 
 const players = new Players(
   () => MpvPlayer.create(),
@@ -93,8 +106,6 @@ afterAll(async () => {
   await media.remove();
 });
 
-const size = (width: number, height: number): Size => ({ width, height });
-
 it.each([
   ['an odd width (853×480, VP9)', odd, size(853, 480), [size(853, 480)]],
   ['an odd width shown a pixel short of its own size', odd, size(852, 479), [size(853, 480)]],
@@ -107,6 +118,7 @@ it.each([
   ['a 10-bit HEVC source', deepHevc, size(640, 360), [size(640, 360)]],
   ['an HLS stream going from 640×360 to 1280×720', adaptive, null, [size(640, 360), size(1280, 720)]],
   ['the same stream shown at 960×540', adaptive, size(960, 540), [size(960, 540), size(960, 540)]],
+  ['an HLS stream going from 16:9 to 4:3', narrower, null, [size(640, 360), size(480, 360)]],
 ])(
   '%s: every frame the right picture, unsheared, in its colours, and a new size followed',
   async (_, clip, shown, sizes) => {
