@@ -90,13 +90,23 @@ async function canvasPicture(worker: Worker) {
   return { width, height, stride: width * 4, pixels: new Uint8Array(Buffer.from(base64, 'base64')) };
 }
 
-/** Gives the player's box a new size on every animation frame for `ms`, then `last`; how many it took. */
-const resizeBoxEachFrame = (page: Page, ms: number, last: { width: number; height: number }) =>
+/** The `index`th of a run of sizes, none like the one before (wide, tall, small and large). */
+const nthSize = (
+  index: number,
+  base: { width: number; height: number },
+  span: { width: number; height: number },
+) => ({
+  width: base.width + Math.round(Math.abs(Math.sin(index / 2.7)) * span.width),
+  height: base.height + Math.round(Math.abs(Math.cos(index / 3.9)) * span.height),
+});
+
+/** Gives the player's box a new size on each of `count` animation frames in a row, then `last`. */
+const resizeBoxEachFrame = (page: Page, count: number, last: { width: number; height: number }) =>
   page.evaluate(
-    ({ ms, last }) =>
-      new Promise<number>((resolve) => {
+    ({ sizes, last }) =>
+      new Promise<void>((resolve) => {
         const box = document.querySelector<HTMLElement>('[data-testid="video-view"]') as HTMLElement;
-        const place = (width: number, height: number) =>
+        const place = ({ width, height }: { width: number; height: number }) =>
           Object.assign(box.style, {
             inset: 'auto',
             left: '0',
@@ -104,44 +114,31 @@ const resizeBoxEachFrame = (page: Page, ms: number, last: { width: number; heigh
             width: `${width}px`,
             height: `${height}px`,
           });
-        let sizes = 0;
-        const started = performance.now();
-        const step = (now: number) => {
-          const t = now - started;
-          if (t > ms) {
-            place(last.width, last.height);
-            resolve(sizes);
-            return;
-          }
-          sizes += 1;
-          place(
-            200 + Math.round(Math.abs(Math.sin(t / 170)) * 1000),
-            120 + Math.round(Math.abs(Math.cos(t / 230)) * 560),
-          );
-          requestAnimationFrame(step);
+        const step = () => {
+          const next = sizes.shift();
+          place(next ?? last);
+          if (next) requestAnimationFrame(step);
+          else resolve();
         };
         requestAnimationFrame(step);
       }),
-    { ms, last },
+    {
+      sizes: Array.from({ length: count }, (_, index) =>
+        nthSize(index, { width: 200, height: 120 }, { width: 1000, height: 560 }),
+      ),
+      last,
+    },
   );
 
-/** Gives the window a new size as fast as it takes one for `ms`, then `last`; how many it took. */
+/** Gives the window `count` sizes one after another, each as soon as the last is taken, then `last`. */
 async function resizeWindow(
   page: Page,
-  ms: number,
+  count: number,
   last: { width: number; height: number },
-): Promise<number> {
-  const started = Date.now();
-  let sizes = 0;
-  for (; Date.now() - started < ms; sizes++) {
-    const t = Date.now() - started;
-    await page.setViewportSize({
-      width: 400 + Math.round(Math.abs(Math.sin(t / 170)) * 880),
-      height: 300 + Math.round(Math.abs(Math.cos(t / 230)) * 420),
-    });
-  }
+): Promise<void> {
+  for (let index = 0; index < count; index++)
+    await page.setViewportSize(nthSize(index, { width: 400, height: 300 }, { width: 880, height: 420 }));
   await page.setViewportSize(last);
-  return sizes;
 }
 
 it.each([
@@ -181,7 +178,8 @@ it.each([
         { timeout: 15_000 },
       );
 
-    expect(await resize(page, 2000, last)).toBeGreaterThan(20);
+    // Two seconds of sizes at 60 a second.
+    await resize(page, 120, last);
     // Frames at the new size come (a 640×360 video is drawn at the size it is shown, above its own)…
     await drawnAt(shown);
     await drawnAt(shown);
