@@ -47,9 +47,10 @@ const defaults: [string, string][] = [
   ['sws-scaler', 'bilinear'],
   ['sws-fast', 'yes'],
   ['sws-allow-zimg', 'no'],
-  // Frames already have the video's shape, give or take the rounding of their sides; keeping the
-  // aspect on top of that left a border of transparent pixels (a column of a 853x480 video shown at
-  // 640x360), so the picture fills every frame.
+  // Frames are sized to the video's displayed shape by `renderPace` (aspect overrides included, as
+  // they change that shape), so filling a frame stretches the picture by a rounding pixel at most;
+  // keeping the aspect on top of that left a border of transparent pixels (a column of a 853x480
+  // video shown at 640x360).
   ['keepaspect', 'no'],
 ];
 
