@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
+import { FRAME_CREDIT_WINDOW } from '../../protocol/frame_stream.ts';
 import { PageSession } from '../bridge/session.ts';
 import { MpvPlayer } from './player.ts';
 import { Players } from './players.ts';
@@ -160,3 +161,32 @@ it.each([
     }
   },
 );
+
+it('a page that takes no frame for seconds is sent the picture of now when it takes frames again: no backlog, no frozen picture', async () => {
+  const { uri, pictures } = await adaptive();
+  const { id, player } = await players.add(owner);
+  const mpv = player as MpvPlayer;
+  const probe = new PlayerProbe(mpv);
+  try {
+    await player.open({ uri });
+    const stream = stripeFrames(frames.base, id, mpv);
+    const pictureOf = ({ value }: IteratorResult<WholeFrame>) =>
+      pictures.findIndex(({ bars, size }) => !faults(value as WholeFrame, bars, size));
+    expect(pictureOf(await stream.next())).toBe(0);
+    // The page stalls, paying no credit back, until the engine is half a second into the second
+    // picture (the first lasts a second).
+    await probe.next('position', (ms) => ms > 1500);
+    const after: number[] = [];
+    while (after.filter((picture) => picture === 1).length < 10) after.push(pictureOf(await stream.next()));
+    await stream.return(undefined);
+    // What was already on its way of the old picture (a credit window at most, the frame paid
+    // for as the stall began among them), then the new one.
+    const old = after.indexOf(1);
+    expect(after.slice(0, old)).toEqual(Array(old).fill(0));
+    expect(old).toBeLessThanOrEqual(FRAME_CREDIT_WINDOW);
+    expect(after.slice(old)).toEqual(Array(after.length - old).fill(1));
+  } finally {
+    probe.dispose();
+    await players.remove(id);
+  }
+});
