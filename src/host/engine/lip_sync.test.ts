@@ -17,7 +17,7 @@ it.each<[string, number[], string[]]>([
     ['0.040'],
   ],
   ['follows a large change at once', [40, 80], ['0.040', '0.080']],
-  ['compensates a stall no further than a quarter second', [40, 900], ['0.040', '0.250']],
+  ['compensates a stall no further than 0.4 s', [40, 900], ['0.040', '0.400']],
   ['never delays the sound by a negative time', [40, -30], ['0.040', '0.000']],
 ])('%s', (_, latencies, writes) => {
   const written: string[] = [];

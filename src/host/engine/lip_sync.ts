@@ -7,8 +7,11 @@ const STEADY_MS = 5;
 const SETTLE_REPORTS = 15;
 /** A change this large (a new window size, a stall) is followed at once. */
 const JUMP_MS = 20;
-/** A latency beyond this is a stall, not the path: the delay goes no further. */
-const MAX_PATH_MS = 250;
+/**
+ * A latency beyond this is a stall, not the path: the delay goes no further. The path of 4K frames
+ * at 30 fps, with the frames on their way and those the page holds, takes 200 to 270 ms.
+ */
+const MAX_PATH_MS = 400;
 
 /**
  * Keeps the sound on the picture. The engine's clock follows the audio, and a frame is shown on the

@@ -228,11 +228,11 @@ describe('a player on a local file', () => {
     const delay = async () => Number(await player.getProperty('audio-delay'));
     player.setPathLatency(40);
     expect(await delay()).toBeCloseTo(0.04, 3);
-    // Jitter of a few ms leaves the delay alone; a stall is not compensated beyond a quarter second.
+    // Jitter of a few ms leaves the delay alone; a stall is not compensated beyond 0.4 s.
     player.setPathLatency(42);
     expect(await delay()).toBeCloseTo(0.04, 3);
     player.setPathLatency(900);
-    expect(await delay()).toBeCloseTo(0.25, 3);
+    expect(await delay()).toBeCloseTo(0.4, 3);
   });
 
   it('accepts the app’s engine configuration, subtitle styling and header properties in order', async () => {

@@ -192,8 +192,8 @@ describe('the player on a scripted engine', () => {
     expect(core.calls.filter((call) => call[0] === 'audioDelay' || call[1] === 'audio-delay')).toEqual([
       ['set', 'audio-delay', '0.040'],
       ['audioDelay', 40],
-      ['set', 'audio-delay', '0.250'],
-      ['audioDelay', 250],
+      ['set', 'audio-delay', '0.400'],
+      ['audioDelay', 400],
     ]);
   });
 

@@ -157,6 +157,39 @@ describe('FrameSchedule', () => {
     expect(shown.filter((sequence) => sequence > 30 && sequence <= 46).length).toBeLessThan(4);
   });
 
+  it('measures the latency of frames after a burst from when they come, not behind the burst', () => {
+    // Twelve frames held up come at once at 300 ms; the page catches up, and from then on each
+    // frame comes 30 ms after it is due.
+    const schedule = new FrameSchedule<Frame>();
+    const sourceMs = 1000 / 60;
+    let next = 1;
+    for (let time = 0; time < 3000; time += sourceMs) {
+      for (; next <= 600; next++) {
+        const dueAt = (next - 1) * sourceMs;
+        const arrives = next <= 12 ? 300 : dueAt + 30;
+        if (arrives > time) break;
+        schedule.hold(frame(next, dueAt));
+      }
+      schedule.take(time + sourceMs, sourceMs);
+    }
+    // Each frame is ready at the refresh after it comes, shown at the next: 30 ms and two refreshes
+    // at most (a frame kept behind the burst would count 130 ms).
+    expect(schedule.latency.estimateMs).toBeLessThanOrEqual(30 + 2 * sourceMs);
+  });
+
+  it('counts in the latency the refreshes a page missed while a frame was ready, not the wait for its sound', () => {
+    const refresh = 1000 / 60;
+    const schedule = new FrameSchedule<Frame>();
+    // Two frames in time for a sound delayed 40 ms: the first is shown at 50, the second would be a
+    // refresh later (ready at 66.7), but the page's next animation frame comes only at 100.
+    schedule.hold(frame(1, 0, 40));
+    schedule.hold(frame(2, refresh, 40));
+    expect(schedule.take(50, refresh).frame?.header.sequence).toBe(1);
+    expect(schedule.take(100, refresh).frame?.header.sequence).toBe(2);
+    // 50 for the first; the second was held up a refresh and more past its turn: 66.7, not 50.
+    expect(schedule.latency.estimateMs).toBeCloseTo(50 + refresh, 5);
+  });
+
   it('goes on showing frames when the sound is delayed longer than the frames it holds', () => {
     const schedule = new FrameSchedule<Frame>();
     const shown: number[] = [];

@@ -149,17 +149,20 @@ export class FrameSchedule<F extends { header: ScheduledHeader }> {
    * draw, if one's time has come, and the frames passed over or drawn, to release after drawing.
    */
   take(shownAt: number, displayIntervalMs: number): { frame: F | null; done: F[] } {
-    for (const frame of this.#held)
+    this.#held.forEach((frame, index) => {
       if (!this.#readyAt.has(frame)) {
         // One frame a refresh: a frame that reaches this refresh behind another is ready a refresh
-        // later (or a source interval later, for a source faster than the display).
+        // later (or a source interval later, for a source faster than the display). One with none
+        // ahead of it is ready now, however late the one before it was counted (a burst after a
+        // stall, whose frames the page passed over, leaves no queue behind it).
         const step = Math.min(displayIntervalMs, frame.header.dueAt - this.#lastDueAt);
         const queued = this.#lastReadyAt + step;
-        const readyAt = shownAt >= queued - displayIntervalMs / 2 ? shownAt : queued;
+        const readyAt = index === 0 || shownAt >= queued - displayIntervalMs / 2 ? shownAt : queued;
         this.#readyAt.set(frame, readyAt);
         this.#lastReadyAt = readyAt;
         this.#lastDueAt = frame.header.dueAt;
       }
+    });
     const target = this.#held.at(-1)?.header.audioDelayMs ?? 0;
     const headers = this.#held.map((frame) => frame.header);
     let chosen = chooseFrame(headers, shownAt, target, displayIntervalMs, this.#source.ms);
@@ -169,7 +172,13 @@ export class FrameSchedule<F extends { header: ScheduledHeader }> {
     if (chosen < 0) return { frame: null, done: [] };
     const done = this.#held.splice(0, chosen + 1);
     const frame = done.at(-1) as F;
-    this.latency.add((this.#readyAt.get(frame) as number) - frame.header.dueAt);
+    // Ready in order and due for its sound, the frame is shown at the next refresh; a page that
+    // showed it later still (a refresh it missed, frames ahead of it the count did not see) held it
+    // up, and the sound must wait for that too. Waiting for the sound itself is no latency.
+    const readyAt = this.#readyAt.get(frame) as number;
+    const allowedAt = Math.max(readyAt, frame.header.dueAt + target - displayIntervalMs / 2);
+    const heldUp = Math.max(0, shownAt - allowedAt - displayIntervalMs);
+    this.latency.add(readyAt + heldUp - frame.header.dueAt);
     this.#lastShown = frame.header.sequence;
     return { frame, done };
   }
