@@ -105,7 +105,18 @@ export async function startXvfb({
   fbdir,
 }: { width?: number; height?: number; fbdir?: string } = {}): Promise<Xvfb | null> {
   if (!(await ensureCommand('Xvfb', 'xvfb', 'for the app window and the mpv --vo=x11 baseline'))) return null;
-  const number = 90 + Math.floor(Math.random() * 100);
+  // A display another server holds (or held, leaving its lock) is not tried; one taken between the
+  // look and the start ends that server at once, and another number is tried.
+  for (let attempt = 0; attempt < 10; attempt++) {
+    const number = 90 + Math.floor(Math.random() * 100);
+    if (existsSync(`/tmp/.X${number}-lock`) || existsSync(`/tmp/.X11-unix/X${number}`)) continue;
+    const started = await startXvfbOn(number, width, height, fbdir);
+    if (started) return started;
+  }
+  return null;
+}
+
+async function startXvfbOn(number: number, width: number, height: number, fbdir: string | undefined) {
   const args = [`:${number}`, '-screen', '0', `${width}x${height}x24`, '-nolisten', 'tcp'];
   const server = spawn('Xvfb', fbdir ? [...args, '-fbdir', fbdir] : args, { stdio: 'ignore' });
   for (let waited = 0; waited < 5000; waited += 50) {
