@@ -17,13 +17,12 @@ export interface FrameSize extends Size {
  * The one place that decides how large frames are: from the video's displayed size (after
  * rotation), the size the page shows the picture at, and the pace the machine keeps.
  *
- * Frames are rendered at the shown size, larger than the video too: a browser compositing in
- * software scales a canvas at several times the cost of converting the frame at that size in the
- * first place. They are drawn smaller (down to a third) when their conversion takes most of a
+ * Frames are rendered at the shown size, larger than the video too, where the engine can hold the
+ * rate: its scaling is smooth, the page's only pixel by pixel. They are drawn smaller (down to a third) when their conversion takes most of a
  * frame's time; after a calm while with room to spare, the size grows back. Two rates bound them:
  * the pixels a second the engine converts while scaling, and the pixels a second the page takes.
  * An upscale beyond the first stops at the video's own size, which the engine converts several
- * times faster (without scaling) and the page scales up as it draws it; so a big window gets
+ * times faster (without scaling) and the page scales up as it shows it; so a big window gets
  * frames of the video's size, and a 4K video in a 4K window its own frames.
  */
 export function renderPace() {
