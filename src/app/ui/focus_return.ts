@@ -40,13 +40,20 @@ function find(place: FocusPlace): HTMLElement | null {
 
 /**
  * Gives the focus back to `place` once it can take it: the element itself, or its redrawn
- * counterpart, which a list may draw a few frames after the page shows again.
+ * counterpart, which a list may draw a few frames after the page shows again. A focus the user
+ * moved elsewhere in the meantime is left where it is.
  */
 export function restoreFocus(place: FocusPlace, frames = FRAMES): void {
-  const target = find(place);
-  if (target && !target.closest('[inert]') && target.checkVisibility?.() !== false) {
-    target.focus({ preventScroll: true });
-    return;
-  }
-  if (frames > 0) requestAnimationFrame(() => restoreFocus(place, frames - 1));
+  const before = document.activeElement;
+  const attempt = (left: number) => {
+    const now = document.activeElement;
+    if (now !== before && now instanceof HTMLElement && now !== document.body && now.isConnected) return;
+    const target = find(place);
+    if (target && !target.closest('[inert]') && target.checkVisibility?.() !== false) {
+      target.focus({ preventScroll: true });
+      return;
+    }
+    if (left > 0) requestAnimationFrame(() => attempt(left - 1));
+  };
+  attempt(frames);
 }
