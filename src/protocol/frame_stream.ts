@@ -16,13 +16,23 @@ export const FRAME_MAGIC = 0x4654565a;
  * credit takes a few frames' time to come back still gets every frame.
  */
 export const FRAME_CREDIT_WINDOW = 6;
+export const FRAME_CREDIT_BATCH = 2;
+
 /**
  * How many pixels a side a frame may differ from the size it is drawn at and still be drawn as it
  * is, centred (its edge cut off or bordered), not scaled: a frame of the video's own size converts
  * several times faster than one a pixel off it, and nobody sees a pixel's edge.
  */
 export const FRAME_UNSCALED_SLACK = 2;
-export const FRAME_CREDIT_BATCH = 2;
+
+/** Whether a frame of size `frame` is drawn at `drawn` as it is (see FRAME_UNSCALED_SLACK). */
+export function drawnUnscaled(
+  frame: { width: number; height: number },
+  drawn: { width: number; height: number },
+): boolean {
+  const near = (side: number, at: number) => Math.abs(side - at) <= FRAME_UNSCALED_SLACK;
+  return near(frame.width, drawn.width) && near(frame.height, drawn.height);
+}
 
 export interface StripeHeader {
   sequence: number;

@@ -1,4 +1,4 @@
-import { FRAME_UNSCALED_SLACK } from '../../protocol/frame_stream.ts';
+import { drawnUnscaled } from '../../protocol/frame_stream.ts';
 
 interface Size {
   width: number;
@@ -93,16 +93,13 @@ export function renderPace() {
     const perSecond = rate(video, scale);
     return perSecond > limit ? scale * Math.sqrt(limit / perSecond) : scale;
   };
-  const near = (side: number, own: number) => Math.abs(side - own) <= FRAME_UNSCALED_SLACK;
-  const nearOwn = (size: Size, video: Size) =>
-    near(size.width, video.width) && near(size.height, video.height);
   /** The factor on both sides of the video for frames shown at `shown`, within both rates. */
   const scaleFor = (video: Size, shown: Size | null) => {
     let scale = shown ? Math.max(shown.width / video.width, shown.height / video.height) : 1;
     scale *= pace.scale;
     // A pixel or two off the video's own size is its own size: converted without scaling.
     const scaled = { width: Math.round(video.width * scale), height: Math.round(video.height * scale) };
-    if (nearOwn(scaled, video)) scale = 1;
+    if (drawnUnscaled(video, scaled)) scale = 1;
     scale = within(video, scale, MAX_PIXEL_RATE);
     if (scale === 1 || rate(video, scale) <= MAX_SCALED_RATE) return scale;
     // A conversion with scaling the engine cannot hold: an upscale stops at the video's own size
@@ -131,13 +128,8 @@ export function renderPace() {
       const height = Math.max(2, Math.round(video.height * scale));
       // Shown a pixel or two off the video's own size (a window a pixel short of the screen): the
       // video's own size, which the engine converts without scaling, drawn centred at the shown size.
-      if (
-        known &&
-        nearOwn(shown, video) &&
-        nearOwn({ width, height }, video) &&
-        Math.min(video.width, video.height) >= 2
-      )
-        return sized(video.width, video.height, shown);
+      const own = width === video.width && height === video.height;
+      if (known && own && drawnUnscaled(video, shown)) return sized(width, height, shown);
       // Smaller than shown on both sides: the page scales it up to the shown size as it draws it.
       const smaller = known && width < shown.width && height < shown.height;
       return sized(width, height, smaller ? shown : { width, height });

@@ -1,4 +1,4 @@
-import { FRAME_UNSCALED_SLACK, type StripeHeader } from '../../../protocol/frame_stream.ts';
+import { drawnUnscaled, type StripeHeader } from '../../../protocol/frame_stream.ts';
 import type { FrameSurface } from './frame_receiver.ts';
 import type { StripeRows } from './stripe_streams.ts';
 
@@ -35,8 +35,7 @@ export class FrameCanvas implements FrameSurface {
 
   draw(frame: StripeHeader, stripes: readonly StripeRows[]): void {
     const shown = { width: frame.drawWidth || frame.width, height: frame.drawHeight || frame.height };
-    const near = (side: number, drawn: number) => Math.abs(side - drawn) <= FRAME_UNSCALED_SLACK;
-    const scaled = !near(frame.width, shown.width) || !near(frame.height, shown.height);
+    const scaled = !drawnUnscaled(frame, shown);
     const backing = scaled ? frame : shown;
     this.#resize(backing);
     // Centred: a frame larger than the canvas loses a pixel of its edge, a smaller one keeps a black one.
