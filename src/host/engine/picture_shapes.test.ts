@@ -1,11 +1,8 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { FRAME_CREDIT_WINDOW } from '../../protocol/frame_stream.ts';
-import { PageSession } from '../bridge/session.ts';
-import { MpvPlayer } from './player.ts';
-import { Players } from './players.ts';
+import type { MpvPlayer } from './player.ts';
 import { barFaults, type Bars, decodedBars } from './testing/bar_pictures.ts';
-import { serveFrames } from './testing/frame_server.ts';
-import { MediaFixtures } from './testing/media_fixtures.ts';
+import { frameTestbed } from './testing/frame_testbed.ts';
 import { PlayerProbe } from './testing/player_probe.ts';
 import { stripeFrames, type WholeFrame } from './testing/stripe_frames.ts';
 
@@ -36,14 +33,13 @@ const vp9 = ['-c:v', 'libvpx-vp9', '-deadline', 'realtime', '-cpu-used', '8', '-
 const x264 = ['-c:v', 'libx264', '-preset', 'ultrafast'];
 const x265 = ['-c:v', 'libx265', '-preset', 'ultrafast', '-x265-params', 'log-level=error'];
 
-let media: MediaFixtures;
 const made = new Map<string, Promise<Clip>>();
 
 /** A clip of one picture of bars, made once for every size it is shown at. */
 function still(name: string, size: Size, colours: string[], encoder: string[], pixelFormat?: string) {
   return () => {
     const clip = async (): Promise<Clip> => {
-      const uri = await media.bars(name, { ...size, colours, encoder, pixelFormat });
+      const uri = await bed.media.bars(name, { ...size, colours, encoder, pixelFormat });
       return {
         uri,
         pictures: [{ bars: await decodedBars(uri, size.width, size.height, colours.length), size }],
@@ -67,7 +63,7 @@ function switching(name: string, sizes: Size[]) {
         colours: index % 2 ? REVERSED : BARS,
         seconds: index ? 2 : 1,
       }));
-      const stream = await media.resizingHls(name, segments);
+      const stream = await bed.media.resizingHls(name, segments);
       const pictures = await Promise.all(
         segments.map(async (segment, index) => ({
           bars: await decodedBars(
@@ -90,22 +86,7 @@ const size = (width: number, height: number): Size => ({ width, height });
 const adaptive = switching('adaptive', [size(640, 360), size(1280, 720)]);
 const narrower = switching('narrower', [size(640, 360), size(480, 360)]);
 
-const players = new Players(
-  () => MpvPlayer.create(),
-  () => {},
-);
-const owner = new PageSession(() => {}, 'visitor-1');
-let frames: Awaited<ReturnType<typeof serveFrames>>;
-
-beforeAll(async () => {
-  media = await MediaFixtures.create();
-  frames = await serveFrames(players);
-});
-afterAll(async () => {
-  frames.close();
-  await players.dispose();
-  await media.remove();
-});
+const bed = frameTestbed();
 
 it.each([
   ['an odd width (853×480, VP9)', odd, size(853, 480), [size(853, 480)]],
@@ -124,7 +105,7 @@ it.each([
   '%s: every frame the right picture, unsheared, in its colours, and a new size followed',
   async (_, clip, shown, sizes) => {
     const { uri, pictures } = await clip();
-    const { id, player } = await players.add(owner);
+    const { id, player } = await bed.players.add(bed.owner);
     const mpv = player as MpvPlayer;
     const probe = new PlayerProbe(mpv);
     try {
@@ -133,7 +114,7 @@ it.each([
       const seen: string[] = [];
       let picture = 0;
       let ofLast = 0;
-      for await (const frame of stripeFrames(frames.base, id, mpv)) {
+      for await (const frame of stripeFrames(bed.base, id, mpv)) {
         const { width, height } = frame.header;
         // The picture may move on, never back: a frame of the old picture after the new one is a
         // stale buffer.
@@ -157,19 +138,19 @@ it.each([
       expect(probe.values('error')).toEqual([]);
     } finally {
       probe.dispose();
-      await players.remove(id);
+      await bed.players.remove(id);
     }
   },
 );
 
 it('a page that takes no frame for seconds is sent the picture of now when it takes frames again: no backlog, no frozen picture', async () => {
   const { uri, pictures } = await adaptive();
-  const { id, player } = await players.add(owner);
+  const { id, player } = await bed.players.add(bed.owner);
   const mpv = player as MpvPlayer;
   const probe = new PlayerProbe(mpv);
   try {
     await player.open({ uri });
-    const stream = stripeFrames(frames.base, id, mpv);
+    const stream = stripeFrames(bed.base, id, mpv);
     const pictureOf = ({ value }: IteratorResult<WholeFrame>) =>
       pictures.findIndex(({ bars, size }) => !faults(value as WholeFrame, bars, size));
     expect(pictureOf(await stream.next())).toBe(0);
@@ -187,6 +168,6 @@ it('a page that takes no frame for seconds is sent the picture of now when it ta
     expect(after.slice(old)).toEqual(Array(after.length - old).fill(1));
   } finally {
     probe.dispose();
-    await players.remove(id);
+    await bed.players.remove(id);
   }
 });

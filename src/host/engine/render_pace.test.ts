@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { renderPace } from './render_pace.ts';
+import { type FrameSize, renderPace } from './render_pace.ts';
+
+/** A frame's size and the size it is drawn at, in one list. */
+const sides = (frame: FrameSize | null) =>
+  frame && [frame.width, frame.height, frame.drawWidth, frame.drawHeight];
 
 /** Feeds `frames` frames due every `intervalMs`, each converted in `convertMs`. */
 function run(
@@ -83,12 +87,9 @@ describe('the render pace', () => {
     // Frames coming slower than the source's rate (the engine drops some) change nothing.
     run(pace, 61, { intervalMs: 100, convertMs: 1 });
     const decided = pace.frameSize(video, shown);
-    expect(decided && [decided.width, decided.height, decided.drawWidth, decided.drawHeight]).toEqual([
-      frame.width,
-      frame.height,
-      draw.width,
-      draw.height,
-    ]);
+    expect(sides(decided)).toEqual(
+      sides({ ...frame, stride: 0, drawWidth: draw.width, drawHeight: draw.height }),
+    );
   });
 });
 
@@ -143,12 +144,9 @@ describe('the frame size', () => {
     const pace = renderPace();
     pace.setSourceRate(60);
     const decided = pace.frameSize(video, shown);
-    expect(decided && [decided.width, decided.height, decided.drawWidth, decided.drawHeight]).toEqual([
-      frame.width,
-      frame.height,
-      draw.width,
-      draw.height,
-    ]);
+    expect(sides(decided)).toEqual(
+      sides({ ...frame, stride: 0, drawWidth: draw.width, drawHeight: draw.height }),
+    );
     expect((decided?.stride ?? 0) % 64).toBe(0);
     expect(decided?.stride).toBeGreaterThanOrEqual(frame.width * 4);
   });

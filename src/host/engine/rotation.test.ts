@@ -1,11 +1,8 @@
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { PageSession } from '../bridge/session.ts';
-import { MpvPlayer } from './player.ts';
-import { Players } from './players.ts';
-import { serveFrames } from './testing/frame_server.ts';
-import { MediaFixtures } from './testing/media_fixtures.ts';
+import { expect, it } from 'vitest';
+import type { MpvPlayer } from './player.ts';
+import { frameTestbed } from './testing/frame_testbed.ts';
 import { PlayerProbe } from './testing/player_probe.ts';
 import { stripeFrames } from './testing/stripe_frames.ts';
 
@@ -64,23 +61,7 @@ async function streamedFrame(base: string, id: string, player: MpvPlayer, skip: 
   throw new Error('the frame stream ended');
 }
 
-let media: MediaFixtures;
-let frames: Awaited<ReturnType<typeof serveFrames>>;
-const players = new Players(
-  () => MpvPlayer.create(),
-  () => {},
-);
-const owner = new PageSession(() => {}, 'visitor-1');
-
-beforeAll(async () => {
-  media = await MediaFixtures.create();
-  frames = await serveFrames(players);
-});
-afterAll(async () => {
-  frames.close();
-  await players.dispose();
-  await media.remove();
-});
+const bed = frameTestbed();
 
 it.each([
   [90, { width: 240, height: 320 }],
@@ -89,26 +70,26 @@ it.each([
 ])(
   'a clip stored with a %i° rotation reports, renders and screenshots its upright picture',
   async (degrees, shown) => {
-    const clip = await media.rotatedClip(`rotated-${degrees}.mp4`, degrees);
+    const clip = await bed.media.rotatedClip(`rotated-${degrees}.mp4`, degrees);
     const upright = await decoded(clip);
     expect(upright).toMatchObject(shown);
     expect(upright.red.filter(Boolean)).toHaveLength(1);
 
-    const { id, player } = await players.add(owner);
+    const { id, player } = await bed.players.add(bed.owner);
     const mpv = player as MpvPlayer;
     const probe = new PlayerProbe(mpv);
     try {
       await player.open({ uri: clip });
       expect(await probe.next('videoSize', (size) => size.width > 0)).toEqual(shown);
       // Past the first frames, so the picture has settled; rendered at the video's own size.
-      expect(await streamedFrame(frames.base, id, mpv, 3)).toEqual(upright);
+      expect(await streamedFrame(bed.base, id, mpv, 3)).toEqual(upright);
       const shot = await player.screenshot();
       expect(shot).not.toBeNull();
-      expect(await decoded(await media.file(`shot-${degrees}.png`, shot as Uint8Array))).toEqual(upright);
+      expect(await decoded(await bed.media.file(`shot-${degrees}.png`, shot as Uint8Array))).toEqual(upright);
       expect(probe.values('error')).toEqual([]);
     } finally {
       probe.dispose();
-      await players.remove(id);
+      await bed.players.remove(id);
     }
   },
 );

@@ -28,6 +28,17 @@ afterEach(() => {
   Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
 });
 
+/** A contained, unzoomed view of `player` with no subtitle. */
+const renderPlain = (player: FakeMediaPlayer) =>
+  render(
+    <VideoView
+      controller={{ player, dispose: () => {} }}
+      fit={{ kind: 'contain' }}
+      zoom={1}
+      subtitle={null}
+    />,
+  );
+
 it('draws the subtitle lines each with its own direction, in the given style', () => {
   const player = new FakeMediaPlayer();
   render(
@@ -88,14 +99,7 @@ it('keeps the screen awake while the player plays', async () => {
   const request = vi.fn(async () => ({ released: false, release }));
   Object.defineProperty(navigator, 'wakeLock', { value: { request }, configurable: true });
   const player = new FakeMediaPlayer();
-  render(
-    <VideoView
-      controller={{ player, dispose: () => {} }}
-      fit={{ kind: 'contain' }}
-      zoom={1}
-      subtitle={null}
-    />,
-  );
+  renderPlain(player);
   expect(request).not.toHaveBeenCalled();
   await act(async () => player.emitPlaying(true));
   expect(request).toHaveBeenCalledWith('screen');
@@ -122,14 +126,7 @@ function observeBox(width: number, height: number) {
 it('places the picture by the video size the engine tells, before any frame is drawn', () => {
   observeBox(400, 300);
   const player = new FakeMediaPlayer();
-  render(
-    <VideoView
-      controller={{ player, dispose: () => {} }}
-      fit={{ kind: 'contain' }}
-      zoom={1}
-      subtitle={null}
-    />,
-  );
+  renderPlain(player);
   const canvas = screen.getByTestId('video-canvas');
   expect(canvas.style.width).toBe('400px');
   // A square video, rotated or not, as the engine reports its displayed size.
@@ -141,14 +138,7 @@ it('places the picture on whole pixels, scaled pixel by pixel where the frames a
   // A window a pixel short of 2560×1440: a 16:9 picture would be 2558.22 wide, 0.39 from the edge.
   observeBox(2559, 1439);
   const player = new FakeMediaPlayer();
-  render(
-    <VideoView
-      controller={{ player, dispose: () => {} }}
-      fit={{ kind: 'contain' }}
-      zoom={1}
-      subtitle={null}
-    />,
-  );
+  renderPlain(player);
   act(() => player.emit({ name: 'videoSize', value: { width: 1920, height: 1080 } }));
   const canvas = screen.getByTestId('video-canvas');
   expect([canvas.style.left, canvas.style.top, canvas.style.width, canvas.style.height]).toEqual([
