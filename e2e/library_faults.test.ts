@@ -75,14 +75,17 @@ describe('the library as a user meets it', () => {
     const refresh = page.getByTestId('refresh');
     await refresh.click();
     await refresh.click();
+    // The key's handler has run once the press returns: its refresh is the newest, and only its walk
+    // may still publish a list. The page's console lines up to here come in before this evaluate's
+    // answer, so `before` counts every list published by the refreshes it superseded.
     await page.keyboard.press('F5');
-    const found = () =>
-      session.host.lines.filter((l) => /^\[MediaScanner\] ✅ Found 42 videos/.test(l)).length;
-    await expect.poll(found, { timeout: 20_000 }).toBeGreaterThanOrEqual(2);
-    await fileList(page).locator('[data-testid="media-title"]').first().waitFor();
-    await page.waitForTimeout(300);
+    await page.evaluate(() => 0);
+    const found = () => session.app.console.filter((l) => /^\[MediaScanner\] ✅ Found/.test(l));
+    const before = found().length;
+    await expect.poll(() => found().length, { timeout: 20_000 }).toBe(before + 1);
+    expect(found().at(-1)).toMatch(/^\[MediaScanner\] ✅ Found 42 videos/);
+    await expect.poll(() => fileList(page).locator('[data-testid="media-title"]').count()).toBeGreaterThan(4);
     expect(await page.locator('[data-screen="videos-tab"] [data-testid="empty-message"]').count()).toBe(0);
-    expect(await fileList(page).locator('[data-testid="media-title"]').count()).toBeGreaterThan(4);
   });
 
   it('gives each list its own place: a folder opens at its top, and back returns to the folder list where it was', async () => {
