@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import type { CDPSession, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { type OpenApp, openApp, useBrowser } from './support/browser.ts';
 import { startHost, type TestHost } from './support/host.ts';
 import { clipPath } from './support/media.ts';
@@ -38,6 +38,26 @@ function watchPositions(page: Page): { at: number; position: number }[] {
 }
 
 const lastPosition = (positions: { position: number }[]) => positions.at(-1)?.position ?? -1;
+
+/**
+ * Waits until the clip plays at `rate` (within 15 %), measured over the last 1.5 s of the positions
+ * reported since `from`: a new rate takes its way to the engine first, and on a busy machine the
+ * positions come in unevenly, so no single stretch decides.
+ */
+async function playsAt(positions: { at: number; position: number }[], from: number, rate: number) {
+  await vi.waitFor(
+    () => {
+      const since = positions.slice(from);
+      const last = since.at(-1);
+      const first = since.find((p) => p.at >= (last?.at ?? 0) - 1500);
+      if (!last || !first || last.at - first.at < 1200) throw new Error('not 1.2 s of positions yet');
+      const measured = (last.position - first.position) / (last.at - first.at);
+      expect(measured).toBeGreaterThan(rate * 0.85);
+      expect(measured).toBeLessThan(rate * 1.15);
+    },
+    { timeout: 15_000, interval: 100 },
+  );
+}
 
 async function until(check: () => boolean | Promise<boolean>, what: string, timeoutMs = 10_000) {
   const end = Date.now() + timeoutMs;
@@ -178,18 +198,10 @@ describe('on a touch screen', () => {
   it('a long press plays at double speed with its badge, and the speed returns on release', async () => {
     await fingers.send('touchStart', [[600, 150]]);
     await app.page.locator('[data-testid="hold-speed-badge"]').waitFor();
-    const start = positions.length;
-    // A second and more of positions reported while held.
-    await until(
-      () => (positions.at(-1)?.at ?? 0) - (positions[start]?.at ?? Infinity) >= 1200,
-      'held positions',
-    );
-    const held = positions.slice(start);
+    await playsAt(positions, positions.length, 2);
     await fingers.send('touchEnd', []);
     await app.page.locator('[data-testid="hold-speed-badge"]').waitFor({ state: 'detached' });
-    const rate = (held.at(-1)!.position - held[0]!.position) / (held.at(-1)!.at - held[0]!.at);
-    expect(rate).toBeGreaterThan(1.7);
-    expect(rate).toBeLessThan(2.3);
+    await playsAt(positions, positions.length, 1);
   });
 
   it('a screenshot lands in the gallery as an image of the video size', async () => {
