@@ -172,15 +172,27 @@ describe('on a touch screen', () => {
   });
 
   it('a drag down on the left half dims the picture to black under readable controls', async () => {
-    const dimming = app.page.locator('[data-testid="dimming-layer"]');
-    for (let i = 0; i < 3; i++) await fingers.drag([100, 110], [100, 390], 16);
-    await until(async () => (await dimming.count()) === 1, 'the dimming layer');
-    expect(await dimming.evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
-    if ((await controls().count()) === 0) await app.page.touchscreen.tap(400, 120);
-    // The play button and the brightness bar stay drawn in white over the black picture.
-    for (const target of ['[data-control="pause_circle_filled"]', '[data-testid="level-left"]'])
-      expect(await brightest(app.page, target), target).toBeGreaterThan(200);
-    for (let i = 0; i < 3; i++) await fingers.drag([100, 390], [100, 110], 16);
+    // The page's clock stands still while the picture is looked at: the brightness bar (up 2 s after
+    // the last change) and the controls stay up however long a busy machine takes over the screenshots.
+    await app.page.clock.pauseAt(await app.page.evaluate(() => Date.now() + 1000));
+    try {
+      const dimming = app.page.locator('[data-testid="dimming-layer"]');
+      for (let i = 0; i < 3; i++) await fingers.drag([100, 110], [100, 390], 16);
+      await until(async () => (await dimming.count()) === 1, 'the dimming layer');
+      expect(await dimming.evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
+      if ((await controls().count()) === 0) {
+        await app.page.touchscreen.tap(400, 120);
+        // A single tap counts once the double-tap window has passed.
+        await app.page.clock.runFor(500);
+        await controls().waitFor();
+      }
+      // The play button and the brightness bar stay drawn in white over the black picture.
+      for (const target of ['[data-control="pause_circle_filled"]', '[data-testid="level-left"]'])
+        expect(await brightest(app.page, target), target).toBeGreaterThan(200);
+      for (let i = 0; i < 3; i++) await fingers.drag([100, 390], [100, 110], 16);
+    } finally {
+      await app.page.clock.resume();
+    }
   });
 
   it('a double tap on the left half seeks back 10 s', async () => {
