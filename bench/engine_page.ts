@@ -1,15 +1,9 @@
 import type { Page } from 'playwright-core';
+import type { DrawnFrames } from '../src/platform/desktop/media_player/frame_messages.ts';
 import { COUNTER_BITS } from './engine_clips.ts';
 
-/** What the video view reported about its drawing (see the `zentavo-frames` event). */
-export interface DrawnReport {
-  wall: number;
-  count: number;
-  width: number;
-  height: number;
-  latenciesMs: number[];
-  residualsMs: number[];
-}
+/** What the video view reported about its drawing (see the `zentavo-frames` event), and when. */
+export type DrawnReport = DrawnFrames & { wall: number };
 
 /** What the page records for the benchmark, read back from the pixels it shows. */
 interface PageRecord {
@@ -118,6 +112,10 @@ export const setMode = (page: Page, mode: PageRecord['mode']) =>
 
 export const readRecord = (page: Page) =>
   page.evaluate(() => ({ firstAt: window.__bench.firstAt, reports: window.__bench.reports.slice() }));
+
+/** The video view's reports since the last call. */
+export const takeReports = (page: Page): Promise<DrawnReport[]> =>
+  page.evaluate(() => window.__bench.reports.splice(0));
 
 /** What each frame worker recorded under `name` since the last call, per worker. */
 const takeFromWorkers = (page: Page, name: '__benchCounters' | '__benchRefreshes') =>

@@ -1,3 +1,5 @@
+import type { PassedOver } from './frame_schedule.ts';
+
 /** Messages between a video view and its frame worker. */
 export type ToFrameWorker =
   /** `url`: the player's frame streams; `control`: its control socket (a ws: URL). */
@@ -19,4 +21,6 @@ export interface DrawnFrames {
   latenciesMs: number[];
   /** The same less the audio delay in force for lip sync: how far the picture trails the sound. */
   residualsMs: number[];
+  /** The frames let go undrawn since the last report, and why (see `PassCause`). */
+  passedOver: PassedOver[];
 }

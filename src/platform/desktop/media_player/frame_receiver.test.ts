@@ -107,4 +107,21 @@ describe('FrameReceiver', () => {
     expect(reports.map((report) => report.count)).toEqual([1, 3]);
     expect(reports[1]?.latenciesMs).toHaveLength(2);
   });
+
+  it('reports the frames it passed over, telling a refresh the page was not given from a late frame', () => {
+    const { frames, reports, refresh, timers } = receiver();
+    const refreshMs = 1000 / 60;
+    // Frames wait their turn for a sound delayed 50 ms, one shown each refresh; then the page is
+    // given no animation frame for two refreshes, so frame 5, ready in time behind the four before
+    // it, is passed over for 6.
+    for (let sequence = 1; sequence <= 5; sequence++)
+      frames.arrived(frame(sequence, (sequence - 1) * refreshMs, 50));
+    for (let refreshes = 2; refreshes <= 5; refreshes++) refresh(refreshes * refreshMs);
+    frames.arrived(frame(6, 5 * refreshMs, 50));
+    refresh(8 * refreshMs);
+    timers.forEach((timer) => timer());
+    expect(reports.flatMap((report) => report.passedOver)).toEqual([
+      { sequence: 5, cause: 'refresh missed', lateMs: expect.closeTo(0, 5) as number },
+    ]);
+  });
 });

@@ -1,7 +1,7 @@
 import { FRAME_CREDIT_BATCH, type FrameControl } from '../../../protocol/frame_stream.ts';
 import { DisplayInterval } from './display_interval.ts';
 import type { DrawnFrames } from './frame_messages.ts';
-import { FrameSchedule } from './frame_schedule.ts';
+import { FrameSchedule, type PassedOver } from './frame_schedule.ts';
 import type { StripedFrame, StripeRows } from './stripe_streams.ts';
 
 /** How often the view hears what was drawn. */
@@ -42,6 +42,8 @@ export class FrameReceiver {
   /** The animation frame now running asks for the next one: nothing but the display lies between. */
   #inAnimationFrame = false;
   #followsLast = false;
+  /** The time of the last animation frame, on the animation frames' clock. */
+  #lastAnimationAt: number | null = null;
   /** Frames that arrived since credit was last paid back. */
   #owed = 0;
   #shown = { width: 0, height: 0 };
@@ -52,6 +54,7 @@ export class FrameReceiver {
     height: 0,
     latencies: [] as number[],
     residuals: [] as number[],
+    passedOver: [] as PassedOver[],
   };
   #reportArmed = false;
 
@@ -68,6 +71,7 @@ export class FrameReceiver {
   /** A frame whose stripes are all there. */
   arrived(frame: StripedFrame): void {
     this.#schedule.hold(frame).forEach(this.env.release);
+    this.#stats.passedOver.push(...this.#schedule.drainPassed());
     if (this.#schedule.waiting) this.#requestAnimation();
     this.#owed += 1;
     if (this.#owed >= FRAME_CREDIT_BATCH) this.#payCredit();
@@ -94,9 +98,15 @@ export class FrameReceiver {
     this.#animationRequested = false;
     this.#interval.frame(time, this.#followsLast);
     const interval = this.#interval.ms;
+    // Asked for by the one before it, an animation frame more than a refresh and a half later
+    // comes after a refresh the page was not given.
+    const last = this.#lastAnimationAt;
+    const refreshMissed = this.#followsLast && last !== null && time - last > interval * 1.5;
+    this.#lastAnimationAt = time;
     // The compositor shows what this animation frame draws at the next display refresh.
     const shownAt = this.env.timeOrigin + time + interval;
-    const { frame, done } = this.#schedule.take(shownAt, interval);
+    const { frame, done } = this.#schedule.take(shownAt, interval, refreshMissed);
+    this.#stats.passedOver.push(...this.#schedule.drainPassed());
     if (frame) this.#draw(frame, shownAt);
     done.forEach(this.env.release);
     this.#inAnimationFrame = true;
@@ -133,6 +143,7 @@ export class FrameReceiver {
       height: stats.height,
       latenciesMs: stats.latencies.splice(0),
       residualsMs: stats.residuals.splice(0),
+      passedOver: stats.passedOver.splice(0),
     });
     stats.reported = stats.drawn;
   }

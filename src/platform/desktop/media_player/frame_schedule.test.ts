@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { chooseFrame, FrameSchedule, MAX_HELD, SourceInterval } from './frame_schedule.ts';
+import { chooseFrame, FrameSchedule, MAX_HELD, type PassedOver, SourceInterval } from './frame_schedule.ts';
 
 const due = (...times: number[]) => times.map((dueAt) => ({ dueAt }));
 
@@ -100,6 +100,96 @@ function play(sourceMs: number, displayMs: number, jitter: number[], seconds = 1
   const sorted = misses.map(Math.abs).sort((a, b) => a - b);
   return { shown, count, p95: sorted[Math.floor(sorted.length * 0.95)] as number };
 }
+
+type Step = ['hold', number, number, number] | ['take', number, boolean?];
+
+describe('FrameSchedule: why a frame is passed over (display interval 16 ms)', () => {
+  it.each<[string, Step[], PassedOver[]]>([
+    [
+      'late: ready only 25 ms after its sound, with the next one half an interval late',
+      [
+        ['hold', 1, 0, 50],
+        ['hold', 2, 17, 50],
+        ['take', 75],
+      ],
+      [{ sequence: 1, cause: 'late', lateMs: 25 }],
+    ],
+    [
+      'late: rendered late by the engine, due 2 ms after the frame before it',
+      [
+        ...[0, 17, 33, 50].flatMap((dueAt, index): Step[] => [
+          ['hold', index + 1, dueAt, 50],
+          ['take', dueAt + 50],
+        ]),
+        ['hold', 5, 67, 50],
+        ['hold', 6, 69, 50],
+        ['hold', 7, 70, 50],
+        ['take', 117],
+        ['take', 134],
+      ],
+      [{ sequence: 6, cause: 'late', lateMs: -2 }],
+    ],
+    [
+      'refresh missed: ready early, then the page was not given the refreshes it waited for',
+      [
+        ['hold', 1, 0, 50],
+        ['take', 30],
+        ['hold', 2, 17, 50],
+        ['take', 80, true],
+      ],
+      [{ sequence: 1, cause: 'refresh missed', lateMs: -20 }],
+    ],
+    [
+      'delay lowered: ready early, then the sound was delayed less',
+      [
+        ['hold', 1, 0, 60],
+        ['take', 40],
+        ['hold', 2, 17, 30],
+        ['take', 57],
+      ],
+      [{ sequence: 1, cause: 'delay lowered', lateMs: 10 }],
+    ],
+    [
+      'stale: it came after a newer one',
+      [
+        ['hold', 2, 17, 0],
+        ['hold', 1, 0, 0],
+      ],
+      [{ sequence: 1, cause: 'stale', lateMs: null }],
+    ],
+    [
+      'hold full: the oldest of one frame too many, never at an animation frame',
+      Array.from({ length: MAX_HELD + 1 }, (_, index): Step => ['hold', index + 1, index * 17, 500]),
+      [{ sequence: 1, cause: 'hold full', lateMs: null }],
+    ],
+    [
+      'faster source: of a 120 fps source, the frame nearest the sound',
+      [...Array.from({ length: 4 }, (_, index): Step => ['hold', index + 1, index * 8, 50]), ['take', 68]],
+      [
+        { sequence: 1, cause: 'faster source', lateMs: 18 },
+        { sequence: 2, cause: 'faster source', lateMs: 10 },
+      ],
+    ],
+    [
+      'none while every frame is drawn in order',
+      [
+        ['hold', 1, 0, 50],
+        ['take', 50],
+        ['hold', 2, 17, 50],
+        ['take', 67],
+      ],
+      [],
+    ],
+  ])('%s', (_, steps, expected) => {
+    const schedule = new FrameSchedule<Frame>();
+    for (const step of steps) {
+      if (step[0] === 'hold') schedule.hold(frame(step[1], step[2], step[3]));
+      else schedule.take(step[1], 16, step[2]);
+    }
+    expect(schedule.drainPassed()).toEqual(expected);
+    expect(schedule.drainPassed()).toEqual([]);
+  });
+});
 
 describe('FrameSchedule', () => {
   it('hands back frames that came after a newer one or past the held limit', () => {

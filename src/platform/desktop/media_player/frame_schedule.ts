@@ -121,6 +121,36 @@ export interface ScheduledHeader extends TimedFrame {
 export const MAX_HELD = 6;
 
 /**
+ * Why a frame was let go undrawn. `late`: it could be shown in order only more than half a display
+ * interval after its sound, or the engine rendered it late (due less than half the source's interval
+ * after the frame before it: a due time is stamped when the frame is rendered); `delay lowered`: the sound's delay fell while it waited, so the picture
+ * jumped ahead to stay on the sound; `refresh missed`: the page was not given a display refresh
+ * while it waited; `faster source`: frames come faster than the display shows them; `hold full` or
+ * `stale`: it came while the hold was full or after a newer frame was shown. `in time` is none of these: the schedule itself let a frame go that it could show.
+ */
+export type PassCause =
+  'late' | 'delay lowered' | 'refresh missed' | 'faster source' | 'hold full' | 'stale' | 'in time';
+
+/** When a held frame could first be shown in order, and what it was held to then. */
+interface Readiness {
+  at: number;
+  targetMs: number;
+  /** How long after the frame before it the frame was due. */
+  afterMs: number;
+}
+
+/** A frame the schedule let go undrawn. */
+export interface PassedOver {
+  sequence: number;
+  cause: PassCause;
+  /**
+   * How late for its sound the frame could first be shown in order, in ms (negative: early);
+   * null for one that never reached an animation frame.
+   */
+  lateMs: number | null;
+}
+
+/**
  * The complete frames of one view waiting for their turn, oldest first, and the path latency
  * measured from them. Frames it lets go of are handed back so their buffers can be reused.
  */
@@ -128,27 +158,48 @@ export class FrameSchedule<F extends { header: ScheduledHeader }> {
   readonly latency = new PathLatency();
   readonly #source = new SourceInterval();
   #held: F[] = [];
-  /** When each held frame could be shown in order (ms since the epoch), from its first refresh. */
-  #readyAt = new WeakMap<F, number>();
+  /**
+   * When each held frame could be shown in order (ms since the epoch), from its first refresh, the
+   * sound's delay then, and how long after the frame before it the frame was due.
+   */
+  #readyAt = new WeakMap<F, Readiness>();
   #lastReadyAt = -Infinity;
   #lastDueAt = -Infinity;
   #lastShown = 0;
+  /** The last animation frame that came after a display refresh the page was not given. */
+  #missedAt = -Infinity;
+  #passed: PassedOver[] = [];
 
   /** Holds a frame that just became complete; returns the frames that are no use any more. */
   hold(frame: F): F[] {
     const sequence = frame.header.sequence;
     this.#source.frame(sequence, frame.header.dueAt);
-    if (sequence <= this.#lastShown || this.#held.some((other) => other.header.sequence > sequence))
+    if (sequence <= this.#lastShown || this.#held.some((other) => other.header.sequence > sequence)) {
+      this.#passed.push({ sequence, cause: 'stale', lateMs: null });
       return [frame];
+    }
     this.#held.push(frame);
-    return this.#held.length > MAX_HELD ? this.#held.splice(0, 1) : [];
+    if (this.#held.length <= MAX_HELD) return [];
+    const [oldest] = this.#held.splice(0, 1) as [F];
+    const ready = this.#readyAt.get(oldest);
+    const lateMs = ready ? ready.at - oldest.header.dueAt - ready.targetMs : null;
+    this.#passed.push({ sequence: oldest.header.sequence, cause: 'hold full', lateMs });
+    return [oldest];
+  }
+
+  /** The frames let go undrawn since the last call, oldest first. */
+  drainPassed(): PassedOver[] {
+    return this.#passed.splice(0);
   }
 
   /**
    * At an animation frame whose drawing is shown at `shownAt` (ms since the epoch): the frame to
    * draw, if one's time has come, and the frames passed over or drawn, to release after drawing.
+   * `refreshMissed`: the page was not given the display refresh before this one.
    */
-  take(shownAt: number, displayIntervalMs: number): { frame: F | null; done: F[] } {
+  take(shownAt: number, displayIntervalMs: number, refreshMissed = false): { frame: F | null; done: F[] } {
+    if (refreshMissed) this.#missedAt = shownAt;
+    const target = this.#held.at(-1)?.header.audioDelayMs ?? 0;
     this.#held.forEach((frame, index) => {
       if (!this.#readyAt.has(frame)) {
         // One frame a refresh: a frame that reaches this refresh behind another is ready a refresh
@@ -158,12 +209,15 @@ export class FrameSchedule<F extends { header: ScheduledHeader }> {
         const step = Math.min(displayIntervalMs, frame.header.dueAt - this.#lastDueAt);
         const queued = this.#lastReadyAt + step;
         const readyAt = index === 0 || shownAt >= queued - displayIntervalMs / 2 ? shownAt : queued;
-        this.#readyAt.set(frame, readyAt);
+        this.#readyAt.set(frame, {
+          at: readyAt,
+          targetMs: target,
+          afterMs: frame.header.dueAt - this.#lastDueAt,
+        });
         this.#lastReadyAt = readyAt;
         this.#lastDueAt = frame.header.dueAt;
       }
     });
-    const target = this.#held.at(-1)?.header.audioDelayMs ?? 0;
     const headers = this.#held.map((frame) => frame.header);
     let chosen = chooseFrame(headers, shownAt, target, displayIntervalMs, this.#source.ms);
     // A full hold cannot wait any longer (frames would give way unseen): a delay longer than the
@@ -172,15 +226,35 @@ export class FrameSchedule<F extends { header: ScheduledHeader }> {
     if (chosen < 0) return { frame: null, done: [] };
     const done = this.#held.splice(0, chosen + 1);
     const frame = done.at(-1) as F;
+    this.#passOver(done.slice(0, -1), target, displayIntervalMs);
     // Ready in order and due for its sound, the frame is shown at the next refresh; a page that
     // showed it later still (a refresh it missed, frames ahead of it the count did not see) held it
     // up, and the sound must wait for that too. Waiting for the sound itself is no latency.
-    const readyAt = this.#readyAt.get(frame) as number;
+    const readyAt = (this.#readyAt.get(frame) as Readiness).at;
     const allowedAt = Math.max(readyAt, frame.header.dueAt + target - displayIntervalMs / 2);
     const heldUp = Math.max(0, shownAt - allowedAt - displayIntervalMs);
     this.latency.add(readyAt + heldUp - frame.header.dueAt);
     this.#lastShown = frame.header.sequence;
     return { frame, done };
+  }
+
+  /** Records why each of `frames`, let go at an animation frame for the next one, was not drawn. */
+  #passOver(frames: readonly F[], targetMs: number, displayIntervalMs: number): void {
+    for (const frame of frames) {
+      const ready = this.#readyAt.get(frame) as Readiness;
+      const lateMs = ready.at - frame.header.dueAt - targetMs;
+      const cause = this.#cause(ready, lateMs, targetMs, displayIntervalMs);
+      this.#passed.push({ sequence: frame.header.sequence, cause, lateMs });
+    }
+  }
+
+  #cause(ready: Readiness, lateMs: number, targetMs: number, displayIntervalMs: number): PassCause {
+    const sourceMs = this.#source.ms;
+    if (ready.at <= this.#missedAt) return 'refresh missed';
+    if (sourceMs && sourceMs < displayIntervalMs * FASTER_THAN_DISPLAY) return 'faster source';
+    if (targetMs < ready.targetMs) return 'delay lowered';
+    const renderedLate = ready.afterMs < sourceMs / 2;
+    return lateMs > displayIntervalMs / 2 || renderedLate ? 'late' : 'in time';
   }
 
   /** Frames are held that a later animation frame may draw. */
