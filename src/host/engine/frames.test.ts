@@ -72,6 +72,13 @@ function readStripe(
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/** Waits until `count` stripes have come, then checks that no more come without credit for a while. */
+async function heldAt(received: Received[], count: number): Promise<void> {
+  await expect.poll(() => received.length, { timeout: 10_000 }).toBe(count);
+  await pause(300);
+  expect(received.length).toBe(count);
+}
+
 it('sends striped frames only against credit, at no more than the shown size, and survives a lost page', async () => {
   const { id, player } = await addPlayer();
   try {
@@ -87,10 +94,9 @@ it('sends striped frames only against credit, at no more than the shown size, an
     const page = new AbortController();
     const connected = Date.now();
     connect(first, page.signal);
-    await pause(900);
     // Once every stripe is connected, a window of frames, each in two stripes that cover its rows,
     // then nothing more until the page pays credit back.
-    expect(first.length).toBe(FRAME_CREDIT_WINDOW * stripes);
+    await heldAt(first, FRAME_CREDIT_WINDOW * stripes);
     for (const stripe of first) {
       // Stamped with the moment the engine made the frame due, on the host's clock.
       expect(stripe.dueAt).toBeGreaterThanOrEqual(connected - 1000);
@@ -111,8 +117,7 @@ it('sends striped frames only against credit, at no more than the shown size, an
       [45, 45],
     ]);
     player.frames.grant(1);
-    await pause(300);
-    expect(first.length).toBe((FRAME_CREDIT_WINDOW + 1) * stripes);
+    await heldAt(first, (FRAME_CREDIT_WINDOW + 1) * stripes);
 
     // The page goes away with its credit spent; a new one connects and gets a window of its own
     // without paying for the frames the old one never returned.
@@ -121,8 +126,7 @@ it('sends striped frames only against credit, at no more than the shown size, an
     const second: Received[] = [];
     const again = new AbortController();
     connect(second, again.signal);
-    await pause(900);
-    expect(second.length).toBe(FRAME_CREDIT_WINDOW * stripes);
+    await heldAt(second, FRAME_CREDIT_WINDOW * stripes);
     again.abort();
   } finally {
     await removePlayer(id);
@@ -140,17 +144,20 @@ it('renders at the shown size, above the video’s too', async () => {
     void readStripe(`${base}${framesPath(id)}0?of=1`, page.signal, frames, () =>
       player.frames.grant(1),
     ).catch(() => {});
-    await pause(200);
+    await expect.poll(() => frames.length, { timeout: 10_000 }).toBeGreaterThan(0);
     player.frames.grant(3);
-    await pause(700);
+    await expect.poll(() => frames.length, { timeout: 10_000 }).toBeGreaterThan(3);
     expect(frames.at(-1)).toMatchObject({ width: 160, height: 90 });
     const before = frames.length;
     player.setViewSize(640, 360);
-    await pause(1500);
     // On a busy machine the pace may take the size down a step; never above the shown size.
-    const after = frames.slice(before + 2);
-    expect(after.some((frame) => frame.width === 640 && frame.height === 360)).toBe(true);
-    expect(after.every((frame) => frame.width <= 640 && frame.height <= 360)).toBe(true);
+    const after = () => frames.slice(before + 2);
+    await expect
+      .poll(() => after().some((frame) => frame.width === 640 && frame.height === 360), { timeout: 10_000 })
+      .toBe(true);
+    const seen = frames.length;
+    await expect.poll(() => frames.length, { timeout: 10_000 }).toBeGreaterThan(seen + 10);
+    expect(after().every((frame) => frame.width <= 640 && frame.height <= 360)).toBe(true);
   } finally {
     page.abort();
     await removePlayer(id);
