@@ -50,6 +50,9 @@ export default defineConfig({
           // Generous: these waits are for states, and a loaded machine reaches them late.
           testTimeout: 120_000,
           hookTimeout: 120_000,
+          // The same for `expect.poll` (1 s unless told): a state the page reaches in a blink when
+          // alone can take seconds while seven other files play, draw and scan.
+          expect: { poll: { timeout: 10_000 } },
           // A browser test that fails is run once more before it counts: a few of them read frames
           // drawn on real time, which a machine busy with the other files can starve. A test that
           // fails twice fails the run, and every retry is listed in the report.
