@@ -37,6 +37,9 @@ export default defineConfig({
             'eslint/**/*.test.ts',
           ],
           testTimeout: 30_000,
+          // Host tests poll real libmpv players, child processes and sockets: 1 s (vitest's own
+          // `expect.poll` limit) is short on a machine busy with the browser files.
+          expect: { poll: { timeout: 10_000 } },
         },
       },
       {
