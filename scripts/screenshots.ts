@@ -6,7 +6,7 @@ import { mkdir, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import type { Page } from 'playwright-core';
-import { openApp } from '../e2e/support/browser.ts';
+import { holdBrowser, openApp } from '../e2e/support/browser.ts';
 import { startHost } from '../e2e/support/host.ts';
 
 const run = promisify(execFile);
@@ -33,6 +33,7 @@ const framesDrawn = (page: Page) =>
   );
 
 await mkdir(outDir, { recursive: true });
+const closeBrowser = holdBrowser();
 const host = await startHost({ demo: true, readyTimeoutMs: 180_000 });
 const app = await openApp(host, { width: 915, height: 412 });
 try {
@@ -64,5 +65,6 @@ try {
   await shoot(page, 'videos');
 } finally {
   await app.close();
+  await closeBrowser();
   await host.stop();
 }
