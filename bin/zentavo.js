@@ -3,11 +3,12 @@
 // any of this runs (tens of milliseconds on every command, `zentavo open` included), since the
 // command itself makes no TLS connection; the bundle is set aside, and the host process gets it
 // back (see src/cli/host_process.ts). `node bin/zentavo.js` runs as before.
+// The command line runs from its bundle (see scripts/bundle_cli.js).
 import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-const built = join(dirname(fileURLToPath(import.meta.url)), '..', 'dist', 'node', 'cli', 'main.js');
+const built = join(dirname(fileURLToPath(import.meta.url)), '..', 'dist', 'node', 'cli', 'zentavo.js');
 if (!existsSync(built)) {
   console.error('zentavo: the project is not built yet: run npm run build');
   process.exit(1);
