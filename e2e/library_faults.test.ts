@@ -72,18 +72,23 @@ describe('the library as a user meets it', () => {
     dataDir = mkdtempSync(join(tmpdir(), 'zentavo-data-'));
     const page = await launch();
     await fileList(page).locator('[data-testid="media-title"]').first().waitFor();
+    // The page marks the F5 press on its console just before the app's own key handler runs: that
+    // refresh is then the newest, so a list found after the mark can only be the one it walked.
+    const mark = '[test] F5 pressed';
+    await page.evaluate((text) => {
+      addEventListener('keydown', (e) => e.key === 'F5' && console.log(text), { capture: true });
+    }, mark);
     const refresh = page.getByTestId('refresh');
     await refresh.click();
     await refresh.click();
-    // The key's handler has run once the press returns: its refresh is the newest, and only its walk
-    // may still publish a list. The page's console lines up to here come in before this evaluate's
-    // answer, so `before` counts every list published by the refreshes it superseded.
     await page.keyboard.press('F5');
-    await page.evaluate(() => 0);
-    const found = () => session.app.console.filter((l) => /^\[MediaScanner\] ✅ Found/.test(l));
-    const before = found().length;
-    await expect.poll(() => found().length, { timeout: 20_000 }).toBe(before + 1);
-    expect(found().at(-1)).toMatch(/^\[MediaScanner\] ✅ Found 42 videos/);
+    const foundAfterF5 = () => {
+      const lines = session.app.console;
+      const at = lines.indexOf(mark);
+      return at < 0 ? [] : lines.slice(at + 1).filter((l) => /^\[MediaScanner\] ✅ Found/.test(l));
+    };
+    await expect.poll(() => foundAfterF5().length, { timeout: 20_000 }).toBe(1);
+    expect(foundAfterF5()[0]).toMatch(/^\[MediaScanner\] ✅ Found 42 videos/);
     await expect.poll(() => fileList(page).locator('[data-testid="media-title"]').count()).toBeGreaterThan(4);
     expect(await page.locator('[data-screen="videos-tab"] [data-testid="empty-message"]').count()).toBe(0);
   });
