@@ -109,8 +109,9 @@ export class PlaybackController extends PlayerController implements PlaybackView
     const id = ++this._playbackId;
     const live = () => this.mounted && this._playbackId === id;
     const player = this.engine._engine;
-    await player.stop().catch((error) => logFailure('stop the player before opening', error));
-    if (!live()) return;
+    // The engine takes requests in order: the stop is in force when the open comes, without waiting
+    // for its answer first (a round trip on the way to the first picture).
+    void player.stop().catch((error) => logFailure('stop the player before opening', error));
     const server = this._servers[this._currentServerIndex]!;
     this.emit('mediaOpening', server);
     if (server.url === '') {

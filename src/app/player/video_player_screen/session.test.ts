@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flush, PlayerDriver, server } from './testing/driver.ts';
+import type { FakePlatform } from '../../../platform/fakes/index.ts';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -37,6 +38,24 @@ describe('opening a stream', () => {
     ).toBe(timedOut);
     if (timedOut) expect(p.status._statusMessage).toBe('تجاوز مهلة الاتصال (15 ثانية)');
     expect(p.playback._currentServerIndex).toBe(0);
+  });
+
+  it.each([
+    ['is not answered yet', () => new Promise<void>(() => {})],
+    ['fails', () => Promise.reject(new Error('engine busy'))],
+  ])('stops the player, then opens the stream while the stop %s', async (_, firstStop) => {
+    // The screen's own release at the end of the test stops the player once more, answered.
+    const setup = (fake: FakePlatform) =>
+      (fake.mediaPlayer.onCreate = (player) => {
+        const stop = player.stop.bind(player);
+        player.stop = () => ((player.stop = stop), player.calls.push('stop'), firstStop());
+      });
+    const p = await PlayerDriver.open({ servers: three }, { setup });
+    expect(p.player.calls.filter((call) => /^(stop|open)/.test(call))).toEqual([
+      'stop',
+      'open:https://media.example/480p.m3u8',
+    ]);
+    expect(p.status._hasError).toBe(false);
   });
 
   it('keeps the time-out text when the hanging open fails later', async () => {
