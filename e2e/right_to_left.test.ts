@@ -63,10 +63,16 @@ describe('right to left', () => {
       };
       /**
        * Chooses a tab of the bottom bar. On a loaded machine a tap can reach the page held so long that
-       * it reads as a long press, which clicks nothing: the tab is pressed again until it is chosen.
+       * it reads as a long press, which clicks nothing: the tab is tapped again until it is chosen. A
+       * key press has no such excuse: the first Enter on the focused tab must choose it.
        */
       const pressTab = async (name: string) => {
         const tab = page.getByRole('tab', { name });
+        if (!size.touch) {
+          await press(tab);
+          await expect.poll(() => tab.getAttribute('aria-selected')).toBe('true');
+          return;
+        }
         await vi.waitFor(
           async () => {
             if ((await tab.getAttribute('aria-selected')) !== 'true') await press(tab);
