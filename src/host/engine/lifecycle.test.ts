@@ -26,11 +26,24 @@ afterAll(async () => {
   await media.remove();
 });
 
+/**
+ * The thread and descriptor counts once they hold still: exited threads leave /proc/self/task a
+ * moment after join, a longer one on a busy machine.
+ */
 async function settled(): Promise<{ threads: number; descriptors: number }> {
-  // Exited threads leave /proc/self/task a moment after join.
-  await new Promise((resolve) => setTimeout(resolve, 200));
-  return processCounts();
+  let last = processCounts();
+  for (let same = 0, reads = 0; same < 3 && reads < 50; reads++) {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const now = processCounts();
+    same = now.threads === last.threads && now.descriptors === last.descriptors ? same + 1 : 0;
+    last = now;
+  }
+  return last;
 }
+
+/** Waits until the counts are back at `before`; a leak keeps them above it. */
+const backTo = (before: { threads: number; descriptors: number }) =>
+  expect.poll(processCounts, { timeout: 10_000 }).toEqual(before);
 
 it('disposing while opening, while stalled and while playing leaks no thread or descriptor', async () => {
   const before = await settled();
@@ -54,7 +67,7 @@ it('disposing while opening, while stalled and while playing leaks no thread or 
     await playing.open({ uri: `${media.dir}/clip.mp4` });
     await playing.dispose();
   }
-  expect(await settled()).toEqual(before);
+  await backTo(before);
 });
 
 it('survives many create, open and dispose cycles, several players at once', async () => {
@@ -64,7 +77,7 @@ it('survives many create, open and dispose cycles, several players at once', asy
     await Promise.all(players.map((player) => player.open({ uri: `${media.dir}/clip.mp4` })));
     await Promise.all(players.map((player) => player.dispose()));
   }
-  expect(await settled()).toEqual(before);
+  await backTo(before);
 });
 
 it('refuses calls after dispose', async () => {
