@@ -5,7 +5,14 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { systemClock } from '../clock.ts';
 import { ManualClock } from '../testing/manual_clock.ts';
 import { MediaVolume, mixerRetryMs, volumePollMs } from './media_volume.ts';
-import { findMixer, parsePactlVolume, parseWpctlVolume, runCommand, type RunCommand } from './mixer.ts';
+import {
+  findMixer,
+  pactlTool,
+  parsePactlVolume,
+  parseWpctlVolume,
+  runCommand,
+  type RunCommand,
+} from './mixer.ts';
 
 describe('mixer output', () => {
   it.each([
@@ -37,6 +44,24 @@ describe('finding the mixer', () => {
     expect(await findMixer(only('none'))).toBeNull();
     expect(calls).toContain('wpctl get-volume @DEFAULT_AUDIO_SINK@');
     expect(calls).toContain('pactl get-sink-volume @DEFAULT_SINK@');
+  });
+
+  it.each([
+    ['no', 0.3],
+    ['yes', 0],
+  ])('reads the PulseAudio level and its mute (%s) at once', async (muted, level) => {
+    const asked: string[] = [];
+    const answers: (() => void)[] = [];
+    const run: RunCommand = (file, args) => {
+      asked.push(args[0] ?? '');
+      const text = args[0] === 'get-sink-mute' ? `Mute: ${muted}` : 'Volume: front-left: 1 / 30% / 0 dB';
+      return new Promise((resolve) => answers.push(() => resolve(text)));
+    };
+    const reading = pactlTool(run).get();
+    await Promise.resolve();
+    expect(asked).toEqual(['get-sink-volume', 'get-sink-mute']);
+    answers.forEach((answer) => answer());
+    expect(await reading).toBe(level);
   });
 
   it('refuses to set the volume without a sound server, with a clear error', async () => {
@@ -71,10 +96,11 @@ describe('the mixer cache', () => {
     expect(started).toEqual([
       'wpctl get-volume @DEFAULT_AUDIO_SINK@',
       'pactl get-sink-volume @DEFAULT_SINK@',
+      'pactl get-sink-mute @DEFAULT_SINK@',
     ]);
     clock.advance(mixerRetryMs);
     await expect(volume.get()).rejects.toThrow('no PipeWire');
-    expect(started).toHaveLength(4);
+    expect(started).toHaveLength(6);
   });
 
   it('keeps a mixer it found: steps start only the tool that sets the level', async () => {

@@ -55,9 +55,13 @@ export function pactlTool(run: RunCommand): MixerTool {
   const sink = '@DEFAULT_SINK@';
   return {
     name: 'pactl',
+    // Both are read at once: a player waits for the level before its media opens.
     get: async () => {
-      const volume = parsePactlVolume(await run('pactl', ['get-sink-volume', sink]));
-      return pactlMuted(await run('pactl', ['get-sink-mute', sink])) ? 0 : volume;
+      const [volume, mute] = await Promise.all([
+        run('pactl', ['get-sink-volume', sink]),
+        run('pactl', ['get-sink-mute', sink]),
+      ]);
+      return pactlMuted(mute) ? 0 : parsePactlVolume(volume);
     },
     set: async (level) => {
       await run('pactl', ['set-sink-volume', sink, `${Math.round(clamp01(level) * 100)}%`]);
