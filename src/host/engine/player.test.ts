@@ -3,6 +3,7 @@ import { existsSync, readdirSync } from 'node:fs';
 import { promisify } from 'node:util';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { engineConfiguration, subtitleEngineProperties } from '../../protocol/engine_config.ts';
+import { ManualClock } from '../testing/manual_clock.ts';
 import { MpvPlayer } from './player.ts';
 import { MediaFixtures } from './testing/media_fixtures.ts';
 import { encodeText } from './testing/encode_text.ts';
@@ -60,8 +61,8 @@ describe('a player on a local file', () => {
     await player.dispose();
   });
 
-  const start = async () => {
-    player = await MpvPlayer.create();
+  const start = async (clock?: ManualClock) => {
+    player = await MpvPlayer.create({}, clock ? { clock } : {});
     probe = new PlayerProbe(player);
   };
 
@@ -222,17 +223,16 @@ describe('a player on a local file', () => {
     expect(await player.getProperty(engineName)).toBe(engineValue);
   });
 
-  it('delays the audio by the frame path’s latency', async () => {
-    await start();
+  it('delays the audio by the frame path’s latency once the start has settled', async () => {
+    const clock = new ManualClock();
+    await start(clock);
     // The engine takes requests in order: a read after a change sees it.
     const delay = async () => Number(await player.getProperty('audio-delay'));
+    player.setPathLatency(90);
+    expect(await delay()).toBe(0);
+    clock.advance(2000);
     player.setPathLatency(40);
-    expect(await delay()).toBeCloseTo(0.04, 3);
-    // Jitter of a few ms leaves the delay alone; a stall is not compensated beyond 0.4 s.
-    player.setPathLatency(42);
-    expect(await delay()).toBeCloseTo(0.04, 3);
-    player.setPathLatency(900);
-    expect(await delay()).toBeCloseTo(0.4, 3);
+    expect(await delay()).toBeCloseTo(0.048, 3);
   });
 
   it('accepts the app’s engine configuration, subtitle styling and header properties in order', async () => {

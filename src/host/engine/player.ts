@@ -132,7 +132,7 @@ export class MpvPlayer {
 
   private constructor(
     private readonly core: EngineCore,
-    clock: HostClock,
+    private readonly clock: HostClock,
   ) {
     this.opens = new OpenTracker(
       {
@@ -308,7 +308,7 @@ export class MpvPlayer {
   setPathLatency(ms: number): void {
     if (!this.live) return;
     const before = this.lipSync.pathMs;
-    this.lipSync.setPathLatency(ms);
+    this.lipSync.setPathLatency(ms, this.clock.now());
     // The page reports the latency with most credits: the engine hears only changes.
     if (this.lipSync.pathMs !== before) this.core.setFrameAudioDelay(this.lipSync.pathMs);
   }

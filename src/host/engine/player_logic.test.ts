@@ -184,14 +184,22 @@ describe('the player on a scripted engine', () => {
   });
 
   it('delays the audio by the frame path’s latency and stamps it on the frames', async () => {
-    const { core, player } = await scripted();
-    player.setPathLatency(40);
-    player.setPathLatency(42);
-    player.setPathLatency(900);
+    const { clock, core, player } = await scripted();
+    // Reports on the host's clock: the first is set once the start has settled, a lasting rise once.
+    for (const [at, ms] of [
+      [0, 40],
+      [2000, 40],
+      [2100, 42],
+      [2200, 900],
+      [3300, 900],
+    ] as const) {
+      clock.advance(at - clock.now());
+      player.setPathLatency(ms);
+    }
     await settle();
     expect(core.calls.filter((call) => call[0] === 'audioDelay' || call[1] === 'audio-delay')).toEqual([
-      ['set', 'audio-delay', '0.040'],
-      ['audioDelay', 40],
+      ['set', 'audio-delay', '0.048'],
+      ['audioDelay', 48],
       ['set', 'audio-delay', '0.400'],
       ['audioDelay', 400],
     ]);

@@ -1,31 +1,47 @@
 import { describe, expect, it } from 'vitest';
-import { chooseFrame, FrameSchedule, MAX_HELD, type PassedOver, SourceInterval } from './frame_schedule.ts';
+import {
+  chooseFrame,
+  FrameSchedule,
+  MAX_HELD,
+  type PassedOver,
+  PathLatency,
+  SourceInterval,
+} from './frame_schedule.ts';
 
-const due = (...times: number[]) => times.map((dueAt) => ({ dueAt }));
+/** Frames due at `times`, sent while the sound was delayed 50 ms. */
+const due = (...times: number[]) => times.map((dueAt) => ({ dueAt, audioDelayMs: 50 }));
 
-describe('chooseFrame (display interval 16 ms)', () => {
+describe('chooseFrame (display interval 16 ms, sound 50 ms after due)', () => {
   it.each([
-    ['none while the only frame is early', due(50), 70, 50, -1],
-    ['an early frame once showing it now is nearer its sound than waiting', due(50), 92, 50, 0],
-    ['in order: the oldest, though a newer one is nearer the sound', due(0, 17), 60, 50, 0],
-    ['a late frame whose next one is not half an interval late', due(0, 17, 33), 70, 50, 0],
-    ['the next when it is itself half an interval late', due(0, 17, 33), 75, 50, 1],
-    ['after a stall, the newest late frame at once', due(0, 17, 33, 50, 67), 400, 50, 4],
-    ['after a stall, the last of the late ones, not one still early', due(0, 17, 330), 360, 50, 1],
-    ['of frames faster than the display, the one nearest the sound', due(0, 8, 16, 24), 68, 50, 2],
-  ])('%s', (_, frames, shownAt, target, expected) => {
-    expect(chooseFrame(frames, shownAt, target, 16)).toBe(expected);
+    ['none while the only frame is early', due(50), 70, -1],
+    ['an early frame once showing it now is nearer its sound than waiting', due(50), 92, 0],
+    ['in order: the oldest, though a newer one is nearer the sound', due(0, 17), 60, 0],
+    ['a late frame whose next one is not half an interval late', due(0, 17, 33), 70, 0],
+    ['the next when it is itself half an interval late', due(0, 17, 33), 75, 1],
+    ['after a stall, the newest late frame at once', due(0, 17, 33, 50, 67), 400, 4],
+    ['after a stall, the last of the late ones, not one still early', due(0, 17, 330), 360, 1],
+    ['of frames faster than the display, the one nearest the sound', due(0, 8, 16, 24), 68, 2],
+    [
+      // The delay came down 10 ms before the third frame: the engine made it due 10 ms later, so
+      // its sound follows the others' evenly and the two before it are judged by their own delay.
+      'a late frame, not overtaken because the delay came down after it',
+      [...due(0, 16.7), { dueAt: 43.3, audioDelayMs: 40 }],
+      66.7,
+      0,
+    ],
+  ])('%s', (_, frames, shownAt, expected) => {
+    expect(chooseFrame(frames, shownAt, 16)).toBe(expected);
   });
 });
 
 describe('chooseFrame with the source interval known', () => {
   it.each([
     // Due 14 ms apart only because the engine stamped them unevenly: still in order.
-    ['a 60 fps pair stamped 14 ms apart, in order', due(19, 33), 80, 50, 16.7, 0],
-    ['the same pair taken by its own gap, before the interval is known', due(19, 33), 80, 50, 0, 1],
-    ['a 120 fps source, the frame nearest the sound', due(0, 8, 16, 24), 68, 50, 8.3, 2],
-  ])('%s', (_, frames, shownAt, target, sourceMs, expected) => {
-    expect(chooseFrame(frames, shownAt, target, 16, sourceMs)).toBe(expected);
+    ['a 60 fps pair stamped 14 ms apart, in order', due(19, 33), 80, 16.7, 0],
+    ['the same pair taken by its own gap, before the interval is known', due(19, 33), 80, 0, 1],
+    ['a 120 fps source, the frame nearest the sound', due(0, 8, 16, 24), 68, 8.3, 2],
+  ])('%s', (_, frames, shownAt, sourceMs, expected) => {
+    expect(chooseFrame(frames, shownAt, 16, sourceMs)).toBe(expected);
   });
 });
 
@@ -63,6 +79,42 @@ describe('SourceInterval', () => {
   });
 });
 
+describe('PathLatency', () => {
+  /** `count` frames of latency `ms`, one every `everyMs` from `from` (ms). */
+  const frames = (ms: number, count: number, from: number, everyMs = 33) =>
+    Array.from({ length: count }, (_, index) => [ms, from + index * everyMs] as const);
+  /** A first frame two seconds before the others: those are past the start. */
+  const start = frames(300, 1, -1000);
+  it.each([
+    ['the start-up frames alone while nothing followed them', frames(200, 20, 0), 200],
+    [
+      'the start-up frames let go once a dozen frames followed',
+      [...frames(200, 20, 0), ...frames(50, 12, 1500)],
+      50,
+    ],
+    [
+      'the start-up frames still, with fewer after them',
+      [...frames(200, 20, 0), ...frames(50, 11, 1500)],
+      200,
+    ],
+    [
+      'the last three seconds, whatever the frame rate',
+      [...start, ...frames(90, 30, 1000), ...frames(40, 91, 2000)],
+      40,
+    ],
+    ['what 99 frames in 100 keep', [...start, ...frames(40, 197, 1000, 10), ...frames(70, 3, 2970, 10)], 70],
+    [
+      'what 99 frames in 100 keep, not the worst one',
+      [...start, ...frames(40, 199, 1000, 10), ...frames(70, 1, 2990, 10)],
+      40,
+    ],
+  ])('%s', (_, shown, expected) => {
+    const latency = new PathLatency();
+    for (const [ms, at] of shown) latency.add(ms, at);
+    expect(latency.estimateMs).toBe(expected);
+  });
+});
+
 interface Frame {
   header: { sequence: number; dueAt: number; audioDelayMs: number };
 }
@@ -71,34 +123,81 @@ const frame = (sequence: number, dueAt: number, audioDelayMs = 0): Frame => ({
 });
 
 /**
- * Frames of a source (one every `sourceMs`) reach the page `jitter[i]` ms after they are due; the
- * display refreshes every `displayMs`; the sound is delayed by what the schedule measured, as the
- * host does with the latency it is told. Returns the frames shown and how far each trailed its sound.
+ * The host of the `play` model: it follows the measured latency when it rises above the delay or
+ * falls this far below it, to a delay a margin above it.
  */
-function play(sourceMs: number, displayMs: number, jitter: number[], seconds = 10, stamping = [0]) {
-  const schedule = new FrameSchedule<Frame>();
+const FALL_MS = 16;
+const MARGIN_MS = 4;
+
+interface Play {
+  sourceMs: number;
+  displayMs: number;
+  /** Ms on the way of frame `i` (taken in turn); a stream keeps order, so none passes the one before. */
+  jitter: number[];
+  seconds?: number;
+  /** Ms after its time that the engine stamps frame `i` (taken in turn): it wakes a little late. */
+  stamping?: number[];
+  /** No frame comes from `from` until `to` (ms); the host then sends only what it had credit for. */
+  stall?: { from: number; to: number };
+  /** The delay before the page has measured any: the host sets its first before the sound starts. */
+  startDelayMs?: number;
+}
+
+/**
+ * A source of one frame every `sourceMs` whose sound runs on evenly: the engine makes each frame due
+ * as long before its sound as the sound is delayed, the delay following what the schedule measured
+ * (`FALL_MS`, as the host follows the latency it is told). The
+ * display refreshes every `displayMs`. Returns the frames shown, with when and how far each trailed
+ * its sound.
+ */
+function play({ sourceMs, displayMs, jitter, seconds = 10, stamping = [0], stall, startDelayMs = 50 }: Play) {
+  let now = 0;
+  const schedule = new FrameSchedule<Frame>(() => now);
+  const on = <T>(values: T[], index: number) => values[index % values.length] as T;
   const count = Math.floor((seconds * 1000) / sourceMs);
-  const arrivals = Array.from({ length: count }, (_, index) => ({
-    at: index * sourceMs + (jitter[index % jitter.length] as number),
-    dueAt: Math.round(index * sourceMs + (stamping[index % stamping.length] as number)),
-    sequence: index + 1,
-  })).sort((a, b) => a.at - b.at);
-  const shown: number[] = [];
-  const misses: number[] = [];
-  let next = 0;
-  for (let time = 0; time < seconds * 1000; time += displayMs) {
-    for (; next < arrivals.length && (arrivals[next]?.at ?? Infinity) <= time; next++) {
-      const arrival = arrivals[next] as (typeof arrivals)[number];
-      schedule.hold(frame(arrival.sequence, arrival.dueAt, schedule.latency.estimateMs ?? 0));
+  const shown: { sequence: number; at: number; miss: number }[] = [];
+  const coming: { at: number; frame: Frame }[] = [];
+  let made = 0;
+  let sent = 0;
+  let lastArrival = -Infinity;
+  let nextRefresh = 0;
+  let delay = startDelayMs;
+  for (let time = 0; time < seconds * 1000; time += 1) {
+    now = time;
+    const measured = schedule.latency.estimateMs ?? delay;
+    if (measured > delay || measured < delay - FALL_MS) delay = measured + MARGIN_MS;
+    for (; made < count && made * sourceMs + 100 - delay <= time; made++) {
+      // A frame whose time passed (the delay grew) is dropped by the engine, as libmpv's are.
+      if (made * sourceMs + 100 - delay < time - sourceMs / 2) continue;
+      const dueAt = Math.round(Math.max(time, made * sourceMs + 100 - delay) + on(stamping, made));
+      const stalled = stall && dueAt >= stall.from && dueAt < stall.to;
+      // Credit runs out during a stall: the frames of the window on its way come at its end.
+      if (stalled && coming.length >= MAX_HELD) continue;
+      sent += 1;
+      const at = Math.max(lastArrival, stalled ? stall.to : dueAt + on(jitter, made));
+      lastArrival = at;
+      coming.push({ at, frame: frame(sent, dueAt, delay) });
     }
+    while (coming.length && (coming[0]?.at ?? Infinity) <= time)
+      schedule.hold((coming.shift() as (typeof coming)[number]).frame);
+    if (time < nextRefresh) continue;
+    nextRefresh += displayMs;
     const shownAt = time + displayMs;
     const { frame: taken } = schedule.take(shownAt, displayMs);
     if (!taken) continue;
-    shown.push(taken.header.sequence);
-    if (time > 1500) misses.push(shownAt - taken.header.dueAt - taken.header.audioDelayMs);
+    const { sequence, dueAt, audioDelayMs } = taken.header;
+    shown.push({ sequence, at: time, miss: shownAt - dueAt - audioDelayMs });
   }
-  const sorted = misses.map(Math.abs).sort((a, b) => a - b);
-  return { shown, count, p95: sorted[Math.floor(sorted.length * 0.95)] as number };
+  const p95 = (from: number, to = Infinity) => {
+    const misses = shown.filter((one) => one.at >= from && one.at < to).map((one) => Math.abs(one.miss));
+    return misses.sort((a, b) => a - b)[Math.floor(misses.length * 0.95)] as number;
+  };
+  /** Frames sent but not shown among those shown from `from` (ms) on. */
+  const passedOver = (from: number) => {
+    const after = shown.filter((one) => one.at >= from).map((one) => one.sequence);
+    return after.length ? (after.at(-1) as number) - (after[0] as number) + 1 - after.length : 0;
+  };
+  return { shown: shown.map((one) => one.sequence), count, p95, passedOver };
 }
 
 type Step = ['hold', number, number, number] | ['take', number, boolean?];
@@ -140,14 +239,28 @@ describe('FrameSchedule: why a frame is passed over (display interval 16 ms)', (
       [{ sequence: 1, cause: 'refresh missed', lateMs: -20 }],
     ],
     [
-      'delay lowered: ready early, then the sound was delayed less',
+      // The engine made the second frame due 30 ms later for a delay 30 ms shorter: each frame is
+      // held to the delay it was sent under, so the first is no later for it.
+      'none for a delay that came down while a frame waited',
       [
         ['hold', 1, 0, 60],
         ['take', 40],
-        ['hold', 2, 17, 30],
+        ['hold', 2, 47, 30],
         ['take', 57],
+        ['take', 73],
       ],
-      [{ sequence: 1, cause: 'delay lowered', lateMs: 10 }],
+      [],
+    ],
+    [
+      'queue: a frame gives way once frames have each been shown a refresh after their sound',
+      [
+        ['hold', 1, 0, 50],
+        ...Array.from({ length: 14 }, (_, index): Step[] => [
+          ['hold', index + 2, (index + 1) * 16, 50],
+          ['take', index * 16 + 66],
+        ]).flat(),
+      ],
+      [{ sequence: 13, cause: 'queue', lateMs: 16 }],
     ],
     [
       'stale: it came after a newer one',
@@ -216,68 +329,104 @@ describe('FrameSchedule', () => {
   it('shows every frame of a 60 fps source on a 60 Hz display, however unevenly they come', () => {
     // 20 to 45 ms on the way (in order, as a stream brings them), now and then two frames in one
     // refresh and none in the next.
-    const { shown, count, p95 } = play(1000 / 60, 1000 / 60, [20, 45, 31, 26, 38, 22, 44, 29, 21, 35]);
-    expect(shown).toEqual(Array.from({ length: shown.length }, (_, index) => index + 1));
-    expect(shown.length).toBeGreaterThan(count - 6);
-    expect(p95).toBeLessThanOrEqual(1000 / 60 / 2 + 1);
+    const jitter = [20, 45, 31, 26, 38, 22, 44, 29, 21, 35];
+    const { shown, count, p95, passedOver } = play({ sourceMs: 1000 / 60, displayMs: 1000 / 60, jitter });
+    expect(shown).toEqual([...shown].sort((a, b) => a - b));
+    // Frames the engine hurries while the delay first rises may give way; none after that.
+    expect(passedOver(1000)).toBe(0);
+    expect(shown.length).toBeGreaterThan(count - 10);
+    expect(p95(1500)).toBeLessThanOrEqual(1000 / 60 / 2 + 1);
   });
 
   it('shows every frame of a 60 fps source whose due times the engine stamps unevenly', () => {
     // The engine stamps a frame in whole ms when its thread wakes, 0 to 3 ms after the frame's time.
-    const { shown, count } = play(1000 / 60, 1000 / 60, [30, 34, 31], 10, [0, 3, 0, 2, 3, 0, 1, 3]);
-    expect(shown).toEqual(Array.from({ length: shown.length }, (_, index) => index + 1));
-    expect(shown.length).toBeGreaterThan(count - 6);
+    const stamping = [0, 3, 0, 2, 3, 0, 1, 3];
+    const { shown, count, passedOver } = play({
+      sourceMs: 1000 / 60,
+      displayMs: 1000 / 60,
+      jitter: [30, 34, 31],
+      stamping,
+    });
+    expect(shown).toEqual([...shown].sort((a, b) => a - b));
+    expect(passedOver(1000)).toBe(0);
+    expect(shown.length).toBeGreaterThan(count - 10);
   });
 
   it('keeps a 60 fps source on the sound on a display that draws 30 times a second', () => {
-    const { shown, p95 } = play(1000 / 60, 30, [20, 45, 31, 26, 38, 22, 44, 29]);
+    const { shown, p95 } = play({
+      sourceMs: 1000 / 60,
+      displayMs: 30,
+      jitter: [20, 45, 31, 26, 38, 22, 44, 29],
+    });
     expect(shown).toEqual([...shown].sort((a, b) => a - b));
     expect(shown.length).toBeGreaterThan(300);
-    expect(p95).toBeLessThanOrEqual(15 + 1);
+    expect(p95(1500)).toBeLessThanOrEqual(15 + 1);
   });
 
-  it('catches up after a stall in one jump, then shows every frame again', () => {
-    // Frames 30 to 45 are held up for a quarter second and come all at once.
-    const jitter = Array.from({ length: 600 }, (_, index) =>
-      index >= 30 && index < 45 ? 30 + (45 - index) * (1000 / 60) + 250 : 30,
-    );
-    const { shown } = play(1000 / 60, 1000 / 60, jitter);
-    const afterStall = shown.filter((sequence) => sequence > 46);
-    expect(afterStall).toEqual(Array.from({ length: afterStall.length }, (_, index) => index + 47));
-    expect(shown.filter((sequence) => sequence > 30 && sequence <= 46).length).toBeLessThan(4);
-  });
+  it.each([
+    ['a quarter second', 250],
+    ['2 s', 2000],
+    ['5 s', 5000],
+  ])(
+    'after frames stop coming for %s, catches up at once and then keeps every frame on its sound',
+    (_, ms) => {
+      const sourceMs = 1000 / 60;
+      const jitter = [30, 36, 28, 33, 40, 31];
+      const stall = { from: 3000, to: 3000 + ms };
+      const { p95, passedOver } = play({
+        sourceMs,
+        displayMs: sourceMs,
+        jitter,
+        seconds: 12 + ms / 1000,
+        stall,
+      });
+      // Back on the sound within half a second (no burst of old frames shown one a refresh), with
+      // none passed over from then on (no delay left behind by the stall for frames to run into).
+      const recovered = stall.to + 500;
+      expect(passedOver(recovered)).toBe(0);
+      expect(p95(recovered)).toBeLessThanOrEqual(sourceMs / 2 + 1);
+    },
+  );
 
-  it('measures the latency of frames after a burst from when they come, not behind the burst', () => {
-    // Twelve frames held up come at once at 300 ms; the page catches up, and from then on each
-    // frame comes 30 ms after it is due.
-    const schedule = new FrameSchedule<Frame>();
-    const sourceMs = 1000 / 60;
-    let next = 1;
-    for (let time = 0; time < 3000; time += sourceMs) {
-      for (; next <= 600; next++) {
-        const dueAt = (next - 1) * sourceMs;
-        const arrives = next <= 12 ? 300 : dueAt + 30;
-        if (arrives > time) break;
-        schedule.hold(frame(next, dueAt));
-      }
-      schedule.take(time + sourceMs, sourceMs);
-    }
-    // Each frame is ready at the refresh after it comes, shown at the next: 30 ms and two refreshes
-    // at most (a frame kept behind the burst would count 130 ms).
-    expect(schedule.latency.estimateMs).toBeLessThanOrEqual(30 + 2 * sourceMs);
-  });
-
-  it('counts in the latency the refreshes a page missed while a frame was ready, not the wait for its sound', () => {
+  /**
+   * A 60 fps source whose sound runs on the display's refreshes (3 ms after each), its frames made
+   * due `delayMs` before their sound and coming `pathMs` after that; the page asks for every
+   * animation frame unless `skip` says not. Returns the latency the schedule measured.
+   */
+  function measured(delayMs: number, pathMs: number, skip = (_refresh: number) => false) {
     const refresh = 1000 / 60;
-    const schedule = new FrameSchedule<Frame>();
-    // Two frames in time for a sound delayed 40 ms: the first is shown at 50, the second would be a
-    // refresh later (ready at 66.7), but the page's next animation frame comes only at 100.
-    schedule.hold(frame(1, 0, 40));
-    schedule.hold(frame(2, refresh, 40));
-    expect(schedule.take(50, refresh).frame?.header.sequence).toBe(1);
-    expect(schedule.take(100, refresh).frame?.header.sequence).toBe(2);
-    // 50 for the first; the second was held up a refresh and more past its turn: 66.7, not 50.
-    expect(schedule.latency.estimateMs).toBeCloseTo(50 + refresh, 5);
+    let now = 0;
+    const schedule = new FrameSchedule<Frame>(() => now);
+    const frames = Array.from({ length: 240 }, (_, index) => {
+      const dueAt = 203 + index * refresh - delayMs;
+      return { at: dueAt + pathMs, frame: frame(index + 1, dueAt, delayMs) };
+    });
+    for (let index = 0; index < 300; index++) {
+      for (; frames.length && (frames[0]?.at ?? Infinity) <= index * refresh; now = index * refresh) {
+        const next = frames.shift()!;
+        now = next.at;
+        schedule.hold(next.frame);
+      }
+      now = index * refresh;
+      if (!skip(index)) schedule.take(now + refresh, refresh);
+    }
+    return schedule.latency.estimateMs as number;
+  }
+
+  it('measures the latency from when frames come, so that it does not move with the delay', () => {
+    // 30 ms on the way, then the wait for the animation frame and the refresh it draws for. A
+    // latency counted from the refresh that found each frame would move with the delay, which
+    // moves the due times against the refreshes: each rewrite would call for another.
+    const latencies = [40, 46, 52, 58].map((delayMs) => measured(delayMs, 30));
+    for (const latency of latencies) expect(latency).toBeCloseTo(latencies[0] as number, 6);
+    expect(latencies[0]).toBeGreaterThanOrEqual(30);
+    expect(latencies[0]).toBeLessThanOrEqual(30 + 2 * (1000 / 60));
+    // Later frames, a later latency.
+    expect(measured(40, 45)).toBeCloseTo((latencies[0] as number) + 15, 6);
+  });
+
+  it('does not count refreshes the page missed while a frame waited: a longer delay would not show it sooner', () => {
+    expect(measured(60, 30, (refresh) => refresh % 7 === 3)).toBeCloseTo(measured(60, 30), 6);
   });
 
   it('goes on showing frames when the sound is delayed longer than the frames it holds', () => {

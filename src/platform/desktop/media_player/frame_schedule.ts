@@ -1,6 +1,12 @@
-/** A frame on hand in the page, with the host's clock (ms since the epoch) when it became due. */
+/**
+ * A frame on hand in the page: the host's clock (ms since the epoch) when it became due, and the
+ * audio delay it was sent under. Its sound comes that long after it became due (the engine makes a
+ * frame due as much before its sound as the sound is delayed), so the frames' sound times run on
+ * evenly across a change of the delay, whatever the frames' due times do.
+ */
 export interface TimedFrame {
   dueAt: number;
+  audioDelayMs: number;
 }
 
 /**
@@ -10,70 +16,93 @@ export interface TimedFrame {
 const FASTER_THAN_DISPLAY = 0.9;
 
 /**
- * Which of the frames on hand (oldest first) an animation frame shows, or -1 for none yet. The
- * sound is delayed by `targetMs`, so a frame meets it when it is shown that long after it became
- * due. The oldest is shown once its time has come (showing it now is nearer its sound than waiting
- * a display interval more). Frames that come no faster than the display go in order: one gives
- * way to the next only when that one is itself half an interval late, so a frame that is a little
- * late is still shown rather than overtaken, and after a stall the picture jumps to the newest late
- * frame at once. Of frames that come faster than the display, the one nearest its sound is shown.
- * Whether they come faster is the source's interval (`sourceIntervalMs`) against the display's:
- * two frames' due times are stamped in whole milliseconds when the engine wakes, so one pair of a
- * 60 fps source can lie 14 ms apart on a 60 Hz display. Until that interval is known (0), each
- * pair's own gap tells.
+ * Which of the frames on hand (oldest first) an animation frame shows, or -1 for none yet. A frame
+ * meets its sound when it is shown at its sound's time. The oldest is shown once its time has come
+ * (showing it now is nearer its sound than waiting a display interval more). Frames that come no
+ * faster than the display go in order: one gives way to the next only when that one is itself half
+ * an interval late, so a frame that is a little late is still shown rather than overtaken, and
+ * after a stall the picture jumps to the newest late frame at once. Of frames that come faster than
+ * the display, the one nearest its sound is shown. Whether they come faster is the source's
+ * interval (`sourceIntervalMs`) against the display's: two frames' due times are stamped in whole
+ * milliseconds when the engine wakes, so one pair of a 60 fps source can lie 14 ms apart on a 60 Hz
+ * display. Until that interval is known (0), each pair's own gap tells. A late frame that leaves a
+ * queue standing behind it (`queueStands`: the frames before it were each shown a refresh or more
+ * after their sound) gives way to a next one whose time has come: frames that come at the
+ * display's rate never leave a queue by themselves, so without one frame given way the picture
+ * would trail its sound by a refresh until the source missed a frame.
  */
 export function chooseFrame(
   frames: readonly TimedFrame[],
   shownAt: number,
-  targetMs: number,
   displayIntervalMs: number,
   sourceIntervalMs = 0,
+  queueStands = false,
 ): number {
-  const dueAt = (index: number) => (frames[index] as TimedFrame).dueAt;
-  const latency = (index: number) => shownAt - dueAt(index);
+  const frame = (index: number) => frames[index] as TimedFrame;
+  /** How long after its sound frame `index` would be shown now (before it: below 0). */
+  const late = (index: number) => shownAt - frame(index).dueAt - frame(index).audioDelayMs;
   const half = displayIntervalMs / 2;
-  if (frames.length === 0 || latency(0) < targetMs - half) return -1;
+  if (frames.length === 0 || late(0) < -half) return -1;
   let chosen = 0;
   for (let next = 1; next < frames.length; next++) {
-    const gap = sourceIntervalMs || dueAt(next) - dueAt(chosen);
+    const gap = sourceIntervalMs || frame(next).dueAt - frame(chosen).dueAt;
     const faster = gap < displayIntervalMs * FASTER_THAN_DISPLAY;
     const overtakes = faster
-      ? latency(next) >= targetMs - half &&
-        Math.abs(latency(next) - targetMs) <= Math.abs(latency(chosen) - targetMs)
-      : latency(next) >= targetMs + half;
+      ? late(next) >= -half && Math.abs(late(next)) <= Math.abs(late(chosen))
+      : late(next) >= (queueStands ? -half : half);
     if (!overtakes) break;
     chosen = next;
   }
   return chosen;
 }
 
-/** Latencies the estimate is taken over: about three seconds of frames. */
-const SAMPLES = 180;
+/**
+ * The latencies the estimate is taken over: those of frames shown in the last three seconds, at
+ * any frame rate (a 30 fps source's start would stay in a count of frames twice as long).
+ */
+const WINDOW_MS = 3000;
 /**
  * The share of frames that can be shown in order no later than the latency the sound is delayed
  * by. Frames that come sooner wait for their sound; aiming high keeps frames in order and on time
- * at the cost of a few milliseconds more delay.
+ * at the cost of a few milliseconds more delay. A frame of a source as fast as the display that
+ * comes after its turn leaves the ones behind it a refresh late until one gives way, so few may.
  */
-const SHARE_IN_TIME = 0.95;
+const SHARE_IN_TIME = 0.99;
+/**
+ * The frames a view shows in its first one and a half seconds: their latency is the start's
+ * (decoders and buffers warm up, the sound starts and the engine catches up with it), not the
+ * path's, so they count only until `WARM_UP_FOLLOWERS` frames have followed them.
+ */
+const WARM_UP_MS = 1500;
+const WARM_UP_FOLLOWERS = 12;
 
 /**
- * The frame path's latency: from due in the engine to the display refresh at which the page can
- * show the frame in order, over recent frames shown. A frame that comes while others still wait
- * for their turn is ready only a refresh after the one before it, so the queue is part of the
- * latency and the sound waits for it too; frames passed over after a stall are not counted.
+ * The frame path's latency, over recent frames shown: for each, the delay of the sound at which it
+ * would have come just in time for its turn (see `FrameSchedule`).
  */
 export class PathLatency {
-  #samples: number[] = [];
+  #firstAt: number | null = null;
+  readonly #warmUp: number[] = [];
+  /** Latencies after the warm-up, with when their frames were shown (ms). */
+  readonly #samples: { at: number; ms: number }[] = [];
 
-  add(ms: number): void {
-    this.#samples.push(ms);
-    if (this.#samples.length > SAMPLES) this.#samples.shift();
+  /** The latency of a frame shown at `at` (ms). */
+  add(ms: number, at: number): void {
+    this.#firstAt ??= at;
+    if (at - this.#firstAt < WARM_UP_MS) {
+      this.#warmUp.push(ms);
+      return;
+    }
+    this.#samples.push({ at, ms });
+    while ((this.#samples[0]?.at ?? at) <= at - WINDOW_MS) this.#samples.shift();
   }
 
   /** The latency that `SHARE_IN_TIME` of recent frames keep, or undefined before any frame. */
   get estimateMs(): number | undefined {
-    if (!this.#samples.length) return undefined;
-    const sorted = [...this.#samples].sort((a, b) => a - b);
+    const recent = this.#samples.map((sample) => sample.ms);
+    const samples = recent.length >= WARM_UP_FOLLOWERS ? recent : [...this.#warmUp, ...recent];
+    if (!samples.length) return undefined;
+    const sorted = samples.sort((a, b) => a - b);
     return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * SHARE_IN_TIME))];
   }
 }
@@ -113,28 +142,40 @@ export class SourceInterval {
 /** What the schedule needs of a frame's header. */
 export interface ScheduledHeader extends TimedFrame {
   sequence: number;
-  /** The audio delay in force when the host sent the frame, in ms. */
-  audioDelayMs: number;
 }
 
 /** Complete frames held for their turn at most; the oldest gives way. */
 export const MAX_HELD = 6;
+/** The picture standing still this long (ms) with frames coming again late is a stall. */
+const STALL_MS = 200;
+/**
+ * Frames at most that a catch-up after a stall lasts: until then, frames still late are the
+ * stall's, not the path's.
+ */
+const CATCH_UP_FRAMES = 30;
+/**
+ * Frames shown in a row half a refresh or more after their sound: a queue that stands behind a late
+ * frame. Frames that come at the display's rate never leave it by themselves, so it is not left to
+ * stand: each frame it holds is a frame shown off its sound.
+ */
+const QUEUE_STANDS = 12;
 
 /**
  * Why a frame was let go undrawn. `late`: it could be shown in order only more than half a display
  * interval after its sound, or the engine rendered it late (due less than half the source's interval
- * after the frame before it: a due time is stamped when the frame is rendered); `delay lowered`: the sound's delay fell while it waited, so the picture
- * jumped ahead to stay on the sound; `refresh missed`: the page was not given a display refresh
- * while it waited; `faster source`: frames come faster than the display shows them; `hold full` or
- * `stale`: it came while the hold was full or after a newer frame was shown. `in time` is none of these: the schedule itself let a frame go that it could show.
+ * after the frame before it: a due time is stamped when the frame is rendered); `queue`: frames
+ * before it had each been shown a refresh or more after their sound, and it gave way so that the
+ * picture caught up with its sound (see `chooseFrame`); `refresh missed`: the page was not given a
+ * display refresh while it waited; `faster source`: frames come faster than the display shows them;
+ * `hold full` or `stale`: it came while the hold was full or after a newer frame was shown. `in
+ * time` is none of these: the schedule itself let a frame go that it could show.
  */
 export type PassCause =
-  'late' | 'delay lowered' | 'refresh missed' | 'faster source' | 'hold full' | 'stale' | 'in time';
+  'late' | 'queue' | 'refresh missed' | 'faster source' | 'hold full' | 'stale' | 'in time';
 
-/** When a held frame could first be shown in order, and what it was held to then. */
+/** When a held frame could first be shown in order. */
 interface Readiness {
   at: number;
-  targetMs: number;
   /** How long after the frame before it the frame was due. */
   afterMs: number;
 }
@@ -150,6 +191,9 @@ export interface PassedOver {
   lateMs: number | null;
 }
 
+/** When a frame's sound comes (ms since the epoch): its delay after it became due. */
+const soundOf = (frame: { header: TimedFrame }) => frame.header.dueAt + frame.header.audioDelayMs;
+
 /**
  * The complete frames of one view waiting for their turn, oldest first, and the path latency
  * measured from them. Frames it lets go of are handed back so their buffers can be reused.
@@ -158,9 +202,11 @@ export class FrameSchedule<F extends { header: ScheduledHeader }> {
   readonly latency = new PathLatency();
   readonly #source = new SourceInterval();
   #held: F[] = [];
+  /** When each held frame came (ms since the epoch, on `now`). */
+  #arrivedAt = new WeakMap<F, number>();
   /**
-   * When each held frame could be shown in order (ms since the epoch), from its first refresh, the
-   * sound's delay then, and how long after the frame before it the frame was due.
+   * When each held frame could be shown in order (ms since the epoch), from its first refresh, and
+   * how long after the frame before it the frame was due.
    */
   #readyAt = new WeakMap<F, Readiness>();
   #lastReadyAt = -Infinity;
@@ -169,6 +215,15 @@ export class FrameSchedule<F extends { header: ScheduledHeader }> {
   /** The last animation frame that came after a display refresh the page was not given. */
   #missedAt = -Infinity;
   #passed: PassedOver[] = [];
+  /** When the last frame shown was shown (ms since the epoch). */
+  #lastShownAt: number | null = null;
+  /** Frames still to go in a catch-up after a stall. */
+  #catchingUp = 0;
+  /** Frames shown in a row half a refresh or more after their sound. */
+  #lateInARow = 0;
+
+  /** `now`: the clock of animation frames, in ms since the epoch. */
+  constructor(private readonly now: () => number = () => performance.timeOrigin + performance.now()) {}
 
   /** Holds a frame that just became complete; returns the frames that are no use any more. */
   hold(frame: F): F[] {
@@ -178,11 +233,12 @@ export class FrameSchedule<F extends { header: ScheduledHeader }> {
       this.#passed.push({ sequence, cause: 'stale', lateMs: null });
       return [frame];
     }
+    this.#arrivedAt.set(frame, this.now());
     this.#held.push(frame);
     if (this.#held.length <= MAX_HELD) return [];
     const [oldest] = this.#held.splice(0, 1) as [F];
     const ready = this.#readyAt.get(oldest);
-    const lateMs = ready ? ready.at - oldest.header.dueAt - ready.targetMs : null;
+    const lateMs = ready ? ready.at - soundOf(oldest) : null;
     this.#passed.push({ sequence: oldest.header.sequence, cause: 'hold full', lateMs });
     return [oldest];
   }
@@ -199,7 +255,6 @@ export class FrameSchedule<F extends { header: ScheduledHeader }> {
    */
   take(shownAt: number, displayIntervalMs: number, refreshMissed = false): { frame: F | null; done: F[] } {
     if (refreshMissed) this.#missedAt = shownAt;
-    const target = this.#held.at(-1)?.header.audioDelayMs ?? 0;
     this.#held.forEach((frame, index) => {
       if (!this.#readyAt.has(frame)) {
         // One frame a refresh: a frame that reaches this refresh behind another is ready a refresh
@@ -209,50 +264,66 @@ export class FrameSchedule<F extends { header: ScheduledHeader }> {
         const step = Math.min(displayIntervalMs, frame.header.dueAt - this.#lastDueAt);
         const queued = this.#lastReadyAt + step;
         const readyAt = index === 0 || shownAt >= queued - displayIntervalMs / 2 ? shownAt : queued;
-        this.#readyAt.set(frame, {
-          at: readyAt,
-          targetMs: target,
-          afterMs: frame.header.dueAt - this.#lastDueAt,
-        });
+        this.#readyAt.set(frame, { at: readyAt, afterMs: frame.header.dueAt - this.#lastDueAt });
         this.#lastReadyAt = readyAt;
         this.#lastDueAt = frame.header.dueAt;
       }
     });
     const headers = this.#held.map((frame) => frame.header);
-    let chosen = chooseFrame(headers, shownAt, target, displayIntervalMs, this.#source.ms);
+    const queueStands = this.#lateInARow >= QUEUE_STANDS;
+    let chosen = chooseFrame(headers, shownAt, displayIntervalMs, this.#source.ms, queueStands);
     // A full hold cannot wait any longer (frames would give way unseen): a delay longer than the
     // frames it holds, as after a stall, shows the oldest rather than none.
     if (chosen < 0 && this.#held.length >= MAX_HELD) chosen = 0;
     if (chosen < 0) return { frame: null, done: [] };
     const done = this.#held.splice(0, chosen + 1);
     const frame = done.at(-1) as F;
-    this.#passOver(done.slice(0, -1), target, displayIntervalMs);
-    // Ready in order and due for its sound, the frame is shown at the next refresh; a page that
-    // showed it later still (a refresh it missed, frames ahead of it the count did not see) held it
-    // up, and the sound must wait for that too. Waiting for the sound itself is no latency.
-    const readyAt = (this.#readyAt.get(frame) as Readiness).at;
-    const allowedAt = Math.max(readyAt, frame.header.dueAt + target - displayIntervalMs / 2);
-    const heldUp = Math.max(0, shownAt - allowedAt - displayIntervalMs);
-    this.latency.add(readyAt + heldUp - frame.header.dueAt);
+    this.#passOver(done.slice(0, -1), displayIntervalMs, queueStands);
+    this.#measure(frame, shownAt, displayIntervalMs);
     this.#lastShown = frame.header.sequence;
     return { frame, done };
   }
 
+  /**
+   * The latency of the frame shown at `shownAt`: the delay at which it would have come just in
+   * time for the animation frame that draws for the refresh nearest its sound. Measured from when
+   * it came, not from the refresh that found it, this does not move with the delay: a rewrite
+   * moves the frames' due times against the display's refreshes, and a latency counted in whole
+   * refreshes would follow it. Frames shown later than their turn because the page missed a
+   * refresh or a queue stood are not the path's doing (a longer delay would not show them sooner).
+   */
+  #measure(frame: F, shownAt: number, displayIntervalMs: number): void {
+    const soundAt = soundOf(frame);
+    const late = shownAt - soundAt;
+    const slotAt = shownAt - Math.round(late / displayIntervalMs) * displayIntervalMs;
+    const cameAt = this.#arrivedAt.get(frame) as number;
+    const needed = frame.header.audioDelayMs + cameAt - (slotAt - displayIntervalMs);
+    this.#lateInARow = late >= displayIntervalMs / 2 ? this.#lateInARow + 1 : 0;
+    // A late frame after the picture stood still is the page catching up after a stall: neither it
+    // nor those that follow while they are still late tell the path's latency, and counting them
+    // would delay the sound by the stall for seconds after it.
+    const stood = this.#lastShownAt !== null && shownAt - this.#lastShownAt > STALL_MS;
+    this.#lastShownAt = shownAt;
+    if (stood && late > displayIntervalMs) this.#catchingUp = CATCH_UP_FRAMES;
+    else if (late <= displayIntervalMs / 2) this.#catchingUp = 0;
+    if (this.#catchingUp > 0) this.#catchingUp -= 1;
+    else this.latency.add(needed, shownAt);
+  }
+
   /** Records why each of `frames`, let go at an animation frame for the next one, was not drawn. */
-  #passOver(frames: readonly F[], targetMs: number, displayIntervalMs: number): void {
+  #passOver(frames: readonly F[], displayIntervalMs: number, queueStands: boolean): void {
     for (const frame of frames) {
       const ready = this.#readyAt.get(frame) as Readiness;
-      const lateMs = ready.at - frame.header.dueAt - targetMs;
-      const cause = this.#cause(ready, lateMs, targetMs, displayIntervalMs);
+      const lateMs = ready.at - soundOf(frame);
+      const cause = queueStands ? 'queue' : this.#cause(ready, lateMs, displayIntervalMs);
       this.#passed.push({ sequence: frame.header.sequence, cause, lateMs });
     }
   }
 
-  #cause(ready: Readiness, lateMs: number, targetMs: number, displayIntervalMs: number): PassCause {
+  #cause(ready: Readiness, lateMs: number, displayIntervalMs: number): PassCause {
     const sourceMs = this.#source.ms;
     if (ready.at <= this.#missedAt) return 'refresh missed';
     if (sourceMs && sourceMs < displayIntervalMs * FASTER_THAN_DISPLAY) return 'faster source';
-    if (targetMs < ready.targetMs) return 'delay lowered';
     const renderedLate = ready.afterMs < sourceMs / 2;
     return lateMs > displayIntervalMs / 2 || renderedLate ? 'late' : 'in time';
   }
