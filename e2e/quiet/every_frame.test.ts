@@ -19,8 +19,9 @@ import { startHost, type TestHost } from '../support/host.ts';
  * to the next, and the engine leaves out frames it could not render in time. None of that is the
  * page's choice. So every play shows the picture moving with numbers that only go up; a play in
  * which the page was given every refresh passed over no frame that came in time; and a quiet play,
- * in which none of those causes came up, shows the numbers one after another with none missing. A
- * play that was not quiet is played again, a few times at most, and the log says what each met.
+ * in which none of those causes came up in the window, shows the numbers one after another with none
+ * missing. A play that was not quiet is played again, a few times at most, and the log says what
+ * each met.
  */
 const SIZE = { width: 1280, height: 720 };
 /** The start (first frames, the page's first choices) is not what a viewer watches. */
@@ -129,7 +130,7 @@ it('shows every frame of a 60 fps clip in order, passing over none that came in 
     if (missed.length > 0) continue;
     // Given every refresh, the page let go no frame that it could have shown in its turn…
     expect(passedOver.filter((frame) => frame.cause === 'in time')).toEqual([]);
-    if (passedOver.length === 0 && leftOut === 0) {
+    if (passedInWindow === 0 && leftOut === 0) {
       // …and in a quiet play it showed every frame, one after another, at the clip's rate.
       expect(breaks).toEqual([]);
       expect(drawn.length).toBeGreaterThan((WINDOW_MS / 1000) * clip.fps * 0.95);
