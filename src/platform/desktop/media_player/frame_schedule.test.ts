@@ -255,12 +255,27 @@ describe('FrameSchedule: why a frame is passed over (display interval 16 ms)', (
       'queue: a frame gives way once frames have each been shown a refresh after their sound',
       [
         ['hold', 1, 0, 50],
-        ...Array.from({ length: 14 }, (_, index): Step[] => [
+        ...Array.from({ length: 15 }, (_, index): Step[] => [
           ['hold', index + 2, (index + 1) * 16, 50],
           ['take', index * 16 + 66],
         ]).flat(),
       ],
-      [{ sequence: 13, cause: 'queue', lateMs: 16 }],
+      [{ sequence: 14, cause: 'queue', lateMs: 16 }],
+    ],
+    [
+      // Each came after its turn, alone: late, but no queue behind any of them to give way for.
+      'none for frames that each come a little after their turn',
+      [
+        ...Array.from({ length: 14 }, (_, index): Step[] => [
+          ['hold', index + 1, index * 16, 50],
+          ['take', index * 16 + 66],
+        ]).flat(),
+        ['hold', 15, 224, 50],
+        ['hold', 16, 240, 50],
+        ['take', 290],
+        ['take', 306],
+      ],
+      [],
     ],
     [
       'stale: it came after a newer one',

@@ -26,8 +26,8 @@ const FASTER_THAN_DISPLAY = 0.9;
  * interval (`sourceIntervalMs`) against the display's: two frames' due times are stamped in whole
  * milliseconds when the engine wakes, so one pair of a 60 fps source can lie 14 ms apart on a 60 Hz
  * display. Until that interval is known (0), each pair's own gap tells. A late frame that leaves a
- * queue standing behind it (`queueStands`: the frames before it were each shown a refresh or more
- * after their sound) gives way to a next one whose time has come: frames that come at the
+ * queue standing behind it (`queueStands`: the frames before it were each shown an animation frame
+ * after the one at which their time had come) gives way to a next one whose time has come: frames that come at the
  * display's rate never leave a queue by themselves, so without one frame given way the picture
  * would trail its sound by a refresh until the source missed a frame.
  */
@@ -154,9 +154,10 @@ const STALL_MS = 200;
  */
 const CATCH_UP_FRAMES = 30;
 /**
- * Frames shown in a row half a refresh or more after their sound: a queue that stands behind a late
- * frame. Frames that come at the display's rate never leave it by themselves, so it is not left to
- * stand: each frame it holds is a frame shown off its sound.
+ * Frames shown in a row each an animation frame after the one at which their time had come (the
+ * one before it was shown then): a queue that stands behind a late frame. Frames that come at the
+ * display's rate never leave it by themselves, so it is not left to stand: each frame it holds is
+ * a frame shown a refresh off its sound.
  */
 const QUEUE_STANDS = 12;
 
@@ -164,8 +165,8 @@ const QUEUE_STANDS = 12;
  * Why a frame was let go undrawn. `late`: it could be shown in order only more than half a display
  * interval after its sound, or the engine rendered it late (due less than half the source's interval
  * after the frame before it: a due time is stamped when the frame is rendered); `queue`: frames
- * before it had each been shown a refresh or more after their sound, and it gave way so that the
- * picture caught up with its sound (see `chooseFrame`); `refresh missed`: the page was not given a
+ * before it had each been shown a refresh after their time had come, behind the one before them,
+ * and it gave way so that the picture caught up with its sound (see `chooseFrame`); `refresh missed`: the page was not given a
  * display refresh while it waited; `faster source`: frames come faster than the display shows them;
  * `hold full` or `stale`: it came while the hold was full or after a newer frame was shown. `in
  * time` is none of these: the schedule itself let a frame go that it could show.
@@ -209,6 +210,8 @@ export class FrameSchedule<F extends { header: ScheduledHeader }> {
    * how long after the frame before it the frame was due.
    */
   #readyAt = new WeakMap<F, Readiness>();
+  /** The first animation frame at which each held frame's time had come. */
+  #dueFrom = new WeakMap<F, number>();
   #lastReadyAt = -Infinity;
   #lastDueAt = -Infinity;
   #lastShown = 0;
@@ -219,7 +222,7 @@ export class FrameSchedule<F extends { header: ScheduledHeader }> {
   #lastShownAt: number | null = null;
   /** Frames still to go in a catch-up after a stall. */
   #catchingUp = 0;
-  /** Frames shown in a row half a refresh or more after their sound. */
+  /** Frames shown in a row an animation frame after the one at which their time had come. */
   #lateInARow = 0;
 
   /** `now`: the clock of animation frames, in ms since the epoch. */
@@ -268,6 +271,8 @@ export class FrameSchedule<F extends { header: ScheduledHeader }> {
         this.#lastReadyAt = readyAt;
         this.#lastDueAt = frame.header.dueAt;
       }
+      if (!this.#dueFrom.has(frame) && shownAt - soundOf(frame) >= -displayIntervalMs / 2)
+        this.#dueFrom.set(frame, shownAt);
     });
     const headers = this.#held.map((frame) => frame.header);
     const queueStands = this.#lateInARow >= QUEUE_STANDS;
@@ -298,7 +303,9 @@ export class FrameSchedule<F extends { header: ScheduledHeader }> {
     const slotAt = shownAt - Math.round(late / displayIntervalMs) * displayIntervalMs;
     const cameAt = this.#arrivedAt.get(frame) as number;
     const needed = frame.header.audioDelayMs + cameAt - (slotAt - displayIntervalMs);
-    this.#lateInARow = late >= displayIntervalMs / 2 ? this.#lateInARow + 1 : 0;
+    // Its time had come at an earlier animation frame, which showed the one before it: a queue.
+    const queued = (this.#dueFrom.get(frame) ?? shownAt) < shownAt - displayIntervalMs / 2;
+    this.#lateInARow = queued ? this.#lateInARow + 1 : 0;
     // A late frame after the picture stood still is the page catching up after a stall: neither it
     // nor those that follow while they are still late tell the path's latency, and counting them
     // would delay the sound by the stall for seconds after it.
