@@ -163,13 +163,14 @@ const QUEUE_STANDS = 12;
 
 /**
  * Why a frame was let go undrawn. `late`: it could be shown in order only more than half a display
- * interval after its sound, or the engine rendered it late (due less than half the source's interval
- * after the frame before it: a due time is stamped when the frame is rendered); `queue`: frames
- * before it had each been shown a refresh after their time had come, behind the one before them,
- * and it gave way so that the picture caught up with its sound (see `chooseFrame`); `refresh missed`: the page was not given a
- * display refresh while it waited; `faster source`: frames come faster than the display shows them;
- * `hold full` or `stale`: it came while the hold was full or after a newer frame was shown. `in
- * time` is none of these: the schedule itself let a frame go that it could show.
+ * interval after its sound, or the engine rendered it late (due less than half the source's
+ * interval after the frame before it: a due time is stamped when the frame is rendered); `queue`:
+ * frames before it had each been shown a refresh after their time had come, behind the one before
+ * them, and it gave way so that the picture caught up with its sound (see `chooseFrame`); `refresh
+ * missed`: the page was not given a display refresh while it waited; `faster source`: frames come
+ * faster than the display shows them; `hold full` or `stale`: it came while the hold was full or
+ * after a newer frame was shown. `in time` is none of these: the schedule itself let a frame go
+ * that it could show.
  */
 export type PassCause =
   'late' | 'queue' | 'refresh missed' | 'faster source' | 'hold full' | 'stale' | 'in time';
