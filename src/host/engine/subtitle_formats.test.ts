@@ -110,6 +110,8 @@ describe('subtitle files as sites and tools write them', () => {
       /binary data.*noise\.srt/,
     ],
   ])('refuses %s with an error naming it', async (_, name, bytes, message) => {
+    // From no subtitle: a track of the test before would go on reporting its line.
+    await player.setSubtitleTrack({ kind: 'none' });
     await expect(
       player.setSubtitleTrack({ kind: 'uri', uri: await media.file(name, bytes) }),
     ).rejects.toThrow(message);
