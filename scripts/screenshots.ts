@@ -6,7 +6,7 @@ import { mkdir, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import type { Page } from 'playwright-core';
-import { holdBrowser, openApp } from '../e2e/support/browser.ts';
+import { holdBrowser, openApp, type OpenApp } from '../e2e/support/browser.ts';
 import { startHost } from '../e2e/support/host.ts';
 
 const run = promisify(execFile);
@@ -35,8 +35,9 @@ const framesDrawn = (page: Page) =>
 await mkdir(outDir, { recursive: true });
 const closeBrowser = holdBrowser();
 const host = await startHost({ demo: true, readyTimeoutMs: 180_000 });
-const app = await openApp(host, { width: 915, height: 412 });
+let app: OpenApp | null = null;
 try {
+  app = await openApp(host, { width: 915, height: 412 });
   const { page } = app;
   await page.locator('[data-testid="player-title"]').waitFor();
   await framesDrawn(page);
@@ -64,7 +65,7 @@ try {
   );
   await shoot(page, 'videos');
 } finally {
-  await app.close();
+  await app?.close();
   await closeBrowser();
   await host.stop();
 }
