@@ -10,16 +10,25 @@ export const lockIconMs = 3000;
 export const pointerShowGraceMs = 1500;
 /** Position reports redraw the screen at most this often. */
 export const positionRedrawMs = 250;
+/** The longest the controls wait for the media's opening to be under way before they are drawn. */
+export const controlsDrawWaitMs = 300;
 
 /** The controls as other controllers read them. */
 export interface ControlsView {
   readonly _isLocked: boolean;
+  readonly _controlsDrawn: boolean;
   readonly _isDraggingSeekbar: boolean;
 }
 
 /** The controls over the video: showing and hiding them, the lock, play/pause, seeks and the seek bar. */
 export class ControlsController extends PlayerController implements ControlsView {
   _showControls = true;
+  /**
+   * Whether the controls are drawn yet. Laying them out takes the page tens of milliseconds, in
+   * which it would read none of the engine's answers on the way to the open: they are drawn once
+   * the opening is under way, or after `controlsDrawWaitMs` when the player is slow to come.
+   */
+  _controlsDrawn = false;
   _isLocked = false;
   _showLockIcon = false;
   _autoHideTimer: Timer | null = null;
@@ -37,6 +46,9 @@ export class ControlsController extends PlayerController implements ControlsView
     readonly views: { readonly engine: EngineView; readonly quality: QualityView },
   ) {
     super(ctx);
+    // The content flow has sent its open by now: its handler came first (screen_state.ts).
+    this.on('playerPrepared', () => this.#drawControls());
+    this.on('opened', () => this.timer(controlsDrawWaitMs, () => this.#drawControls()));
     this.on('ready', () => this._startAutoHideTimer());
     // Playback that starts or resumes (after an ad, a pause, a reload) lets shown controls go.
     this.on('playingChanged', (playing) => {
@@ -45,6 +57,10 @@ export class ControlsController extends PlayerController implements ControlsView
     this.on('tapped', () => this._toggleControls());
     this.on('userActivity', ({ show }) => (show ? this._onPointerActivity() : this._resetAutoHideTimer()));
     this.on('positionReported', () => this.#onPosition());
+  }
+
+  #drawControls(): void {
+    if (this.mounted && !this._controlsDrawn) this.setState(() => (this._controlsDrawn = true));
   }
 
   /** The time row follows the engine, redrawn at most every 250 ms and never during a drag. */

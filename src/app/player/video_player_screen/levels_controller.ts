@@ -101,8 +101,10 @@ export class LevelsController extends PlayerController implements LevelsView {
         .catch((error) => logFailure('apply the stored brightness', error));
     const player = this.engine._player;
     if (!player) return;
-    // Both are sent at once (the engine takes them in order): one round trip before content starts.
-    await Promise.all([player.setVolume(this._volume * 100), player.setRate(this._playbackSpeed)]);
+    // The engine takes requests in order: both are in force when the open comes, without a round
+    // trip for their answers on the way to the first picture.
+    void player.setVolume(this._volume * 100).catch((error) => logFailure('set the volume', error));
+    void player.setRate(this._playbackSpeed).catch((error) => logFailure('set the speed', error));
   }
 
   async _savePreferences(): Promise<void> {

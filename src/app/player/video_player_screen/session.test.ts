@@ -41,22 +41,29 @@ describe('opening a stream', () => {
   });
 
   it.each([
-    ['is not answered yet', () => new Promise<void>(() => {})],
-    ['fails', () => Promise.reject(new Error('engine busy'))],
-  ])('stops the player, then opens the stream while the stop %s', async (_, firstStop) => {
-    // The screen's own release at the end of the test stops the player once more, answered.
-    const setup = (fake: FakePlatform) =>
-      (fake.mediaPlayer.onCreate = (player) => {
-        const stop = player.stop.bind(player);
-        player.stop = () => ((player.stop = stop), player.calls.push('stop'), firstStop());
-      });
-    const p = await PlayerDriver.open({ servers: three }, { setup });
-    expect(p.player.calls.filter((call) => /^(stop|open)/.test(call))).toEqual([
-      'stop',
-      'open:https://media.example/480p.m3u8',
-    ]);
-    expect(p.status._hasError).toBe(false);
-  });
+    ['stop', 'is not answered yet', () => new Promise<void>(() => {})],
+    ['stop', 'fails', () => Promise.reject(new Error('engine busy'))],
+    ['setVolume', 'is not answered yet', () => new Promise<void>(() => {})],
+    ['setRate', 'fails', () => Promise.reject(new Error('engine busy'))],
+  ] as const)(
+    'sets volume and speed, stops, then opens the stream while the first %s %s',
+    async (held, _, first) => {
+      // The engine takes requests in order: none of them waits for an answer before the open. The
+      // screen's own release at the end of the test stops the player once more, answered.
+      const setup = (fake: FakePlatform) =>
+        (fake.mediaPlayer.onCreate = (player) => {
+          const call = player[held] as () => Promise<void>;
+          const hold = () => ((player[held] = call), player.calls.push(held), first());
+          player[held] = hold;
+        });
+      const p = await PlayerDriver.open({ servers: three }, { setup });
+      const calls = p.player.calls.filter((c) => /^(stop|open|setVolume|volume|setRate|rate)/.test(c));
+      expect(calls.map((c) => c.replace(/:.*/, '')).slice(-2)).toEqual(['stop', 'open']);
+      expect(calls).toContain('open:https://media.example/480p.m3u8');
+      expect(calls.filter((c) => /^(setVolume|volume|setRate|rate)/.test(c))).toHaveLength(2);
+      expect(p.status._hasError).toBe(false);
+    },
+  );
 
   it('keeps the time-out text when the hanging open fails later', async () => {
     let reject: (e: Error) => void = () => {};

@@ -247,6 +247,51 @@ describe('Escape', () => {
 });
 
 describe('controls', () => {
+  it('are drawn once the open has gone out, or after 300 ms while the player is slow to come', async () => {
+    // The screen comes up with the spinner alone; its player's open is sent before the controls.
+    const drawnAtOpen: boolean[] = [];
+    fake.mediaPlayer.onCreate = (player) => {
+      const open = player.open.bind(player);
+      player.open = (media, options) => {
+        drawnAtOpen.push(screen.queryByTestId('controls-overlay') !== null);
+        return open(media, options);
+      };
+    };
+    const nav = new NavigatorState(
+      videoPlayerRoute(() => ({
+        title: 'Film',
+        servers: [server('720p')],
+        localFilePath: null,
+        subtitles: [],
+      })),
+    );
+    navigatorKey.current = nav;
+    render(<NavigatorView navigator={nav} />);
+    expect(screen.queryByTestId('controls-overlay')).toBeNull();
+    expect(screen.getByTestId('loading-spinner')).toBeTruthy();
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(drawnAtOpen).toEqual([false]);
+    expect(screen.queryByTestId('controls-overlay')).not.toBeNull();
+    cleanup();
+
+    // A player that does not come: the controls (and their back button) come all the same.
+    fake.mediaPlayer.create = () => new Promise(() => {});
+    const slow = new NavigatorState(
+      videoPlayerRoute(() => ({
+        title: 'Film',
+        servers: [server('720p')],
+        localFilePath: null,
+        subtitles: [],
+      })),
+    );
+    navigatorKey.current = slow;
+    render(<NavigatorView navigator={slow} />);
+    await act(() => vi.advanceTimersByTimeAsync(299));
+    expect(screen.queryByTestId('controls-overlay')).toBeNull();
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(screen.queryByTestId('controls-overlay')).not.toBeNull();
+  });
+
   it('hide 5 s after the video is ready while playing, and come back on a tap or a mouse move', async () => {
     const { player } = await show({ servers: [server('720p')] });
     await act0(() => {

@@ -121,7 +121,7 @@ function _buildPlayerView(s: PlayerScreenState): ReactNode {
 function PlayerStack({ s }: { s: PlayerScreenState }): ReactNode {
   const { engine, controls, levels, gestures, subtitles, tools } = s;
   const controller = engine._videoController;
-  const overlay = !controls._isLocked && controls._showControls;
+  const overlay = !controls._isLocked && controls._showControls && controls._controlsDrawn;
   const root = useRef<HTMLDivElement>(null);
   // The cue stands above the controls' bottom rows and above the subtitle sheet, so neither hides it.
   const covered = useCoveredView(root, overlay, subtitles._isSheetOpen);
@@ -159,7 +159,7 @@ function PlayerStack({ s }: { s: PlayerScreenState }): ReactNode {
           <CircularProgress size={48} color={colors.accent} />
         </div>
       )}
-      {controls._isLocked ? _buildLockedOverlay(s) : controls._showControls ? _buildControlsOverlay(s) : null}
+      {controls._isLocked ? _buildLockedOverlay(s) : overlay ? _buildControlsOverlay(s) : null}
       <LevelBar
         side="left"
         icon="brightness_6"
