@@ -1,18 +1,25 @@
-import { chmod, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { chmod, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { PageSession } from '../bridge/session.ts';
 import { systemClock } from '../clock.ts';
 import { ManualClock } from '../testing/manual_clock.ts';
-import { MediaVolume, mixerRetryMs, volumePollMs } from './media_volume.ts';
+import { volumeFunctions } from './functions.ts';
+import { listenerRestartMs, MediaVolume, mixerRetryMs, volumePollMs } from './media_volume.ts';
 import {
   findMixer,
+  type LineHandlers,
   pactlTool,
   parsePactlVolume,
   parseWpctlVolume,
   runCommand,
   type RunCommand,
+  type WatchCommand,
 } from './mixer.ts';
+
+/** Lets every promise that can settle now settle. */
+const settle = () => new Promise((resolve) => setImmediate(resolve));
 
 describe('mixer output', () => {
   it.each([
@@ -115,6 +122,190 @@ describe('the mixer cache', () => {
   });
 });
 
+/**
+ * A PulseAudio desktop of fakes: pactl reads and sets a percentage (`sink.percent`), and its
+ * listener says what the test has it say. `sink.onSet` runs as a set unmutes.
+ */
+function pulseDesktop() {
+  const sink = { percent: 40, onSet: () => {} };
+  const started: string[] = [];
+  const listeners = { started: 0, stopped: 0 };
+  let current: LineHandlers | null = null;
+  const run: RunCommand = async (file, args) => {
+    started.push([file, ...args].join(' '));
+    if (file !== 'pactl') throw new Error('ENOENT');
+    if (args[0] === 'get-sink-volume') return `Volume: front-left: 1 / ${sink.percent}% / 0 dB`;
+    if (args[0] === 'get-sink-mute') return 'Mute: no';
+    if (args[0] === 'set-sink-volume') sink.percent = Number(args[2]?.replace('%', ''));
+    if (args[0] === 'set-sink-mute') sink.onSet();
+    return '';
+  };
+  const listen: WatchCommand = (file, args, on) => {
+    expect([file, ...args]).toEqual(['pactl', 'subscribe']);
+    listeners.started++;
+    current = on;
+    return () => {
+      listeners.stopped++;
+      current = null;
+    };
+  };
+  return {
+    sink,
+    started,
+    listeners,
+    run,
+    listen,
+    say: (line: string) => current?.line(line),
+    end: () => current?.end(),
+    reads: () => started.filter((line) => line.startsWith('pactl get-sink-volume')).length,
+  };
+}
+
+/** A held volume on `desktop` whose listener has been heard, so that its level is kept. */
+async function keptVolume(desktop: ReturnType<typeof pulseDesktop>, clock = new ManualClock()) {
+  const volume = new MediaVolume(desktop.run, clock, desktop.listen);
+  volume.hold();
+  await settle();
+  desktop.say("Event 'remove' on client #3");
+  await settle();
+  return volume;
+}
+
+describe('the kept level', () => {
+  it('answers from the kept level without asking the mixer, and waits for a change announced and not read yet', async () => {
+    const desktop = pulseDesktop();
+    const volume = new MediaVolume(desktop.run, new ManualClock(), desktop.listen);
+    volume.hold();
+    await settle();
+    expect(desktop.listeners.started).toBe(1);
+    // A listener that has said nothing may not hear yet: reads ask the mixer.
+    let reads = desktop.reads();
+    expect(await volume.get()).toBe(0.4);
+    expect(desktop.reads()).toBe(reads + 1);
+
+    desktop.say("Event 'remove' on client #3");
+    await settle();
+    reads = desktop.reads();
+    desktop.say("Event 'new' on client #4"); // not a change of the level
+    await settle();
+    expect(await volume.get()).toBe(0.4);
+    expect(await volume.get()).toBe(0.4);
+    expect(desktop.reads()).toBe(reads);
+
+    desktop.sink.percent = 70;
+    desktop.say("Event 'change' on sink #0");
+    // Asked before the read the announcement started has come back: the get waits for it.
+    expect(await volume.get()).toBe(0.7);
+    expect(await volume.get()).toBe(0.7);
+    expect(desktop.reads()).toBe(reads + 1);
+    volume.dispose();
+  });
+
+  it.each([
+    ['keeps the level it set', false, 0.25],
+    ['reads the level again when a change was announced while it set it', true, 0.9],
+  ])('a set %s', async (_, announced, level) => {
+    const desktop = pulseDesktop();
+    const volume = await keptVolume(desktop);
+    const heard: number[] = [];
+    volume.watch((value) => heard.push(value));
+    if (announced)
+      desktop.sink.onSet = () => {
+        desktop.sink.percent = 90; // another program's change, right after this one
+        desktop.say("Event 'change' on sink #0");
+      };
+    const reads = desktop.reads();
+    await volume.set(0.25);
+    expect(await volume.get()).toBe(level);
+    expect(desktop.reads()).toBe(announced ? reads + 1 : reads);
+    expect(heard).toEqual([level]);
+    volume.dispose();
+  });
+
+  it('a listener that ends leaves no stale level: reads ask the mixer until a new one is heard', async () => {
+    const desktop = pulseDesktop();
+    const clock = new ManualClock();
+    const volume = await keptVolume(desktop, clock);
+    desktop.end();
+    desktop.sink.percent = 55; // changed while no one listened
+    expect(await volume.get()).toBe(0.55);
+    expect(await volume.get()).toBe(0.55);
+    clock.advance(listenerRestartMs);
+    expect(desktop.listeners.started).toBe(2);
+    await settle();
+    desktop.say("Event 'new' on client #9");
+    await settle();
+    const reads = desktop.reads();
+    expect(await volume.get()).toBe(0.55);
+    expect(desktop.reads()).toBe(reads);
+
+    // One heard before it ended starts again soon; one that ends unheard, later each time.
+    desktop.end();
+    clock.advance(listenerRestartMs);
+    expect(desktop.listeners.started).toBe(3);
+    desktop.end();
+    clock.advance(listenerRestartMs);
+    expect(desktop.listeners.started).toBe(3);
+    clock.advance(listenerRestartMs);
+    expect(desktop.listeners.started).toBe(4);
+    volume.dispose();
+    expect(clock.pending).toBe(0);
+  });
+
+  it('is kept while a page is connected: the listener stops with the last page; the start-up check keeps nothing', async () => {
+    const desktop = pulseDesktop();
+    const clock = new ManualClock();
+    const volume = new MediaVolume(desktop.run, clock, desktop.listen);
+    const page = (name: string) => {
+      const session = new PageSession(() => {}, name);
+      volumeFunctions(session, volume);
+      return session;
+    };
+    page('start-up check').close();
+    await settle();
+    expect(desktop.started).toEqual([]);
+
+    const [first, second] = [page('first'), page('second')];
+    await settle();
+    expect(desktop.listeners).toEqual({ started: 1, stopped: 0 });
+    first.close();
+    expect(desktop.listeners.stopped).toBe(0);
+    second.close();
+    expect(desktop.listeners.stopped).toBe(1);
+    expect(clock.pending).toBe(0);
+
+    page('third');
+    await settle();
+    expect(desktop.listeners).toEqual({ started: 2, stopped: 1 });
+    volume.dispose();
+    expect(desktop.listeners.stopped).toBe(2);
+    expect(clock.pending).toBe(0);
+    page('after the end');
+    await settle();
+    expect(desktop.listeners.started).toBe(2);
+  });
+
+  it('with no mixer, a hold starts nothing and reads fail clearly; a sound server found later is listened to', async () => {
+    const desktop = pulseDesktop();
+    let server = false;
+    const clock = new ManualClock();
+    const run: RunCommand = async (file, args) => {
+      if (!server) throw new Error('Connection refused');
+      return desktop.run(file, args);
+    };
+    const volume = new MediaVolume(run, clock, desktop.listen);
+    volume.hold();
+    await settle();
+    await expect(volume.get()).rejects.toThrow('no PipeWire or PulseAudio output');
+    expect(desktop.listeners.started).toBe(0);
+    server = true;
+    clock.advance(mixerRetryMs);
+    expect(await volume.get()).toBe(0.4);
+    expect(desktop.listeners.started).toBe(1);
+    volume.dispose();
+  });
+});
+
 describe('a PulseAudio output (a stand-in pactl on PATH)', () => {
   let dir = '';
   const savedPath = process.env['PATH'];
@@ -135,7 +326,7 @@ case "$1" in
   get-sink-mute) echo "Mute: no" ;;
   set-sink-volume) printf '%s' "$3" | tr -d '%' > '${state}' ;;
   set-sink-mute) ;;
-  subscribe) sleep 0.3; echo "55" > '${state}'; echo "Event 'change' on sink #47"; sleep 5 ;;
+  subscribe) echo $$ > '${state}.listener'; sleep 0.3; echo "55" > '${state}'; echo "Event 'change' on sink #47"; exec sleep 5 ;;
   *) exit 1 ;;
 esac
 `;
@@ -160,24 +351,51 @@ esac
     );
     await changed;
     expect(heard).toEqual([0.55]);
+    const listener = Number(await readFile(`${state}.listener`, 'utf8'));
+    const running = () => {
+      try {
+        process.kill(listener, 0);
+        return true;
+      } catch {
+        return false;
+      }
+    };
+    expect(running()).toBe(true);
     volume.dispose();
+    await expect.poll(running).toBe(false);
   });
 });
 
 describe('the volume poll (a mixer without change events)', () => {
-  it('reads the level on the host clock and releases its timer on dispose', async () => {
+  it('runs on the host clock while watched only, answers from its level, and releases its timer on dispose', async () => {
     let level = '0.30';
+    let reads = 0;
     const clock = new ManualClock();
     const volume = new MediaVolume(async (file) => {
       if (file !== 'wpctl') throw new Error('ENOENT');
+      reads++;
       return `Volume: ${level}`;
     }, clock);
+    // Held by a page but watched by none: no poll, every read asks the mixer.
+    volume.hold();
+    expect(await volume.get()).toBe(0.3);
+    expect(await volume.get()).toBe(0.3);
+    expect(clock.pending).toBe(0);
+    expect(reads).toBe(3);
+
     const heard: number[] = [];
-    volume.watch((value) => heard.push(value));
+    const unwatch = volume.watch((value) => heard.push(value));
     await expect.poll(() => clock.pending).toBe(1);
     level = '0.70';
     clock.advance(volumePollMs);
     await expect.poll(() => heard).toEqual([0.7]);
+    const polled = reads;
+    expect(await volume.get()).toBe(0.7);
+    expect(reads).toBe(polled);
+    unwatch();
+    expect(clock.pending).toBe(0);
+    volume.watch(() => {});
+    expect(clock.pending).toBe(1);
     volume.dispose();
     expect(clock.pending).toBe(0);
   });

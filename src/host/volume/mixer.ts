@@ -1,4 +1,5 @@
-import { execFile } from 'node:child_process';
+import { execFile, spawn } from 'node:child_process';
+import { createInterface } from 'node:readline';
 
 /** Runs a program with an argument array (never a shell) and gives its standard output. */
 export type RunCommand = (file: string, args: string[]) => Promise<string>;
@@ -10,11 +11,40 @@ export const runCommand: RunCommand = (file, args) =>
     );
   });
 
+/** What a long-running program's output goes to: each line, then its end (it exited or never started). */
+export interface LineHandlers {
+  line(text: string): void;
+  end(): void;
+}
+
+/** Starts a long-running program (an argument array, never a shell); gives the function that stops it. */
+export type WatchCommand = (file: string, args: string[], on: LineHandlers) => () => void;
+
+export const watchCommand: WatchCommand = (file, args, on) => {
+  const child = spawn(file, args, { stdio: ['ignore', 'pipe', 'ignore'] });
+  let ended = false;
+  const end = () => {
+    if (ended) return;
+    ended = true;
+    on.end();
+  };
+  child.on('error', end);
+  child.on('exit', end);
+  createInterface({ input: child.stdout }).on('line', (line) => {
+    if (!ended) on.line(line);
+  });
+  return () => {
+    ended = true;
+    child.kill();
+  };
+};
+
 /** One command-line mixer of the desktop's sound server. */
 export interface MixerTool {
   readonly name: string;
   get(): Promise<number>;
-  set(level: number): Promise<void>;
+  /** Sets the level and unmutes; gives the level as the mixer holds it (rounded to its steps). */
+  set(level: number): Promise<number>;
   /** A long-running command whose output lines announce changes, when the tool has one. */
   readonly subscribe: { file: string; args: string[]; isChange: (line: string) => boolean } | null;
 }
@@ -44,8 +74,10 @@ export function wpctlTool(run: RunCommand): MixerTool {
     name: 'wpctl',
     get: async () => parseWpctlVolume(await run('wpctl', ['get-volume', sink])),
     set: async (level) => {
-      await run('wpctl', ['set-volume', sink, clamp01(level).toFixed(2)]);
+      const text = clamp01(level).toFixed(2);
+      await run('wpctl', ['set-volume', sink, text]);
       await run('wpctl', ['set-mute', sink, '0']);
+      return Number(text);
     },
     subscribe: null,
   };
@@ -64,8 +96,10 @@ export function pactlTool(run: RunCommand): MixerTool {
       return pactlMuted(mute) ? 0 : parsePactlVolume(volume);
     },
     set: async (level) => {
-      await run('pactl', ['set-sink-volume', sink, `${Math.round(clamp01(level) * 100)}%`]);
+      const percent = Math.round(clamp01(level) * 100);
+      await run('pactl', ['set-sink-volume', sink, `${percent}%`]);
       await run('pactl', ['set-sink-mute', sink, '0']);
+      return percent / 100;
     },
     subscribe: {
       file: 'pactl',
