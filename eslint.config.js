@@ -194,6 +194,12 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.browser } },
   },
   {
+    // The command's entry is CommonJS (bin/package.json): Node starts no ES module loader for it.
+    files: ['bin/**/*.js'],
+    languageOptions: { sourceType: 'commonjs' },
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
     files: ['src/app/**'],
     ignores: ['src/app/ui/timers.ts', '**/*.test.ts', '**/*.test.tsx'],
     rules: {

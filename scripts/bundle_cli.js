@@ -1,5 +1,5 @@
 // Bundles the command line's entry and what it loads on every run, `open` included, into one
-// module beside the compiled ones (dist/node/cli/zentavo.js): Node loads one file instead of a
+// CommonJS module beside the compiled ones (dist/node/cli/zentavo.cjs): Node loads one file instead of a
 // dozen, which is most of the command's time before it reaches a running instance. Every other
 // command, the start of an instance with it, is loaded from its own compiled modules as before.
 import { dirname, join, resolve } from 'node:path';
@@ -22,5 +22,5 @@ await build({
       },
     },
   ],
-  output: { file: join(cli, 'zentavo.js'), format: 'esm', codeSplitting: false },
+  output: { file: join(cli, 'zentavo.cjs'), format: 'cjs', codeSplitting: false },
 });
