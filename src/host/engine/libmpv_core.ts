@@ -60,8 +60,12 @@ function warmUp(handle: mpv.Handle): Promise<void> {
   });
 }
 
-/** Decoder threads per player: enough for 4K in software, without one per core on a large machine. */
-const decoderThreads = () => Math.max(2, Math.min(6, availableParallelism() - 1));
+/**
+ * Decoder threads per player: enough for 4K in software (four decode 10-bit HEVC at 4K about twice as
+ * fast as it plays), without one per core on a large machine. Each thread more delays the first
+ * picture of every open by about 3 ms (about 22 ms to the first frame at six, 14 at four).
+ */
+const decoderThreads = () => Math.max(2, Math.min(4, availableParallelism() - 1));
 
 let hardwareDevices: boolean | null = null;
 
