@@ -80,17 +80,30 @@ export class LevelsController extends PlayerController implements LevelsView {
     this._playbackSpeed = prefs.getDouble('player_speed') ?? 1.0;
     // The window shows the device's level already; a stored or raised one has to be applied.
     let apply = false;
-    try {
-      const systemVolume = this.#systemVolume ?? platform().volume.getVolume();
-      this.#systemVolume = null;
-      this._volume = await systemVolume;
-      this._brightness = await platform().brightness.current();
-    } catch {
-      this._volume = prefs.getDouble('player_volume') ?? 1.0;
+    const storedBrightness = () => {
       const stored = prefs.getDouble('player_brightness');
-      this._brightness = stored ?? 1.0;
       apply = stored !== null;
+      return stored ?? 1.0;
+    };
+    const systemVolume = this.#systemVolume ?? platform().volume.getVolume();
+    this.#systemVolume = null;
+    let volumeRead = true;
+    try {
+      this._volume = await systemVolume;
+    } catch {
+      volumeRead = false;
+      this._volume = prefs.getDouble('player_volume') ?? 1.0;
     }
+    // A brightness that cannot be read (a desktop's, until the app sets one) falls back alone: the
+    // device's volume stays as read, since a stored one would put the volume bar, and the next
+    // step, off the device's level.
+    if (!volumeRead) this._brightness = storedBrightness();
+    else
+      try {
+        this._brightness = await platform().brightness.current();
+      } catch {
+        this._brightness = storedBrightness();
+      }
     if (this._brightness < 0.1) {
       this._brightness = 0.5;
       apply = true;

@@ -212,10 +212,11 @@ describe('player preferences', () => {
   });
 
   it.each([
-    ['no volume service', { volume: new Error('no mixer'), brightness: 0.8 }, 0.2, 0.6],
-    ['no readable brightness', { volume: 0.7, brightness: new Error('unreadable') }, 0.2, 0.6],
-    ['nothing stored', { volume: new Error('no mixer'), brightness: 0.8 }, null, null],
-  ])('falls back to the stored levels with %s', async (_name, system, volume, brightness) => {
+    ['no volume service', { volume: new Error('no mixer'), brightness: 0.8 }, 0.2, 0.6, 0.2],
+    ['nothing stored', { volume: new Error('no mixer'), brightness: 0.8 }, null, null, null],
+    // The device's volume as read stays: only the brightness falls back.
+    ['no readable brightness', { volume: 0.7, brightness: new Error('unreadable') }, 0.2, 0.6, 0.7],
+  ])('falls back to the stored levels with %s', async (_name, system, volume, brightness, shown) => {
     const p = await PlayerDriver.open(
       { servers: [server('720p')] },
       {
@@ -227,7 +228,7 @@ describe('player preferences', () => {
         },
       },
     );
-    expect(p.levels._volume).toBe(volume ?? 1);
+    expect(p.levels._volume).toBe(shown ?? 1);
     expect(p.levels._brightness).toBe(brightness ?? 1);
     // A stored brightness is applied to the picture, not only shown on its bar.
     expect(p.fake.brightness.level).toBe(brightness);
