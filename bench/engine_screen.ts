@@ -67,7 +67,8 @@ export class ScreenApp {
   async open(clip: CounterClip): Promise<number> {
     const started = Date.now();
     await run(zentavoBin, ['open', `file://${clip.path}`, '--data-dir', this.host.dataDir]);
-    await this.waitFor(() => this.#pictureShown(), SCREEN_WAIT_MS);
+    // Looked for every millisecond, as the `mpv --vo=image` baseline looks for its picture file.
+    await this.waitFor(() => this.#pictureShown(), SCREEN_WAIT_MS, 1);
     return Date.now() - started;
   }
 
@@ -112,10 +113,10 @@ export class ScreenApp {
     await rm(this.fbdir, { recursive: true, force: true });
   }
 
-  private async waitFor(ready: () => boolean, ms: number): Promise<void> {
-    for (let waited = 0; waited < ms; waited += 5) {
+  private async waitFor(ready: () => boolean, ms: number, every = 5): Promise<void> {
+    for (let waited = 0; waited < ms; waited += every) {
       if (ready()) return;
-      await pause(5);
+      await pause(every);
     }
     throw new Error(`the screen did not show what was waited for in ${ms} ms`);
   }
