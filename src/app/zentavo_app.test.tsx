@@ -164,14 +164,16 @@ describe('ZentavoApp home route', () => {
     await flush();
     act(() => fake.intents.intents.emit({ data: 'https://s.example/One.mp4', extras: null }));
     expect(routeNames()).toEqual(['home', 'player']);
+    // The controls, with the title, come with the player's first picture.
+    await flush();
     expect(title()).toBe('One');
     act(() => fake.intents.intents.emit({ data: null, extras: { direct_url: '' } }));
     act(() => fake.intents.intents.emit(null));
     expect(routeNames()).toEqual(['home', 'player']);
     act(() => fake.intents.intents.emit({ data: null, extras: { title: 'Two', servers: '[{"url":"u"}]' } }));
     expect(routeNames()).toEqual(['home', 'player']);
-    expect(title()).toBe('Two');
     await flush();
+    expect(title()).toBe('Two');
     expect(fake.mediaPlayer.players[0]?.disposed).toBe(true);
   });
 
@@ -181,6 +183,7 @@ describe('ZentavoApp home route', () => {
     await flush();
     act(() => fake.intents.intents.emit({ data: 'https://s.example/Later.mp4', extras: null }));
     expect(routeNames()).toEqual(['home', 'player']);
+    await flush();
     expect(document.querySelector('[data-route="home"] [data-testid="player-title"]')?.textContent).toBe(
       'Launch',
     );

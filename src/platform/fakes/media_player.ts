@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { trackMade, trackReleased } from '../events.ts';
 import type { PlayerEvent } from '../../protocol/engine.ts';
 import { createPlayerEmitters, deliverPlayerEvent, initialPlayerState } from '../player_streams.ts';
@@ -149,8 +150,14 @@ export class FakeMediaPlayerPort implements MediaPlayerPort {
   }
   /** What the last drawn video view was given. */
   viewProps: VideoViewProps | null = null;
+  /** Views show their first picture once drawn, unless held (then `viewProps.onFirstPicture`). */
+  holdPictures = false;
   readonly VideoView = (props: VideoViewProps) => {
     this.viewProps = props;
+    const { onFirstPicture } = props;
+    useEffect(() => {
+      if (!this.holdPictures) onFirstPicture?.();
+    }, [onFirstPicture]);
     return null;
   };
 

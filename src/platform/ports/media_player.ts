@@ -91,6 +91,8 @@ export interface VideoViewProps {
    * app sets; the subtitle lines stay undimmed over it.
    */
   dimming?: number;
+  /** Called once, when the view shows its first picture. */
+  onFirstPicture?: () => void;
 }
 
 export interface MediaPlayerPort {

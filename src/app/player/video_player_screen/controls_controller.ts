@@ -10,13 +10,12 @@ export const lockIconMs = 3000;
 export const pointerShowGraceMs = 1500;
 /** Position reports redraw the screen at most this often. */
 export const positionRedrawMs = 250;
-/** The longest the controls wait for the media's opening to be under way before they are drawn. */
+/** The longest the controls wait for the first picture before they are drawn. */
 export const controlsDrawWaitMs = 300;
 
 /** The controls as other controllers read them. */
 export interface ControlsView {
   readonly _isLocked: boolean;
-  readonly _controlsDrawn: boolean;
   readonly _isDraggingSeekbar: boolean;
 }
 
@@ -24,11 +23,15 @@ export interface ControlsView {
 export class ControlsController extends PlayerController implements ControlsView {
   _showControls = true;
   /**
-   * Whether the controls are drawn yet. Laying them out takes the page tens of milliseconds, in
-   * which it would read none of the engine's answers on the way to the open: they are drawn once
-   * the opening is under way, or after `controlsDrawWaitMs` when the player is slow to come.
+   * Whether the controls are drawn yet. Laying them out, painting and compositing them over the
+   * whole window takes the page and the compositor tens of milliseconds, in which the page would
+   * read none of the engine's answers on the way to the open and the first picture would wait: they
+   * are drawn once the first picture is shown, or `controlsDrawWaitMs` after the screen opened when
+   * the media is slow to come.
    */
   _controlsDrawn = false;
+  /** The video view shows its first picture. */
+  readonly onFirstPicture = (): void => this.#drawControls();
   _isLocked = false;
   _showLockIcon = false;
   _autoHideTimer: Timer | null = null;
@@ -46,8 +49,6 @@ export class ControlsController extends PlayerController implements ControlsView
     readonly views: { readonly engine: EngineView; readonly quality: QualityView },
   ) {
     super(ctx);
-    // The content flow has sent its open by now: its handler came first (screen_state.ts).
-    this.on('playerPrepared', () => this.#drawControls());
     this.on('opened', () => this.timer(controlsDrawWaitMs, () => this.#drawControls()));
     this.on('ready', () => this._startAutoHideTimer());
     // Playback that starts or resumes (after an ad, a pause, a reload) lets shown controls go.

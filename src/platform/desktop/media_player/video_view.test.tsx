@@ -1,7 +1,10 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, expect, it, onTestFinished, vi } from 'vitest';
 import { FakeMediaPlayer } from '../../fakes/media_player.ts';
 import type { SubtitleViewStyle } from '../../ports/media_player.ts';
+import type { Bridge } from '../bridge_client.ts';
+import { DesktopMediaPlayer } from './player.ts';
+import { DesktopVideoController } from './video_controller.ts';
 import { VideoView } from './video_view.tsx';
 
 const style: SubtitleViewStyle = {
@@ -148,4 +151,41 @@ it('places the picture on whole pixels, scaled pixel by pixel where the frames a
     '1439px',
   ]);
   expect(canvas.style.imageRendering).toBe('pixelated');
+});
+
+it('tells the screen once when its first picture is drawn', () => {
+  // The view's attachment to the frame worker waits for a timer, which never runs here.
+  vi.useFakeTimers();
+  onTestFinished(() => {
+    vi.useRealTimers();
+  });
+  observeBox(400, 300);
+  const bridge = { on: () => ({ dispose() {} }), host: {} } as unknown as Bridge;
+  const controller = new DesktopVideoController(new DesktopMediaPlayer(bridge, 'p1', '/engine/frames/p1/'));
+  const shown = vi.fn();
+  render(
+    <VideoView
+      controller={controller}
+      fit={{ kind: 'contain' }}
+      zoom={1}
+      subtitle={null}
+      onFirstPicture={shown}
+    />,
+  );
+  const report = (count: number) =>
+    act(() =>
+      controller.drawn.emit({
+        count,
+        width: 640,
+        height: 360,
+        latenciesMs: [],
+        residualsMs: [],
+        passedOver: [],
+      }),
+    );
+  report(0);
+  expect(shown).not.toHaveBeenCalled();
+  report(1);
+  report(3);
+  expect(shown).toHaveBeenCalledTimes(1);
 });

@@ -51,7 +51,7 @@ function lineStyle(style: SubtitleViewStyle): CSSProperties {
  * The screen stays awake while the player plays; playback pauses when the page is hidden and does not
  * resume by itself. While the picture-in-picture window is open, the newest view draws there instead.
  */
-export function VideoView({ controller, fit, zoom, subtitle, dimming = 0 }: VideoViewProps) {
+export function VideoView({ controller, fit, zoom, subtitle, dimming = 0, onFirstPicture }: VideoViewProps) {
   const boxRef = useRef<HTMLDivElement>(null);
   const layerRef = useRef<HTMLDivElement>(null);
   const [canvas, setCanvas] = useState<HTMLCanvasElement | null>(null);
@@ -69,6 +69,10 @@ export function VideoView({ controller, fit, zoom, subtitle, dimming = 0 }: Vide
     return () => subscription.dispose();
   }, [player]);
   usePlaybackGuards(player);
+  // Told once, whichever attachment (page or picture-in-picture window) draws the first picture.
+  const firstPicture = useRef(onFirstPicture);
+  firstPicture.current = onFirstPicture;
+  const pictureShown = useRef(false);
   const [self] = useState(() => Symbol('video view'));
   useEffect(() => pipWindow.addView(self), [self]);
   const pipTarget = usePipTarget(self);
@@ -109,6 +113,10 @@ export function VideoView({ controller, fit, zoom, subtitle, dimming = 0 }: Vide
       attached = true;
     }, 0);
     const drawn = desktop?.drawn.listen((frames) => {
+      if (frames.count > 0 && !pictureShown.current) {
+        pictureShown.current = true;
+        firstPicture.current?.();
+      }
       setVideoRatio(frames.width / frames.height);
       fresh.dataset['framesDrawn'] = String(frames.count);
       fresh.dispatchEvent(new CustomEvent('zentavo-frames', { detail: frames }));

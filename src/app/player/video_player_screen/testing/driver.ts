@@ -83,6 +83,8 @@ export class PlayerDriver {
     closeAfterTest(() => driver.close());
     state.initState();
     await flush();
+    // The video view has shown its first picture: the controls are drawn.
+    state.controls.onFirstPicture();
     return driver;
   }
 

@@ -247,45 +247,31 @@ describe('Escape', () => {
 });
 
 describe('controls', () => {
-  it('are drawn once the open has gone out, or after 300 ms while the player is slow to come', async () => {
-    // The screen comes up with the spinner alone; its player's open is sent before the controls.
-    const drawnAtOpen: boolean[] = [];
-    fake.mediaPlayer.onCreate = (player) => {
-      const open = player.open.bind(player);
-      player.open = (media, options) => {
-        drawnAtOpen.push(screen.queryByTestId('controls-overlay') !== null);
-        return open(media, options);
-      };
+  it('are drawn once the first picture is shown, or 300 ms after the screen opened without one', async () => {
+    // The screen comes up with the spinner alone; its open goes out, and the controls come with the
+    // first picture.
+    fake.mediaPlayer.holdPictures = true;
+    const player = () => fake.mediaPlayer.last!;
+    const open = (args: Partial<VideoPlayerScreenArgs> = {}) => {
+      const nav = new NavigatorState(
+        videoPlayerRoute(() => ({ title: 'Film', servers: [], localFilePath: null, subtitles: [], ...args })),
+      );
+      navigatorKey.current = nav;
+      render(<NavigatorView navigator={nav} />);
     };
-    const nav = new NavigatorState(
-      videoPlayerRoute(() => ({
-        title: 'Film',
-        servers: [server('720p')],
-        localFilePath: null,
-        subtitles: [],
-      })),
-    );
-    navigatorKey.current = nav;
-    render(<NavigatorView navigator={nav} />);
+    open({ servers: [server('720p')] });
     expect(screen.queryByTestId('controls-overlay')).toBeNull();
     expect(screen.getByTestId('loading-spinner')).toBeTruthy();
-    await act(() => vi.advanceTimersByTimeAsync(0));
-    expect(drawnAtOpen).toEqual([false]);
+    await act(() => vi.advanceTimersByTimeAsync(100));
+    expect(player().calls).toContain('open:https://media.example/720p.m3u8');
+    expect(screen.queryByTestId('controls-overlay')).toBeNull();
+    await act0(() => fake.mediaPlayer.viewProps!.onFirstPicture!());
     expect(screen.queryByTestId('controls-overlay')).not.toBeNull();
     cleanup();
 
-    // A player that does not come: the controls (and their back button) come all the same.
-    fake.mediaPlayer.create = () => new Promise(() => {});
-    const slow = new NavigatorState(
-      videoPlayerRoute(() => ({
-        title: 'Film',
-        servers: [server('720p')],
-        localFilePath: null,
-        subtitles: [],
-      })),
-    );
-    navigatorKey.current = slow;
-    render(<NavigatorView navigator={slow} />);
+    // No picture yet (a slow stream, a player that does not come): the controls, and their back
+    // button, come all the same.
+    open({ servers: [server('720p')] });
     await act(() => vi.advanceTimersByTimeAsync(299));
     expect(screen.queryByTestId('controls-overlay')).toBeNull();
     await act(() => vi.advanceTimersByTimeAsync(1));

@@ -39,6 +39,7 @@ const VideoLayer = memo(function VideoLayer({
   subtitleStyle,
   subtitlePlace,
   dimming,
+  onFirstPicture,
 }: {
   controller: VideoController;
   fit: VideoFit;
@@ -49,6 +50,7 @@ const VideoLayer = memo(function VideoLayer({
   subtitlePlace?: SubtitlePlace;
   /** How far the picture, not its subtitle, is dimmed to black. */
   dimming?: number;
+  onFirstPicture?: () => void;
 }) {
   const { VideoView } = platform().mediaPlayer;
   const lines = useSubtitleLines(controller.player);
@@ -57,7 +59,14 @@ const VideoLayer = memo(function VideoLayer({
     [subtitleStyle, subtitlePlace, lines],
   );
   return (
-    <VideoView controller={controller} fit={fit} zoom={zoom} subtitle={{ lines, style }} dimming={dimming} />
+    <VideoView
+      controller={controller}
+      fit={fit}
+      zoom={zoom}
+      subtitle={{ lines, style }}
+      dimming={dimming}
+      onFirstPicture={onFirstPicture}
+    />
   );
 });
 
@@ -149,6 +158,7 @@ function PlayerStack({ s }: { s: PlayerScreenState }): ReactNode {
             // The window's brightness dims the picture only: the subtitle, controls, level bars and
             // panels stay readable.
             dimming={levels.windowBrightness === null ? 0 : 1 - levels.windowBrightness}
+            onFirstPicture={controls.onFirstPicture}
           />
         )}
       </div>

@@ -177,7 +177,8 @@ describe('Videos tab view', () => {
     expect(titles()).toEqual(['Clip_01', 'holiday', 'movie', 'VID-clip']);
     fireEvent.click(screen.getAllByTestId('media-tile')[1]!);
     expect(navigator.routes.map((r) => r.options.name)).toEqual(['home', 'player']);
-    expect(screen.getByTestId('player-title').textContent).toBe('holiday');
+    // The controls, with the title, come with the player's first picture.
+    expect((await screen.findByTestId('player-title')).textContent).toBe('holiday');
   });
 
   it('asks the thumbnails of the files on screen first, after a scroll and after a sort', async () => {
