@@ -39,9 +39,9 @@ describe('root navigation', () => {
     const page = await session.start({
       launchIntent: ['--es', 'direct_url', 'file:///nowhere/Launch%20Clip.mp4'],
     });
-    await page
-      .locator('[data-route="home"] [data-testid="player-title"]', { hasText: 'Launch Clip' })
-      .waitFor();
+    // The file is not there: the player screen, on the home route, shows its error (no controls,
+    // which come with a first picture).
+    await page.locator('[data-route="home"] [data-screen="player"]').waitFor();
     await session.host.waitForLine(
       /^\[Zentavo\] Intent parsed: title=Launch Clip, servers=0, subtitles=0, url=file:\/\/\/nowhere/,
     );
