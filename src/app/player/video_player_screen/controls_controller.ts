@@ -23,11 +23,12 @@ export interface ControlsView {
 export class ControlsController extends PlayerController implements ControlsView {
   _showControls = true;
   /**
-   * Whether the controls are drawn yet. Laying them out, painting and compositing them over the
-   * whole window takes the page and the compositor tens of milliseconds, in which the page would
-   * read none of the engine's answers on the way to the open and the first picture would wait: they
-   * are drawn once the first picture is shown, or `controlsDrawWaitMs` after the screen opened when
-   * the media is slow to come.
+   * Whether the controls (and the loading spinner) are drawn yet. Laying the controls out, painting
+   * and compositing them over the whole window takes the page and the compositor tens of
+   * milliseconds, in which the page would read none of the engine's answers on the way to the open
+   * and the first picture would wait; a spinning spinner has the compositor redraw the window on
+   * every refresh. Both come once the first picture is shown, or `controlsDrawWaitMs` after the
+   * screen opened when the media is slow to come: a quick start shows no spinner at all.
    */
   _controlsDrawn = false;
   /** The video view shows its first picture. */

@@ -247,9 +247,8 @@ describe('Escape', () => {
 });
 
 describe('controls', () => {
-  it('are drawn once the first picture is shown, or 300 ms after the screen opened without one', async () => {
-    // The screen comes up with the spinner alone; its open goes out, and the controls come with the
-    // first picture.
+  it('and the spinner are drawn once the first picture is shown, or 300 ms after the screen opened without one', async () => {
+    // The screen comes up black; its open goes out, and the controls come with the first picture.
     fake.mediaPlayer.holdPictures = true;
     const player = () => fake.mediaPlayer.last!;
     const open = (args: Partial<VideoPlayerScreenArgs> = {}) => {
@@ -261,7 +260,7 @@ describe('controls', () => {
     };
     open({ servers: [server('720p')] });
     expect(screen.queryByTestId('controls-overlay')).toBeNull();
-    expect(screen.getByTestId('loading-spinner')).toBeTruthy();
+    expect(screen.queryByTestId('loading-spinner')).toBeNull();
     await act(() => vi.advanceTimersByTimeAsync(100));
     expect(player().calls).toContain('open:https://media.example/720p.m3u8');
     expect(screen.queryByTestId('controls-overlay')).toBeNull();
@@ -274,8 +273,10 @@ describe('controls', () => {
     open({ servers: [server('720p')] });
     await act(() => vi.advanceTimersByTimeAsync(299));
     expect(screen.queryByTestId('controls-overlay')).toBeNull();
+    expect(screen.queryByTestId('loading-spinner')).toBeNull();
     await act(() => vi.advanceTimersByTimeAsync(1));
     expect(screen.queryByTestId('controls-overlay')).not.toBeNull();
+    expect(screen.getByTestId('loading-spinner')).toBeTruthy();
   });
 
   it('hide 5 s after the video is ready while playing, and come back on a tap or a mouse move', async () => {

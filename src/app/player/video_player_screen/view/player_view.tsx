@@ -164,7 +164,7 @@ function PlayerStack({ s }: { s: PlayerScreenState }): ReactNode {
       </div>
       {gestures._isHoldSpeedActive && <HoldSpeedBadge />}
       {s.quality._isSwitchingQuality && _buildSwitchingPanel(s)}
-      {s.showsSpinner && !overlay && (
+      {s.showsSpinner && !overlay && controls._controlsDrawn && (
         <div data-testid="loading-spinner" style={centred}>
           <CircularProgress size={48} color={colors.accent} />
         </div>
