@@ -132,6 +132,21 @@ describe('the frame canvas', () => {
     animationFrames.splice(0).forEach((callback) => callback());
     expect(filled()).toEqual(fills);
   });
+
+  it('puts a first frame drawn before the host knew the shown size, a pixel off it, on the canvas as it is', () => {
+    const calls: Call[] = [];
+    const { canvas, context } = recordingCanvas('shown', calls);
+    const surface = new FrameCanvas(canvas, context, () => {});
+    surface.setShown(1919, 1079);
+    // Drawn at the video's own size: the host had not heard of the shown one yet.
+    const early = header(1920, 1080, 1920, 1080);
+    surface.draw(early, stripesOf(early));
+    expect([canvas.width, canvas.height]).toEqual([1919, 1079]);
+    expect(calls).toContainEqual({ put: { canvas: 'shown', x: -1, y: -1, width: 1920, rows: 540 } });
+    // Once a picture is up, the canvas takes the size frames say they are drawn at.
+    surface.draw(early, stripesOf(early));
+    expect([canvas.width, canvas.height]).toEqual([1920, 1080]);
+  });
 });
 
 /** A frame drawn as it is on a 1280x720 canvas. */

@@ -48,7 +48,11 @@ export class FrameCanvas implements FrameSurface {
   draw(frame: StripeHeader, stripes: readonly StripeRows[]): void {
     const shown = { width: frame.drawWidth || frame.width, height: frame.drawHeight || frame.height };
     const scaled = !drawnUnscaled(frame, shown);
-    const backing = scaled ? frame : shown;
+    // Before the first picture the canvas has the size the page shows it at (`setShown`): a first
+    // frame the host drew before it heard of that size, a pixel or two off it, is put on it as it
+    // is, rather than the canvas taking a new size (and new buffers) for one frame.
+    const asItIs = !this.#drawn && !scaled && drawnUnscaled(frame, this.canvas);
+    const backing = asItIs ? this.canvas : scaled ? frame : shown;
     this.#resize(backing);
     // Centred: a frame larger than the canvas loses a pixel of its edge, a smaller one keeps a black one.
     const left = (backing.width - frame.width) >> 1;
