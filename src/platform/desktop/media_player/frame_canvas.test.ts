@@ -5,8 +5,7 @@ import { FrameCanvas } from './frame_canvas.ts';
 /** What a canvas context was asked to do, in order. */
 type Call =
   | { put: { canvas: string; x: number; y: number; width: number; rows: number } }
-  | { scale: { to: [number, number] } }
-  | { fill: [number, number] };
+  | { scale: { to: [number, number] } };
 
 /** A canvas and 2D context that record their calls; the page's canvases are not in this test's DOM. */
 function recordingCanvas(name: string, calls: Call[]) {
@@ -14,9 +13,7 @@ function recordingCanvas(name: string, calls: Call[]) {
   const context = {
     canvas,
     imageSmoothingEnabled: true,
-    fillRect(_x: number, _y: number, width: number, height: number) {
-      calls.push({ fill: [width, height] });
-    },
+    fillRect() {},
     putImageData(image: ImageData, x: number, y: number, _dx: number, _dy: number, width: number) {
       calls.push({ put: { canvas: name, x, y, width, rows: image.height } });
     },
@@ -86,7 +83,7 @@ describe('the frame canvas', () => {
     const [left, top] = offset as [number, number];
     const calls: Call[] = [];
     const { canvas, context } = recordingCanvas('shown', calls);
-    new FrameCanvas(canvas, context, () => {}).draw(frame, stripesOf(frame));
+    new FrameCanvas(canvas, context).draw(frame, stripesOf(frame));
     const half = Math.floor(frame.height / 2);
     expect(calls).toEqual([
       { put: { canvas: 'shown', x: left, y: top, width: frame.width, rows: half } },
@@ -95,48 +92,10 @@ describe('the frame canvas', () => {
     expect([canvas.width, canvas.height]).toEqual(canvasSize);
   });
 
-  const shownAgain = (canvas: FrameCanvas) => canvas.setShown(640, 360);
-  const drawn = (canvas: FrameCanvas) => canvas.draw(small, stripesOf(small));
-  it.each([
-    [
-      'a second time two animation frames on',
-      () => {},
-      [
-        [1280, 720],
-        [1280, 720],
-      ],
-    ],
-    ['not again once a picture is drawn', drawn, [[1280, 720]]],
-    [
-      'not again at a size it no longer has',
-      shownAgain,
-      [
-        [1280, 720],
-        [640, 360],
-        [640, 360],
-      ],
-    ],
-  ])('fills the canvas black at its shown size before the first picture, %s', (_, between, fills) => {
-    const calls: Call[] = [];
-    const { canvas, context } = recordingCanvas('shown', calls);
-    const animationFrames: (() => void)[] = [];
-    const surface = new FrameCanvas(canvas, context, (callback) => animationFrames.push(callback));
-    surface.setShown(1280, 720);
-    expect(calls).toEqual([{ fill: [1280, 720] }]);
-    between(surface);
-    const filled = () => calls.flatMap((call) => ('fill' in call ? [call.fill] : []));
-    const before = filled();
-    animationFrames.splice(0).forEach((callback) => callback());
-    // The first fill is still on its way to the compositor at the next animation frame.
-    expect(filled()).toEqual(before);
-    animationFrames.splice(0).forEach((callback) => callback());
-    expect(filled()).toEqual(fills);
-  });
-
   it('puts a first frame drawn before the host knew the shown size, a pixel off it, on the canvas as it is', () => {
     const calls: Call[] = [];
     const { canvas, context } = recordingCanvas('shown', calls);
-    const surface = new FrameCanvas(canvas, context, () => {});
+    const surface = new FrameCanvas(canvas, context);
     surface.setShown(1919, 1079);
     // Drawn at the video's own size: the host had not heard of the shown one yet.
     const early = header(1920, 1080, 1920, 1080);
@@ -148,6 +107,3 @@ describe('the frame canvas', () => {
     expect([canvas.width, canvas.height]).toEqual([1920, 1080]);
   });
 });
-
-/** A frame drawn as it is on a 1280x720 canvas. */
-const small = header(1280, 720, 1280, 720);

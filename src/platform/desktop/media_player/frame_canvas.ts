@@ -21,28 +21,16 @@ export class FrameCanvas implements FrameSurface {
   constructor(
     private readonly canvas: OffscreenCanvas,
     private readonly context: OffscreenCanvasRenderingContext2D,
-    /** Runs `callback` at the worker's next animation frame. */
-    private readonly nextAnimationFrame: (callback: () => void) => void,
   ) {}
 
   /**
    * The picture's shown size. Before the first picture the canvas takes it, and its backing store
-   * with it, so the first frame is drawn without waiting for that allocation. It is filled black
-   * twice, two animation frames apart (once the first fill has gone to the compositor): the
-   * compositor keeps the buffer of the canvas it shows, so the first picture goes into a second
-   * one, which the browser would otherwise make (and fault in: 6-7 ms for 1080p) on the first
-   * picture's way to the screen.
+   * with it, so the first frame is drawn without waiting for that allocation.
    */
   setShown(width: number, height: number): void {
     if (this.#drawn) return;
     this.#resize({ width, height });
     this.context.fillRect(0, 0, width, height);
-    this.nextAnimationFrame(() =>
-      this.nextAnimationFrame(() => {
-        const sized = this.canvas.width === width && this.canvas.height === height;
-        if (!this.#drawn && sized) this.context.fillRect(0, 0, width, height);
-      }),
-    );
   }
 
   draw(frame: StripeHeader, stripes: readonly StripeRows[]): void {

@@ -46,7 +46,7 @@ function start({
   const socket = (control = new ControlSocket(controlUrl));
   const streams = new StripeStreams((frame) => receiver?.arrived(frame));
   receiver = new FrameReceiver({
-    surface: new FrameCanvas(canvas, context, (callback) => scope.requestAnimationFrame(callback)),
+    surface: new FrameCanvas(canvas, context),
     control: (message) => socket.send(message),
     report: (drawn) => scope.postMessage({ type: 'drawn', ...drawn }),
     release: (frame) => streams.release(frame),
