@@ -81,7 +81,13 @@ export class StripeStreams {
   }
 }
 
-/** Fills `length` bytes of `buffer`; the filled buffer, or null at the end of the stream. */
+/**
+ * Fills `length` bytes of `buffer`; the filled buffer, or null at the end of the stream. Each read
+ * asks for all that is left (`min`), so the stream fills the buffer from the network's pieces itself
+ * and this task wakes once per stripe instead of once per piece (the browser reads the connection
+ * 64 KB at a time: about forty pieces to a stripe of a 1080p frame); a browser that ignores `min`
+ * hands out pieces, and the loop asks again.
+ */
 async function readInto(
   reader: ReadableStreamBYOBReader,
   buffer: ArrayBuffer,
@@ -89,7 +95,8 @@ async function readInto(
 ): Promise<ArrayBuffer | null> {
   let filled = 0;
   while (filled < length) {
-    const { value, done } = await reader.read(new Uint8Array(buffer, filled, length - filled));
+    const left = length - filled;
+    const { value, done } = await reader.read(new Uint8Array(buffer, filled, left), { min: left });
     if (done || !value) return null;
     buffer = value.buffer as ArrayBuffer;
     filled += value.byteLength;
