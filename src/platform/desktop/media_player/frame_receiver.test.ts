@@ -13,7 +13,6 @@ function receiver() {
   const shown: [number, number][] = [];
   let animation: ((time: number) => void) | null = null;
   const timers: (() => void)[] = [];
-  const clock = { now: 0 };
   const frames = new FrameReceiver({
     surface: {
       setShown: (width, height) => shown.push([width, height]),
@@ -25,16 +24,14 @@ function receiver() {
     requestAnimationFrame: (callback) => (animation = callback),
     setTimeout: (callback) => timers.push(callback),
     timeOrigin: 0,
-    now: () => clock.now,
   });
   /** Runs the animation frame asked for, if any, at `time`. */
   const refresh = (time: number) => {
-    clock.now = time;
     const callback = animation;
     animation = null;
     callback?.(time);
   };
-  return { frames, sent, drawn, reports, released, shown, refresh, timers, clock };
+  return { frames, sent, drawn, reports, released, shown, refresh, timers };
 }
 
 const frame = (sequence: number, dueAt: number, audioDelayMs = 0): StripedFrame => ({
@@ -58,12 +55,11 @@ const frame = (sequence: number, dueAt: number, audioDelayMs = 0): StripedFrame 
 describe('FrameReceiver', () => {
   it('pays credit in batches, with a latency only once measured', () => {
     const { frames, sent, refresh } = receiver();
-    // Early for their sound: none is drawn before the first credit.
-    frames.arrived(frame(1, 0, 30));
-    frames.arrived(frame(2, 16, 30));
+    frames.arrived(frame(1, 0));
+    frames.arrived(frame(2, 16));
     refresh(40);
-    frames.arrived(frame(3, 33, 30));
-    frames.arrived(frame(4, 50, 30));
+    frames.arrived(frame(3, 33));
+    frames.arrived(frame(4, 50));
     // Strictly: before a latency is measured the message has no latency at all (not even an undefined one).
     expect(sent).toStrictEqual([
       { type: 'credit', count: 2 },
@@ -81,35 +77,6 @@ describe('FrameReceiver', () => {
     // A frame older than one already drawn comes too late to be shown.
     frames.arrived(frame(1, 0, 30));
     expect(released).toEqual([1, 2, 1]);
-  });
-
-  it('draws the first frame after the picture stood still as soon as it is complete, once its time has come', () => {
-    const { frames, drawn, released, reports, refresh, clock } = receiver();
-    const refreshMs = 1000 / 60;
-    // An opening: the first frame comes 12 ms after it became due (no sound delay yet).
-    clock.now = 12;
-    frames.arrived(frame(1, 0));
-    expect(drawn).toEqual([1]);
-    expect(released).toEqual([1]);
-    // Told at once, shown at the next refresh at the latest.
-    expect(reports).toEqual([expect.objectContaining({ count: 1, latenciesMs: [12 + refreshMs] })]);
-    // The picture moves now: the next frame waits for its animation frame.
-    clock.now = 40;
-    frames.arrived(frame(2, 33));
-    expect(drawn).toEqual([1]);
-    refresh(45);
-    expect(drawn).toEqual([1, 2]);
-    // Half a second without a frame (a seek): the first frame after it is drawn as it comes,
-    // unless it came before its sound.
-    clock.now = 600;
-    frames.arrived(frame(3, 590, 40));
-    expect(drawn).toEqual([1, 2]);
-    for (let time = 610; time <= 640; time += refreshMs) refresh(time);
-    expect(drawn).toEqual([1, 2, 3]);
-    clock.now = 1200;
-    frames.arrived(frame(4, 1190, 0));
-    expect(drawn).toEqual([1, 2, 3, 4]);
-    expect(released).toEqual([1, 2, 3, 4]);
   });
 
   it('tells the shown size to the canvas and the host once per change', () => {

@@ -26,21 +26,17 @@ export interface ReceiverEnv {
   setTimeout(callback: () => void, ms: number): void;
   /** The clock of animation frames, in ms since the epoch, at their time 0. */
   timeOrigin: number;
-  /** Now, on the animation frames' clock, in ms since the epoch. */
-  now(): number;
 }
 
 /**
  * What a video view's frame worker does with complete frames. On the display's rhythm (animation
  * frames) it draws the frame whose time has come: the sound is delayed by the frame path's latency,
- * so a frame that came early waits for it (see `FrameSchedule`). The first frame after the picture
- * stood still (an opening, a seek) is drawn as soon as it is complete, once its time has come, as
- * an animation frame at that moment would draw it. The host sends a window of frames
+ * so a frame that came early waits for it (see `FrameSchedule`). The host sends a window of frames
  * once every stripe is connected; credit goes back to it as frames arrive, a batch at a time, with
  * the latency once one is measured; the shown size goes to the host on the same socket.
  */
 export class FrameReceiver {
-  readonly #schedule: FrameSchedule<StripedFrame>;
+  readonly #schedule = new FrameSchedule<StripedFrame>();
   readonly #interval = new DisplayInterval();
   #animationRequested = false;
   /** The animation frame now running asks for the next one: nothing but the display lies between. */
@@ -62,9 +58,7 @@ export class FrameReceiver {
   };
   #reportArmed = false;
 
-  constructor(private readonly env: ReceiverEnv) {
-    this.#schedule = new FrameSchedule<StripedFrame>(env.now);
-  }
+  constructor(private readonly env: ReceiverEnv) {}
 
   /** The picture's shown size in device pixels: the canvas takes it and the host renders for it. */
   setShown(width: number, height: number): void {
@@ -78,14 +72,6 @@ export class FrameReceiver {
   arrived(frame: StripedFrame): void {
     this.#schedule.hold(frame).forEach(this.env.release);
     this.#stats.passedOver.push(...this.#schedule.drainPassed());
-    // Drawn now, it is shown at the next refresh at the latest (the compositor takes it then).
-    const interval = this.#interval.ms;
-    const shownAt = this.env.now() + interval;
-    const atOnce = this.#schedule.takeAtOnce(shownAt, interval);
-    if (atOnce) {
-      this.#draw(atOnce, shownAt);
-      this.env.release(atOnce);
-    }
     if (this.#schedule.waiting) this.#requestAnimation();
     this.#owed += 1;
     if (this.#owed >= FRAME_CREDIT_BATCH) this.#payCredit();

@@ -141,8 +141,6 @@ interface Play {
   stall?: { from: number; to: number };
   /** The delay before the page has measured any: the host sets its first before the sound starts. */
   startDelayMs?: number;
-  /** Each frame, as it comes, is offered to be drawn at once, as the frame worker does. */
-  onArrival?: boolean;
 }
 
 /**
@@ -152,23 +150,12 @@ interface Play {
  * display refreshes every `displayMs`. Returns the frames shown, with when and how far each trailed
  * its sound.
  */
-function play({
-  sourceMs,
-  displayMs,
-  jitter,
-  seconds = 10,
-  stamping = [0],
-  stall,
-  startDelayMs = 50,
-  onArrival = false,
-}: Play) {
+function play({ sourceMs, displayMs, jitter, seconds = 10, stamping = [0], stall, startDelayMs = 50 }: Play) {
   let now = 0;
   const schedule = new FrameSchedule<Frame>(() => now);
   const on = <T>(values: T[], index: number) => values[index % values.length] as T;
   const count = Math.floor((seconds * 1000) / sourceMs);
   const shown: { sequence: number; at: number; miss: number }[] = [];
-  /** When frames were drawn as they came. */
-  const atOnce: number[] = [];
   const coming: { at: number; frame: Frame }[] = [];
   let made = 0;
   let sent = 0;
@@ -191,20 +178,15 @@ function play({
       lastArrival = at;
       coming.push({ at, frame: frame(sent, dueAt, delay) });
     }
-    const show = (taken: Frame | null, shownAt: number) => {
-      if (!taken) return;
-      const { sequence, dueAt, audioDelayMs } = taken.header;
-      shown.push({ sequence, at: time, miss: shownAt - dueAt - audioDelayMs });
-    };
-    while (coming.length && (coming[0]?.at ?? Infinity) <= time) {
+    while (coming.length && (coming[0]?.at ?? Infinity) <= time)
       schedule.hold((coming.shift() as (typeof coming)[number]).frame);
-      const taken = onArrival ? schedule.takeAtOnce(time + displayMs, displayMs) : null;
-      if (taken) atOnce.push(time);
-      show(taken, time + displayMs);
-    }
     if (time < nextRefresh) continue;
     nextRefresh += displayMs;
-    show(schedule.take(time + displayMs, displayMs).frame, time + displayMs);
+    const shownAt = time + displayMs;
+    const { frame: taken } = schedule.take(shownAt, displayMs);
+    if (!taken) continue;
+    const { sequence, dueAt, audioDelayMs } = taken.header;
+    shown.push({ sequence, at: time, miss: shownAt - dueAt - audioDelayMs });
   }
   const p95 = (from: number, to = Infinity) => {
     const misses = shown.filter((one) => one.at >= from && one.at < to).map((one) => Math.abs(one.miss));
@@ -215,7 +197,7 @@ function play({
     const after = shown.filter((one) => one.at >= from).map((one) => one.sequence);
     return after.length ? (after.at(-1) as number) - (after[0] as number) + 1 - after.length : 0;
   };
-  return { shown: shown.map((one) => one.sequence), count, p95, passedOver, atOnce };
+  return { shown: shown.map((one) => one.sequence), count, p95, passedOver };
 }
 
 type Step = ['hold', number, number, number] | ['take', number, boolean?];
@@ -337,83 +319,6 @@ describe('FrameSchedule: why a frame is passed over (display interval 16 ms)', (
   });
 });
 
-describe('FrameSchedule: a frame drawn as it comes (display interval 16 ms)', () => {
-  type Arrival = ['hold', number, number, number] | ['atOnce', number] | ['take', number];
-  it.each<[string, Arrival[], (number | null)[], PassedOver[]]>([
-    [
-      "an opening's first frame, due: at once, and the next at its animation frame",
-      [
-        ['hold', 1, 0, 0],
-        ['atOnce', 30],
-        ['hold', 2, 1, 0],
-        ['atOnce', 35],
-        ['take', 40],
-      ],
-      [1, null, 2],
-      [],
-    ],
-    [
-      'a first frame that came before its sound: at the animation frame of its turn',
-      [
-        ['hold', 1, 0, 50],
-        ['atOnce', 30],
-        ['take', 34],
-        ['take', 50],
-      ],
-      [null, null, 1],
-      [],
-    ],
-    [
-      'none while the picture moves, even for a frame whose time has come',
-      [
-        ['hold', 1, 0, 50],
-        ['take', 50],
-        ['hold', 2, 17, 50],
-        ['atOnce', 60],
-        ['take', 66],
-      ],
-      [1, null, 2],
-      [],
-    ],
-    [
-      'after the picture stood still a while (a seek), the first frame again',
-      [
-        ['hold', 1, 0, 0],
-        ['take', 16],
-        ['hold', 2, 500, 0],
-        ['atOnce', 520],
-      ],
-      [1, 2],
-      [],
-    ],
-    [
-      'none with another frame held: the animation frame chooses',
-      [
-        ['hold', 1, 0, 50],
-        ['hold', 2, 17, 50],
-        ['atOnce', 75],
-        ['take', 75],
-      ],
-      [null, 2],
-      [{ sequence: 1, cause: 'late', lateMs: 25 }],
-    ],
-  ])('%s', (_, steps, drawn, passed) => {
-    const schedule = new FrameSchedule<Frame>();
-    const taken: (number | null)[] = [];
-    for (const step of steps) {
-      if (step[0] === 'hold') schedule.hold(frame(step[1], step[2], step[3]));
-      else {
-        const shown =
-          step[0] === 'atOnce' ? schedule.takeAtOnce(step[1], 16) : schedule.take(step[1], 16).frame;
-        taken.push(shown?.header.sequence ?? null);
-      }
-    }
-    expect(taken).toEqual(drawn);
-    expect(schedule.drainPassed()).toEqual(passed);
-    expect(schedule.waiting).toBe(false);
-  });
-});
-
 describe('FrameSchedule', () => {
   it('hands back frames that came after a newer one or past the held limit', () => {
     const schedule = new FrameSchedule<Frame>();
@@ -474,28 +379,22 @@ describe('FrameSchedule', () => {
   });
 
   it.each([
-    ['a quarter second', 250, false],
-    ['2 s', 2000, false],
-    ['5 s', 5000, false],
-    // The first frame after the stall is drawn as it comes, before the rest of the burst.
-    ['2 s, drawing the first frame after it as it came', 2000, true],
+    ['a quarter second', 250],
+    ['2 s', 2000],
+    ['5 s', 5000],
   ])(
     'after frames stop coming for %s, catches up at once and then keeps every frame on its sound',
-    (_, ms, onArrival) => {
+    (_, ms) => {
       const sourceMs = 1000 / 60;
       const jitter = [30, 36, 28, 33, 40, 31];
       const stall = { from: 3000, to: 3000 + ms };
-      const { p95, passedOver, atOnce } = play({
+      const { p95, passedOver } = play({
         sourceMs,
         displayMs: sourceMs,
         jitter,
         seconds: 12 + ms / 1000,
         stall,
-        onArrival,
       });
-      // Drawn as they came: the first frame (due at 50 ms, under the start's delay) and the first
-      // after the stall.
-      expect(atOnce).toEqual(onArrival ? [50 + (jitter[0] as number), stall.to] : []);
       // Back on the sound within half a second (no burst of old frames shown one a refresh), with
       // none passed over from then on (no delay left behind by the stall for frames to run into).
       const recovered = stall.to + 500;

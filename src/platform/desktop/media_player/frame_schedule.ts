@@ -291,20 +291,6 @@ export class FrameSchedule<F extends { header: ScheduledHeader }> {
   }
 
   /**
-   * As a frame becomes complete, outside an animation frame: the frame to draw now, for the refresh
-   * at `shownAt`, when the picture stands (nothing shown yet, or nothing for a stall's time: an
-   * opening, a seek) and the frame, the only one held, is due. The compositor shows a frame drawn
-   * now at the first refresh it can; the next animation frame would only hold it back.
-   */
-  takeAtOnce(shownAt: number, displayIntervalMs: number): F | null {
-    const [only, ...others] = this.#held;
-    const stands = this.#lastShownAt === null || shownAt - this.#lastShownAt > STALL_MS;
-    if (!only || others.length > 0 || !stands) return null;
-    if (shownAt - soundOf(only) < -displayIntervalMs / 2) return null;
-    return this.take(shownAt, displayIntervalMs).frame;
-  }
-
-  /**
    * The latency of the frame shown at `shownAt`: the delay at which it would have come just in
    * time for the animation frame that draws for the refresh nearest its sound. Measured from when
    * it came, not from the refresh that found it, this does not move with the delay: a rewrite

@@ -53,7 +53,6 @@ function start({
     requestAnimationFrame: (callback) => scope.requestAnimationFrame(callback),
     setTimeout: (callback, ms) => setTimeout(callback, ms),
     timeOrigin: performance.timeOrigin,
-    now: () => performance.timeOrigin + performance.now(),
   });
   if (shown) receiver.setShown(shown.width, shown.height);
   void connect(url, stripes, streams);
