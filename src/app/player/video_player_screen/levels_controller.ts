@@ -97,13 +97,12 @@ export class LevelsController extends PlayerController implements LevelsView {
     // A brightness that cannot be read (a desktop's, until the app sets one) falls back alone: the
     // device's volume stays as read, since a stored one would put the volume bar, and the next
     // step, off the device's level.
-    if (!volumeRead) this._brightness = storedBrightness();
-    else
-      try {
-        this._brightness = await platform().brightness.current();
-      } catch {
-        this._brightness = storedBrightness();
-      }
+    const read = volumeRead
+      ? await platform()
+          .brightness.current()
+          .catch(() => null)
+      : null;
+    this._brightness = read ?? storedBrightness();
     if (this._brightness < 0.1) {
       this._brightness = 0.5;
       apply = true;
